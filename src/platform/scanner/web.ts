@@ -1,0 +1,170 @@
+import type { ScannerService, ScanOptions, ScanResult } from "./types";
+
+export const SCANNER_UNAVAILABLE = "Pemindai barcode tidak tersedia di perangkat ini";
+export const CAMERA_UNAVAILABLE = "Kamera tidak tersedia di perangkat ini";
+export const CAMERA_DENIED = "Akses kamera ditolak. Izinkan kamera untuk memindai barcode.";
+export const CANCEL_LABEL = "Batal";
+const SCAN_INTERVAL_MS = 150;
+const MAX_DETECT_ERRORS = 5;
+
+interface DetectedBarcode {
+  rawValue: string;
+}
+interface BarcodeDetectorLike {
+  detect(source: CanvasImageSource): Promise<DetectedBarcode[]>;
+}
+interface BarcodeDetectorClass {
+  new (options?: { formats?: string[] }): BarcodeDetectorLike;
+  getSupportedFormats?(): Promise<string[]>;
+}
+
+function detectorClass(): BarcodeDetectorClass | undefined {
+  return (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
+}
+
+async function makeDetector(): Promise<BarcodeDetectorLike> {
+  const Detector = detectorClass();
+  if (!Detector) throw new Error(SCANNER_UNAVAILABLE);
+  let formats: string[] | undefined;
+  try {
+    formats = await Detector.getSupportedFormats?.();
+  } catch {
+    formats = undefined;
+  }
+  // Some builds expose the class but support no format at all.
+  if (formats && formats.length === 0) throw new Error(SCANNER_UNAVAILABLE);
+  try {
+    return formats ? new Detector({ formats }) : new Detector();
+  } catch (e) {
+    throw new Error(SCANNER_UNAVAILABLE, { cause: e });
+  }
+}
+
+async function openCamera(): Promise<MediaStream> {
+  const media = globalThis.navigator?.mediaDevices;
+  if (!media?.getUserMedia) throw new Error(CAMERA_UNAVAILABLE);
+  try {
+    return await media.getUserMedia({ video: { facingMode: "environment" }, audio: false });
+  } catch (e) {
+    const name = e instanceof Error ? e.name : "";
+    const denied = name === "NotAllowedError" || name === "SecurityError";
+    throw new Error(denied ? CAMERA_DENIED : CAMERA_UNAVAILABLE, { cause: e });
+  }
+}
+
+function buildOverlay(doc: Document, options: ScanOptions) {
+  const overlay = doc.createElement("div");
+  overlay.className = "platform-scanner";
+  overlay.setAttribute("role", "dialog");
+  overlay.style.cssText =
+    "position:fixed;inset:0;z-index:20000;background:#000;display:flex;flex-direction:column;" +
+    "align-items:center;justify-content:center;color:#fff;font-family:inherit";
+  if (options.title) {
+    const h = doc.createElement("div");
+    h.className = "platform-scanner-title";
+    h.style.cssText = "position:absolute;top:16px;left:0;right:0;text-align:center;font-size:18px";
+    h.textContent = options.title;
+    overlay.appendChild(h);
+  }
+  if (options.prompt) {
+    const p = doc.createElement("div");
+    p.className = "platform-scanner-prompt";
+    p.style.cssText = "position:absolute;top:44px;left:0;right:0;text-align:center;font-size:14px";
+    p.textContent = options.prompt;
+    overlay.appendChild(p);
+  }
+  const video = doc.createElement("video");
+  video.setAttribute("playsinline", "");
+  video.muted = true;
+  video.autoplay = true;
+  video.style.cssText = "max-width:100%;max-height:100%;object-fit:contain";
+  overlay.appendChild(video);
+  const cancel = doc.createElement("button");
+  cancel.type = "button";
+  cancel.name = "btnscancancel";
+  cancel.textContent = CANCEL_LABEL;
+  cancel.style.cssText =
+    "position:absolute;bottom:24px;left:50%;transform:translateX(-50%);padding:10px 28px;" +
+    "font-size:16px;border-radius:6px;border:0;background:#fff;color:#000";
+  overlay.appendChild(cancel);
+  return { overlay, video, cancel };
+}
+
+/**
+ * Camera barcode scanning with the browser's own BarcodeDetector. Browsers without it get a clear
+ * refusal before the camera is switched on.
+ */
+export function webScanner(doc: Document = document): ScannerService {
+  let running: Promise<ScanResult> | null = null;
+
+  async function run(options: ScanOptions): Promise<ScanResult> {
+    const detector = await makeDetector();
+    const stream = await openCamera();
+    const { overlay, video, cancel } = buildOverlay(doc, options);
+    doc.body.appendChild(overlay);
+
+    return new Promise<ScanResult>((resolve, reject) => {
+      let finished = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stop = () => {
+        finished = true;
+        clearTimeout(timer);
+        for (const track of stream.getTracks()) track.stop();
+        overlay.remove();
+        try {
+          video.srcObject = null;
+        } catch {
+          // The stream is stopped already; nothing else holds the camera.
+        }
+      };
+      const done = (result: ScanResult) => {
+        if (finished) return;
+        stop();
+        resolve(result);
+      };
+      const fail = (e: unknown) => {
+        if (finished) return;
+        stop();
+        reject(e);
+      };
+      let errors = 0;
+      const tick = async () => {
+        if (finished) return;
+        // Frames only exist once the video has data.
+        if (video.readyState >= 2) {
+          try {
+            const codes = await detector.detect(video);
+            errors = 0;
+            const hit = codes.find((c) => c.rawValue);
+            if (hit) return done({ text: hit.rawValue, cancelled: false });
+          } catch (e) {
+            // A single bad frame is skipped; a detector that keeps failing will not recover.
+            if (++errors >= MAX_DETECT_ERRORS) return fail(new Error(SCANNER_UNAVAILABLE, { cause: e }));
+          }
+        }
+        if (!finished) timer = setTimeout(tick, SCAN_INTERVAL_MS);
+      };
+
+      cancel.addEventListener("click", () => done({ text: "", cancelled: true }));
+      try {
+        video.srcObject = stream;
+        // Autoplay refusals are harmless here; frames still arrive with autoplay and muted.
+        video.play?.()?.catch?.(() => {});
+      } catch (e) {
+        // Never leave the camera on behind a failed start.
+        return fail(new Error(CAMERA_UNAVAILABLE, { cause: e }));
+      }
+      timer = setTimeout(tick, 0);
+    });
+  }
+
+  return {
+    scan(options = {}) {
+      // A second tap while the camera is open gets the same scan.
+      running ??= run(options).finally(() => {
+        running = null;
+      });
+      return running;
+    },
+  };
+}
