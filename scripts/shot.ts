@@ -1,0 +1,21 @@
+// Screenshots of app pages in headless Chromium: tsx scripts/shot.ts URL OUT.png [clicks...]
+import { chromium } from "playwright-core";
+
+const [url, out, ...clicks] = process.argv.slice(2);
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+});
+const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
+await page.goto(url);
+await page.waitForTimeout(1200);
+for (const c of clicks) {
+  if (c.startsWith("wait:")) await page.waitForTimeout(Number(c.slice(5)));
+  else if (c.startsWith("fill:")) {
+    const [, sel, val] = c.split(":");
+    await page.locator(`.page:not([hidden]) [name="${sel}"]`).fill(val);
+  } else await page.locator(`.page:not([hidden]) [name="${c}"], .panel-in [name="${c}"]`).first().click();
+  await page.waitForTimeout(400);
+}
+await page.screenshot({ path: out });
+await browser.close();

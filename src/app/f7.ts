@@ -1,0 +1,72 @@
+import Framework7 from "framework7";
+import Accordion from "framework7/components/accordion";
+import Checkbox from "framework7/components/checkbox";
+import Dialog from "framework7/components/dialog";
+import Input from "framework7/components/input";
+import Panel from "framework7/components/panel";
+import Popup from "framework7/components/popup";
+import Preloader from "framework7/components/preloader";
+import PullToRefresh from "framework7/components/pull-to-refresh";
+import Radio from "framework7/components/radio";
+import Tabs from "framework7/components/tabs";
+import Toast from "framework7/components/toast";
+import Toggle from "framework7/components/toggle";
+import "framework7/css";
+import "framework7/components/accordion/css";
+import "framework7/components/card/css";
+import "framework7/components/checkbox/css";
+import "framework7/components/dialog/css";
+import "framework7/components/form/css";
+import "framework7/components/chip/css";
+import "framework7/components/swipeout/css";
+import "framework7/components/grid/css";
+import "framework7/components/input/css";
+import "framework7/components/panel/css";
+import "framework7/components/popup/css";
+import "framework7/components/preloader/css";
+import "framework7/components/pull-to-refresh/css";
+import "framework7/components/radio/css";
+import "framework7/components/tabs/css";
+import "framework7/components/toast/css";
+import "framework7/components/toggle/css";
+
+Framework7.use([
+  Accordion,
+  Checkbox,
+  Dialog,
+  Input,
+  Panel,
+  Popup,
+  Preloader,
+  PullToRefresh,
+  Radio,
+  Tabs,
+  Toast,
+  Toggle,
+]);
+
+let app: Framework7 | undefined;
+
+/** The one Framework7 instance: no transitions, no hover delay (set before it starts). */
+export function createF7(root: HTMLElement): Framework7 {
+  app = new Framework7({
+    el: root,
+    theme: "md",
+    name: "Zeto4 Mobile",
+    touch: { activeStateElements: "a, button, .item-link, .list-button" },
+    dialog: { title: "Zeto4 Mobile", buttonOk: "OK", buttonCancel: "Batal" },
+    panel: { swipe: false },
+    popup: { animate: false },
+    toast: {},
+  } as any);
+  return app;
+}
+
+export function f7(): Framework7 {
+  if (!app) throw new Error("page framework not started");
+  return app;
+}
+
+export function hasF7(): boolean {
+  return app !== undefined;
+}

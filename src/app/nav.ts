@@ -1,0 +1,129 @@
+// Page registry and page history. Every screen is a page created once, on first show, and kept; a show
+// handler learns which page was left so it can decide what to keep.
+
+export interface PageContext {
+  /** Page id that was left to come here (undefined on the first page). */
+  from: string | undefined;
+  /** Mode the page was opened with ("lookup", ...), or undefined. */
+  mode: string | undefined;
+  /** True when this show is a step back in the history. */
+  back: boolean;
+}
+
+export interface PageDef {
+  id: string;
+  /** Builds the page element once; it must carry class "page" and data-name = id. */
+  create(): HTMLElement;
+  /** Wires the controls, once, right after creation. */
+  init?(el: HTMLElement): void;
+  /** Runs at every showing, before the page becomes visible. */
+  show?(el: HTMLElement, ctx: PageContext): void;
+  /** Runs when the page is left. */
+  hide?(el: HTMLElement, to: string): void;
+}
+
+const defs = new Map<string, PageDef>();
+const created = new Map<string, HTMLElement>();
+const modes = new Map<string, string | undefined>();
+const history: string[] = [];
+let container: HTMLElement | undefined;
+const listeners: ((id: string, ctx: PageContext) => void)[] = [];
+
+export function setPageContainer(el: HTMLElement): void {
+  container = el;
+}
+
+export function registerPage(def: PageDef): void {
+  defs.set(def.id, def);
+}
+
+export function hasPage(id: string): boolean {
+  return defs.has(id);
+}
+
+/** The page element, creating it when it does not exist yet. */
+export function pageEl(id: string): HTMLElement {
+  let el = created.get(id);
+  if (el) return el;
+  const def = defs.get(id);
+  if (!def) throw new Error(`unknown page ${id}`);
+  el = def.create();
+  el.classList.add("page");
+  el.dataset.name = id;
+  el.hidden = true;
+  (container ?? document.body).appendChild(el);
+  created.set(id, el);
+  def.init?.(el);
+  return el;
+}
+
+export function currentPage(): string | undefined {
+  return history[history.length - 1];
+}
+
+/** The page before the current one in the history. */
+export function previousPage(): string | undefined {
+  return history[history.length - 2];
+}
+
+export function pageMode(id: string): string | undefined {
+  return modes.get(id);
+}
+
+export function setPageMode(id: string, mode: string | undefined): void {
+  modes.set(id, mode);
+}
+
+export function onPageShown(fn: (id: string, ctx: PageContext) => void): void {
+  listeners.push(fn);
+}
+
+function display(id: string, ctx: PageContext): void {
+  const from = ctx.from;
+  const el = pageEl(id);
+  if (from && from !== id) {
+    const old = created.get(from);
+    if (old) {
+      defs.get(from)?.hide?.(old, id);
+      old.hidden = true;
+      old.classList.remove("page-current");
+    }
+  }
+  defs.get(id)?.show?.(el, ctx);
+  el.hidden = false;
+  el.classList.add("page-current");
+  for (const fn of listeners) fn(id, ctx);
+}
+
+/**
+ * Shows a page. A page already in the history is returned to (the pages above it are dropped), so
+ * the history never holds a page twice.
+ */
+export function showPage(id: string, opts: { mode?: string; replace?: boolean } = {}): void {
+  const from = currentPage();
+  modes.set(id, opts.mode);
+  const at = history.indexOf(id);
+  if (at >= 0) history.length = at + 1;
+  else {
+    if (opts.replace && history.length) history.pop();
+    history.push(id);
+  }
+  display(id, { from, mode: opts.mode, back: false });
+}
+
+/** One step back in the page history; false when there is nowhere to go. */
+export function goBack(): boolean {
+  if (history.length < 2) return false;
+  const from = history.pop();
+  const id = history[history.length - 1];
+  display(id, { from, mode: modes.get(id), back: true });
+  return true;
+}
+
+/** Test hook: forget every page. */
+export function resetNav(): void {
+  for (const el of created.values()) el.remove();
+  created.clear();
+  modes.clear();
+  history.length = 0;
+}

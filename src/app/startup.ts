@@ -1,0 +1,86 @@
+import { html } from "lit-html";
+import { platform } from "../platform";
+import { routeFromDefault } from "../profiles/session";
+import { InitStorage, LoadStorage, openProfileStore } from "../profiles/store";
+import { showAlert } from "./alert";
+import { installBackToTop } from "./backtotop";
+import { currentPage, goBack, registerPage } from "./nav";
+import { makePage } from "./page";
+import { state } from "./state";
+import { applyTheme, DEFAULT_THEME, setStatusBar } from "./theme";
+
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((r) => (open = r));
+  return { promise, open };
+}
+
+/** Readiness gates: device ready, profile store loaded. */
+export const dd = gate();
+export const jqd = gate();
+
+/** Hooks run once the device is ready and the profile is loaded (offline store, push, ...). */
+const readyHooks: (() => void | Promise<void>)[] = [];
+export function onDeviceReady(fn: () => void | Promise<void>): void {
+  readyHooks.push(fn);
+}
+
+/** Pages where the hardware back key closes the app. */
+const EXIT_PAGES = new Set(["page2", "mainmenu", "connect"]);
+
+export function onBackKey(): void {
+  const id = currentPage();
+  if (id && EXIT_PAGES.has(id)) platform.backbutton.exitApp();
+  else goBack();
+}
+
+/** Old Android engines (WebKit 534 or lower from a "Google" vendor) get the simplified grid. */
+export function useFallbackGrid(ua: string, vendor: string): boolean {
+  const m = /AppleWebKit\/(\d+)/.exec(ua);
+  return !!m && Number(m[1]) <= 534 && vendor.startsWith("Google");
+}
+
+registerPage({
+  id: "default",
+  create: () => makePage(html`<div class="page-content default-page"><div class="preloader"></div></div>`),
+});
+
+async function loadProfiles(): Promise<void> {
+  try {
+    await openProfileStore();
+    await InitStorage();
+  } catch {
+    await showAlert("Data profile di perangkat ini tidak dapat dibaca.", undefined, "Error");
+  }
+  LoadStorage();
+  if (state.Storage && !state.Storage.theme) state.Storage.theme = DEFAULT_THEME;
+  applyTheme(state.Storage?.theme ?? DEFAULT_THEME);
+  jqd.open();
+}
+
+/** Launch sequence after the page framework exists. */
+export function startApp(root: HTMLElement): void {
+  void loadProfiles();
+  document.documentElement.classList.toggle(
+    "grid-fallback",
+    useFallbackGrid(navigator.userAgent, navigator.vendor ?? ""),
+  );
+  installBackToTop(root);
+
+  Promise.all([platform.device.ready(), jqd.promise]).then(async () => {
+    dd.open();
+    void setStatusBar();
+    platform.backbutton.onBack(onBackKey);
+    setTimeout(() => platform.splash.hide(), 2000);
+    platform.analytics.identify(state.Storage?.server ?? "");
+    for (const fn of readyHooks) {
+      try {
+        await fn();
+      } catch {
+        // a failing optional service must not keep the app from starting
+      }
+    }
+  });
+
+  void Promise.all([dd.promise, jqd.promise]).then(routeFromDefault);
+}

@@ -1,0 +1,194 @@
+import { showAlert } from "../app/alert";
+import { showBusy } from "../app/busy";
+import { showPage } from "../app/nav";
+import { VERSION } from "../app/settings";
+import { state } from "../app/state";
+import { type RequestFailure, refreshSSID as readSSID, zetoCreateParam, zetoRequest } from "../net";
+import { platform } from "../platform";
+import { LoadStorage, SaveStorage } from "./store";
+
+export const SESSION_DAYS = 14;
+const DAY_MS = 86_400_000;
+const SSID_POLL_MS = 30_000;
+
+const resetHooks: (() => void)[] = [];
+
+/** Screens that cache session lists (sales-order entry) register here to reload them after a session ends. */
+export function onSessionReset(fn: () => void): void {
+  resetHooks.push(fn);
+}
+
+/** Days since log-in, rounded up to whole days, more than the session length. */
+export function sessionExpired(logonDate: string, now: Date = new Date()): boolean {
+  const t = Date.parse(logonDate);
+  if (Number.isNaN(t)) return false;
+  return Math.ceil((now.getTime() - t) / DAY_MS) > SESSION_DAYS;
+}
+
+function clearSession(): void {
+  const s = state.Storage;
+  if (!s) return;
+  delete s.registered;
+  delete s.logo;
+  delete s.gudang;
+  delete s.akses;
+  for (const fn of resetHooks) fn();
+}
+
+/**
+ * Checked when the dashboard shows: ends an expired session and goes to `connect`.
+ * Returns true when the session went on.
+ */
+export async function checkSessionExpiry(now: Date = new Date()): Promise<boolean> {
+  const s = state.Storage;
+  if (!s) return false;
+  if (!s.logonDate) {
+    s.logonDate = now.toISOString();
+    await SaveStorage();
+    return true;
+  }
+  if (!sessionExpired(s.logonDate, now)) return true;
+  clearSession();
+  await SaveStorage();
+  showPage("connect");
+  return false;
+}
+
+/** Side-panel "Logout": offline mode keeps the session so offline work stays possible. */
+export async function logout(): Promise<void> {
+  if (!state.Storage?.lokal) clearSession();
+  await SaveStorage();
+  showPage("connect");
+}
+
+/** Message for a failed `connect`, by HTTP status. */
+export function connectFailureMessage(f: RequestFailure): {
+  message: string;
+  title?: string;
+  button?: string;
+} {
+  const body = f.json as { error?: unknown } | null | undefined;
+  const bodyError = body && typeof body === "object" && body.error != null ? String(body.error) : undefined;
+  switch (f.status) {
+    case 0:
+      return {
+        message:
+          "Tidak dapat terhubung dengan server. \nPeriksa kembali nama host anda dan pastikan Zeto Server sudah berjalan.",
+      };
+    case 404:
+      return { message: "Requested URL not found." };
+    case 500:
+      return { message: "Kesalahan pada Server." };
+  }
+  if (f.status === 503 && bodyError !== undefined) return { message: bodyError };
+  const detail = bodyError ?? clip(f.responseText || f.statusText || "");
+  return { message: "Error : \n" + detail, title: "Error", button: "Tutup" };
+}
+
+function clip(text: string): string {
+  return text.length > 500 ? text.slice(0, 500) + "…" : text;
+}
+
+function asJsonText(v: unknown): string {
+  return JSON.stringify(v ?? []);
+}
+
+/** "Connect": offline entry without a request, else the `connect` log-in. */
+export function connect(): Promise<void> {
+  LoadStorage();
+  const s = state.Storage;
+  if (!s) return Promise.resolve();
+  if (s.lokal) {
+    s.ref = "login";
+    s.logonDate = new Date().toISOString();
+    return SaveStorage().then(() => showPage("mainmenu"));
+  }
+  delete s.gudang;
+  delete s.logo;
+  showBusy();
+  const dev = platform.device.info();
+  const params = zetoCreateParam({
+    mode: "connect",
+    regid: platform.keyvalue.get("regID") ?? "",
+    uuid: dev.uuid,
+    model: platform.device.isDevice() ? `${dev.platform};${dev.version};${dev.model}` : "",
+    serial: dev.serial,
+    version: dev.version,
+    platform: dev.platform,
+  });
+  return new Promise<void>((resolve) => {
+    const req = zetoRequest(
+      params,
+      async (r: any) => {
+        if (!r || String(r.success) !== "true") {
+          await showAlert("Login gagal.", undefined, "Error");
+          resolve();
+          return;
+        }
+        const cur = state.Storage!;
+        cur.registered = "1";
+        cur.gudang = asJsonText(r.gudang);
+        cur.akses = asJsonText(r.akses);
+        cur.sales = asJsonText(r.sales);
+        cur.jenis = asJsonText(r.jenis);
+        cur.bank = asJsonText(r.bank);
+        cur.isSales = r.isSales === true || r.isSales === "true" || r.isSales === 1 || r.isSales === "1";
+        cur.isAdmin = r.isAdmin === true || r.isAdmin === "true" || r.isAdmin === 1 || r.isAdmin === "1";
+        cur.namauser = r.nama == null ? "" : String(r.nama);
+        cur.loginshift = r.loginshift == null ? false : r.loginshift === true || r.loginshift === "true";
+        cur.ref = "login";
+        cur.logonDate = new Date().toISOString();
+        platform.analytics.identify(cur.server ?? "", {
+          db: cur.db ?? "",
+          usr: cur.usr ?? "",
+          version: VERSION.version,
+        });
+        await SaveStorage();
+        showPage("mainmenu");
+        resolve();
+      },
+      async (f) => {
+        const m = connectFailureMessage(f);
+        await showAlert(m.message, undefined, m.title, m.button);
+        resolve();
+      },
+    );
+    // A refusal is shown by the request layer and calls no handler: settle when the request does.
+    req.done.then(
+      () => resolve(),
+      () => resolve(),
+    );
+  });
+}
+
+/** Reads the Wi-Fi name into `state.SSID` (empty when it cannot be read) and returns it. */
+export async function refreshSSID(): Promise<string> {
+  await readSSID();
+  return state.SSID;
+}
+
+/** Stops the Wi-Fi name timer and, with the local-network option on, reads now and every 30 s. */
+export function restartSSIDPolling(): void {
+  if (state.ssidInterval !== undefined) clearInterval(state.ssidInterval);
+  state.ssidInterval = undefined;
+  if (state.Storage?.indihome) {
+    void refreshSSID();
+    state.ssidInterval = setInterval(() => void refreshSSID(), SSID_POLL_MS);
+  }
+}
+
+/** First page: log-in form without a server, the dashboard inside a session, else `connect`. */
+export function routeFromDefault(): void {
+  restartSSIDPolling();
+  const s = state.Storage;
+  if (!s?.server) {
+    showPage("login", { replace: true });
+    return;
+  }
+  if (s.registered === "1") {
+    s.ref = "login";
+    showPage("mainmenu", { replace: true });
+    return;
+  }
+  showPage("connect", { replace: true });
+}

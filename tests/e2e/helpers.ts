@@ -1,0 +1,86 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { expect, type Page } from "@playwright/test";
+
+export const shopPort = () => Number(process.env.E2E_SHOP_PORT);
+export const demoHost = () => `localhost:${shopPort()}`;
+export const demoPassword = () => process.env.E2E_PASSWORD ?? "";
+
+/** The currently shown page element with the given id. */
+export function appPage(page: Page, id: string) {
+  return page.locator(`.page[data-name="${id}"]:not([hidden])`);
+}
+
+export async function openApp(page: Page, expectPage = "connect"): Promise<void> {
+  await page.goto("/");
+  await expect(appPage(page, expectPage)).toBeVisible();
+}
+
+/** The text of the open dialog, then presses its button. */
+export async function dialogText(page: Page): Promise<{ title: string; text: string }> {
+  const d = page.locator(".dialog.modal-in");
+  await expect(d).toBeVisible();
+  const title = (await d.locator(".dialog-title").textContent()) ?? "";
+  const text = (await d.locator(".dialog-text").innerText()) ?? "";
+  return { title, text };
+}
+
+export async function closeDialog(page: Page): Promise<void> {
+  const d = page.locator(".dialog.modal-in");
+  await d.locator(".dialog-button").last().click();
+  await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
+}
+
+/** Saves the login form with the given connection values, landing on `connect`. */
+export async function saveLogin(
+  page: Page,
+  values: Partial<Record<"server" | "db" | "usr" | "pwd", string>>,
+) {
+  await appPage(page, "connect").locator('[name="btnmanage"]').click();
+  const login = appPage(page, "login");
+  await expect(login).toBeVisible();
+  for (const [k, v] of Object.entries(values)) await login.locator(`[name="${k}"]`).fill(v ?? "");
+  await login.locator('[name="btnsimpan"]').click();
+  await expect(appPage(page, "connect")).toBeVisible();
+}
+
+export interface FakeServer {
+  host: string;
+  requests: string[];
+  reply(fn: (req: IncomingMessage, res: ServerResponse) => void): void;
+  close(): Promise<void>;
+}
+
+/** A scriptable server on loopback for answers the demo server never gives. */
+export async function fakeServer(): Promise<FakeServer> {
+  let handler: (req: IncomingMessage, res: ServerResponse) => void = (_q, r) => r.end("0");
+  const requests: string[] = [];
+  const srv: Server = createServer((req, res) => {
+    requests.push(req.url ?? "");
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    if (req.method === "OPTIONS") {
+      res.setHeader("Access-Control-Allow-Headers", "*");
+      res.end();
+      return;
+    }
+    handler(req, res);
+  });
+  await new Promise<void>((r) => srv.listen(0, "127.0.0.1", () => r()));
+  const port = (srv.address() as { port: number }).port;
+  return {
+    host: `localhost:${port}`,
+    requests,
+    reply(fn) {
+      handler = fn;
+    },
+    close: () => new Promise<void>((r) => srv.close(() => r())),
+  };
+}
+
+/** A loopback port with nothing listening. */
+export async function closedPort(): Promise<number> {
+  const srv = createServer();
+  await new Promise<void>((r) => srv.listen(0, "127.0.0.1", () => r()));
+  const port = (srv.address() as { port: number }).port;
+  await new Promise<void>((r) => srv.close(() => r()));
+  return port;
+}
