@@ -1,0 +1,24 @@
+export { encodeParams, formEncode } from "./encode";
+export { getRequestURL, isPin, refreshSSID, zetoCreateParam } from "./endpoint";
+export {
+  autocompleteRequest,
+  CONNECTION_FAILED,
+  failureMessage,
+  type PendingRequest,
+  type PostResult,
+  postDocument,
+  type RequestFailure,
+  refusalOf,
+  requestAddress,
+  resourceURL,
+  showRequestFailure,
+  zetoRequest,
+} from "./request";
+export {
+  fetchTransport,
+  setTransport,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+} from "./transport";
+export { uploadPhoto } from "./upload";

@@ -1,0 +1,47 @@
+/** One HTTP exchange as the request layer sees it. */
+export interface TransportRequest {
+  url: string;
+  method: "GET" | "POST";
+  /** A form-encoded text (sent as application/x-www-form-urlencoded) or multipart form data. */
+  body?: string | FormData;
+  signal?: AbortSignal;
+}
+
+export interface TransportResponse {
+  status: number;
+  statusText: string;
+  text: string;
+}
+
+/** Resolves with any HTTP answer; rejects when no answer came (network down, refused, aborted). */
+export type Transport = (req: TransportRequest) => Promise<TransportResponse>;
+
+export const fetchTransport: Transport = async (req) => {
+  const init: RequestInit = {
+    method: req.method,
+    signal: req.signal,
+    // Lists must always be fresh; the server's answers are never reused.
+    cache: "no-store",
+    credentials: "omit",
+  };
+  if (typeof req.body === "string") {
+    init.body = req.body;
+    init.headers = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
+  } else if (req.body) {
+    init.body = req.body;
+  }
+  const res = await fetch(req.url, init);
+  const text = await res.text();
+  return { status: res.status, statusText: res.statusText, text };
+};
+
+let current: Transport = fetchTransport;
+
+/** Swaps the transport (tests); no argument restores fetch. */
+export function setTransport(next?: Transport): void {
+  current = next ?? fetchTransport;
+}
+
+export function transport(): Transport {
+  return current;
+}
