@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 
 const [, , file, rcText] = process.argv;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: strips terminal colour codes
 const log = readFileSync(file, "utf8").replace(/\x1b\[[0-9;]*m/g, "");
 let passed = 0;
 let failed = 0;
