@@ -1,18 +1,22 @@
 import Framework7 from "framework7";
 import Accordion from "framework7/components/accordion";
+import Calendar from "framework7/components/calendar";
 import Checkbox from "framework7/components/checkbox";
 import Dialog from "framework7/components/dialog";
 import Input from "framework7/components/input";
 import Panel from "framework7/components/panel";
+import Popover from "framework7/components/popover";
 import Popup from "framework7/components/popup";
 import Preloader from "framework7/components/preloader";
 import PullToRefresh from "framework7/components/pull-to-refresh";
 import Radio from "framework7/components/radio";
+import Sheet from "framework7/components/sheet";
 import Tabs from "framework7/components/tabs";
 import Toast from "framework7/components/toast";
 import Toggle from "framework7/components/toggle";
 import "framework7/css";
 import "framework7/components/accordion/css";
+import "framework7/components/calendar/css";
 import "framework7/components/card/css";
 import "framework7/components/checkbox/css";
 import "framework7/components/dialog/css";
@@ -22,24 +26,29 @@ import "framework7/components/swipeout/css";
 import "framework7/components/grid/css";
 import "framework7/components/input/css";
 import "framework7/components/panel/css";
+import "framework7/components/popover/css";
 import "framework7/components/popup/css";
 import "framework7/components/preloader/css";
 import "framework7/components/pull-to-refresh/css";
 import "framework7/components/radio/css";
+import "framework7/components/sheet/css";
 import "framework7/components/tabs/css";
 import "framework7/components/toast/css";
 import "framework7/components/toggle/css";
 
 Framework7.use([
   Accordion,
+  Calendar,
   Checkbox,
   Dialog,
   Input,
   Panel,
+  Popover,
   Popup,
   Preloader,
   PullToRefresh,
   Radio,
+  Sheet,
   Tabs,
   Toast,
   Toggle,
