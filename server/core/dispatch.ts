@@ -1,0 +1,157 @@
+import type Database from "better-sqlite3";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { DatabasePool } from "../db/pool.js";
+import { isValidDbName } from "../db/pool.js";
+import { RIGHTS } from "./access.js";
+import { type AuthCache, dummyHash, verifyPassword } from "./auth.js";
+import { InputError, parseShape, type Shape } from "./params.js";
+import { Binary, type Ctx, type ModeDef, type Registry, type SessionUser } from "./registry.js";
+import { stmt } from "./sql.js";
+
+export const MSG = {
+  missing: (name: string) => `Parameter ${name} harus diisi`,
+  badParam: (name: string) => `Parameter ${name} tidak valid`,
+  unknownMode: "Mode tidak dikenal",
+  badDb: "Nama database tidak valid",
+  unknownDb: "Database tidak ditemukan",
+  badLogin: "User ID atau password salah",
+  noRight: "Anda tidak memiliki hak akses untuk fitur ini",
+};
+
+const RIGHT_SET = new Set(RIGHTS);
+
+interface Deps {
+  pool: DatabasePool;
+  registry: Registry;
+  auth: AuthCache;
+  now: () => Date;
+}
+
+interface UserRow {
+  userid: string;
+  nama: string;
+  pwhash: string;
+  is_admin: number;
+  is_sales: number;
+  kodesales: string | null;
+  login_shift: number;
+}
+
+/** The value of a single-valued address parameter, or undefined when absent or repeated. */
+function single(v: unknown): string | undefined {
+  return typeof v === "string" ? v : undefined;
+}
+
+async function authenticate(
+  deps: Deps,
+  db: Database.Database,
+  dbName: string,
+  usr: string,
+  pwd: string,
+): Promise<SessionUser | null> {
+  const row = stmt(
+    db,
+    `SELECT userid, nama, pwhash, is_admin, is_sales, kodesales, login_shift FROM users
+     WHERE userid = ? AND aktif = 1`,
+  ).get(usr) as UserRow | undefined;
+  if (!row) {
+    await verifyPassword(pwd, dummyHash());
+    return null;
+  }
+  const scope = `${dbName}\0${row.userid}`;
+  if (!deps.auth.has(scope, pwd, row.pwhash)) {
+    if (!(await verifyPassword(pwd, row.pwhash))) return null;
+    deps.auth.add(scope, pwd, row.pwhash);
+  }
+  const akses = (
+    stmt(db, "SELECT akses FROM user_akses WHERE userid = ? ORDER BY akses").all(row.userid) as {
+      akses: string;
+    }[]
+  ).map((r) => r.akses);
+  const restricted = stmt(
+    db,
+    `SELECT k.kodekantor, k.namakantor FROM user_kantor u JOIN kantor k ON k.kodekantor = u.kodekantor
+     WHERE u.userid = ? AND k.aktif = 1 ORDER BY k.urut, k.kodekantor`,
+  ).all(row.userid) as SessionUser["kantor"];
+  const kantor =
+    row.is_admin || restricted.length === 0
+      ? (stmt(
+          db,
+          "SELECT kodekantor, namakantor FROM kantor WHERE aktif = 1 ORDER BY urut, kodekantor",
+        ).all() as SessionUser["kantor"])
+      : restricted;
+  return {
+    userid: row.userid,
+    nama: row.nama,
+    isAdmin: row.is_admin === 1,
+    isSales: row.is_sales === 1,
+    kodesales: row.kodesales,
+    loginShift: row.login_shift === 1,
+    akses,
+    kantor,
+  };
+}
+
+function makeCtx(db: Database.Database, dbName: string, user: SessionUser, now: Date): Ctx {
+  const held = new Set(user.akses);
+  const kantor = new Set(user.kantor.map((k) => k.kodekantor.toUpperCase()));
+  return {
+    db,
+    dbName,
+    user,
+    now,
+    has: (key) => held.has(key) || (user.isAdmin && RIGHT_SET.has(key)),
+    canUseKantor: (kode) => kantor.has(kode.toUpperCase()),
+  };
+}
+
+function parseParams(shape: Shape, query: Record<string, unknown>, body: Record<string, unknown>) {
+  const src: Record<string, unknown> = {};
+  for (const [key, def] of Object.entries(shape)) {
+    if (def.body) src[key] = Object.hasOwn(body, key) ? body[key] : undefined;
+    else src[key] = Object.hasOwn(query, key) ? query[key] : Object.hasOwn(body, key) ? body[key] : undefined;
+  }
+  return parseShape(shape, src);
+}
+
+/** The request handler of the protocol's one endpoint. */
+export function makeDispatcher(deps: Deps) {
+  return async function dispatch(req: FastifyRequest, reply: FastifyReply) {
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    const body = (req.body && typeof req.body === "object" ? req.body : {}) as Record<string, unknown>;
+    const modeName = single(query.mode);
+    const def: ModeDef | undefined = modeName ? deps.registry.get(modeName) : undefined;
+    const refuse = (error: string) => reply.send(def?.write ? { success: "false", error } : { error });
+
+    for (const key of ["mode", "db", "usr"] as const) {
+      if (query[key] === undefined || query[key] === "") return refuse(MSG.missing(key));
+      if (single(query[key]) === undefined) return refuse(MSG.badParam(key));
+    }
+    if (query.pwd === undefined) return refuse(MSG.missing("pwd"));
+    const pwd = single(query.pwd);
+    if (pwd === undefined) return refuse(MSG.badParam("pwd"));
+    if (!def) return refuse(MSG.unknownMode);
+    const dbName = query.db as string;
+    if (!isValidDbName(dbName)) return refuse(MSG.badDb);
+    const db = deps.pool.get(dbName);
+    if (!db) return refuse(MSG.unknownDb);
+    const user = await authenticate(deps, db, dbName, query.usr as string, pwd);
+    if (!user) return refuse(MSG.badLogin);
+    const ctx = makeCtx(db, dbName, user, deps.now());
+    if (def.access && !ctx.has(def.access)) return refuse(MSG.noRight);
+
+    let result: unknown;
+    try {
+      const params = parseParams(def.params, query, body);
+      result = await def.handler(ctx, params);
+    } catch (e) {
+      if (e instanceof InputError) return refuse(e.message);
+      throw e;
+    }
+    if (result instanceof Binary) {
+      return reply.type(result.type).header("Cache-Control", "private, no-cache").send(result.data);
+    }
+    if (result === undefined) throw new Error(`mode ${def.mode} answered nothing`);
+    return reply.type("application/json; charset=utf-8").send(JSON.stringify(result));
+  };
+}

@@ -1,0 +1,104 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import type Database from "better-sqlite3";
+import type { Parsed, Shape } from "./params.js";
+
+/** The logged-in user of a request. */
+export interface SessionUser {
+  userid: string;
+  nama: string;
+  isAdmin: boolean;
+  isSales: boolean;
+  kodesales: string | null;
+  loginShift: boolean;
+  /** Access keys held (rights and locks); admins also hold every right implicitly. */
+  akses: string[];
+  /** Warehouses the user may work in. */
+  kantor: { kodekantor: string; namakantor: string }[];
+}
+
+export interface Ctx {
+  db: Database.Database;
+  dbName: string;
+  user: SessionUser;
+  /** Whether the user holds an access key. */
+  has(key: string): boolean;
+  /** Whether the user may work in a warehouse. */
+  canUseKantor(kode: string): boolean;
+  now: Date;
+}
+
+/** A non-JSON answer (pictures). */
+export class Binary {
+  constructor(
+    readonly type: string,
+    readonly data: Buffer,
+  ) {}
+}
+
+export interface ModeDef<S extends Shape = Shape> {
+  mode: string;
+  /** Access key the user must hold, or null for any logged-in user. */
+  access: string | null;
+  /** Writes answer refusals as {success:"false", error}. */
+  write?: boolean;
+  params: S;
+  handler(ctx: Ctx, p: Parsed<S>): unknown;
+}
+
+/** Declares one operation; keeps the handler's parameter types tied to its `params`. */
+export function op<S extends Shape>(def: ModeDef<S>): ModeDef {
+  return def as unknown as ModeDef;
+}
+
+export interface Area {
+  name: string;
+  modes: ModeDef[];
+}
+
+export function area(name: string, modes: ModeDef[]): Area {
+  return { name, modes };
+}
+
+export class Registry {
+  private readonly modes = new Map<string, ModeDef>();
+
+  add(a: Area): void {
+    for (const m of a.modes) {
+      if (this.modes.has(m.mode)) throw new Error(`mode ${m.mode} registered twice (area ${a.name})`);
+      this.modes.set(m.mode, m);
+    }
+  }
+
+  get(mode: string): ModeDef | undefined {
+    return this.modes.get(mode);
+  }
+
+  names(): string[] {
+    return [...this.modes.keys()].sort();
+  }
+}
+
+const AREAS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "areas");
+
+let loaded: Promise<Area[]> | undefined;
+
+/** Every area module in server/areas (each default-exports an Area), in file-name order. */
+export function loadAreas(): Promise<Area[]> {
+  loaded ??= (async () => {
+    const files = fs
+      .readdirSync(AREAS_DIR)
+      .filter((f) => /\.ts$/.test(f) && !/\.(test|spec)\.ts$/.test(f) && !f.endsWith(".d.ts"))
+      .sort();
+    const out: Area[] = [];
+    for (const f of files) {
+      const mod = (await import(pathToFileURL(path.join(AREAS_DIR, f)).href)) as { default?: Area };
+      if (!mod.default || !Array.isArray(mod.default.modes))
+        throw new Error(`area file ${f} exports no area`);
+      out.push(mod.default);
+    }
+    return out;
+  })();
+  return loaded;
+}

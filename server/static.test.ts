@@ -1,0 +1,83 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildStaticServer, resolveFile } from "./static.js";
+
+let base: string;
+let root: string;
+let web: FastifyInstance;
+
+beforeAll(async () => {
+  base = fs.mkdtempSync(path.join(os.tmpdir(), "static-test-"));
+  root = path.join(base, "dist");
+  fs.mkdirSync(path.join(root, "assets"), { recursive: true });
+  fs.writeFileSync(path.join(root, "index.html"), "<!doctype html><title>app</title>");
+  fs.writeFileSync(path.join(root, "assets", "app-1a2b.js"), "console.log(1)");
+  fs.writeFileSync(path.join(root, "assets", "style.css"), "body{}");
+  fs.writeFileSync(path.join(root, "assets", "logo.svg"), "<svg/>");
+  fs.writeFileSync(path.join(base, "secret.txt"), "do not serve");
+  fs.symlinkSync(path.join(base, "secret.txt"), path.join(root, "assets", "link.txt"));
+  web = await buildStaticServer({ root });
+});
+afterAll(async () => {
+  await web.close();
+  fs.rmSync(base, { recursive: true, force: true });
+});
+
+describe("static app server", () => {
+  it.each([
+    ["/", "text/html; charset=utf-8", "<!doctype"],
+    ["/index.html", "text/html; charset=utf-8", "<!doctype"],
+    ["/assets/app-1a2b.js", "text/javascript; charset=utf-8", "console.log"],
+    ["/assets/style.css", "text/css; charset=utf-8", "body{}"],
+    ["/assets/logo.svg", "image/svg+xml", "<svg/>"],
+    ["/assets/app-1a2b.js?v=3", "text/javascript; charset=utf-8", "console.log"],
+  ])("serves %s as %s", async (url, type, start) => {
+    const res = await web.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe(type);
+    expect(res.body.startsWith(start)).toBe(true);
+  });
+
+  it("answers app routes with index.html", async () => {
+    const res = await web.inject({ url: "/so1/detail" });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain("<title>app</title>");
+  });
+
+  it.each([
+    "/../secret.txt",
+    "/assets/../../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/assets/%2e%2e%2f%2e%2e%2fsecret.txt",
+    "/..%5csecret.txt",
+    "/assets/link.txt",
+    "/assets/missing.js",
+    "/%00.js",
+    "/%E0%A4%A.js",
+  ])("never serves %s from outside the folder", async (url) => {
+    const res = await web.inject({ url });
+    expect(res.body).not.toContain("do not serve");
+    if (path.extname(url) !== "") expect([400, 404]).toContain(res.statusCode);
+  });
+});
+
+describe("resolveFile", () => {
+  it.each([
+    ["/assets/style.css", "assets/style.css"],
+    ["/", "index.html"],
+    ["/assets/./style.css", "assets/style.css"],
+    ["/../secret.txt", "assets/none"],
+    ["/..%2fsecret.txt", "assets/none"],
+    ["/assets/%2e%2e/%2e%2e/secret.txt", "assets/none"],
+    ["/assets/link.txt", "assets/none"],
+    ["/%00", "assets/none"],
+    ["/%", "assets/none"],
+  ])("%s -> %s", (url, rel) => {
+    const got = resolveFile(root, url);
+    if (rel === "assets/none") expect(got).toBeNull();
+    else expect(got).toBe(path.join(fs.realpathSync(root), rel));
+  });
+});

@@ -1,0 +1,85 @@
+import fs from "node:fs";
+import path from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+
+// A small static file server for the built app: files below `root` only, index.html for app routes.
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".txt": "text/plain; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".eot": "application/vnd.ms-fontobject",
+  ".wasm": "application/wasm",
+};
+
+export function contentType(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+}
+
+/**
+ * The file for a request path, or null. Resolves symbolic links and refuses anything that ends
+ * up outside the root.
+ */
+export function resolveFile(root: string, urlPath: string): string | null {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath.split("?")[0]);
+  } catch {
+    return null;
+  }
+  if (rel.includes("\0")) return null;
+  const realRoot = fs.realpathSync(root);
+  const target = path.resolve(realRoot, `.${path.posix.normalize(`/${rel}`)}`);
+  let real: string;
+  try {
+    real = fs.realpathSync(target);
+  } catch {
+    return null;
+  }
+  if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null;
+  const st = fs.statSync(real);
+  if (st.isDirectory()) {
+    const index = path.join(real, "index.html");
+    return fs.existsSync(index) ? index : null;
+  }
+  return st.isFile() ? real : null;
+}
+
+export async function buildStaticServer(opts: { root: string }): Promise<FastifyInstance> {
+  const root = path.resolve(opts.root);
+  if (!fs.existsSync(path.join(root, "index.html"))) throw new Error(`no index.html in ${root}`);
+  const app = Fastify({ logger: false });
+  app.route({
+    method: ["GET", "HEAD"],
+    url: "/*",
+    handler(req, reply) {
+      const urlPath = req.url.split("?")[0];
+      let file = resolveFile(root, urlPath);
+      // App routes (no file extension) get the shell; a missing asset is a 404.
+      if (!file && path.extname(urlPath) === "") file = path.join(root, "index.html");
+      if (!file) return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+      const isHtml = file.endsWith(".html");
+      reply
+        .type(contentType(file))
+        .header("X-Content-Type-Options", "nosniff")
+        .header("Cache-Control", isHtml ? "no-cache" : "public, max-age=3600");
+      return reply.send(fs.createReadStream(file));
+    },
+  });
+  return app;
+}

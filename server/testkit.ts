@@ -1,0 +1,65 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { buildServer, type ServerOptions } from "./app.js";
+
+// Helpers for the server's tests: a server over a fresh data folder, and requests in the app's form.
+
+export const TEST_PASSWORD = "uji-rahasia-1";
+/** A fixed "now" (a Thursday afternoon) so that today's figures are not empty. */
+export const TEST_NOW = new Date(2024, 5, 20, 15, 30, 0);
+
+export interface Shop {
+  app: FastifyInstance;
+  dataDir: string;
+  /** GET with the common parameters (user admin unless given) and the operation's own. */
+  get(params: Record<string, string>): Promise<LightMyRequestResponse>;
+  /** GET, answer parsed as JSON. */
+  ask(params: Record<string, string>): Promise<any>;
+  /** POST of a document as the form field `data`, answer parsed as JSON. */
+  post(params: Record<string, string>, data: unknown): Promise<any>;
+  close(): Promise<void>;
+}
+
+export function query(params: Record<string, string>): string {
+  const all = {
+    callback: "*",
+    db: "demo",
+    usr: "admin",
+    pwd: TEST_PASSWORD,
+    host: "localhost",
+    v: "2.2.0",
+    b: "240620",
+    z4: "d4avezir",
+    ...params,
+  };
+  return new URLSearchParams(Object.entries(all).filter(([, v]) => v !== undefined)).toString();
+}
+
+export async function startShop(opts: Partial<ServerOptions> = {}): Promise<Shop> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-test-"));
+  const app = await buildServer({ dataDir, demoPassword: TEST_PASSWORD, now: () => TEST_NOW, ...opts });
+  const get = (params: Record<string, string>) => app.inject({ method: "GET", url: `/?${query(params)}` });
+  return {
+    app,
+    dataDir,
+    get,
+    async ask(params) {
+      return (await get(params)).json();
+    },
+    async post(params, data) {
+      const res = await app.inject({
+        method: "POST",
+        url: `/?${query(params)}`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams({ data: JSON.stringify(data) }).toString(),
+      });
+      return res.json();
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
