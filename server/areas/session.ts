@@ -1,0 +1,53 @@
+import { RIGHTS } from "../core/access.js";
+import { ymdhis } from "../core/dates.js";
+import { text } from "../core/params.js";
+import { area, op } from "../core/registry.js";
+import { stmt } from "../core/sql.js";
+
+const device = () => text({ max: 500 });
+
+export default area("session", [
+  op({
+    mode: "connect",
+    access: null,
+    params: {
+      regid: device(),
+      uuid: device(),
+      model: device(),
+      serial: device(),
+      version: device(),
+      platform: device(),
+    },
+    handler({ db, user, now }, p) {
+      const stamp = ymdhis(now);
+      stmt(
+        db,
+        `INSERT INTO perangkat (userid, uuid, regid, model, serial, version, platform, pertama, terakhir)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (userid, uuid) DO UPDATE SET regid = excluded.regid, model = excluded.model,
+           serial = excluded.serial, version = excluded.version, platform = excluded.platform,
+           terakhir = excluded.terakhir`,
+      ).run(user.userid, p.uuid, p.regid, p.model, p.serial, p.version, p.platform, stamp, stamp);
+
+      // Admins hold every right; locks only when given to them explicitly.
+      const akses = user.isAdmin ? [...new Set([...RIGHTS, ...user.akses])] : user.akses;
+      // A salesperson gets only themselves, so their order screens preselect them.
+      const sales =
+        user.isSales && user.kodesales
+          ? stmt(db, "SELECT kode, nama FROM salesman WHERE kode = ?").all(user.kodesales)
+          : stmt(db, "SELECT kode, nama FROM salesman WHERE aktif = 1 ORDER BY kode").all();
+      return {
+        success: "true",
+        gudang: user.kantor,
+        akses,
+        sales,
+        jenis: stmt(db, "SELECT jenis FROM jenis ORDER BY jenis").all(),
+        bank: stmt(db, "SELECT kode, nama FROM bank ORDER BY kode").all(),
+        isSales: user.isSales,
+        isAdmin: user.isAdmin,
+        nama: user.nama,
+        loginshift: user.loginShift,
+      };
+    },
+  }),
+]);
