@@ -15,12 +15,16 @@ export async function openApp(page: Page, expectPage = "connect"): Promise<void>
   await expect(appPage(page, expectPage)).toBeVisible();
 }
 
-/** The text of the open dialog, then presses its button. */
+/** Message text as the dialog shows it (no space before a line break). */
+export const shown = (text: string) => text.replace(/ +\n/g, "\n");
+
+/** Title and text of the open dialog. */
 export async function dialogText(page: Page): Promise<{ title: string; text: string }> {
   const d = page.locator(".dialog.modal-in");
   await expect(d).toBeVisible();
   const title = (await d.locator(".dialog-title").textContent()) ?? "";
-  const text = (await d.locator(".dialog-text").innerText()) ?? "";
+  // innerText drops the space before a line break; compare texts without it.
+  const text = ((await d.locator(".dialog-text").innerText()) ?? "").replace(/ +\n/g, "\n");
   return { title, text };
 }
 

@@ -8,6 +8,7 @@ import {
   fakeServer,
   openApp,
   saveLogin,
+  shown,
 } from "./helpers";
 
 test.describe("connect", () => {
@@ -54,7 +55,9 @@ test.describe("connect", () => {
     const d = await dialogText(page);
     expect(d.title).toBe("Zeto4 Mobile");
     expect(d.text).toBe(
-      "Tidak dapat terhubung dengan server. \nPeriksa kembali nama host anda dan pastikan Zeto Server sudah berjalan.",
+      shown(
+        "Tidak dapat terhubung dengan server. \nPeriksa kembali nama host anda dan pastikan Zeto Server sudah berjalan.",
+      ),
     );
   });
 
@@ -97,7 +100,7 @@ test.describe("connect", () => {
         await appPage(page, "connect").locator('[name="btnconnect"]').click();
         const d = await dialogText(page);
         expect(d.title).toBe(s.title);
-        expect(d.text).toBe(s.text);
+        expect(d.text).toBe(shown(s.text));
         await closeDialog(page);
         await expect(appPage(page, "connect")).toBeVisible();
       } finally {
