@@ -89,7 +89,7 @@ export function loadAreas(): Promise<Area[]> {
   loaded ??= (async () => {
     const files = fs
       .readdirSync(AREAS_DIR)
-      .filter((f) => /\.ts$/.test(f) && !/\.(test|spec)\.ts$/.test(f) && !f.endsWith(".d.ts"))
+      .filter((f) => /\.ts$/.test(f) && !f.endsWith(".test.ts") && !f.endsWith(".d.ts"))
       .sort();
     const out: Area[] = [];
     for (const f of files) {
