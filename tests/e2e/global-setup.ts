@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -32,10 +32,12 @@ async function waitFor(url: string, ms: number): Promise<void> {
 /** Builds the app against a demo server on free ports with a fresh database, and starts both. */
 export default async function globalSetup(): Promise<() => void> {
   const root = path.resolve(import.meta.dirname, "../..");
+  mkdirSync(path.join(root, ".e2e"), { recursive: true });
   const shopPort = await freePort();
   const appPort = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), "z4-e2e-data-"));
-  const outDir = path.join(root, ".e2e", "dist");
+  // One build folder per run, so runs side by side do not overwrite each other.
+  const outDir = mkdtempSync(path.join(root, ".e2e", "dist-"));
   const password = "e2e-secret";
   const env = {
     ...process.env,
@@ -66,5 +68,6 @@ export default async function globalSetup(): Promise<() => void> {
   return () => {
     server.kill("SIGTERM");
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
