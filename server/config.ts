@@ -42,6 +42,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       customers: count(env.SEED_CUSTOMERS, SEED_DEFAULTS.customers, "SEED_CUSTOMERS"),
       suppliers: count(env.SEED_SUPPLIERS, SEED_DEFAULTS.suppliers, "SEED_SUPPLIERS"),
       days: count(env.SEED_DAYS, SEED_DEFAULTS.days, "SEED_DAYS"),
+      ...(env.SEED_PRICE_ROWS ? { priceRows: count(env.SEED_PRICE_ROWS, 0, "SEED_PRICE_ROWS") } : {}),
+      ...(env.SEED_DISCOUNT_ROWS
+        ? { discountRows: count(env.SEED_DISCOUNT_ROWS, 0, "SEED_DISCOUNT_ROWS") }
+        : {}),
     },
   };
 }

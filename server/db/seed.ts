@@ -62,6 +62,10 @@ export interface SeedOptions {
   days?: number;
   /** PRNG seed. */
   seed?: number;
+  /** Large catalogues: tops the selling-price rows up to this count (more items priced by level). */
+  priceRows?: number;
+  /** Large catalogues: tops the item discount rows up to this count (more groups per item). */
+  discountRows?: number;
 }
 
 export interface SeedSummary {
@@ -476,6 +480,8 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
       const [base, ...alts] = s.units;
       addItem(s.nama, s.jenis, null, [[base, 1], ...alts], s.cost, s.tipe ?? 1, 0);
     }
+    if (o.priceRows) topUpPrices(db, rng, o.priceRows);
+    if (o.discountRows) topUpDiscounts(db, rng, o.discountRows);
     run(
       "INSERT INTO penomoran VALUES ('SUPEL-PL', ?), ('SUPEL-SU', ?), ('ITEM', ?)",
       customers.length - 1,
@@ -495,6 +501,54 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
     documents: count("SELECT COUNT(*) AS n FROM dokumen"),
     ms: Math.round(performance.now() - t0),
   };
+}
+
+const countRows = (db: Db, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+/** Moves goods sold at one price to level prices (three levels per unit) until `target` rows exist. */
+function topUpPrices(db: Db, rng: Rng, target: number): void {
+  let n = countRows(db, "item_harga");
+  if (n >= target) return;
+  const units = db.prepare(
+    "SELECT satuan, jumlah AS konversi FROM item_satuan WHERE kodeitem = ? ORDER BY jumlah",
+  );
+  const ins = db.prepare("INSERT OR IGNORE INTO item_harga VALUES (?, 'L', ?, ?, 0, ?)");
+  const setL = db.prepare("UPDATE item SET sistemhj = 'L' WHERE kodeitem = ?");
+  const rows = db
+    .prepare("SELECT kodeitem, hargajual1 FROM item WHERE sistemhj = 'O' AND tipe = 1 ORDER BY kodeitem")
+    .all() as { kodeitem: string; hargajual1: number }[];
+  for (const it of rows) {
+    if (n >= target) break;
+    setL.run(it.kodeitem);
+    for (const u of units.all(it.kodeitem) as { satuan: string; konversi: number }[]) {
+      const p = roundPrice(it.hargajual1 * u.konversi * (u.konversi === 1 ? 1 : 0.96));
+      for (const [level, k] of [
+        [1, 1],
+        [2, 0.97],
+        [3, 0.94],
+      ])
+        n += ins.run(it.kodeitem, u.satuan, level, roundPrice(p * k * (0.995 + 0.01 * rng.next()))).changes;
+    }
+  }
+}
+
+/** Gives more customer groups item discounts until `target` rows exist. */
+function topUpDiscounts(db: Db, rng: Rng, target: number): void {
+  let n = countRows(db, "item_potongan");
+  if (n >= target) return;
+  const ins = db.prepare("INSERT OR IGNORE INTO item_potongan VALUES (?, ?, ?, ?, 0, 0)");
+  const codes = (
+    db.prepare("SELECT kodeitem FROM item WHERE tipe = 1 ORDER BY kodeitem").all() as {
+      kodeitem: string;
+    }[]
+  ).map((r) => r.kodeitem);
+  for (const grup of ["GROSIR", "RESELLER", "MEMBER", "RETAIL", "UMUM"]) {
+    for (const kode of codes) {
+      if (n >= target) return;
+      n += ins.run(kode, grup, rng.pick([1, 2, 3, 5]), rng.chance(0.3) ? rng.pick([1, 2]) : 0).changes;
+    }
+  }
 }
 
 interface HistoryInput {
