@@ -30,6 +30,7 @@ export const PROTOCOL_PATHS = ["/"];
 
 const CLIENT_ERRORS: Record<number, string> = {
   400: "Permintaan tidak valid",
+  404: "Data tidak ditemukan",
   413: "Data yang dikirim terlalu besar",
   415: "Jenis data tidak didukung",
 };
