@@ -1,0 +1,221 @@
+import { text } from "../core/params.js";
+import { area, type Ctx, op } from "../core/registry.js";
+import { listOrZero, round2, stmt } from "../core/sql.js";
+import { kantorScope, partyFilter, period, periodParams } from "./receivables.js";
+
+// Sales reports over the stored sales (invoices and till sales) of a period: documents with their
+// lines and cost, documents alone, per item, per day, per customer, per salesperson and per supplier
+// of the items sold.
+
+const SALES = "d.tipe IN ('JL','KSR')";
+
+interface Scope {
+  sql: string;
+  args: unknown[];
+}
+
+/** Sales documents d (with customer s) of the period, warehouse and customer text. */
+function salesScope(ctx: Ctx, p: { tgl: string; tgl2: string; cab: string; cust: string }): Scope {
+  const { from, to } = period(p);
+  const k = kantorScope(ctx, p.cab, "d.kodekantor");
+  const c = partyFilter(p.cust, "d.kodesupel", "COALESCE(s.nama, '')");
+  return {
+    sql: `${SALES} AND d.tanggal >= ? AND d.tanggal < ? AND ${k.sql} AND ${c.sql}`,
+    args: [from, to, ...k.args, ...c.args],
+  };
+}
+
+/** Cost of a line: only goods that keep stock carry one, as in the booking. */
+const LINE_COST = "CASE WHEN i.tipe = 1 THEN round(di.jumlahdasar * di.hpp, 2) ELSE 0 END";
+
+interface DocRow {
+  tr: string;
+  tgl: string;
+  kode: string;
+  nama: string;
+  kantor: string;
+  kodesales: string | null;
+  namasales: string | null;
+  carabyr: string;
+  ket: string;
+  subtotal: number;
+  potnom: number;
+  pajak: number;
+  biaya: number;
+  total: number;
+  tunai: number;
+  kr: number;
+  db: number;
+  kk: number;
+}
+
+function salesDocs(ctx: Ctx, w: Scope, order: string): DocRow[] {
+  return stmt(
+    ctx.db,
+    `SELECT d.notransaksi AS tr, d.tanggal AS tgl, COALESCE(d.kodesupel, '') AS kode, COALESCE(s.nama, '') AS nama,
+       d.kodekantor AS kantor, d.kodesales, sm.nama AS namasales, d.carabayar AS carabyr, d.keterangan AS ket,
+       d.subtotal, d.potnomfaktur AS potnom, d.pajak, d.biaya, d.totalakhir AS total, d.jmltunai AS tunai,
+       d.jmlkredit AS kr, d.jmldebit AS db, d.jmlkk AS kk
+     FROM dokumen d LEFT JOIN supel s ON s.kode = d.kodesupel LEFT JOIN salesman sm ON sm.kode = d.kodesales
+     WHERE ${w.sql} ORDER BY ${order}`,
+  ).all(...w.args) as DocRow[];
+}
+
+/** View a: every document with its lines and their cost. */
+function summary(ctx: Ctx, w: Scope) {
+  const docs = salesDocs(ctx, w, "d.tanggal, d.notransaksi");
+  const lines = stmt(
+    ctx.db,
+    `SELECT di.notransaksi, di.kodeitem, di.namaitem AS item, COALESCE(i.merek, '') AS merek, di.jumlah, di.satuan,
+       di.harga, di.pot, di.pot2, di.pot3, di.pot4, di.total, ${LINE_COST} AS hpp
+     FROM dokumen d JOIN dokumen_item di ON di.notransaksi = d.notransaksi LEFT JOIN item i ON i.kodeitem = di.kodeitem
+       LEFT JOIN supel s ON s.kode = d.kodesupel
+     WHERE ${w.sql} ORDER BY d.tanggal, d.notransaksi, di.urut`,
+  ).all(...w.args) as ({ notransaksi: string } & Record<string, unknown>)[];
+  const byDoc = new Map<string, Record<string, unknown>[]>();
+  for (const { notransaksi, ...l } of lines) {
+    let list = byDoc.get(notransaksi);
+    if (!list) byDoc.set(notransaksi, (list = []));
+    list.push(l);
+  }
+  return listOrZero(
+    docs.map((d) => ({
+      tr: d.tr,
+      tgl: d.tgl,
+      kode: d.kode,
+      nama: d.nama,
+      kantor: d.kantor,
+      carabyr: d.carabyr,
+      ket: d.ket,
+      subtotal: d.subtotal,
+      potnom: d.potnom,
+      pajak: d.pajak,
+      biaya: d.biaya,
+      total: d.total,
+      jual: byDoc.get(d.tr) ?? [],
+    })),
+  );
+}
+
+/** Views b and g: quantities per item, unit and price, by category; `total` is the net of line discounts. */
+function perItem(ctx: Ctx, w: Scope, supplierJoin: boolean) {
+  const rows = stmt(
+    ctx.db,
+    `SELECT COALESCE(i.jenis, '') AS jenis, di.kodeitem, COALESCE(i.namaitem, di.namaitem) AS namaitem,
+       COALESCE(i.merek, '') AS merek, SUM(di.jumlah) AS jumlah, di.satuan, di.harga, round(SUM(di.total), 2) AS total,
+       round(SUM(${LINE_COST}), 2) AS hpp${supplierJoin ? ", COALESCE(i.supplier1, '') AS kodesupp, COALESCE(sp.nama, '') AS namasupp" : ""}
+     FROM dokumen d JOIN dokumen_item di ON di.notransaksi = d.notransaksi LEFT JOIN item i ON i.kodeitem = di.kodeitem
+       LEFT JOIN supel s ON s.kode = d.kodesupel${supplierJoin ? " LEFT JOIN supel sp ON sp.kode = i.supplier1" : ""}
+     WHERE ${w.sql}
+     GROUP BY COALESCE(i.jenis, ''), di.kodeitem, di.satuan, di.harga
+     ORDER BY COALESCE(i.jenis, ''), namaitem, di.kodeitem, di.satuan, di.harga`,
+  ).all(...w.args);
+  return listOrZero(rows);
+}
+
+/** View d: per day the turnover and how it was paid. */
+function perDay(ctx: Ctx, w: Scope) {
+  const rows = stmt(
+    ctx.db,
+    `SELECT substr(d.tanggal, 1, 10) AS tgl, COUNT(*) AS jmltrans, round(SUM(d.totalakhir), 2) AS total,
+       round(SUM(d.jmltunai), 2) AS tunai, round(SUM(d.jmlkredit), 2) AS kr, round(SUM(d.jmldebit), 2) AS db,
+       round(SUM(d.jmlkk), 2) AS kk
+     FROM dokumen d LEFT JOIN supel s ON s.kode = d.kodesupel
+     WHERE ${w.sql} GROUP BY tgl ORDER BY tgl`,
+  ).all(...w.args);
+  return listOrZero(rows);
+}
+
+/** Views e and f: documents grouped under a key, each group with its total. */
+function grouped(docs: DocRow[], key: (d: DocRow) => { kode: string; nama: string }) {
+  const out: { kode: string; nama: string; total: number; detail: unknown[] }[] = [];
+  for (const d of docs) {
+    const k = key(d);
+    let g = out[out.length - 1];
+    if (!g || g.kode !== k.kode) out.push((g = { ...k, total: 0, detail: [] }));
+    g.total = round2(g.total + d.total);
+    g.detail.push({ tr: d.tr, tgl: d.tgl, bayar: d.carabyr, total: d.total });
+  }
+  return listOrZero(out);
+}
+
+/** Sales without a salesperson are listed under this name. */
+export const NO_SALESPERSON = "TANPA SALES";
+
+const salesParams = { ...periodParams, cust: text({ max: 100 }) };
+
+export default area("salesreports", [
+  op({
+    mode: "jualrekap",
+    access: "mLapJual",
+    params: salesParams,
+    handler: (ctx, p) => summary(ctx, salesScope(ctx, p)),
+  }),
+  op({
+    mode: "jualrekapdetail",
+    access: "mLapJual",
+    params: salesParams,
+    handler(ctx, p) {
+      const docs = salesDocs(ctx, salesScope(ctx, p), "d.tanggal, d.notransaksi");
+      return listOrZero(
+        docs.map((d) => ({
+          tr: d.tr,
+          tgl: d.tgl,
+          kode: d.kode,
+          nama: d.nama,
+          ket: d.ket,
+          carabyr: d.carabyr,
+          total: d.total,
+        })),
+      );
+    },
+  }),
+  op({
+    mode: "jualitem",
+    access: "mLapJual",
+    params: salesParams,
+    handler: (ctx, p) => perItem(ctx, salesScope(ctx, p), false),
+  }),
+  op({
+    mode: "jualperhari",
+    access: "mLapJual",
+    params: salesParams,
+    handler: (ctx, p) => perDay(ctx, salesScope(ctx, p)),
+  }),
+  op({
+    mode: "jualperpelanggan",
+    access: "mLapJual",
+    params: salesParams,
+    handler(ctx, p) {
+      const docs = salesDocs(
+        ctx,
+        salesScope(ctx, p),
+        "COALESCE(s.nama, ''), d.kodesupel, d.tanggal, d.notransaksi",
+      );
+      return grouped(docs, (d) => ({ kode: d.kode, nama: d.nama }));
+    },
+  }),
+  op({
+    mode: "jualpersales",
+    access: "mLapJual",
+    params: salesParams,
+    handler(ctx, p) {
+      const docs = salesDocs(
+        ctx,
+        salesScope(ctx, p),
+        "d.kodesales IS NULL, COALESCE(sm.nama, ''), d.kodesales, d.tanggal, d.notransaksi",
+      );
+      return grouped(docs, (d) => ({ kode: d.kodesales ?? "", nama: d.namasales ?? NO_SALESPERSON }));
+    },
+  }),
+  op({
+    mode: "jualsupplier",
+    access: "mLapJual",
+    params: { ...periodParams, supp: text({ max: 100 }) },
+    handler(ctx, p) {
+      const w = salesScope(ctx, { ...p, cust: "" });
+      const f = partyFilter(p.supp, "COALESCE(i.supplier1, '')", "COALESCE(sp.nama, '')");
+      return perItem(ctx, { sql: `${w.sql} AND ${f.sql}`, args: [...w.args, ...f.args] }, true);
+    },
+  }),
+]);
