@@ -1,0 +1,69 @@
+// Where customer and supplier data come from. Online everything asks the server; in offline mode the
+// customer searches and details come from the offline catalogue, which plugs in here.
+import { state } from "../app/state";
+import { zetoCreateParam, zetoRequest } from "../net";
+import type { SupelDetail, SupelRecord, SupelTipe } from "./types";
+
+/** The offline catalogue's customers (the records whose code or name contains the text, taken literally). */
+export interface OfflineCustomers {
+  search(text: string): Promise<SupelRecord[]>;
+  detail(kode: string): Promise<SupelDetail | undefined>;
+}
+
+let offline: OfflineCustomers | undefined;
+
+/** Installed by the offline catalogue once its store is open. */
+export function useOfflineCustomers(src: OfflineCustomers | undefined): void {
+  offline = src;
+}
+
+/** The offline customers when offline mode is on and the catalogue is there. */
+export function offlineCustomers(): OfflineCustomers | undefined {
+  return state.Storage?.lokal ? offline : undefined;
+}
+
+/**
+ * One request through the standard protocol (refusals and failures are shown by it). Resolves the
+ * answer, or undefined when there was none to use.
+ */
+export function ask<T = unknown>(params: Record<string, unknown>): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const req = zetoRequest(zetoCreateParam(params), (data) => {
+      answered = true;
+      resolve(data as T);
+    });
+    req.done.then(
+      () => {
+        if (!answered) resolve(undefined);
+      },
+      () => resolve(undefined),
+    );
+  });
+}
+
+/** A list answer as rows: 0 and anything that is not a list is no rows. */
+export function rowsOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : [];
+}
+
+/** Where `supeldetail` reads a record, and which template shows it. */
+export interface DetailSource {
+  readonly template: "supeldetail" | "supeldetail-offline";
+  load(kode: string): Promise<SupelDetail | undefined>;
+}
+
+export const onlineDetail: DetailSource = {
+  template: "supeldetail",
+  async load(kode) {
+    const d = await ask<SupelDetail>({ mode: "getSupelDetail", kode });
+    return d && typeof d === "object" ? d : undefined;
+  },
+};
+
+/** Customers offline come from the catalogue; suppliers are always asked from the server. */
+export function detailSource(tipe: SupelTipe): DetailSource {
+  const off = tipe === "PL" ? offlineCustomers() : undefined;
+  if (!off) return onlineDetail;
+  return { template: "supeldetail-offline", load: (kode) => off.detail(kode) };
+}

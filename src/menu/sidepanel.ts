@@ -1,0 +1,92 @@
+import { html, render } from "lit-html";
+import { f7, hasF7 } from "../app/f7";
+import { state } from "../app/state";
+import { logout } from "../profiles/session";
+import { reloadProfileList } from "../profiles/store";
+import { restartAtLogin } from "./restart";
+import { openTarget } from "./toast";
+
+const panels: SidePanel[] = [];
+
+/** Every side panel shows the current user and profile list. */
+export function refreshAllPanels(): void {
+  for (const p of panels) p.refresh();
+}
+
+export interface SidePanel {
+  el: HTMLElement;
+  open(): void;
+  close(): void;
+  /** Profile list, user name and id as they are now. */
+  refresh(): void;
+}
+
+/**
+ * The side panel of a menu page: user, profile switch, "Manage Connection", "Pengaturan", "Logout".
+ * `onProfile` runs with the chosen profile name after the panel closed.
+ */
+export function createSidePanel(owner: string, onProfile: (name: string) => void): SidePanel {
+  const el = document.createElement("div");
+  el.className = "panel panel-left panel-cover side-panel";
+  el.dataset.panel = owner;
+  let panel: any;
+
+  const close = (): void => {
+    panel?.close(false);
+  };
+  const act = (e: Event, fn: () => void): void => {
+    e.preventDefault();
+    close();
+    fn();
+  };
+
+  render(
+    html`<div class="page"><div class="page-content">
+      <div class="block side-user">
+        <div class="side-nama" name="infonama"></div>
+        <div class="side-usr" name="infouser"></div>
+      </div>
+      <div class="list list-strong inset form-list"><ul>
+        <li class="item-content item-input"><div class="item-inner">
+          <div class="item-title item-label">Profile Server</div>
+          <div class="item-input-wrap input-dropdown-wrap"><select name="profile"></select></div>
+        </div></li>
+      </ul></div>
+      <div class="list links-list side-links"><ul>
+        <li><a href="#" name="btnmanage" @click=${(e: Event) => act(e, restartAtLogin)}>Manage Connection</a></li>
+        <li><a href="#" name="btnpengaturan" @click=${(e: Event) => act(e, () => openTarget("options"))}>Pengaturan</a></li>
+        <li><a href="#" name="btnlogout" @click=${(e: Event) => act(e, () => void logout())}>Logout</a></li>
+      </ul></div>
+    </div></div>`,
+    el,
+  );
+  const attach = (): void => {
+    if (!el.isConnected) (document.getElementById("app") ?? document.body).appendChild(el);
+  };
+  attach();
+
+  const select = el.querySelector<HTMLSelectElement>('[name="profile"]')!;
+  select.addEventListener("change", () => {
+    close();
+    onProfile(select.value);
+  });
+
+  const panelApi: SidePanel = {
+    el,
+    open() {
+      if (!hasF7()) return;
+      panel ??= f7().panel.create({ el, side: "left", effect: "cover" } as any);
+      panel.open(false);
+    },
+    close,
+    refresh() {
+      attach();
+      reloadProfileList(select);
+      const s = state.Storage;
+      el.querySelector('[name="infonama"]')!.textContent = s?.namauser ? String(s.namauser) : "";
+      el.querySelector('[name="infouser"]')!.textContent = "@" + (s?.usr ?? "");
+    },
+  };
+  panels.push(panelApi);
+  return panelApi;
+}

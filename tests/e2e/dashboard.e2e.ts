@@ -1,0 +1,271 @@
+import { expect, type Page, test } from "@playwright/test";
+import {
+  appPage,
+  closeDialog,
+  demoHost,
+  demoPassword,
+  dialogText,
+  fakeServer,
+  openApp,
+  saveLogin,
+} from "./helpers";
+
+const SECTIONS = ["omzet", "trend", "kategori", "piutang", "hutang"];
+
+async function connect(page: Page): Promise<void> {
+  await appPage(page, "connect").locator('[name="btnconnect"]').click();
+  await expect(appPage(page, "mainmenu")).toBeVisible();
+}
+
+function getInfoCount(page: Page): () => number {
+  let n = 0;
+  page.on("request", (r) => {
+    if (new URL(r.url()).searchParams.get("mode") === "getInfo") n++;
+  });
+  return () => n;
+}
+
+async function openPanel(page: Page, owner: "mainmenu" | "page2") {
+  await appPage(page, owner).locator('[name="btnpanel"]').click();
+  const panel = page.locator(`.panel.panel-in[data-panel="${owner}"]`);
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+test.describe("dashboard", () => {
+  test("admin sees company, turnover, four charts with totals, and the kept logo", async ({ page }) => {
+    const count = getInfoCount(page);
+    await openApp(page);
+    await connect(page);
+    const dash = appPage(page, "mainmenu");
+    await expect(dash.locator('[name="cmpnama"]')).not.toBeEmpty();
+    for (const s of SECTIONS) await expect(dash.locator(`[data-section="${s}"]`)).toBeVisible();
+    // The counters end on the exact amounts.
+    for (const n of ["omzethari", "omzetminggu", "omzetbulan", "omzettahun"]) {
+      await expect(dash.locator(`[name="${n}"]`)).toHaveText(/^Rp \d{1,3}(,\d{3})*$/, { timeout: 6000 });
+    }
+    for (const c of ["chart1", "chart2", "chart3", "chart4"]) {
+      await expect(dash.locator(`[name="${c}"] canvas`)).toHaveCount(1);
+    }
+    await expect(dash.locator('[name="totalpiutang"]')).toHaveText(/^Rp \d/);
+    await expect(dash.locator('[name="totalhutang"]')).toHaveText(/^Rp \d/);
+    // The logo is captured as a PNG and shown from the copy.
+    await expect(dash.locator('[name="cmplogo"]')).toHaveAttribute("src", /^data:image\/png;base64,/);
+    await expect(dash.locator('[name="cmplogo"]')).toBeVisible();
+    expect(count()).toBe(1);
+
+    // Pulling the content down from its top (here with the mouse wheel) reloads the data.
+    const box = (await dash.locator(".page-content").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 100);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -60);
+    await expect.poll(count).toBe(2);
+    await expect(page.locator(".preloader-modal")).toHaveCount(0);
+
+    // The logo kept in the profile survives a restart without another download.
+    let logoRequests = 0;
+    page.on("request", (r) => {
+      if (new URL(r.url()).searchParams.get("mode") === "logo") logoRequests++;
+    });
+    await page.reload();
+    await expect(appPage(page, "mainmenu").locator('[name="cmplogo"]')).toHaveAttribute(
+      "src",
+      /^data:image\/png/,
+    );
+    expect(logoRequests).toBe(0);
+  });
+
+  test("a user without the report rights sees only the company block", async ({ page }) => {
+    await openApp(page);
+    await saveLogin(page, { usr: "kasir", pwd: demoPassword() });
+    await connect(page);
+    const dash = appPage(page, "mainmenu");
+    await expect(dash.locator('[name="cmpnama"]')).not.toBeEmpty();
+    await expect(page.locator(".preloader-modal")).toHaveCount(0);
+    for (const s of SECTIONS) await expect(dash.locator(`[data-section="${s}"]`)).toBeHidden();
+  });
+
+  test("an older server without omzet: - three times and the update note", async ({ page }) => {
+    const fake = await fakeServer();
+    fake.reply((req, res) => {
+      const mode = new URL(req.url ?? "", "http://x").searchParams.get("mode");
+      res.setHeader("Content-Type", "application/json");
+      if (mode === "connect") {
+        res.end(
+          JSON.stringify({
+            success: "true",
+            akses: ["mLapJual", "mLapPi", "mLapHu"],
+            gudang: [],
+            nama: "Ani",
+          }),
+        );
+      } else if (mode === "getInfo") {
+        res.end(
+          JSON.stringify({
+            info: [{ confname: "CMP_NAMA", confvalue: "Toko Lawas" }],
+            chart: [{ name: "G", data: [["2024-03-01", 1000]] }],
+            chart3: [{ name: "MINUMAN", data: [500] }],
+            chart2: [
+              { name: "A", y: 1000 },
+              { name: "B", y: 2500 },
+            ],
+            chart4: [],
+          }),
+        );
+      } else {
+        res.statusCode = 404;
+        res.end("");
+      }
+    });
+    try {
+      await openApp(page);
+      await saveLogin(page, { server: fake.host });
+      await connect(page);
+      const dash = appPage(page, "mainmenu");
+      await expect(dash.locator('[name="cmpnama"]')).toHaveText("Toko Lawas");
+      for (const n of ["omzethari", "omzetminggu", "omzetbulan"])
+        await expect(dash.locator(`[name="${n}"]`)).toHaveText("-");
+      await expect(dash.locator('[name="omzettahun"]')).toHaveText("Update Zeto Server Anda");
+      await expect(dash.locator('[name="totalpiutang"]')).toHaveText("Rp 3,500");
+      await expect(dash.locator('[name="totalhutang"]')).toHaveText("Rp 0");
+      // No logo on that server: the picture stays away.
+      await expect(dash.locator('[name="cmplogo"]')).toBeHidden();
+      await openPanel(page, "mainmenu");
+      await expect(page.locator('.panel-in [name="infonama"]')).toHaveText("Ani");
+      await expect(page.locator('.panel-in [name="infouser"]')).toHaveText("@admin");
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test("a failed getInfo says Koneksi gagal and returns to connect", async ({ page }) => {
+    const fake = await fakeServer();
+    fake.reply((req, res) => {
+      const mode = new URL(req.url ?? "", "http://x").searchParams.get("mode");
+      if (mode === "connect") res.end(JSON.stringify({ success: "true", akses: ["mLapJual"] }));
+      else {
+        res.statusCode = 503;
+        res.end("Service Unavailable");
+      }
+    });
+    try {
+      await openApp(page);
+      await saveLogin(page, { server: fake.host });
+      await appPage(page, "connect").locator('[name="btnconnect"]').click();
+      const d = await dialogText(page);
+      expect(d).toEqual({ title: "Error", text: "Koneksi gagal" });
+      await closeDialog(page);
+      await expect(appPage(page, "connect")).toBeVisible();
+    } finally {
+      await fake.close();
+    }
+  });
+});
+
+test.describe("menus and side panels", () => {
+  test("switch to the menu page and back, submenus, screens still to come, companion app", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await connect(page);
+    await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
+    const menu = appPage(page, "page2");
+    await expect(menu).toBeVisible();
+    await expect(menu.locator(".menu-btn")).toHaveText([
+      "Penjualan",
+      "Pembelian",
+      "Piutang",
+      "Hutang",
+      "Items",
+      "Persediaan",
+      "Keuangan",
+      "Pengaturan",
+      "Supplier",
+      "Pelanggan",
+    ]);
+    await menu.locator('[name="mSOMenu"]').click();
+    const so = appPage(page, "somenu");
+    await expect(so.locator(".navbar .title")).toHaveText("Penjualan");
+    await expect(so.locator(".menu-btn")).toHaveText([
+      "Tambah Pesanan",
+      "Tambah Penjualan",
+      "Tambah Retur",
+      "Lap. Pesanan",
+      "Lap. Penjualan",
+      "Lap. Retur Penjualan",
+    ]);
+    // On the web the companion app is not started: the app just goes back.
+    await so.locator('[name="mKasir"]').click();
+    await expect(menu).toBeVisible();
+    await menu.locator('[name="mSOMenu"]').click();
+    // A screen that is not part of the app yet names itself instead of failing silently.
+    await so.locator('[name="mPesanJualOpen"]').click();
+    const target = appPage(page, "so0");
+    await expect(page.locator(".toast", { hasText: "so0" }).or(target)).toBeVisible();
+    if (await target.isVisible()) await target.locator('[name="btnback"]').click();
+    await expect(so).toBeVisible();
+    await so.locator('[name="btnback"]').click();
+    // The switch icon of the menu page leads back to the dashboard.
+    await menu.locator('[name="btnswitch"]').click();
+    await expect(appPage(page, "mainmenu")).toBeVisible();
+  });
+
+  test("profile switch in the side panel: the gating follows the profile", async ({ page }) => {
+    await openApp(page);
+    await connect(page);
+    // Manage Connection starts the app again at the log-in form.
+    let panel = await openPanel(page, "mainmenu");
+    await panel.locator('[name="btnmanage"]').click();
+    const login = appPage(page, "login");
+    await expect(login).toBeVisible();
+    await login.locator('[name="btnmenu"]').click();
+    await page.locator('.panel.panel-in [name="btntambahprofile"]').click();
+    await appPage(page, "profile").locator('[name="nama"]').fill("Kasir");
+    await appPage(page, "profile").locator('[name="btntambah"]').click();
+    await expect(login.locator('[name="profile"]')).toHaveValue("Kasir");
+    for (const [k, v] of Object.entries({
+      server: demoHost(),
+      db: "demo",
+      usr: "kasir",
+      pwd: demoPassword(),
+    })) {
+      await login.locator(`[name="${k}"]`).fill(v);
+    }
+    await login.locator('[name="btnsimpan"]').click();
+    await connect(page);
+    await expect(page.locator(".preloader-modal")).toHaveCount(0);
+
+    const supplier = appPage(page, "page2").locator('[name="mSupplier"]');
+    await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
+    await expect(supplier).toBeDisabled();
+    await expect(appPage(page, "page2").locator('[name="mPelanggan"]')).toBeEnabled();
+
+    panel = await openPanel(page, "page2");
+    await expect(panel.locator('[name="infouser"]')).toHaveText("@kasir");
+    await panel.locator('[name="profile"]').selectOption("Default");
+    await expect(appPage(page, "mainmenu")).toBeVisible();
+    await expect(appPage(page, "mainmenu").locator('[data-section="piutang"]')).toBeVisible();
+    await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
+    await expect(supplier).toBeEnabled();
+    await appPage(page, "page2").locator('[name="mSOMenu"]').click();
+    await expect(appPage(page, "somenu").locator('[name="mPenjualanOpen"]')).toBeEnabled();
+    await appPage(page, "somenu").locator('[name="btnback"]').click();
+
+    panel = await openPanel(page, "page2");
+    await panel.locator('[name="profile"]').selectOption("Kasir");
+    await expect(appPage(page, "mainmenu").locator('[data-section="piutang"]')).toBeHidden();
+    await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
+    await expect(supplier).toBeDisabled();
+    await appPage(page, "page2").locator('[name="mSOMenu"]').click();
+    await expect(appPage(page, "somenu").locator('[name="mPenjualanOpen"]')).toBeDisabled();
+  });
+
+  test("Logout in the side panel ends the session", async ({ page }) => {
+    await openApp(page);
+    await connect(page);
+    const panel = await openPanel(page, "mainmenu");
+    await panel.locator('[name="btnlogout"]').click();
+    await expect(appPage(page, "connect")).toBeVisible();
+    await page.reload();
+    await expect(appPage(page, "connect")).toBeVisible();
+  });
+});
