@@ -11,6 +11,7 @@ import "./profiles/pages/login";
 import "./profiles/pages/profile";
 import "./profiles/pages/connect";
 import "./menu/mainmenu";
+import "./offline";
 import "./master";
 
 usePlatform(webPlatform());

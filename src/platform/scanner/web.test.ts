@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CAMERA_DENIED, CAMERA_UNAVAILABLE, SCANNER_UNAVAILABLE, webScanner } from "./web";
+import {
+  CAMERA_DENIED,
+  CAMERA_UNAVAILABLE,
+  type PolyfillLoader,
+  SCANNER_UNAVAILABLE,
+  webScanner,
+} from "./web";
 
 function fakeStream() {
   const track = { stop: vi.fn() } as unknown as MediaStreamTrack & { stop: ReturnType<typeof vi.fn> };
@@ -48,16 +54,43 @@ const until = async (check: () => boolean) => {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
 };
 
+type Case = [string, () => unknown, PolyfillLoader];
+const noPolyfill: PolyfillLoader = async () => undefined;
+
 describe("web scanner", () => {
-  it.each([
-    ["no BarcodeDetector", () => vi.stubGlobal("BarcodeDetector", undefined)],
-    ["a detector without formats", () => installDetector([])],
-  ])("%s: rejects with a message to show, camera left off", async (_case, setup) => {
+  it.each<Case>([
+    ["no BarcodeDetector and no polyfill", () => vi.stubGlobal("BarcodeDetector", undefined), noPolyfill],
+    [
+      "no BarcodeDetector and a polyfill that fails to load",
+      () => vi.stubGlobal("BarcodeDetector", undefined),
+      async () => {
+        throw new Error("WebAssembly refused");
+      },
+    ],
+    ["a detector without formats", () => installDetector([]), noPolyfill],
+  ])("%s: rejects with a message to show, camera left off", async (_case, setup, polyfill) => {
     setup();
     const gum = installCamera(async () => fakeStream().stream);
-    await expect(webScanner().scan()).rejects.toThrow(SCANNER_UNAVAILABLE);
+    await expect(webScanner(document, polyfill).scan()).rejects.toThrow(SCANNER_UNAVAILABLE);
     expect(gum).not.toHaveBeenCalled();
     expect(overlay()).toBeNull();
+  });
+
+  it("uses the polyfill where the browser has no BarcodeDetector, and never when it has one", async () => {
+    const detector = installDetector();
+    const NativeDetector = (globalThis as any).BarcodeDetector;
+    vi.stubGlobal("BarcodeDetector", undefined);
+    const { stream } = fakeStream();
+    installCamera(async () => stream);
+    const polyfill = vi.fn(async () => NativeDetector);
+    detector.codes = [{ rawValue: "8990001112223" }];
+    expect(await webScanner(document, polyfill).scan()).toEqual({ text: "8990001112223", cancelled: false });
+    expect(polyfill).toHaveBeenCalledTimes(1);
+
+    vi.stubGlobal("BarcodeDetector", NativeDetector);
+    const unused = vi.fn(async () => undefined);
+    expect(await webScanner(document, unused).scan()).toEqual({ text: "8990001112223", cancelled: false });
+    expect(unused).not.toHaveBeenCalled();
   });
 
   it("answers the first code read, then turns the camera off and removes the view", async () => {

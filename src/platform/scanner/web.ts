@@ -22,8 +22,61 @@ function detectorClass(): BarcodeDetectorClass | undefined {
   return (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
 }
 
-async function makeDetector(): Promise<BarcodeDetectorLike> {
-  const Detector = detectorClass();
+/** Codes found on shop goods and labels; fewer formats read faster. */
+export const POLYFILL_FORMATS = [
+  "ean_13",
+  "ean_8",
+  "upc_a",
+  "upc_e",
+  "code_128",
+  "code_39",
+  "itf",
+  "qr_code",
+];
+
+/** Loads a detector class where the browser has none. Resolves undefined when it cannot be had. */
+export type PolyfillLoader = () => Promise<BarcodeDetectorClass | undefined>;
+
+/**
+ * The ZXing-based polyfill, loaded on first use. Its WebAssembly file is served with the app: the
+ * library would otherwise fetch it from a public CDN at run time.
+ */
+export const zxingPolyfill: PolyfillLoader = async () => {
+  const [lib, wasm] = await Promise.all([
+    import("barcode-detector/ponyfill"),
+    import("zxing-wasm/reader/zxing_reader.wasm?url"),
+  ]);
+  // Compiled now, so a device that refuses it is told before the camera goes on.
+  await lib.prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasm.default : prefix + path),
+    },
+    fireImmediately: true,
+  });
+  const Ponyfill = lib.BarcodeDetector as unknown as BarcodeDetectorClass;
+  return class PolyfillDetector implements BarcodeDetectorLike {
+    private readonly inner: BarcodeDetectorLike;
+    constructor(options?: { formats?: string[] }) {
+      this.inner = new Ponyfill({ formats: options?.formats ?? POLYFILL_FORMATS });
+    }
+    detect(source: CanvasImageSource) {
+      return this.inner.detect(source);
+    }
+    static async getSupportedFormats() {
+      return POLYFILL_FORMATS;
+    }
+  };
+};
+
+async function makeDetector(loadPolyfill: PolyfillLoader): Promise<BarcodeDetectorLike> {
+  let Detector = detectorClass();
+  if (!Detector) {
+    try {
+      Detector = await loadPolyfill();
+    } catch (e) {
+      throw new Error(SCANNER_UNAVAILABLE, { cause: e });
+    }
+  }
   if (!Detector) throw new Error(SCANNER_UNAVAILABLE);
   let formats: string[] | undefined;
   try {
@@ -91,14 +144,17 @@ function buildOverlay(doc: Document, options: ScanOptions) {
 }
 
 /**
- * Camera barcode scanning with the browser's own BarcodeDetector. Browsers without it get a clear
- * refusal before the camera is switched on.
+ * Camera barcode scanning with the browser's own BarcodeDetector, or the ZXing polyfill where the
+ * browser has none. A detector that cannot be had is refused clearly before the camera is switched on.
  */
-export function webScanner(doc: Document = document): ScannerService {
+export function webScanner(
+  doc: Document = document,
+  loadPolyfill: PolyfillLoader = zxingPolyfill,
+): ScannerService {
   let running: Promise<ScanResult> | null = null;
 
   async function run(options: ScanOptions): Promise<ScanResult> {
-    const detector = await makeDetector();
+    const detector = await makeDetector(loadPolyfill);
     const stream = await openCamera();
     const { overlay, video, cancel } = buildOverlay(doc, options);
     doc.body.appendChild(overlay);

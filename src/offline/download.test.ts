@@ -1,0 +1,170 @@
+import "fake-indexeddb/auto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { state } from "../app/state";
+import { setTransport, type TransportResponse } from "../net";
+import { usePlatform } from "../platform";
+import { type TestingPlatform, testingPlatform } from "../platform/testing";
+import { openProfileStore } from "../profiles/store";
+import { type SetKey, type SetStatus, updateOfflineData, updateStamp } from "./download";
+import { PrepareItemQuery, searchOfflineCustomers } from "./query";
+import { dboff, resetOfflineStore } from "./store";
+
+const ALL: SetKey[] = ["item", "hj", "stok", "pot", "supel", "supplier"];
+const ANSWERS: Record<string, unknown> = {
+  dlitem: [
+    { kodeitem: "A1", namaitem: "Apel", jenis: "BUAH", tipe: 1 },
+    { kodeitem: "B1", namaitem: "Beras", jenis: "SEMBAKO", tipe: 1 },
+  ],
+  dlitemhj: [{ kodeitem: "A1", satuan: "KG", tipehj: "S", hargajual: 100 }],
+  dlitemstok: [
+    { kodeitem: "A1", kantor: "UTAMA", stok: 3 },
+    { kodeitem: "B1", kantor: "UTAMA", stok: 1 },
+    { kodeitem: "B1", kantor: "TOKO1", stok: 8 },
+  ],
+  dlitempot: 0,
+  dlsupel: [{ kode: "C001", nama: "Toko Maju" }],
+  getSupplier: [{ kode: "S01", nama: "PT Sumber" }],
+  getmerek: [{ merek: "Fuji" }],
+  listakun: [{ kodeacc: "1-101", namaacc: "Kas" }],
+};
+
+let p: TestingPlatform;
+let modes: string[];
+let failing: Record<string, TransportResponse | Error>;
+
+function modeOf(url: string): string {
+  return new URL(url).searchParams.get("mode") ?? "";
+}
+
+beforeEach(async () => {
+  p = testingPlatform();
+  usePlatform(p);
+  await openProfileStore();
+  state.Storage = { name: `P${Math.random()}`, server: "localhost:1", db: "demo", usr: "admin", pwd: "x" };
+  modes = [];
+  failing = {};
+  setTransport(async (req) => {
+    const mode = modeOf(req.url);
+    modes.push(mode);
+    const f = failing[mode];
+    if (f instanceof Error) throw f;
+    if (f) return f;
+    return { status: 200, statusText: "OK", text: JSON.stringify(ANSWERS[mode] ?? 0) };
+  });
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setTransport();
+  resetOfflineStore();
+  vi.useRealTimers();
+});
+
+function view() {
+  const statuses = new Map<SetKey, SetStatus>();
+  const finished: boolean[] = [];
+  return {
+    statuses,
+    finished,
+    text: (k: SetKey) => {
+      const s = statuses.get(k);
+      return s?.kind === "count" ? `${s.count} record` : s?.kind === "error" ? "error" : (s?.kind ?? "");
+    },
+    status: (k: SetKey, s: SetStatus) => void statuses.set(k, s),
+    finishedFn: (ok: boolean) => void finished.push(ok),
+  };
+}
+
+async function run(keys: SetKey[]) {
+  const v = view();
+  const ok = await updateOfflineData(keys, { status: v.status, finished: v.finishedFn });
+  return { ok, v };
+}
+
+const afterDelay = () => new Promise((r) => setTimeout(r, 150));
+
+describe("offline download", () => {
+  it("downloads every ticked set, keeps brands and accounts, stamps the time and says so 100 ms later", async () => {
+    const { ok, v } = await run(ALL);
+    expect(ok).toBe(true);
+    expect(new Set(modes)).toEqual(
+      new Set([
+        "dlitem",
+        "dlitemhj",
+        "dlitemstok",
+        "dlitempot",
+        "dlsupel",
+        "getSupplier",
+        "getmerek",
+        "listakun",
+      ]),
+    );
+    expect(ALL.map(v.text)).toEqual(["2 record", "1 record", "3 record", "0 record", "1 record", "1 record"]);
+    expect(v.finished).toEqual([true]);
+    const db = dboff();
+    expect(await db.tbl_itemstok.count()).toBe(3);
+    expect(await db.tbl_supplier.toArray()).toEqual([{ kode: "S01", nama: "PT Sumber" }]);
+    expect(JSON.parse(state.Storage!.akunkas!)).toEqual(ANSWERS.listakun);
+    expect(state.Storage!.lokalupdate).toMatch(/^\d\d\/\d\d\/\d\d \d\d:\d\d$/);
+    // The searches use what was just downloaded.
+    expect(await PrepareItemQuery("b", "%%", "%%")).toMatchObject([{ kodeitem: "B1", stok: 8 }]);
+    expect(await searchOfflineCustomers("maju")).toHaveLength(1);
+    expect(p.dialogs.calls).toEqual([]);
+    await afterDelay();
+    expect(p.dialogs.alerts()).toEqual([{ message: "Data selesai diupdate.", title: "Data Offline" }]);
+    await vi.waitFor(() => expect(JSON.parse(state.Storage!.merek!)).toEqual(ANSWERS.getmerek));
+  });
+
+  it("with nothing ticked still refreshes the accounts and the time, and keeps the old records", async () => {
+    await dboff().tbl_item.add({ kodeitem: "OLD", namaitem: "lama" });
+    const { ok } = await run([]);
+    expect(ok).toBe(true);
+    expect(modes).toEqual(["listakun"]);
+    expect(state.Storage!.akunkas).toBeDefined();
+    expect(state.Storage!.lokalupdate).toBeDefined();
+    expect(await dboff().tbl_item.count()).toBe(1);
+    await afterDelay();
+    expect(p.dialogs.alerts()).toEqual([{ message: "Data selesai diupdate.", title: "Data Offline" }]);
+  });
+
+  it("a failed set is emptied and marked error; the first failure is told once, the others go on", async () => {
+    state.Storage!.lokalupdate = "01/01/24 08:00";
+    await dboff().tbl_itemstok.add({ kodeitem: "OLD", kantor: "UTAMA", stok: 1 });
+    failing.dlitemstok = { status: 503, statusText: "Service Unavailable", text: "busy" };
+    failing.dlitemhj = new Error("connection refused");
+    const { ok, v } = await run(ALL);
+    expect(ok).toBe(false);
+    expect(v.text("stok")).toBe("error");
+    expect(v.text("hj")).toBe("error");
+    expect(v.text("item")).toBe("2 record");
+    expect(v.finished).toEqual([false]);
+    expect(await dboff().tbl_itemstok.count()).toBe(0);
+    expect(state.Storage!.lokalupdate).toBe("01/01/24 08:00");
+    await afterDelay();
+    const alerts = p.dialogs.alerts();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].title).toBe("Network Error");
+    expect(["Service Unavailable", "error"]).toContain(alerts[0].message);
+  });
+
+  it("a refused set is shown with its error, marked error, and the update does not complete", async () => {
+    failing.dlsupel = { status: 200, statusText: "OK", text: JSON.stringify({ error: "Akses ditolak" }) };
+    const { ok, v } = await run(["supel"]);
+    expect(ok).toBe(false);
+    expect(v.text("supel")).toBe("error");
+    expect(state.Storage!.lokalupdate).toBeUndefined();
+    expect(p.dialogs.alerts()).toEqual([{ message: "Akses ditolak", title: "Error" }]);
+  });
+
+  it("a failed account list fails the update without a status line", async () => {
+    failing.listakun = new Error("down");
+    const { ok, v } = await run([]);
+    expect(ok).toBe(false);
+    expect(v.finished).toEqual([false]);
+    expect(p.dialogs.alerts()).toEqual([{ message: "error", title: "Network Error" }]);
+  });
+
+  it("stamps DD/MM/YY HH:MM", () => {
+    expect(updateStamp(new Date(2024, 2, 5, 9, 7))).toBe("05/03/24 09:07");
+  });
+});
