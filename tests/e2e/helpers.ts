@@ -88,3 +88,51 @@ export async function closedPort(): Promise<number> {
   await new Promise<void>((r) => srv.close(() => r()));
   return port;
 }
+
+/** Logout through the dashboard's side panel. */
+export async function logoutFromPanel(page: Page): Promise<void> {
+  await appPage(page, "mainmenu").locator('[name="btnpanel"]').click();
+  await page.locator('.panel.panel-in [name="btnlogout"]').click();
+  await expect(appPage(page, "connect")).toBeVisible();
+}
+
+type Row = Record<string, unknown>;
+
+/** The profile rows as stored in the local database. */
+export function storedProfiles(page: Page): Promise<Row[]> {
+  return page.evaluate(
+    () =>
+      new Promise<Row[]>((resolve, reject) => {
+        const open = indexedDB.open("db1");
+        open.onsuccess = () => {
+          const q = open.result.transaction("profile").objectStore("profile").getAll();
+          q.onsuccess = () => {
+            open.result.close();
+            resolve(q.result);
+          };
+          q.onerror = () => reject(q.error);
+        };
+      }),
+  );
+}
+
+/** Rewrites every stored profile row (the app reads them at its next start). */
+export async function editStoredProfiles(page: Page, edit: (p: Row) => Row): Promise<void> {
+  const rows = (await storedProfiles(page)).map(edit);
+  await page.evaluate(
+    (rows) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("db1");
+        open.onsuccess = () => {
+          const tx = open.result.transaction("profile", "readwrite");
+          for (const r of rows) tx.objectStore("profile").put(r);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    rows,
+  );
+}

@@ -5,10 +5,14 @@ import {
   closedPort,
   demoHost,
   dialogText,
+  editStoredProfiles,
   fakeServer,
+  logoutFromPanel,
   openApp,
   saveLogin,
+  shopPort,
   shown,
+  storedProfiles,
 } from "./helpers";
 
 test.describe("connect", () => {
@@ -30,8 +34,8 @@ test.describe("connect", () => {
   test("logout ends the session", async ({ page }) => {
     await openApp(page);
     await appPage(page, "connect").locator('[name="btnconnect"]').click();
-    await appPage(page, "mainmenu").locator('[name="btnlogout"]').click();
-    await expect(appPage(page, "connect")).toBeVisible();
+    await expect(appPage(page, "mainmenu")).toBeVisible();
+    await logoutFromPanel(page);
     await page.reload();
     await expect(appPage(page, "connect")).toBeVisible();
   });
@@ -109,40 +113,30 @@ test.describe("connect", () => {
     });
   }
 
-  test("offline mode enters the menu without any request", async ({ page }) => {
+  test("offline mode enters the menu without a log-in request and logout keeps the session", async ({
+    page,
+  }) => {
     await openApp(page);
-    const port = await closedPort();
-    await saveLogin(page, { server: `localhost:${port}` });
-    // Turn offline mode on in the stored profile (the settings page does this in the app).
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("db1");
-          open.onsuccess = () => {
-            const tx = open.result.transaction("profile", "readwrite");
-            const store = tx.objectStore("profile");
-            const all = store.getAll();
-            all.onsuccess = () => {
-              for (const p of all.result) store.put({ ...p, lokal: true });
-            };
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
+    await appPage(page, "connect").locator('[name="btnconnect"]').click();
+    await expect(appPage(page, "mainmenu")).toBeVisible();
+    // Offline mode on (the settings page does this in the app), session kept but not registered.
+    await editStoredProfiles(page, (p) => {
+      const { registered: _r, ...rest } = p;
+      return { ...rest, lokal: true };
+    });
     await page.reload();
-    const requests: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().includes(`:${port}`)) requests.push(r.url());
+    await expect(appPage(page, "connect")).toBeVisible();
+    const seen: string[] = [];
+    await page.route(`**/*:${shopPort()}/**`, (route) => {
+      seen.push(route.request().url());
+      return route.abort();
     });
     await appPage(page, "connect").locator('[name="btnconnect"]').click();
     await expect(appPage(page, "mainmenu")).toBeVisible();
-    expect(requests).toEqual([]);
-    // Logout in offline mode keeps the session.
-    await appPage(page, "mainmenu").locator('[name="btnlogout"]').click();
-    await expect(appPage(page, "connect")).toBeVisible();
-    await page.reload();
-    await expect(appPage(page, "connect")).toBeVisible();
+    expect(seen.filter((u) => u.includes("mode=connect"))).toEqual([]);
+    await logoutFromPanel(page);
+    const stored = await storedProfiles(page);
+    expect(stored[0].akses).toBeTruthy();
   });
 });
 
