@@ -12,6 +12,7 @@ import "./profiles/pages/profile";
 import "./profiles/pages/connect";
 import "./menu/mainmenu";
 import "./offline";
+import "./finance";
 import "./master";
 
 usePlatform(webPlatform());

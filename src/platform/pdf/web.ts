@@ -2,11 +2,145 @@ import type { PdfService } from "./types";
 
 export const PDF_UNAVAILABLE = "PDF tidak tersedia";
 
-// The browser renderer is not built yet; callers treat a rejection as "nothing to share".
+/** A4 portrait in millimetres, and its width in CSS pixels at 96 dpi (the printable page is laid out on it). */
+const A4 = { w: 210, h: 297 };
+const A4_CSS_WIDTH = 794;
+const RENDER_SCALE = 2;
+
+/**
+ * The printable page made inert: no scripts, frames, plugins, refreshes or event-handler attributes,
+ * no `javascript:` addresses, relative addresses resolved against the page's own address, and a policy
+ * that forbids scripts should anything slip through. The page keeps its styles and pictures.
+ */
+export function inertDocument(source: string, baseURL: string): string {
+  const doc = new DOMParser().parseFromString(source, "text/html");
+  for (const el of doc.querySelectorAll(
+    "script, noscript, iframe, frame, frameset, object, embed, base, link",
+  )) {
+    if (el.localName === "link" && el.getAttribute("rel")?.toLowerCase() === "stylesheet") continue;
+    el.remove();
+  }
+  for (const el of doc.querySelectorAll("meta[http-equiv]")) el.remove();
+  for (const el of doc.querySelectorAll("*")) {
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase();
+      // Browsers ignore whitespace and control characters inside a scheme ("java\tscript:").
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: those characters are what is removed
+      const value = attr.value.replace(/[\s\u0000-\u001f]/g, "").toLowerCase();
+      if (name.startsWith("on") || value.startsWith("javascript:") || value.startsWith("vbscript:")) {
+        el.removeAttribute(attr.name);
+      }
+    }
+  }
+  const head = doc.head;
+  const policy = doc.createElement("meta");
+  policy.httpEquiv = "Content-Security-Policy";
+  policy.content = "script-src 'none'; object-src 'none'; frame-src 'none'";
+  const base = doc.createElement("base");
+  base.href = baseURL;
+  head.prepend(policy, base);
+  return "<!DOCTYPE html>" + doc.documentElement.outerHTML;
+}
+
+function loaded(frame: HTMLIFrameElement): Promise<void> {
+  return new Promise((resolve) => frame.addEventListener("load", () => resolve(), { once: true }));
+}
+
+async function picturesReady(doc: Document): Promise<void> {
+  await Promise.all(
+    Array.from(doc.images).map((img) =>
+      img.complete
+        ? undefined
+        : new Promise<void>((r) => {
+            img.addEventListener("load", () => r(), { once: true });
+            img.addEventListener("error", () => r(), { once: true });
+          }),
+    ),
+  );
+  await doc.fonts?.ready;
+}
+
+/** Lays the page out in a hidden frame of A4 width and cuts its picture into A4 portrait pages. */
+async function renderPdf(source: string, url: string): Promise<Blob> {
+  const [{ jsPDF }, { default: html2canvas }] = await Promise.all([import("jspdf"), import("html2canvas")]);
+  const frame = document.createElement("iframe");
+  frame.setAttribute("aria-hidden", "true");
+  frame.tabIndex = -1;
+  Object.assign(frame.style, {
+    position: "fixed",
+    left: "-10000px",
+    top: "0",
+    width: `${A4_CSS_WIDTH}px`,
+    height: "1123px",
+    border: "0",
+    visibility: "hidden",
+  });
+  const ready = loaded(frame);
+  frame.srcdoc = inertDocument(source, url);
+  document.body.appendChild(frame);
+  try {
+    await ready;
+    const doc = frame.contentDocument;
+    if (!doc?.body) throw new Error(PDF_UNAVAILABLE);
+    await picturesReady(doc);
+    const canvas = await html2canvas(doc.body, {
+      scale: RENDER_SCALE,
+      useCORS: true,
+      backgroundColor: "#ffffff",
+      logging: false,
+      windowWidth: A4_CSS_WIDTH,
+      width: A4_CSS_WIDTH,
+    });
+    const pdf = new jsPDF({ orientation: "portrait", unit: "mm", format: "a4", compress: true });
+    const pageHeightPx = Math.floor((canvas.width * A4.h) / A4.w);
+    const slice = document.createElement("canvas");
+    slice.width = canvas.width;
+    for (let top = 0, n = 0; top < Math.max(canvas.height, 1); top += pageHeightPx, n++) {
+      const h = Math.min(pageHeightPx, canvas.height - top);
+      slice.height = Math.max(h, 1);
+      const ctx = slice.getContext("2d");
+      if (!ctx) throw new Error(PDF_UNAVAILABLE);
+      ctx.fillStyle = "#ffffff";
+      ctx.fillRect(0, 0, slice.width, slice.height);
+      if (h > 0) ctx.drawImage(canvas, 0, top, canvas.width, h, 0, 0, canvas.width, h);
+      if (n > 0) pdf.addPage("a4", "portrait");
+      pdf.addImage(
+        slice.toDataURL("image/jpeg", 0.92),
+        "JPEG",
+        0,
+        0,
+        A4.w,
+        (slice.height * A4.w) / slice.width,
+      );
+      if (canvas.height === 0) break;
+    }
+    return pdf.output("blob");
+  } finally {
+    frame.remove();
+  }
+}
+
+/** The answer is an error record rather than a page (a refused number, a wrong login). */
+function isRefusal(text: string): boolean {
+  const t = text.trimStart();
+  if (!t.startsWith("{") && !t.startsWith("[")) return false;
+  try {
+    JSON.parse(t);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Fetches the server's printable page and renders it into an A4 portrait PDF in the browser. */
 export function webPdf(): PdfService {
   return {
-    fromURL() {
-      return Promise.reject(new Error(PDF_UNAVAILABLE));
+    async fromURL(url) {
+      const res = await fetch(url, { credentials: "omit", cache: "no-store" });
+      if (!res.ok) throw new Error(`${PDF_UNAVAILABLE} (${res.status})`);
+      const text = await res.text();
+      if (isRefusal(text)) throw new Error(PDF_UNAVAILABLE);
+      return renderPdf(text, url);
     },
   };
 }

@@ -8,6 +8,7 @@ interface Clicked {
   href: string;
   download: string;
   inDocument: boolean;
+  external: boolean;
 }
 
 let clicks: Clicked[];
@@ -22,7 +23,12 @@ beforeEach(() => {
     revoked.push(url);
   });
   vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
-    clicks.push({ href: this.href, download: this.download, inDocument: document.body.contains(this) });
+    clicks.push({
+      href: this.href,
+      download: this.download,
+      inDocument: document.body.contains(this),
+      external: this.classList.contains("external"),
+    });
   });
 });
 
@@ -47,7 +53,8 @@ describe("web share", () => {
     expect(made.name).toBe("so.pdf");
     expect(made.type).toBe("application/pdf");
     expect(await made.text()).toBe("%PDF-1.4 test");
-    expect(clicks).toEqual([{ href: "blob:test/1", download: "so.pdf", inDocument: true }]);
+    // "external": the page framework would otherwise cancel the click.
+    expect(clicks).toEqual([{ href: "blob:test/1", download: "so.pdf", inDocument: true, external: true }]);
     expect(document.querySelectorAll("a").length).toBe(0);
 
     expect(revoked).toEqual([]);

@@ -14,6 +14,8 @@ function download(file: Blob, fileName: string, doc: Document): void {
   a.href = url;
   a.download = fileName;
   a.rel = "noopener";
+  // The page framework swallows clicks on links it does not know to be external.
+  a.className = "external";
   a.style.display = "none";
   doc.body.appendChild(a);
   try {

@@ -1,0 +1,157 @@
+// Payables: open purchase invoices by supplier (a), one line per supplier (b) or by due date (c), the
+// purchase detail and the purchase analysis.
+import { html, render, type TemplateResult } from "lit-html";
+import { f7, hasF7 } from "../app/f7";
+import { pageEl, showPage } from "../app/nav";
+import { ctl } from "../app/page";
+import { dueSwitch, viewRadio } from "../frames/filters";
+import {
+  defineReport,
+  detailContent,
+  detailOperation,
+  detailPage,
+  type Row,
+  reportRequest,
+  resultPage,
+  rowsOf,
+  sum,
+} from "../frames/report";
+import { emptylistview } from "../templates";
+import { type AnalisaItem, analisabeli } from "../templates/analisabeli";
+import { type DetailData, transaksidetail } from "../templates/detail";
+import { calendarIcon, dueDateList, invoiceGroups, summaryList } from "./aging";
+import "./finance.css";
+
+const hutang2 = resultPage({ id: "hutang2", title: "Hasil Pencarian" });
+const hutang3 = resultPage({ id: "hutang3", title: "Hasil Pencarian", totalBar: "Total" });
+
+/** The purchase whose detail answer arrived last: the one "Analisa Pembelian" analyses. */
+let analysed: string | undefined;
+
+const detail = detailOperation({
+  page: "hutangdetail",
+  mode: "detailbeli",
+  caption: "Supplier",
+  // The server writes the discount text of purchases itself (`pottext`).
+  template: () => (d) => transaksidetail(d as DetailData),
+  enhance(_content, _answer, trno) {
+    analysed = trno;
+  },
+});
+
+const summaryDivider = (): TemplateResult =>
+  html`<div class="list report-summary"><ul><li class="list-group-title">Hutang</li></ul></div>${emptylistview()}`;
+
+const view_supp_detail = (rows: Row[]): TemplateResult => invoiceGroups(rows);
+const view_supp_sum = (rows: Row[]): TemplateResult => summaryList("Hutang", rows, "ccy");
+const view_by_date = (rows: Row[]): TemplateResult => dueDateList(rows, calendarIcon);
+
+const report = defineReport({
+  id: "hutang1",
+  title: "Hutang",
+  filters: [
+    viewRadio("viewap", [
+      ["a", "Detail per Supplier"],
+      ["b", "Summary per Supplier"],
+      ["c", "Detail per Tanggal Jatuh Tempo"],
+    ]),
+    dueSwitch("hutjatuhtempo"),
+  ],
+  search: { name: "btncari", label: "Lihat Hutang" },
+  // A change of the radio while the request is out renders the answer in the new view.
+  viewAt: "answer",
+  views: {
+    a: {
+      request: { mode: "hutang", tipe: "a" },
+      result: hutang2,
+      body: view_supp_detail,
+      open: (trno) => Hutang.onClickDetail(trno),
+    },
+    b: {
+      request: { mode: "hutang", tipe: "b" },
+      result: hutang3,
+      body: view_supp_sum,
+      empty: summaryDivider,
+      totals: [
+        { name: "totalhutang", label: "Total Hutang:", value: (r) => sum(r, "sisakredit"), format: "ccy" },
+      ],
+    },
+    c: {
+      request: { mode: "hutang", tipe: "c" },
+      result: hutang3,
+      body: view_by_date,
+      totals: [
+        { name: "totalhutang", label: "Total Hutang:", value: (r) => sum(r, "sisakredit"), format: "ccy" },
+      ],
+      open: (trno) => Hutang.onClickDetail(trno),
+    },
+  },
+});
+
+export const Hutang = {
+  view_supp_detail,
+  view_supp_sum,
+  view_by_date,
+
+  /** Opens a purchase on `hutangdetail`; the list stays on screen until the detail is rendered. */
+  loadHutangDetail(trno: string | null | undefined) {
+    return detail.open(trno);
+  },
+
+  onClickDetail(trno: string): void {
+    Hutang.loadHutangDetail(trno);
+  },
+
+  /** The analysis of one purchase: per item its cost, quantities and movements. */
+  analisabeli(trno: string | null | undefined) {
+    if (!trno) return undefined;
+    const box = detailContent(pageEl("analisabeli"));
+    render(html``, box);
+    return reportRequest({ mode: "hutang", tipe: "d", trno }, (data) => {
+      const rows = rowsOf(data) as AnalisaItem[];
+      render(rows.length ? analisabeli(rows) : emptylistview(), box);
+      showPage("analisabeli");
+    });
+  },
+
+  /** The purchase the side menu's entry is bound to. */
+  analysedTrno: (): string | undefined => analysed,
+
+  report,
+};
+
+let panel: { open(animate?: boolean): void; close(animate?: boolean): void } | undefined;
+
+detailPage({
+  id: "hutangdetail",
+  title: "Detail Transaksi",
+  right: html`<a href="#" class="link report-menu-link" name="btnmenu" aria-label="Menu">&#8942;</a>`,
+  extra: html`<div class="panel panel-right panel-cover report-panel" data-panel="hutangdetail">
+    <div class="page"><div class="page-content">
+      <div class="block-title">Menu</div>
+      <div class="list links-list"><ul>
+        <li><a href="#" name="anabel" @click=${onAnalisa}>Analisa Pembelian</a></li>
+      </ul></div>
+    </div></div>
+  </div>`,
+  init(el) {
+    const panelEl = el.querySelector<HTMLElement>(".report-panel")!;
+    ctl(el, "btnmenu").addEventListener("click", (e) => {
+      e.preventDefault();
+      if (!hasF7()) return;
+      if (!panel) {
+        document.getElementById("app")?.appendChild(panelEl);
+        panel = f7().panel.create({ el: panelEl, side: "right" } as any) as any;
+      }
+      panel?.open(false);
+    });
+  },
+});
+
+function onAnalisa(e: Event): void {
+  e.preventDefault();
+  panel?.close(false);
+  Hutang.analisabeli(analysed);
+}
+
+detailPage({ id: "analisabeli", title: "Analisa Pembelian" });

@@ -1,0 +1,65 @@
+// The balance sheet at a date and the profit and loss of a month, laid out line by line as the server
+// computed them: indentation by level, bold headings, amounts only on the lines that carry one.
+import { html, type TemplateResult } from "lit-html";
+import { ccy } from "../app/format";
+import { dateField, lastDayOfMonth, monthSelect, yearField } from "../frames/filters";
+import { defineReport, type Row, resultPage } from "../frames/report";
+import { text } from "../templates/reportlist";
+import "./finance.css";
+
+/** Indentation in points by level: 1 none, then 15 per level up to 60 (levels 5 and 6). */
+export function indentOf(level: unknown): number {
+  const n = Math.trunc(Number(level));
+  if (!Number.isFinite(n) || n <= 1) return 0;
+  return Math.min(n - 1, 4) * 15;
+}
+
+const tipe = (r: Row): string => text(r.tipeacc).toUpperCase();
+
+/** Headings are bold, and totals on the first level. */
+export function isBold(r: Row): boolean {
+  return tipe(r) === "H" || (tipe(r) === "TH" && Math.trunc(Number(r.setsub)) === 1);
+}
+
+/** The amount of a detail or total line; blank for every other type. */
+export function amountOf(r: Row): string {
+  return tipe(r) === "D" || tipe(r) === "TH" ? ccy(r.nilai) : "";
+}
+
+function statementRow(r: Row): TemplateResult {
+  return html`<li class="neraca-row" data-tipe=${text(r.tipeacc)}>
+    <span class="neraca-name ${isBold(r) ? "bold" : ""}" style="padding-left:${indentOf(r.setsub)}px"
+      >${text(r.nama)}</span>
+    <span class="neraca-amount">${amountOf(r)}</span>
+  </li>`;
+}
+
+export function statement(rows: Row[]): TemplateResult {
+  return html`<div class="neraca-list"><ul>${rows.map(statementRow)}</ul></div>`;
+}
+
+const neracalr = resultPage({ id: "neracalr", title: "Laporan" });
+
+export const Neraca = {
+  statement,
+
+  labarugi: defineReport({
+    id: "labarugi",
+    title: "Laba Rugi",
+    filters: [monthSelect("bulan", "bln"), yearField("tahun", "thn")],
+    search: { name: "btnproses", label: "Proses" },
+    views: {
+      "": { request: { mode: "laplabarugi" }, result: neracalr, title: "Laba Rugi", body: statement },
+    },
+  }),
+
+  neraca: defineReport({
+    id: "neraca",
+    title: "Neraca",
+    filters: [dateField("tgl", { label: "Periode", initial: () => lastDayOfMonth() })],
+    search: { name: "btnproses", label: "Proses" },
+    views: {
+      "": { request: { mode: "lapneraca" }, result: neracalr, title: "Neraca", body: statement },
+    },
+  }),
+};

@@ -1,0 +1,282 @@
+// Filter controls of the report pages. Each one renders its list rows, writes its default once when the
+// page is created (only into a field that is still empty), refreshes what must be fresh at each showing,
+// and says which request parameters it sends.
+import { html, type TemplateResult } from "lit-html";
+import { fmtDate } from "../app/dates";
+import { f7, hasF7 } from "../app/f7";
+import { ctl } from "../app/page";
+import { state } from "../app/state";
+import { attachCustomerPicker, attachSupplierPicker } from "./picker";
+import type { Params } from "./report";
+
+export interface Filter {
+  template(): TemplateResult;
+  /** Once, when the page is created. */
+  init?(page: HTMLElement): void;
+  /** At every showing. */
+  show?(page: HTMLElement): void;
+  /** The parameters this control sends; `undefined` leaves one out. */
+  values?(page: HTMLElement): Params;
+  /** Only the view radio: the selected view. */
+  view?(page: HTMLElement): string | undefined;
+}
+
+export const MONTHS = [
+  "Januari",
+  "Februari",
+  "Maret",
+  "April",
+  "Mei",
+  "Juni",
+  "Juli",
+  "Agustus",
+  "September",
+  "Oktober",
+  "November",
+  "Desember",
+] as const;
+
+export function ymd(d: Date): string {
+  return fmtDate(d, "yyyy-MM-dd");
+}
+
+/** The last day of the date's month as YYYY-MM-DD (day 0 of the next month; leap years included). */
+export function lastDayOfMonth(d: Date = new Date()): string {
+  return ymd(new Date(d.getFullYear(), d.getMonth() + 1, 0));
+}
+
+function row(label: TemplateResult | string, control: TemplateResult, cls = ""): TemplateResult {
+  return html`<li class="item-content item-input ${cls}">
+    <div class="item-inner">
+      <div class="item-title item-label">${label}</div>
+      <div class="item-input-wrap">${control}</div>
+    </div>
+  </li>`;
+}
+
+function option(label: string, value: string): HTMLOptionElement {
+  const o = document.createElement("option");
+  o.value = value;
+  o.textContent = label;
+  return o;
+}
+
+function setIfEmpty(input: HTMLInputElement, value: string): void {
+  if (input.value === "") input.value = value;
+}
+
+function parseYmd(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+}
+
+export interface DateFieldOpts {
+  label?: string;
+  /** Parameter name; the control name unless given. */
+  param?: string;
+  /** Default written at creation; today unless given. */
+  initial?: () => string;
+}
+
+/** A date field with the calendar picker (Indonesian names, value YYYY-MM-DD), sent as typed. */
+export function dateField(name: string, opts: DateFieldOpts = {}): Filter {
+  return {
+    template: () =>
+      row(
+        opts.label ?? "Tanggal",
+        html`<input type="text" name=${name} readonly placeholder="YYYY-MM-DD" autocomplete="off" />`,
+      ),
+    init(page) {
+      const input = ctl(page, name);
+      setIfEmpty(input, (opts.initial ?? (() => ymd(new Date())))());
+      if (!hasF7()) return;
+      const value = parseYmd(input.value);
+      f7().calendar.create({
+        inputEl: input,
+        value: value ? [value] : undefined,
+        locale: "id",
+        dateFormat: "yyyy-mm-dd",
+        closeOnSelect: true,
+        monthPicker: false,
+        yearPicker: false,
+        routableModals: false,
+        firstDay: 1,
+      } as any);
+    },
+    values: (page) => ({ [opts.param ?? name]: ctl(page, name).value }),
+  };
+}
+
+/** "01".."12" labelled "Januari".."Desember"; the current month at creation. */
+export function monthSelect(name: string, param: string, label = "Bulan"): Filter {
+  return {
+    template: () =>
+      row(
+        label,
+        html`<select name=${name}>
+          ${MONTHS.map((m, i) => html`<option value=${String(i + 1).padStart(2, "0")}>${m}</option>`)}
+        </select>`,
+        "item-input-dropdown",
+      ),
+    init(page) {
+      ctl<HTMLSelectElement>(page, name).value = String(new Date().getMonth() + 1).padStart(2, "0");
+    },
+    values: (page) => ({ [param]: ctl<HTMLSelectElement>(page, name).value }),
+  };
+}
+
+/** A number field for the year; the current year at creation. */
+export function yearField(name: string, param: string, label = "Tahun"): Filter {
+  return {
+    template: () => row(label, html`<input type="number" name=${name} inputmode="numeric" />`),
+    init(page) {
+      setIfEmpty(ctl(page, name), String(new Date().getFullYear()));
+    },
+    values: (page) => ({ [param]: ctl(page, name).value }),
+  };
+}
+
+interface Warehouse {
+  kodekantor?: unknown;
+}
+
+function parseList<T>(json: string | undefined): T[] {
+  if (!json) return [];
+  try {
+    const v = JSON.parse(json);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+export interface WarehouseOpts {
+  label?: string;
+  param?: string;
+  /** "SEMUA" (%%) first; only where a report offers all warehouses. */
+  all?: boolean;
+}
+
+/** The profile's warehouse codes, rebuilt at every showing with the first one selected. */
+export function warehouseSelect(name: string, opts: WarehouseOpts = {}): Filter {
+  return {
+    template: () => row(opts.label ?? "Gudang", html`<select name=${name}></select>`, "item-input-dropdown"),
+    show(page) {
+      const sel = ctl<HTMLSelectElement>(page, name);
+      sel.replaceChildren();
+      if (opts.all) sel.add(option("SEMUA", "%%"));
+      for (const w of parseList<Warehouse>(state.Storage?.gudang)) {
+        const code = w?.kodekantor === null || w?.kodekantor === undefined ? "" : String(w.kodekantor);
+        sel.add(option(code, code));
+      }
+      sel.selectedIndex = sel.options.length ? 0 : -1;
+    },
+    values: (page) => ({ [opts.param ?? name]: ctl<HTMLSelectElement>(page, name).value }),
+  };
+}
+
+interface Account {
+  kodeacc?: unknown;
+  namaacc?: unknown;
+}
+
+/** Cash and bank accounts from the cached list, "pilih..." (%%) first: nothing chosen means all. */
+export function accountSelect(name = "listakun", param = name, label = "Akun"): Filter {
+  return {
+    template: () => row(label, html`<select name=${name}></select>`, "item-input-dropdown"),
+    init(page) {
+      const sel = ctl<HTMLSelectElement>(page, name);
+      sel.replaceChildren(option("pilih...", "%%"));
+      for (const a of parseList<Account>(state.Storage?.akunkas)) {
+        if (a?.kodeacc === null || a?.kodeacc === undefined) continue;
+        sel.add(option(String(a.namaacc ?? a.kodeacc), String(a.kodeacc)));
+      }
+      sel.selectedIndex = 0;
+    },
+    values: (page) => ({ [param]: ctl<HTMLSelectElement>(page, name).value || "%%" }),
+  };
+}
+
+export interface PickerOpts {
+  caption?: string;
+  /** Parameter name: "cust" / "supp" unless given. */
+  param?: string;
+  /** What is sent: the typed text (default) or the hidden chosen code. */
+  send?: "text" | "id";
+}
+
+function pickerRows(kind: "cust" | "supp", caption: string): TemplateResult {
+  return html`<li class="item-content item-input report-picker">
+      <div class="item-inner">
+        <div class="item-title item-label">${caption} <small>(tekan Enter)</small></div>
+        <div class="item-input-wrap">
+          <input type="text" name=${`input${kind}`} autocomplete="off" autocapitalize="off" spellcheck="false" />
+          <span class="input-clear-button"></span>
+        </div>
+      </div>
+      <div class="item-after report-picker-search">
+        <button class="button button-outline button-small" type="button" name=${`btncari${kind}`}>Cari</button>
+      </div>
+    </li>
+    <li class="item-content report-picker-name">
+      <div class="item-inner">
+        <div class="item-title">Nama : <span name=${`input${kind}name`}></span></div>
+        <input type="hidden" name=${`${kind}id`} />
+      </div>
+    </li>`;
+}
+
+function picker(kind: "cust" | "supp", caption: string, opts: PickerOpts): Filter {
+  return {
+    template: () => pickerRows(kind, caption),
+    init: (page) => (kind === "cust" ? attachCustomerPicker(page) : attachSupplierPicker(page)),
+    values(page) {
+      const field = opts.send === "id" ? `${kind}id` : `input${kind}`;
+      return { [opts.param ?? kind]: ctl(page, field).value };
+    },
+  };
+}
+
+/** The customer box: `inputcust`, "Cari", the name after "Nama :", hidden `custid`. */
+export function customerPicker(opts: PickerOpts = {}): Filter {
+  return picker("cust", opts.caption ?? "Pelanggan:", opts);
+}
+
+export function supplierPicker(opts: PickerOpts = {}): Filter {
+  return picker("supp", opts.caption ?? "Supplier:", opts);
+}
+
+/** "Opsi tampilan:" with one option per view; the first is selected at start. */
+export function viewRadio(name: string, options: [value: string, label: string][]): Filter {
+  return {
+    template: () => html`<li class="report-view-caption"><div class="item-content"><div class="item-inner">
+        <div class="item-title">Opsi tampilan:</div></div></div></li>
+      ${options.map(
+        ([value, label], i) => html`<li><label class="item-radio item-radio-icon-start item-content">
+          <input type="radio" name=${name} value=${value} ?checked=${i === 0} />
+          <i class="icon icon-radio"></i>
+          <div class="item-inner"><div class="item-title">${label}</div></div>
+        </label></li>`,
+      )}`,
+    view: (page) =>
+      Array.from(page.querySelectorAll<HTMLInputElement>(`input[name="${name}"]`)).find((r) => r.checked)
+        ?.value,
+  };
+}
+
+/** "Jatuh Tempo?" Tidak/Ya, on "Ya" at start; `jt` = "on" on "Ya", left out on "Tidak". */
+export function dueSwitch(name: string, param = "jt"): Filter {
+  return {
+    template: () => html`<li class="item-content">
+      <div class="item-inner">
+        <div class="item-title">Jatuh Tempo?</div>
+        <div class="item-after report-switch">
+          <span>Tidak</span>
+          <label class="toggle"><input type="checkbox" name=${name} checked /><span class="toggle-icon"></span></label>
+          <span>Ya</span>
+        </div>
+      </div>
+    </li>`,
+    values: (page) => ({ [param]: ctl(page, name).checked ? "on" : undefined }),
+  };
+}

@@ -1,0 +1,440 @@
+// The report frame: a report module declares its filter page, its views (request, result page, layout,
+// totals) and its detail operation; the frame builds the pages, sends one request per search and fills
+// the result page. Nothing of a report is kept on the device beyond the pages themselves.
+//
+//   const hasil = resultPage({ id: "kas3", title: "Hasil Pencarian", totalBar: "Total" });
+//   defineReport({
+//     id: "kas2", title: "Laporan Kas",
+//     filters: [dateField("tgl"), dateField("tgl2"), accountSelect("listakun", "akun")],
+//     search: { name: "btncari", label: "Lihat" },
+//     views: { "": { request: { mode: "lapkas" }, result: hasil, body: (rows) => kasList(rows),
+//       totals: [{ name: "total", label: "Total:", value: (r) => sum(r, "jumlah"), format: "ccy" }],
+//       open: (trno) => kasDetail.open(trno) } },
+//   });
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import { showAlert } from "../app/alert";
+import { backToTop } from "../app/backtotop";
+import { hideBusy, showBusy } from "../app/busy";
+import { ccy, Formatters } from "../app/format";
+import { pageEl, registerPage, showPage } from "../app/nav";
+import { ctl, makePage, pageShell } from "../app/page";
+import { type PendingRequest, zetoCreateParam, zetoRequest } from "../net";
+import { emptylistview } from "../templates";
+import { type DocRow, reportListview, reportListviewTab } from "../templates/reportlist";
+import type { Filter } from "./filters";
+import "./report.css";
+
+export type Row = Record<string, any>;
+/** Request parameters; `undefined` leaves the parameter out of the request entirely. */
+export type Params = Record<string, string | number | undefined>;
+
+export const SHOW_FAILED = "Data dari server tidak dapat ditampilkan.";
+
+// ---------------------------------------------------------------------------------------------------
+// Rules shared by every report
+
+/** A field as a number: numbers and texts holding a plain number; NaN for anything else. */
+export function asNumber(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : Number.NaN;
+  if (typeof value === "string" && value.trim() !== "") return Number(value.trim());
+  return Number.NaN;
+}
+
+/** Sum over rows; one value that is not a number makes the sum NaN (shown as "0"). */
+export function sumOf<T>(rows: readonly T[], value: (row: T) => unknown): number {
+  let total = 0;
+  for (const row of rows) total += asNumber(value(row));
+  return total;
+}
+
+export function sum(rows: readonly Row[], field: string): number {
+  return sumOf(rows, (r) => r[field]);
+}
+
+export interface Run<T> {
+  key: string;
+  rows: T[];
+}
+
+/**
+ * Groups rows by runs of equal keys in the order received: a new group starts whenever the key differs
+ * from the row before. The server orders the rows; sorting here would hide what it sent.
+ */
+export function groupRuns<T>(rows: readonly T[], key: (row: T) => unknown): Run<T>[] {
+  const runs: Run<T>[] = [];
+  let current: Run<T> | undefined;
+  for (const row of rows) {
+    const k = keyText(key(row));
+    if (!current || current.key !== k) {
+      current = { key: k, rows: [] };
+      runs.push(current);
+    }
+    current.rows.push(row);
+  }
+  return runs;
+}
+
+function keyText(v: unknown): string {
+  return v === null || v === undefined ? "" : String(v);
+}
+
+export type AmountFormat = "ccy" | "rp";
+
+export function formatAmount(value: unknown, fmt: AmountFormat): string {
+  return fmt === "ccy" ? ccy(value) : Formatters.rp(value);
+}
+
+/** The answer's rows: an array, or nothing for 0 and anything else. */
+export function rowsOf(data: unknown): Row[] {
+  return Array.isArray(data) ? (data as Row[]) : [];
+}
+
+/** Parameters with every `undefined` dropped, so a switched-off filter sends no key at all. */
+export function definedParams(params: Params): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(params)) if (v !== undefined) out[k] = v;
+  return out;
+}
+
+export const WIDE_WIDTH = 600;
+
+export function isWide(): boolean {
+  return typeof window !== "undefined" && window.innerWidth >= WIDE_WIDTH;
+}
+
+export type ListTemplate = (rows: DocRow[]) => TemplateResult;
+
+/** `listview-tab` on a window 600 px wide or more, else `listview`. */
+export function listTemplateByWidth(): ListTemplate {
+  return isWide() ? reportListviewTab : reportListview;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Requests
+
+let pending: PendingRequest | undefined;
+
+/**
+ * Sends one report request with the busy indicator: the common parameters are added, `undefined`
+ * parameters left out. The indicator is hidden after every outcome (answer, refusal, failure). A
+ * request still in flight is dropped so that its late answer cannot overwrite a newer one.
+ */
+export function reportRequest(params: Params, onAnswer: (data: any) => void): PendingRequest {
+  pending?.abort();
+  showBusy();
+  const req = zetoRequest(zetoCreateParam(definedParams(params)), (data) => {
+    onAnswer(data);
+    hideBusy();
+  });
+  pending = req;
+  req.done
+    .catch(() => showAlert(SHOW_FAILED, undefined, "Error"))
+    .finally(() => {
+      if (pending === req) {
+        pending = undefined;
+        hideBusy();
+      }
+    });
+  return req;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Result pages
+
+export interface TotalDecl {
+  /** Name of the element holding the amount. */
+  name: string;
+  label: string;
+  value(rows: Row[]): number;
+  format: AmountFormat;
+  /** Text before the amount; "Rp " unless given. */
+  prefix?: string;
+}
+
+export interface ResultPageDecl {
+  id: string;
+  title: string;
+  /** Caption of the bar above the total lines; no bar and no totals without it. */
+  totalBar?: string;
+}
+
+export interface ResultPage {
+  readonly id: string;
+  el(): HTMLElement;
+  setTitle(title: string): void;
+  /** Replaces the content and the total lines; `open` receives taps on rows carrying a number. */
+  fill(body: TemplateResult, totals: { name: string; label: string; text: string }[], open?: Opener): void;
+}
+
+type Opener = (trno: string) => void;
+
+export function resultPage(decl: ResultPageDecl): ResultPage {
+  let open: Opener | undefined;
+  registerPage({
+    id: decl.id,
+    create: () =>
+      makePage(
+        html`${pageShell({
+          title: decl.title,
+          back: true,
+          content: html`<div class="report-result" data-role="result"></div>
+            ${decl.totalBar ? html`<div class="report-totals" data-role="totals"></div>` : nothing}`,
+        })}${backToTop()}`,
+        "report-result-page",
+      ),
+    init(el) {
+      el.querySelector('[data-role="result"]')?.addEventListener("click", (e) => {
+        const row = (e.target as HTMLElement).closest<HTMLElement>("[data-trno]");
+        const trno = row?.dataset.trno;
+        if (!trno || !open) return;
+        e.preventDefault();
+        open(trno);
+      });
+    },
+  });
+  return {
+    id: decl.id,
+    el: () => pageEl(decl.id),
+    setTitle(title) {
+      const t = pageEl(decl.id).querySelector(".navbar .title");
+      if (t) t.textContent = title;
+    },
+    fill(body, totals, opener) {
+      const el = pageEl(decl.id);
+      open = opener;
+      const box = el.querySelector<HTMLElement>('[data-role="result"]')!;
+      // Cleared first: a template of another view must not be patched into the old one.
+      render(nothing, box);
+      render(body, box);
+      const totalsBox = el.querySelector<HTMLElement>('[data-role="totals"]');
+      if (totalsBox) {
+        render(
+          html`<div class="block-title">${decl.totalBar}</div>
+            <div class="list report-total-list"><ul>
+              ${totals.map(
+                (t) => html`<li class="item-content"><div class="item-inner">
+                  <div class="item-title">${t.label}</div>
+                  <div class="item-after report-total" name=${t.name}>${t.text}</div>
+                </div></li>`,
+              )}
+            </ul></div>`,
+          totalsBox,
+        );
+      }
+      const content = el.querySelector<HTMLElement>(".page-content");
+      if (content) content.scrollTop = 0;
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Reports
+
+export interface ViewDecl {
+  /** Request parameters of this view (`mode`, `tipe`); the filters add theirs. */
+  request: Params;
+  result: ResultPage;
+  /** Title the result page takes for this view. */
+  title?: string;
+  /** The result content for a non-empty answer. */
+  body(rows: Row[], report: Report): TemplateResult;
+  /** The content of an empty answer; the row "Tidak ada transaksi" unless given. */
+  empty?(): TemplateResult;
+  totals?: TotalDecl[];
+  /** What a tap on a row carrying a transaction number does. */
+  open?: Opener;
+}
+
+export interface ReportDecl {
+  /** Filter page id. */
+  id: string;
+  title: string;
+  /** Controls in page order; the view radio (`viewRadio`) is one of them when there are several views. */
+  filters: Filter[];
+  /** Views by the radio's values; a report without a radio has one view under "". */
+  views: Record<string, ViewDecl>;
+  search: { name: string; label: string };
+  /** Which view renders the answer: the one selected at the press (default) or when the answer arrives. */
+  viewAt?: "press" | "answer";
+  /** The document list follows the window width (`listview-tab` from 600 px), chosen at page creation. */
+  listByWidth?: boolean;
+}
+
+export interface Report {
+  readonly decl: ReportDecl;
+  /** The document list template chosen when the filter page was created. */
+  listTemplate: ListTemplate;
+  page(): HTMLElement;
+  /** The view key selected on the filter page now. */
+  selectedView(): string;
+  /** The press of the search button: filters read, one request, the result page filled. */
+  run(): PendingRequest;
+  /** One view with explicit filter parameters (as the filters would send them). */
+  runView(view: string, params: Params): PendingRequest;
+  /** Fills the view's result page from an answer and shows it. */
+  show(view: string, data: unknown): void;
+}
+
+export function defineReport(decl: ReportDecl): Report {
+  const radio = decl.filters.find((f) => f.view);
+  const viewKeys = Object.keys(decl.views);
+  const report: Report = {
+    decl,
+    listTemplate: reportListview,
+    page: () => pageEl(decl.id),
+    selectedView() {
+      const v = radio?.view?.(report.page());
+      return v !== undefined && Object.hasOwn(decl.views, v) ? v : viewKeys[0];
+    },
+    run() {
+      const el = report.page();
+      const params: Params = {};
+      for (const f of decl.filters) Object.assign(params, f.values?.(el));
+      return report.runView(report.selectedView(), params);
+    },
+    runView(view, params) {
+      const v = decl.views[view];
+      return reportRequest({ ...v.request, ...params }, (data) => {
+        report.show(decl.viewAt === "answer" ? report.selectedView() : view, data);
+      });
+    },
+    show(view, data) {
+      const v = decl.views[view];
+      const rows = rowsOf(data);
+      const body = rows.length ? v.body(rows, report) : (v.empty?.() ?? emptylistview());
+      const totals = (v.totals ?? []).map((t) => ({
+        name: t.name,
+        label: t.label,
+        text: (t.prefix ?? "Rp ") + formatAmount(t.value(rows), t.format),
+      }));
+      if (v.title) v.result.setTitle(v.title);
+      v.result.fill(body, totals, v.open);
+      showPage(v.result.id);
+    },
+  };
+  registerPage({
+    id: decl.id,
+    create: () =>
+      makePage(
+        pageShell({
+          title: decl.title,
+          back: true,
+          content: html`<div class="list list-strong inset form-list report-filters">
+              <ul>${decl.filters.map((f) => f.template())}</ul>
+            </div>
+            <div class="block">
+              <button class="button button-fill button-large" type="button" name=${decl.search.name}>
+                ${decl.search.label}
+              </button>
+            </div>`,
+        }),
+        "report-filter-page",
+      ),
+    init(el) {
+      if (decl.listByWidth) report.listTemplate = listTemplateByWidth();
+      for (const f of decl.filters) f.init?.(el);
+      ctl(el, decl.search.name).addEventListener("click", (e) => {
+        e.preventDefault();
+        report.run();
+      });
+    },
+    show(el) {
+      for (const f of decl.filters) f.show?.(el);
+    },
+  });
+  return report;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Transaction detail
+
+export interface DetailAnswer {
+  info: Row[];
+  items: Row[];
+  [key: string]: unknown;
+}
+
+export interface DetailDecl {
+  /** Detail page id (registered with `detailPage`). */
+  page: string;
+  /** Detail request `mode`; the number goes as `trno`. */
+  mode: string;
+  /** Caption of the customer or supplier line ("Pelanggan", "Supplier"), set as `supel`. */
+  caption: string;
+  /** The template, chosen anew at each opening (some follow the window width). */
+  template(): (answer: DetailAnswer) => TemplateResult;
+  /** Runs on the answer before rendering. */
+  prepare?(answer: DetailAnswer): void;
+  /** Runs on the rendered page, after rendering. */
+  enhance?(content: HTMLElement, answer: DetailAnswer, trno: string): void;
+}
+
+export interface DetailOperation {
+  /** Opens a transaction; nothing happens without a number. */
+  open(trno: string | null | undefined): PendingRequest | undefined;
+}
+
+export function detailContent(page: HTMLElement): HTMLElement {
+  return page.querySelector<HTMLElement>('[data-role="detail"]')!;
+}
+
+export function detailOperation(decl: DetailDecl): DetailOperation {
+  return {
+    open(trno) {
+      if (trno === null || trno === undefined || trno === "") return undefined;
+      const el = pageEl(decl.page);
+      const box = detailContent(el);
+      render(nothing, box);
+      el.dataset.trno = trno;
+      return reportRequest({ mode: decl.mode, trno }, (data) => {
+        const answer = detailAnswer(data);
+        if (!answer) {
+          render(emptylistview(), box);
+        } else {
+          answer.info[0].supel = decl.caption;
+          decl.prepare?.(answer);
+          render(decl.template()(answer), box);
+          decl.enhance?.(box, answer, trno);
+        }
+        showPage(decl.page);
+      });
+    },
+  };
+}
+
+/** The answer as a detail, or null when it holds no header record. */
+export function detailAnswer(data: unknown): DetailAnswer | null {
+  if (typeof data !== "object" || data === null) return null;
+  const d = data as Record<string, unknown>;
+  if (!Array.isArray(d.info) || d.info.length === 0 || typeof d.info[0] !== "object" || !d.info[0]) {
+    return null;
+  }
+  return { ...d, info: d.info as Row[], items: Array.isArray(d.items) ? (d.items as Row[]) : [] };
+}
+
+export interface DetailPageDecl {
+  id: string;
+  title: string;
+  /** Header links on the right (a menu button). */
+  right?: TemplateResult;
+  /** Elements of the page beside the content (a menu). */
+  extra?: TemplateResult;
+  init?(el: HTMLElement): void;
+}
+
+export function detailPage(decl: DetailPageDecl): void {
+  registerPage({
+    id: decl.id,
+    create: () =>
+      makePage(
+        html`${pageShell({
+          title: decl.title,
+          back: true,
+          right: decl.right,
+          content: html`<div class="report-detail" data-role="detail"></div>${decl.extra ?? nothing}`,
+        })}${backToTop()}`,
+        "report-detail-page",
+      ),
+    init: decl.init,
+  });
+}
