@@ -130,6 +130,16 @@ test.describe("receivables", () => {
     for (const a of await r.locator(".report-bydate .item-after").allInnerTexts())
       expect(a.trim()).toMatch(amount);
     await expect(r.locator('[name="totalpiutang"]')).toHaveText(amount);
+
+    // A long result carries the back-to-top link once scrolled down.
+    const content = r.locator(".page-content");
+    const top = r.locator('[name="btnbacktotop"]');
+    await expect(top).toBeHidden();
+    await content.evaluate((el) => el.scrollTo(0, 1200));
+    await expect(top).toBeVisible();
+    await top.click();
+    await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBe(0);
+
     const row = r.locator("[data-trno]").first();
     const trno = await row.getAttribute("data-trno");
     await row.locator("a").click();
@@ -154,6 +164,24 @@ test.describe("receivables", () => {
     await f.locator('[name="btncari"]').click();
     await expect(appPage(page, "piutang2")).toBeVisible();
     expect(requests[0].get("cust")).toBe(code);
+  });
+
+  test("Cari opens the customer list as a picker and the choice comes back into the box", async ({
+    page,
+  }) => {
+    await login(page);
+    const f = await openFromMenu(page, "mLapPi", "mLapPiutangOpen", "piutang1");
+    await f.locator('[name="inputcust"]').fill("toko");
+    await f.locator('[name="btncaricust"]').click();
+    const list = appPage(page, "pelanggan");
+    const row = list.locator(".supel-row").first();
+    await expect(row).toBeVisible();
+    const code = (await row.getAttribute("data-kode")) ?? "";
+    await row.click();
+    await expect(f).toBeVisible();
+    await expect(f.locator('[name="inputcust"]')).toHaveValue(code);
+    await expect(f.locator('[name="custid"]')).toHaveValue(code);
+    await expect(f.locator('[name="inputcustname"]')).not.toHaveText("");
   });
 
   test("a customer without invoices: the empty row and a total of Rp 0", async ({ page }) => {
