@@ -21,7 +21,7 @@ export function pageShell(o: ShellOptions): TemplateResult {
       <div class="navbar-bg"></div>
       <div class="navbar-inner">
         <div class="left">
-          ${o.back ? html`<a class="link back" name="btnback" href="#" aria-label="Kembali" @click=${onBack}>&#8249;</a>` : nothing}
+          ${o.back ? html`<a class="link icon-only nav-back" name="btnback" href="#" aria-label="Kembali" @click=${onBack}>&#8249;</a>` : nothing}
         </div>
         <div class="title">${o.title}</div>
         <div class="right">${o.right ?? nothing}</div>
