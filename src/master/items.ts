@@ -11,7 +11,7 @@ import { state } from "../app/state";
 import { type PendingRequest, zetoCreateParam, zetoRequest } from "../net";
 import { PrepareItemQuery } from "../offline/query";
 import { platform } from "../platform";
-import { HasAccess } from "../profiles/access";
+import { applyAccessGating, HasAccess } from "../profiles/access";
 import { itemIcon } from "../templates/itemicons";
 import {
   groupByCategory,
@@ -263,6 +263,8 @@ registerPage({
   },
   show(el, ctx) {
     const from = ctx.from;
+    // The add button follows the current rights (the page may be newer than the last gating).
+    applyAccessGating(el);
     if (from !== "itemdetail") loadGudang(el);
     if (from !== undefined && KEEP_FROM.has(from)) return;
     if (from !== Items.caller) {

@@ -72,13 +72,20 @@ export class ItemIndex {
     stock: readonly OfflineStock[],
   ) {
     const items = stored;
+    // Categories, brands and suppliers repeat: one small-letter copy of each is enough.
+    const seen = new Map<unknown, string>();
+    const shared = (v: unknown): string => {
+      let l = seen.get(v);
+      if (l === undefined) seen.set(v, (l = lower(v)));
+      return l;
+    };
     const entries = items.map(
       (item): Entry => ({
         item,
         hay: lower(item.kodeitem) + SEP + lower(item.namaitem) + SEP + lower(item.kodebarcode),
-        jenis: lower(item.jenis),
-        merek: lower(item.merek),
-        supplier: lower(item.supplier1),
+        jenis: shared(item.jenis),
+        merek: shared(item.merek),
+        supplier: shared(item.supplier1),
         goods: text(item.tipe) === "1",
       }),
     );

@@ -65,7 +65,13 @@ export function getItemIndex(): Promise<ItemIndex> {
   if (!itemIndex) {
     items ??= store.tbl_item.toArray();
     stock ??= store.tbl_itemstok.toArray();
-    const p = Promise.all([items, stock]).then(([i, s]) => new ItemIndex(i, s));
+    const p = Promise.all([items, stock]).then(([i, s]) => {
+      const t0 = performance.now();
+      const index = new ItemIndex(i, s);
+      // In the performance timeline for the benchmark: building is done once per download or start.
+      performance.measure?.("offline-index", { start: t0, end: performance.now() });
+      return index;
+    });
     itemIndex = p;
     // A failed read is tried again by the next search.
     p.catch(() => {

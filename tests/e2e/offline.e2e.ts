@@ -120,6 +120,9 @@ test.describe("offline catalogue", () => {
     await appPage(page, "connect").locator('[name="btnconnect"]').click();
     await expect(appPage(page, "mainmenu")).toBeVisible();
     expect(blocked.filter((m) => m === "connect")).toEqual([]);
+    // The dashboard's failed getInfo shows the kept company data without a message.
+    await expect.poll(() => blocked.includes("getInfo")).toBe(true);
+    await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
   });
 
   test("with nothing ticked the accounts and the time are still refreshed", async ({ page }) => {

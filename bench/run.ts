@@ -1,0 +1,32 @@
+// `npm run bench`: every benchmark in turn, each printing its own figures. A benchmark is a file of this
+// folder exporting one async function that starts what it needs (servers on loopback, a headless
+// Chromium), prints its figures and stops everything again; add it to PARTS. The run stops by itself
+// after RUN_LIMIT_MS even when a part hangs.
+import { benchOffline } from "./offline.bench";
+import { benchReports } from "./reports";
+
+const PARTS: [string, () => Promise<unknown>][] = [
+  ["offline catalogue", benchOffline],
+  ["sales reports", benchReports],
+];
+
+const RUN_LIMIT_MS = 25 * 60_000;
+const limit = setTimeout(() => {
+  console.error(`bench: stopped after ${RUN_LIMIT_MS / 60_000} minutes`);
+  process.exit(2);
+}, RUN_LIMIT_MS);
+
+const only = process.argv[2];
+let failed = false;
+for (const [name, part] of PARTS) {
+  if (only && only !== name) continue;
+  console.log(`\n== ${name} ==`);
+  try {
+    await part();
+  } catch (e) {
+    failed = true;
+    console.error(`bench "${name}" failed:`, e);
+  }
+}
+clearTimeout(limit);
+process.exit(failed ? 1 : 0);
