@@ -1,13 +1,13 @@
 // `npm run bench`: every benchmark in turn, each printing its own figures. A benchmark is a file of this
 // folder exporting one async function that starts what it needs (servers on loopback, a headless
 // Chromium), prints its figures and stops everything again; add it to PARTS. The run stops by itself
-// after RUN_LIMIT_MS even when a part hangs.
-import { benchOffline } from "./offline.bench";
-import { benchReports } from "./reports";
+// after RUN_LIMIT_MS even when a part hangs. `npm run bench -- "<name>"` runs one part.
+import { existsSync } from "node:fs";
 
-const PARTS: [string, () => Promise<unknown>][] = [
-  ["offline catalogue", benchOffline],
-  ["sales reports", benchReports],
+/** Name, file of this folder, exported function. */
+const PARTS: [string, string, string][] = [
+  ["offline catalogue", "offline.bench.ts", "benchOffline"],
+  ["sales reports", "reports.ts", "benchReports"],
 ];
 
 const RUN_LIMIT_MS = 25 * 60_000;
@@ -18,11 +18,17 @@ const limit = setTimeout(() => {
 
 const only = process.argv[2];
 let failed = false;
-for (const [name, part] of PARTS) {
+for (const [name, file, fn] of PARTS) {
   if (only && only !== name) continue;
   console.log(`\n== ${name} ==`);
+  const url = new URL(file, import.meta.url);
+  if (!existsSync(url)) {
+    console.log(`(${file} is not here; skipped)`);
+    continue;
+  }
   try {
-    await part();
+    const mod = (await import(url.href)) as Record<string, () => Promise<unknown>>;
+    await mod[fn]();
   } catch (e) {
     failed = true;
     console.error(`bench "${name}" failed:`, e);
