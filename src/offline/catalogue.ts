@@ -32,6 +32,8 @@ export interface ItemQuery {
 
 interface Entry {
   item: OfflineItem;
+  /** Column of the item's code in the stock tables. */
+  ci: number;
   /** Code, name and barcodes in small letters, kept apart so a text never matches across two fields. */
   hay: string;
   jenis: string;
@@ -55,14 +57,21 @@ function cmp(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-const NO_STOCK: Map<string, OfflineStock> = new Map();
+/** A stock row as the index keeps it. */
+export interface StockCell {
+  kantor: string;
+  stok: number;
+}
 
 export class ItemIndex {
   private readonly entries: Entry[];
-  /** Per item, the last stock row in stored order, over all warehouses. */
-  private readonly lastAll = new Map<string, OfflineStock>();
-  /** Per warehouse and item, the last stock row in stored order. */
-  private readonly lastBy = new Map<string, Map<string, OfflineStock>>();
+  /** Item code → column of the stock tables. */
+  private readonly codeIdx = new Map<string, number>();
+  /** Warehouse code → its stock table: per item code, the stock of the last row in stored order (NaN: none). */
+  private readonly byKantor = new Map<string, Float64Array>();
+  /** Over all warehouses: the stock and the warehouse of each code's last row in stored order. */
+  private readonly lastStock: Float64Array;
+  private readonly lastKantor: (string | undefined)[];
   private barcodes: Map<string, OfflineItem[]> | undefined;
   readonly itemCount: number;
   readonly stockCount: number;
@@ -79,16 +88,20 @@ export class ItemIndex {
       if (l === undefined) seen.set(v, (l = lower(v)));
       return l;
     };
-    const entries = items.map(
-      (item): Entry => ({
+    const entries = items.map((item): Entry => {
+      const code = text(item.kodeitem);
+      let ci = this.codeIdx.get(code);
+      if (ci === undefined) this.codeIdx.set(code, (ci = this.codeIdx.size));
+      return {
         item,
+        ci,
         hay: lower(item.kodeitem) + SEP + lower(item.namaitem) + SEP + lower(item.kodebarcode),
         jenis: shared(item.jenis),
         merek: shared(item.merek),
         supplier: shared(item.supplier1),
         goods: text(item.tipe) === "1",
-      }),
-    );
+      };
+    });
     // Sorted once by category, then code; a search keeps this order. The sort is stable, so equal keys
     // stay in stored order.
     entries.sort(
@@ -96,21 +109,34 @@ export class ItemIndex {
         cmp(text(a.item.jenis), text(b.item.jenis)) || cmp(text(a.item.kodeitem), text(b.item.kodeitem)),
     );
     this.entries = entries;
+    // Stock as numbers per warehouse, so the rows themselves need not stay in memory. Rows of items
+    // that are not in the catalogue pair with nothing.
+    const n = this.codeIdx.size;
+    this.lastStock = new Float64Array(n).fill(Number.NaN);
+    this.lastKantor = new Array(n).fill(undefined);
     for (const row of stock) {
-      const code = text(row.kodeitem);
-      this.lastAll.set(code, row);
+      const ci = this.codeIdx.get(text(row.kodeitem));
+      if (ci === undefined) continue;
       const kantor = text(row.kantor);
-      let m = this.lastBy.get(kantor);
-      if (!m) this.lastBy.set(kantor, (m = new Map()));
-      m.set(code, row);
+      const stok = stockNumber(row.stok);
+      let col = this.byKantor.get(kantor);
+      if (!col) this.byKantor.set(kantor, (col = new Float64Array(n).fill(Number.NaN)));
+      col[ci] = stok;
+      this.lastStock[ci] = stok;
+      this.lastKantor[ci] = row.kantor ?? undefined;
     }
     this.itemCount = items.length;
     this.stockCount = stock.length;
   }
 
-  private stockOf(gudang: string | undefined): Map<string, OfflineStock> {
-    if (gudang === undefined || gudang === null || gudang === "%%") return this.lastAll;
-    return this.lastBy.get(String(gudang)) ?? NO_STOCK;
+  /** The stock cell of a code in a warehouse ("%%": the last row of any warehouse). */
+  private cell(ci: number, gudang: string | undefined, col: Float64Array | undefined): StockCell | undefined {
+    if (gudang === undefined || gudang === null || gudang === "%%") {
+      const stok = this.lastStock[ci];
+      return Number.isNaN(stok) ? undefined : { kantor: this.lastKantor[ci] ?? "", stok };
+    }
+    const stok = col ? col[ci] : Number.NaN;
+    return Number.isNaN(stok) ? undefined : { kantor: String(gudang), stok };
   }
 
   /** The offline item query: containment tests with case ignored, the texts taken literally. */
@@ -123,15 +149,16 @@ export class ItemIndex {
         ? null
         : lower(q.supplier);
     const withEmpty = q.stok !== undefined && q.stok !== null && q.stok !== false;
-    const stock = this.stockOf(q.gudang);
+    const all = q.gudang === undefined || q.gudang === null || q.gudang === "%%";
+    const col = all ? undefined : this.byKantor.get(String(q.gudang));
     const rows: OfflineItemRow[] = [];
     for (const e of this.entries) {
       if (t !== "" && !e.hay.includes(t)) continue;
       if (jenis !== null && !e.jenis.includes(jenis)) continue;
       if (merek !== null && !e.merek.includes(merek)) continue;
       if (supp !== null && !e.supplier.includes(supp)) continue;
-      const st = stock.get(text(e.item.kodeitem));
-      const stok = st ? stockNumber(st.stok) : 0;
+      const st = this.cell(e.ci, q.gudang, col);
+      const stok = st ? st.stok : 0;
       if (!withEmpty && e.goods && !(stok > 0)) continue;
       const it = e.item;
       rows.push({
@@ -176,8 +203,11 @@ export class ItemIndex {
   }
 
   /** The last stock row of an item in a warehouse ("%%": any warehouse). */
-  stockRow(kodeitem: string, gudang: string): OfflineStock | undefined {
-    return this.stockOf(gudang).get(kodeitem);
+  stockRow(kodeitem: string, gudang: string): StockCell | undefined {
+    const ci = this.codeIdx.get(kodeitem);
+    if (ci === undefined) return undefined;
+    const all = gudang === undefined || gudang === null || gudang === "%%";
+    return this.cell(ci, gudang, all ? undefined : this.byKantor.get(String(gudang)));
   }
 }
 

@@ -65,11 +65,14 @@ export function getItemIndex(): Promise<ItemIndex> {
   if (!itemIndex) {
     items ??= store.tbl_item.toArray();
     stock ??= store.tbl_itemstok.toArray();
-    const p = Promise.all([items, stock]).then(([i, s]) => {
+    const rows = stock;
+    const p = Promise.all([items, rows]).then(([i, s]) => {
       const t0 = performance.now();
       const index = new ItemIndex(i, s);
       // In the performance timeline for the benchmark: building is done once per download or start.
       performance.measure?.("offline-index", { start: t0, end: performance.now() });
+      // The index keeps the stock as numbers; the rows are read again only if the items change.
+      if (stock === rows) stock = undefined;
       return index;
     });
     itemIndex = p;

@@ -134,6 +134,21 @@ test.describe("offline catalogue", () => {
     expect(seen).toEqual(["listakun"]);
     await appPage(page, "doffline").locator('[name="btnback"]').click();
     await expect(options.locator('[name="lokalupdate"]')).toHaveText(/^\d\d\/\d\d\/\d\d \d\d:\d\d$/);
+    // The cash and bank accounts are kept in the stored profile.
+    const akunkas = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open("db1");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction("profile").objectStore("profile").getAll();
+            all.onsuccess = () => resolve(String(all.result.find((p: any) => p.name === "Default")?.akunkas));
+          };
+        }),
+    );
+    expect(JSON.parse(akunkas)).toEqual(
+      expect.arrayContaining([expect.objectContaining({ kodeacc: expect.any(String) })]),
+    );
   });
 
   test("a failed set shows error and Network Error; the others finish and the time stays", async ({
