@@ -14,6 +14,7 @@ import "./menu/mainmenu";
 import "./offline";
 import "./finance";
 import "./master";
+import "./sales/so";
 
 usePlatform(webPlatform());
 const root = document.getElementById("app")!;

@@ -13,6 +13,8 @@ class LocalDb extends Dexie {
     super("db1");
     // Keyed by position: names may repeat after a rename, and the stored order is the list order.
     this.version(1).stores({ profile: "pos, name" });
+    // Sales-order drafts, one collection per profile: records keyed by the profile they belong to.
+    this.version(2).stores({ profile: "pos, name", sodraft: "++id, profile, ref" });
   }
 }
 

@@ -1,0 +1,291 @@
+// @vitest-environment happy-dom
+import { html, render } from "lit-html";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setBusyView } from "../app/busy";
+import { goBack, pageEl, registerPage, resetNav, setPageContainer, showPage } from "../app/nav";
+import { state } from "../app/state";
+import type { ItemRecord } from "../master/itemstypes";
+import { setTransport, type TransportRequest } from "../net";
+import { usePlatform } from "../platform";
+import { type TestingPlatform, testingPlatform } from "../platform/testing";
+import {
+  buttonBlock,
+  cartList,
+  dateRow,
+  defineEntry,
+  type EntryLine,
+  fillUnits,
+  formList,
+  itemFieldRows,
+  qtyRow,
+  suggestionRow,
+  unitRow,
+  warehouseRow,
+} from "./entry";
+
+interface Line extends EntryLine {
+  jumlah: number;
+}
+
+let plat: TestingPlatform;
+let answers: Record<string, unknown>;
+let sent: URL[];
+let posted: unknown[];
+
+// A three-tab screen without a lower quantity bound and with the stock check: what the inventory screens
+// declare.
+const T = defineEntry<Line>({
+  id: "tst1",
+  title: "Uji",
+  messageTitle: "Transfer Item",
+  ids: {
+    tabs: "tsttabs",
+    panels: ["tstone", "tsttwo", "tstthree"],
+    badge: "tstbadge",
+    cart: "tstcart",
+    confirm: "tstconfirm",
+    success: "tstok",
+    successMsg: "tstokmsg",
+  },
+  tabs: [
+    { icon: "person", bar: "Header", content: () => html`${formList([dateRow(), warehouseRow()])}` },
+    {
+      icon: "pencil",
+      bar: "Item",
+      content: () =>
+        html`${formList([itemFieldRows(), qtyRow(), unitRow()])} ${buttonBlock("btnadditem", "Tambah")}`,
+    },
+    {
+      icon: "list",
+      bar: "Daftar",
+      content: () => html`${cartList("tstcart")}${buttonBlock("btnconfirm", "Simpan")}`,
+    },
+  ],
+  lockRight: "mLockTransferItem",
+  addButton: "btnadditem",
+  finder: "finditem",
+  longPressEdit: true,
+  line: (l) => html`<span class="l">${l.kodeitem} ${l.jumlah}</span>`,
+  itemChosen: (m, item) => fillUnits(m.field<HTMLSelectElement>("satuan"), item),
+  resetItemFields: (m) => {
+    m.field("itemqty").value = "1";
+  },
+  stockCheck: () => true,
+  buildLine: (m) => ({ kodeitem: m.currentItem!.kodeitem, jumlah: Number(m.field("itemqty").value) }),
+  emptyCart: "Tidak ada item",
+  confirm: {
+    title: "Konfirmasi?",
+    lines: ["Yakin?"],
+    buttons: [
+      { name: "btnconfirm2", label: "Konfirmasi", run: (m) => m.onConfirm() },
+      { name: "btnbatal", label: "Batal" },
+    ],
+  },
+  buildDocument: (m) => ({ cart: m.cart }),
+  saveMode: "newtest",
+  successMessage: (n) => `Tersimpan: ${n}`,
+});
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+beforeEach(() => {
+  plat = testingPlatform();
+  usePlatform(plat);
+  setBusyView(null);
+  document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
+  resetNav();
+  setPageContainer(document.querySelector<HTMLElement>(".view-main")!);
+  state.Storage = {
+    name: "Default",
+    server: "10.0.0.7",
+    db: "toko",
+    gudang: JSON.stringify([{ kodekantor: "UTM" }, { kodekantor: "GD2" }]),
+    akses: JSON.stringify(["mLockTransferItem"]),
+    info: { stok_cek: "3" },
+  };
+  answers = {};
+  sent = [];
+  posted = [];
+  setTransport(async (req: TransportRequest) => {
+    const u = new URL(req.url);
+    sent.push(u);
+    if (typeof req.body === "string") posted.push(JSON.parse(new URLSearchParams(req.body).get("data")!));
+    const a = answers[u.searchParams.get("mode") ?? ""] ?? 0;
+    return { status: 200, statusText: "OK", text: JSON.stringify(a) };
+  });
+  T.cart.length = 0;
+  showPage("tst1");
+  T.clearForm();
+});
+
+afterEach(() => setTransport());
+
+const item = (over: Partial<ItemRecord> = {}): ItemRecord => ({
+  kodeitem: "K1",
+  namaitem: "KABEL",
+  satuan: "MTR",
+  satuan2: "MTR||1,ROL||50",
+  stok: 100,
+  tipe: "1",
+  ...over,
+});
+
+function add(it: ItemRecord, qty: string) {
+  T.cacheItem = [it];
+  T.field("inputitem").value = it.kodeitem;
+  T.onSelectItem(null, it.kodeitem, null);
+  T.field("itemqty").value = qty;
+  T.onAddItem();
+}
+
+describe("entry frame", () => {
+  it("fills every warehouse list from the profile, the date locked by the screen's right", () => {
+    const sel = T.field<HTMLSelectElement>("gudang");
+    expect(Array.from(sel.options).map((o) => o.value)).toEqual(["UTM", "GD2"]);
+    expect(T.field("tgl").readOnly).toBe(true);
+    expect(T.field("tgl").value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it("a return from an option list keeps the form; any other return rebuilds lists and rights", () => {
+    for (const id of ["menu0", "gudangdialog"])
+      registerPage({ id, create: () => document.createElement("div") });
+    const sel = T.field<HTMLSelectElement>("gudang");
+    sel.value = "GD2";
+    state.Storage!.akses = "[]";
+    showPage("gudangdialog");
+    goBack();
+    expect([sel.value, T.field("tgl").readOnly]).toEqual(["GD2", true]);
+    showPage("menu0");
+    showPage("tst1");
+    expect([sel.value, T.field("tgl").readOnly]).toEqual(["UTM", false]);
+  });
+
+  it("without a warehouse list the selectors stay empty", () => {
+    state.Storage!.gudang = undefined;
+    T.loadGudang(pageEl("tst1"));
+    expect(T.field<HTMLSelectElement>("gudang").options).toHaveLength(0);
+  });
+
+  it("the unit list takes each unit with its factor and selects the base unit", () => {
+    const sel = document.createElement("select");
+    fillUnits(sel, item({ satuan: "ROL" }));
+    expect(Array.from(sel.options).map((o) => [o.value, o.dataset.factor])).toEqual([
+      ["MTR", "1"],
+      ["ROL", "50"],
+    ]);
+    expect(sel.value).toBe("ROL");
+  });
+
+  it("minus has no lower bound here; plus and minus work on the whole part", () => {
+    const qty = T.field("itemqty");
+    qty.value = "1";
+    T.field("btnminus").click();
+    T.field("btnminus").click();
+    expect(qty.value).toBe("-1");
+    qty.value = "2.7";
+    T.field("btnplus").click();
+    expect(qty.value).toBe("3");
+  });
+
+  it("the badge counts the lines and disappears after the last Hapus", () => {
+    add(item(), "1");
+    add(item({ kodeitem: "K2" }), "1");
+    add(item({ kodeitem: "K3" }), "1");
+    const badge = document.getElementById("tstbadge")!;
+    expect(badge.textContent).toBe("3");
+    document.querySelector<HTMLElement>("#tstcart .entry-hapus")!.click();
+    expect(badge.textContent).toBe("2");
+    for (const b of document.querySelectorAll<HTMLElement>("#tstcart .entry-hapus")) b.click();
+    expect(badge.hidden).toBe(true);
+    expect(document.getElementById("tstcart")!.textContent!.trim()).toBe("tidak ada data");
+  });
+
+  it("stock level 3 counts what the cart holds of the item in base units", () => {
+    add(item({ stok: 100 }), "60");
+    T.cacheItem = [item({ stok: 100 })];
+    T.field("inputitem").value = "K1";
+    T.onSelectItem(null, "K1", null);
+    T.field<HTMLSelectElement>("satuan").value = "ROL";
+    T.field("itemqty").value = "1";
+    T.onAddItem();
+    expect(T.cart).toHaveLength(1);
+    expect(plat.dialogs.alerts()).toEqual([{ message: "Stok tidak mencukupi", title: "Transfer Item" }]);
+  });
+
+  it("a long press edits the line: code and quantity back in the fields, tab 2, the line gone", async () => {
+    add(item(), "7");
+    const row = document.querySelector<HTMLElement>("#tstcart .entry-line-body")!;
+    row.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, clientX: 5, clientY: 5 }));
+    await new Promise((r) => setTimeout(r, 650));
+    expect(T.cart).toHaveLength(0);
+    expect(T.field("inputitem").value).toBe("K1");
+    expect(T.field("itemqty").value).toBe("7");
+    expect(T.activeTab).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sent.some((u) => u.searchParams.get("mode") === "items" && u.searchParams.get("q") === "K1")).toBe(
+      true,
+    );
+  });
+
+  it("the confirm dialog saves once per opening; the success dialog clears on OK", async () => {
+    add(item(), "1");
+    answers.newtest = { success: "true", notransaksi: "TR-9" };
+    T.beforeConfirm();
+    const ok = document.querySelector<HTMLElement>('#tstconfirm [name="btnconfirm2"]')!;
+    ok.click();
+    ok.click();
+    await settle();
+    expect(posted).toHaveLength(1);
+    expect(document.getElementById("tstokmsg")!.textContent).toBe("Tersimpan: TR-9");
+    expect(T.notr).toBe("TR-9");
+    // Cleared behind the dialog for the next document.
+    expect(T.cart).toHaveLength(0);
+    expect(document.getElementById("tstok")!.hidden).toBe(false);
+    document.querySelector<HTMLElement>('#tstok [name="btnclear"]')!.click();
+    expect(document.getElementById("tstok")!.hidden).toBe(true);
+  });
+
+  it("a failed POST shows the body's error, else Koneksi gagal, and keeps the form", async () => {
+    add(item(), "1");
+    setTransport(async () => ({ status: 500, statusText: "x", text: JSON.stringify({ error: "Rusak" }) }));
+    T.onConfirm();
+    await settle();
+    setTransport(async () => {
+      throw new Error("down");
+    });
+    T.onConfirm();
+    await settle();
+    expect(plat.dialogs.alerts()).toEqual([
+      { message: "Rusak", title: "Error" },
+      { message: "Koneksi gagal", title: "Error" },
+    ]);
+    expect(T.cart).toHaveLength(1);
+  });
+});
+
+describe("suggestion rows", () => {
+  const rowText = (it: ItemRecord, typed: string, stock: boolean) => {
+    const box = document.createElement("div");
+    render(suggestionRow(it, typed, stock), box);
+    return box;
+  };
+
+  it("a null name gives the code and an empty name line", () => {
+    const box = rowText(item({ namaitem: null as unknown as string }), "K1", false);
+    expect(box.querySelector("b")!.textContent).toBe("K1");
+    expect(box.textContent!.replace(/\s+/g, " ").trim()).toBe("K1");
+  });
+
+  it("two typed words are set in bold wherever they occur, in any case; the stock when shown", () => {
+    const box = rowText(item({ namaitem: "Kabel Listrik kabel", stok: 1250.5 }), "KABEL lis", true);
+    expect(Array.from(box.querySelectorAll("b")).map((b) => b.textContent)).toEqual([
+      "K1",
+      "Kabel",
+      "Lis",
+      "kabel",
+    ]);
+    expect(box.textContent).toContain(" : 1,250.5 MTR");
+  });
+});

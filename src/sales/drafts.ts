@@ -1,0 +1,260 @@
+// Sales orders kept on the device: the draft collection of the active profile ("<profile>-sodraft" in
+// the local database), the drafts page `so5` with select all, delete and upload, and one draft on `so3`.
+import { html, render } from "lit-html";
+import { showAlert } from "../app/alert";
+import { hideBusy, showBusy } from "../app/busy";
+import { pageEl, registerPage, showPage } from "../app/nav";
+import { ctl, makePage, pageShell } from "../app/page";
+import { state } from "../app/state";
+import { eicon } from "../frames/entryicons";
+import { detailContent } from "../frames/report";
+import { postDocument, zetoCreateParam } from "../net";
+import { db1 } from "../profiles/store";
+import { type DraftEntry, draftdetail, listdraft } from "../templates/draft";
+import "./soreport";
+import type { SODocument } from "./sotypes";
+
+export const UPLOAD_DONE = "Proses upload transaksi selesai";
+export const UPLOAD_FAILED =
+  "Tidak dapat terhubung ke server.\nUlangi proses upload saat jaringan internet tersedia kembali.";
+export const DRAFT_STORE_FAILED = "Draft tidak dapat disimpan di perangkat ini.";
+
+/** One stored draft: the order whole, under the profile it belongs to. */
+export interface DraftRecord {
+  id?: number;
+  /** Name of the profile that was active when the draft was saved. */
+  profile: string;
+  /** The order's local reference (`id` of the document). */
+  ref: string;
+  data: SODocument;
+}
+
+function table() {
+  return db1.table<DraftRecord, number>("sodraft");
+}
+
+function profileName(): string {
+  return state.Storage?.name ?? "";
+}
+
+/** Name of the active profile's draft collection. */
+export function draftCollection(): string {
+  return `${profileName()}-sodraft`;
+}
+
+export const DraftStore = {
+  /** Stores an order; resolves once it is written (durable), with its key. */
+  async add(doc: SODocument): Promise<number> {
+    const rec: DraftRecord = { profile: profileName(), ref: doc.id, data: JSON.parse(JSON.stringify(doc)) };
+    return (await table().add(rec)) as number;
+  },
+
+  /** The active profile's drafts in the order they were saved. */
+  async list(): Promise<DraftRecord[]> {
+    const rows = await table().where("profile").equals(profileName()).toArray();
+    return rows.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  },
+
+  async get(key: number): Promise<DraftRecord | undefined> {
+    const r = await table().get(key);
+    return r && r.profile === profileName() ? r : undefined;
+  },
+
+  async remove(keys: number[]): Promise<void> {
+    if (keys.length) await table().bulkDelete(keys);
+  },
+};
+
+/** Stores an order as a draft of the active profile. */
+export function saveDraft(doc: SODocument): Promise<number> {
+  return DraftStore.add(doc);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The drafts page
+
+let allChecked = false;
+
+function page(): HTMLElement {
+  return pageEl("so5");
+}
+
+function checkboxes(): HTMLInputElement[] {
+  return Array.from(page().querySelectorAll<HTMLInputElement>('input[name="draftcheck"]'));
+}
+
+function setSelectIcon(checked: boolean): void {
+  render(eicon(checked ? "check-square" : "square"), ctl<HTMLElement>(page(), "btnselect"));
+}
+
+/** Draws the drafts list (every time `so5` is shown). */
+export async function onShowDraft(): Promise<void> {
+  let rows: DraftRecord[] = [];
+  try {
+    rows = await DraftStore.list();
+  } catch {
+    await showAlert("Daftar draft tidak dapat dibaca.", undefined, "Error");
+  }
+  const box = ctl<HTMLElement>(page(), "draftlist");
+  render(html``, box);
+  render(listdraft(rows.map((r): DraftEntry => ({ key: r.id ?? 0, data: r.data }))), box);
+  allChecked = false;
+  setSelectIcon(false);
+}
+
+function rowOf(key: number): HTMLElement | null {
+  return page().querySelector<HTMLElement>(`li.draft-item[data-key="${key}"]`);
+}
+
+function removeRows(keys: number[]): void {
+  for (const k of keys) rowOf(k)?.remove();
+  if (page().querySelectorAll("li.draft-item").length === 0) {
+    render(listdraft([]), ctl<HTMLElement>(page(), "draftlist"));
+  }
+}
+
+function checkedKeys(): number[] {
+  return checkboxes()
+    .filter((c) => c.checked)
+    .map((c) => Number(c.dataset.key));
+}
+
+async function onDelete(): Promise<void> {
+  const keys = checkedKeys();
+  if (keys.length === 0) return;
+  try {
+    await DraftStore.remove(keys);
+  } catch {
+    await showAlert("Draft tidak dapat dihapus.", undefined, "Error");
+    return;
+  }
+  removeRows(keys);
+}
+
+interface UploadResult {
+  ref?: unknown;
+  status?: unknown;
+  error?: unknown;
+}
+
+const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+async function onUpload(button: HTMLButtonElement): Promise<void> {
+  const keys = checkedKeys();
+  if (keys.length === 0) return;
+  const drafts: DraftRecord[] = [];
+  for (const k of keys) {
+    const d = await DraftStore.get(k);
+    if (d) drafts.push(d);
+  }
+  if (drafts.length === 0) return;
+  button.disabled = true;
+  button.classList.add("disabled");
+  showBusy();
+  try {
+    const entries = drafts.map((d) => ({ ref: txt(d.data.id), data: d.data }));
+    const r = await postDocument(zetoCreateParam({ mode: "uploadso" }), entries);
+    if (!r.ok) {
+      await showAlert(UPLOAD_FAILED, undefined, "Network Error");
+      return;
+    }
+    const a = (typeof r.data === "object" && r.data !== null ? r.data : {}) as Record<string, unknown>;
+    if (a.success !== "true") {
+      await showAlert(`Server error: ${txt(a.error)}`);
+      return;
+    }
+    const results: UploadResult[] = Array.isArray(a.result) ? a.result : [];
+    const accepted: number[] = [];
+    const refused: { key: number; error: string }[] = [];
+    for (const res of results) {
+      const mine = drafts.filter((d) => txt(d.data.id) === txt(res.ref) && d.id !== undefined);
+      for (const d of mine) {
+        if (txt(res.status) === "1") accepted.push(d.id!);
+        else refused.push({ key: d.id!, error: txt(res.error) });
+      }
+    }
+    try {
+      await DraftStore.remove(accepted);
+    } catch {
+      // The server has these orders; left here they would be offered for upload again.
+      await showAlert("Draft yang sudah terkirim tidak dapat dihapus dari perangkat.", undefined, "Error");
+    }
+    removeRows(accepted);
+    for (const { key, error } of refused) {
+      const line = rowOf(key)?.querySelector<HTMLElement>("[data-error]");
+      if (line) render(html`${eicon("warning", "14px")} ${error}`, line);
+      line?.classList.add("draft-warn");
+    }
+    await showAlert(UPLOAD_DONE, undefined, "Upload");
+  } finally {
+    hideBusy();
+    button.disabled = false;
+    button.classList.remove("disabled");
+  }
+}
+
+/** One draft on `so3`. */
+export async function loadDraftDetail(id: string, key?: number): Promise<void> {
+  let rec: DraftRecord | undefined;
+  try {
+    rec = key !== undefined ? await DraftStore.get(key) : (await DraftStore.list()).find((d) => d.ref === id);
+  } catch {
+    rec = undefined;
+  }
+  if (!rec) return;
+  const el = pageEl("so3");
+  const box = detailContent(el);
+  render(html``, box);
+  render(draftdetail(rec.data), box);
+  el.dataset.trno = rec.ref;
+  showPage("so3");
+}
+
+/** Binds the drafts toolbar: select all, delete, upload, and the rows that open a draft. */
+export function onCreateDraft(el: HTMLElement): void {
+  ctl(el, "btnselect").addEventListener("click", (e) => {
+    e.preventDefault();
+    allChecked = !allChecked;
+    for (const c of checkboxes()) c.checked = allChecked;
+    setSelectIcon(allChecked);
+  });
+  ctl(el, "btnhapus").addEventListener("click", (e) => {
+    e.preventDefault();
+    void onDelete();
+  });
+  const upload = ctl<HTMLButtonElement>(el, "btnsenddraft");
+  upload.addEventListener("click", (e) => {
+    e.preventDefault();
+    if (upload.disabled) return;
+    void onUpload(upload);
+  });
+  ctl<HTMLElement>(el, "draftlist").addEventListener("click", (e) => {
+    const a = (e.target as HTMLElement).closest<HTMLElement>("[data-open]");
+    if (!a) return;
+    e.preventDefault();
+    const li = a.closest<HTMLElement>("li.draft-item");
+    void loadDraftDetail(li?.dataset.ref ?? "", Number(a.dataset.open));
+  });
+}
+
+registerPage({
+  id: "so5",
+  create: () =>
+    makePage(
+      pageShell({
+        title: "Pesanan Jual Offline",
+        back: true,
+        content: html`<div name="draftlist"></div>`,
+        footer: html`<div class="draft-toolbar">
+          <button type="button" class="button" name="btnselect" aria-label="Pilih semua">${eicon("square")}</button>
+          <button type="button" class="button" name="btnhapus">${eicon("trash", "18px")} Hapus</button>
+          <button type="button" class="button button-fill" name="btnsenddraft">${eicon("upload", "18px")} Upload</button>
+        </div>`,
+      }),
+      "draft-page",
+    ),
+  init: (el) => onCreateDraft(el),
+  show: () => {
+    void onShowDraft();
+  },
+});
