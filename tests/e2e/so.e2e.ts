@@ -1,0 +1,323 @@
+import { readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import { appPage, closeDialog, demoPassword, dialogText, openApp, shopPort } from "./helpers";
+
+// Sales-order entry against the demo server: a whole order, its report, the stock question, the price
+// timer, the offline save and the PDF. One case after the other: the server knows an order again by its
+// user and its reference (the second of confirmation), so two cases saving in the same second would meet.
+test.describe.configure({ mode: "default" });
+
+/** An operation asked of the demo server directly, as admin. */
+async function shop<T = unknown>(mode: string, params: Record<string, string> = {}): Promise<T> {
+  const q = new URLSearchParams({
+    callback: "*",
+    db: "demo",
+    usr: "admin",
+    pwd: demoPassword(),
+    host: "localhost",
+    v: "2.2.0",
+    b: "240620",
+    z4: "d4avezir",
+    mode,
+    ...params,
+  });
+  const r = await fetch(`http://127.0.0.1:${shopPort()}/?${q}`);
+  return (await r.json()) as T;
+}
+
+interface Item {
+  kodeitem: string;
+  namaitem: string;
+  satuan: string;
+  satuan2: string;
+  stok: number;
+  tipe: number;
+}
+
+/** Goods with stock in the first warehouse, with a second unit when asked. */
+async function goods(withUnits = false): Promise<Item[]> {
+  const rows = await shop<Item[]>("items", { q: "", g: "UTAMA", limit: "200", jenis: "%", stok: "" });
+  return rows.filter((r) => String(r.tipe) === "1" && r.stok > 2 && (!withUnits || r.satuan2.includes(",")));
+}
+
+async function openSO(page: Page) {
+  await openApp(page);
+  await appPage(page, "connect").locator('[name="btnconnect"]').click();
+  await expect(appPage(page, "mainmenu")).toBeVisible();
+  await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
+  await appPage(page, "page2").locator('[name="mSOMenu"]').click();
+  await appPage(page, "somenu").locator('[name="mPesanJualTambah"]').click();
+  const so = appPage(page, "so1");
+  await expect(so).toBeVisible();
+  return so;
+}
+
+const noSpinner = async (page: Page) =>
+  expect(page.locator(".preloader-backdrop.backdrop-in, .preloader-modal.modal-in")).toHaveCount(0);
+
+/** Searches an item by its code on tab 2 (one exact hit is taken at once) and waits for its price. */
+async function chooseItem(page: Page, code: string) {
+  const so = appPage(page, "so1");
+  await so.locator('[name="tab2"]').click();
+  const priced = page.waitForResponse((r) => new URL(r.url()).searchParams.get("mode") === "getharga");
+  await so.locator('[name="inputitem"]').fill(code);
+  await so.locator('[name="inputitem"]').press("Enter");
+  await priced;
+  await expect(so.locator('[name="harga"]')).not.toHaveAttribute("data-busy", "1");
+  await expect(so.locator("#two .typeahead-list")).toBeHidden();
+}
+
+async function addItem(page: Page, code: string, unit?: string) {
+  const so = appPage(page, "so1");
+  await chooseItem(page, code);
+  if (unit) {
+    const priced = page.waitForResponse((r) => new URL(r.url()).searchParams.get("mode") === "getharga");
+    await so.locator('[name="satuan"]').selectOption(unit);
+    await priced;
+    await expect(so.locator('[name="harga"]')).not.toHaveAttribute("data-busy", "1");
+  }
+  await so.locator('[name="btnnadditem"]').click();
+  await expect(so.locator('[name="inputitem"]')).toHaveValue("");
+}
+
+/** The order documents posted with `newso`. */
+function watchOrders(page: Page): Record<string, any>[] {
+  const docs: Record<string, any>[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).searchParams.get("mode") !== "newso") return;
+    docs.push(JSON.parse(new URLSearchParams(r.postData() ?? "").get("data") ?? "null"));
+  });
+  return docs;
+}
+
+test("a whole order goes to the server and appears in the order report", async ({ page }) => {
+  const [a, b] = await goods(true);
+  const customers = await shop<{ kode: string; nama: string; lmtj: number; lmth: number }[]>("pelanggan", {
+    q: "a",
+  });
+  const cust = customers.find((c) => c.lmtj > 0 && c.lmth > 0)!;
+  const docs = watchOrders(page);
+  const so = await openSO(page);
+  await expect(so.locator('[name="custid"]')).toHaveValue("UMUM");
+
+  // Customer by the type-ahead; its credit limits are shown.
+  await so.locator('[name="inputcust"]').fill(cust.kode);
+  await so.locator('[name="inputcust"]').press("Enter");
+  await so.locator(".typeahead-list li.typeahead-item", { hasText: cust.kode }).first().click();
+  await expect(so.locator('[name="custid"]')).toHaveValue(cust.kode);
+  await expect(so.locator('[name="inputcustname"]')).toHaveValue(cust.nama);
+  await expect(so.locator('[name="limitmsg"]')).toContainText("Limit Piutang: Rp ");
+  await expect(so.locator('[name="limitmsg"]')).toContainText(`Limit Hari: ${cust.lmth}`);
+  const ket = `e2e order ${Date.now()}`;
+  await so.locator('[name="keterangan"]').fill(ket);
+  await so.locator('[name="btnnext1"]').click();
+  await expect(so.locator("#two")).toHaveClass(/tab-active/);
+
+  await addItem(page, a.kodeitem);
+  const second = b.satuan2.split(",")[1].split("||")[0];
+  await addItem(page, b.kodeitem, second);
+  await expect(so.locator("#socartbadge")).toHaveText("2");
+  await so.locator('[name="tab3"]').click();
+  await expect(so.locator("#so1ordercart .entry-line")).toHaveCount(2);
+  await expect(so.locator("#so1ordercart")).toContainText(`1 ${second} x Rp`);
+  await so.locator('[name="btnnext3"]').click();
+  await so.locator('[name="potnomfaktur"]').fill("1000");
+  await so.locator('[name="prpajak"]').fill("10");
+  await so.locator('[name="biaya"]').fill("500");
+  await so.locator('[name="orderdp"]').fill("5000");
+  await so.locator('[name="btnconfirm"]').click();
+  const confirm = page.locator("#SOconfirmDialog");
+  await expect(confirm).toBeVisible();
+  await expect(confirm.locator(".dialog-title")).toHaveText("Konfirmasi Pesanan?");
+  await confirm.locator('[name="btnconfirm2"]').click();
+  const success = page.locator("#SOSuccessDlg");
+  await expect(success).toBeVisible();
+  await expect(success.locator(".dialog-title")).toHaveText("Transaksi tersimpan");
+  const msg = (await page.locator("#SOSuccessDlgMsg").textContent()) ?? "";
+  const number = msg.replace("Pesanan Penjualan berhasil dibuat dengan kode transaksi: ", "");
+  expect(number).not.toBe(msg);
+  expect(number.length).toBeGreaterThan(0);
+  await noSpinner(page);
+
+  // The document: lines and figures as the screen computed them.
+  expect(docs).toHaveLength(1);
+  const doc = docs[0];
+  expect(doc).toMatchObject({ kodekantor: "UTAMA", kodesupel: cust.kode, nama: cust.nama, keterangan: ket });
+  expect(doc).toMatchObject({ potfaktur: 0, potnomfaktur: 1000, prpajak: 10, biaya: 500, dppesanan: 5000 });
+  expect(doc.cart.map((l: { kodeitem: string }) => l.kodeitem)).toEqual([a.kodeitem, b.kodeitem]);
+  const sub = doc.cart.reduce((s: number, l: { total: number }) => s + l.total, 0);
+  const base = sub - 1000 - doc.cart.reduce((s: number, l: { potfaktur: number }) => s + l.potfaktur, 0);
+  expect(doc.pajak).toBeCloseTo(base * 0.1, 6);
+  expect(doc.total).toBeCloseTo(base * 1.1 + 500, 6);
+  expect(doc.cart[1].jumlahdasar).toBe(Number(b.satuan2.split(",")[1].split("||")[1]));
+
+  // The saved order stays, locked, until "Tambah Baru".
+  await expect(so.locator('[name="tab2"]')).toHaveClass(/disabled/);
+  await page.mouse.click(5, 400);
+  await expect(success).toBeHidden();
+  await expect(so.locator('[name="btnconfirm"]')).toBeDisabled();
+  await so.locator('[name="btnmenu"]').click();
+  await page.locator('.entry-menu [name="btnclear"]').click();
+  await expect(so.locator("#one")).toHaveClass(/tab-active/);
+  await expect(so.locator('[name="tab2"]')).not.toHaveClass(/disabled/);
+  await expect(so.locator('[name="custid"]')).toHaveValue("UMUM");
+  await expect(so.locator("#socartbadge")).toBeHidden();
+  await expect(so.locator('[name="limitmsg"]')).toBeHidden();
+
+  // The report lists it; a tap opens it.
+  await so.locator('[name="btnback"]').click();
+  await appPage(page, "somenu").locator('[name="mPesanJualOpen"]').click();
+  const so0 = appPage(page, "so0");
+  await expect(so0).toBeVisible();
+  const asked = page.waitForRequest((r) => new URL(r.url()).searchParams.get("mode") === "pesanrekapdetail");
+  await so0.locator('[name="btncari"]').click();
+  const req = new URL((await asked).url()).searchParams;
+  expect([req.get("cab"), req.get("sales")]).toEqual(["UTAMA", ""]);
+  const so2 = appPage(page, "so2");
+  await expect(so2).toBeVisible();
+  const row = so2.locator(`[data-trno="${number}"]`);
+  await expect(row).toContainText(ket);
+  await expect(so2.locator('[name="totalpesanan"]')).toHaveText(/^Rp [\d,]+(\.\d{1,2})?$/);
+  await row.locator("a").click();
+  const so3 = appPage(page, "so3");
+  await expect(so3).toBeVisible();
+  await expect(so3.locator('[name="notransaksi"]')).toHaveText(number);
+  await expect(so3).toContainText(a.kodeitem);
+  await expect(so3).toContainText("DP Pesanan:");
+
+  // The per-item view groups by category with subtotals.
+  await so3.locator('[name="btnback"]').click();
+  await so2.locator('[name="btnback"]').click();
+  await so0.locator('input[name="soviews"][value="b"] + i').click();
+  await so0.locator('[name="btncari"]').click();
+  const so4 = appPage(page, "so4");
+  await expect(so4).toBeVisible();
+  await expect(so4.locator(".so-grid table").first()).toContainText("SUBTOTAL:");
+  await expect(so4.locator('[name="totalitem"]')).toHaveText(/^[\d,.]+$/);
+});
+
+test('"Simpan Offline" shows the 14-digit reference and the draft is listed', async ({ page }) => {
+  const [a] = await goods();
+  const docs = watchOrders(page);
+  const so = await openSO(page);
+  await so.locator('[name="btnnext1"]').click();
+  await addItem(page, a.kodeitem);
+  await so.locator('[name="tab4"]').click();
+  await so.locator('[name="btnconfirm"]').click();
+  await page.locator('#SOconfirmDialog [name="btnsavedraft"]').click();
+  await expect(page.locator("#SOSuccessDlg")).toBeVisible();
+  const msg = (await page.locator("#SOSuccessDlgMsg").textContent()) ?? "";
+  const m = /^Pesanan Penjualan berhasil disimpan dengan kode referensi: (\d{14})$/.exec(msg);
+  expect(m).not.toBeNull();
+  expect(docs).toHaveLength(0);
+  await page.locator('#SOSuccessDlg [name="btnclear"]').click();
+  await so.locator('[name="btnmenu"]').click();
+  await page.locator('.entry-menu [name="btnviewsodraft"]').click();
+  const so5 = appPage(page, "so5");
+  await expect(so5).toBeVisible();
+  await expect(so5.locator(".draft-item")).toHaveCount(1);
+  await expect(so5.locator(".draft-item")).toContainText(`Ref: ${m![1]}`);
+  await so5.locator(".draft-item [data-open]").click();
+  const so3 = appPage(page, "so3");
+  await expect(so3).toBeVisible();
+  await expect(so3.locator('[name="refid"]')).toHaveText(m![1]);
+  await expect(so3).toContainText(a.kodeitem);
+});
+
+test("the price is asked once, 750 ms after the last key-up of 1, 12, 120", async ({ page }) => {
+  const [a] = await goods();
+  const so = await openSO(page);
+  await so.locator('[name="btnnext1"]').click();
+  await chooseItem(page, a.kodeitem);
+  const asked: string[] = [];
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    if (u.searchParams.get("mode") === "getharga") asked.push(u.searchParams.get("jumlah") ?? "");
+  });
+  const qty = so.locator('[name="itemqty"]');
+  await qty.fill("");
+  await qty.pressSequentially("120", { delay: 150 });
+  await page.waitForTimeout(400);
+  expect(asked).toEqual([]);
+  await expect.poll(() => asked).toEqual(["120"]);
+  await page.waitForTimeout(900);
+  expect(asked).toEqual(["120"]);
+});
+
+test("stock short: Batal adds nothing, Lanjutkan adds the line", async ({ page }) => {
+  const [a] = await goods();
+  const so = await openSO(page);
+  await so.locator('[name="btnnext1"]').click();
+  await chooseItem(page, a.kodeitem);
+  // More than the stock of the first warehouse.
+  const priced = page.waitForResponse((r) => new URL(r.url()).searchParams.get("mode") === "getharga");
+  await so.locator('[name="itemqty"]').fill(String(a.stok + 1));
+  await so.locator('[name="itemqty"]').press("End");
+  await priced;
+  await expect(so.locator('[name="harga"]')).not.toHaveAttribute("data-busy", "1");
+  await so.locator('[name="btnnadditem"]').click();
+  expect(await dialogText(page)).toEqual({
+    title: "Peringatan Stok",
+    text: "Stok tidak mencukupi. Apakah anda ingin melanjutkan?",
+  });
+  await page.locator(".dialog.modal-in .dialog-button", { hasText: "Batal" }).click();
+  await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
+  await expect(so.locator("#socartbadge")).toBeHidden();
+  await so.locator('[name="btnnadditem"]').click();
+  await expect(page.locator(".dialog.modal-in .dialog-title")).toHaveText("Peringatan Stok");
+  await page.locator(".dialog.modal-in .dialog-button", { hasText: "Lanjutkan" }).click();
+  await expect(so.locator("#socartbadge")).toHaveText("1");
+  await expect(so.locator('[name="inputitem"]')).toHaveValue("");
+});
+
+test("Share PDF after a save gives the server's order as a real PDF", async ({ page }) => {
+  const [a] = await goods();
+  const so = await openSO(page);
+  // Share before anything was saved does nothing.
+  await so.locator('[name="btnmenu"]').click();
+  await page.locator('.entry-menu [name="share"]').click();
+  await page.waitForTimeout(300);
+  await noSpinner(page);
+  await so.locator('[name="btnnext1"]').click();
+  await addItem(page, a.kodeitem);
+  await so.locator('[name="tab4"]').click();
+  await so.locator('[name="btnconfirm"]').click();
+  await page.locator('#SOconfirmDialog [name="btnconfirm2"]').click();
+  await expect(page.locator("#SOSuccessDlg")).toBeVisible();
+  const msg = (await page.locator("#SOSuccessDlgMsg").textContent()) ?? "";
+  const number = msg.split(": ")[1];
+  const exported = page.waitForRequest((r) => new URL(r.url()).searchParams.get("mode") === "exportso");
+  const download = page.waitForEvent("download", { timeout: 20_000 });
+  await page.locator('#SOSuccessDlg [name="share"]').click();
+  expect(new URL((await exported).url()).searchParams.get("notr")).toBe(number);
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("so.pdf");
+  const bytes = readFileSync((await file.path())!);
+  expect(bytes.subarray(0, 5).toString("latin1")).toBe("%PDF-");
+  expect(bytes.length).toBeGreaterThan(2000);
+  await noSpinner(page);
+  await expect(page.locator("#SOSuccessDlg")).toBeHidden();
+});
+
+test("a refusal by the server keeps the order on screen", async ({ page }) => {
+  const [a] = await goods();
+  const so = await openSO(page);
+  await so.locator('[name="btnnext1"]').click();
+  await addItem(page, a.kodeitem);
+  // A warehouse the server does not know.
+  await so.locator('[name="tab1"]').click();
+  await so.locator('[name="gudang"]').evaluate((el) => {
+    const o = document.createElement("option");
+    o.value = "NOPE";
+    o.textContent = "NOPE";
+    (el as HTMLSelectElement).append(o);
+    (el as HTMLSelectElement).value = "NOPE";
+  });
+  await so.locator('[name="tab4"]').click();
+  await so.locator('[name="btnconfirm"]').click();
+  await page.locator('#SOconfirmDialog [name="btnconfirm2"]').click();
+  expect(await dialogText(page)).toEqual({ title: "Error", text: "Gudang NOPE tidak ditemukan" });
+  await closeDialog(page);
+  await expect(so.locator("#socartbadge")).toHaveText("1");
+  await expect(page.locator("#SOSuccessDlg")).toBeHidden();
+});
