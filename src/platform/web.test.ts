@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { webDevice } from "./device/web";
-import { PDF_UNAVAILABLE } from "./pdf/web";
 import { webPlatform } from "./web";
 
 afterEach(() => {
