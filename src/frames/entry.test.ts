@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import "fake-indexeddb/auto";
 import { html, render } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBusyView } from "../app/busy";
@@ -48,7 +49,13 @@ const T = defineEntry<Line>({
     successMsg: "tstokmsg",
   },
   tabs: [
-    { icon: "person", bar: "Header", content: () => html`${formList([dateRow(), warehouseRow()])}` },
+    {
+      icon: "person",
+      bar: "Header",
+      content: () =>
+        html`${formList([dateRow(), warehouseRow(), html`<li><select name="akun"></select></li>`])}
+        ${buttonBlock("btnhapus", "Clear", false)}`,
+    },
     {
       icon: "pencil",
       bar: "Item",
@@ -189,6 +196,14 @@ describe("entry frame", () => {
     expect(qty.value).toBe("3");
   });
 
+  it("the tab's Clear empties the document and goes back to tab 1", () => {
+    add(item(), "1");
+    T.showTab(2);
+    T.field("btnhapus").click();
+    expect(T.cart).toHaveLength(0);
+    expect(T.activeTab).toBe(0);
+  });
+
   it("the badge counts the lines and disappears after the last Hapus", () => {
     add(item(), "1");
     add(item({ kodeitem: "K2" }), "1");
@@ -262,6 +277,29 @@ describe("entry frame", () => {
       { message: "Koneksi gagal", title: "Error" },
     ]);
     expect(T.cart).toHaveLength(1);
+  });
+});
+
+describe("account list", () => {
+  it("asks listakunall once, keeps it in the profile and selects the screen's default account", async () => {
+    answers.listakunall = [
+      { kodeacc: "1-1", namaacc: "KAS" },
+      { kodeacc: "5-9", namaacc: "PENGATURAN STOK" },
+    ];
+    const sel = T.field<HTMLSelectElement>("akun");
+    const loading = T.loadAkun(sel, "PENGATURAN STOK");
+    expect(sel.classList.contains("entry-loading")).toBe(true);
+    await loading;
+    expect(Array.from(sel.options).map((o) => [o.value, o.textContent])).toEqual([
+      ["%%", "pilih..."],
+      ["1-1", "1-1 - KAS"],
+      ["5-9", "5-9 - PENGATURAN STOK"],
+    ]);
+    expect(sel.value).toBe("5-9");
+    expect(JSON.parse(state.Storage!.akun!)).toHaveLength(2);
+    await T.loadAkun(sel, "TIDAK ADA");
+    expect(sel.value).toBe("%%");
+    expect(sent.filter((u) => u.searchParams.get("mode") === "listakunall")).toHaveLength(1);
   });
 });
 

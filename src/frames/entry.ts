@@ -529,8 +529,8 @@ export function defineEntry<L extends EntryLine>(decl: EntryDecl<L>): EntryModul
 
   function lineRow(line: L): TemplateResult {
     return html`<li class="entry-line" data-key=${keyOf(line)}>
-      <div class="item-content">
-        <div class="item-inner entry-line-body">${decl.line(line)}</div>
+      <div class="entry-line-content">
+        <div class="entry-line-body">${decl.line(line)}</div>
         <button type="button" class="button button-small button-outline color-red entry-hapus"
           data-kodeitem=${line.kodeitem}>Hapus</button>
       </div>
@@ -651,6 +651,15 @@ export function defineEntry<L extends EntryLine>(decl: EntryDecl<L>): EntryModul
       if ((e.currentTarget as HTMLButtonElement).disabled) return;
       m.beforeConfirm();
     });
+    // A tab's own "Clear"/"Hapus" starts the document again.
+    for (const b of el.querySelectorAll<HTMLElement>(
+      '.entry-tab [name="btnhapus"], .entry-tab [name="btnclear"]',
+    )) {
+      b.addEventListener("click", (e) => {
+        e.preventDefault();
+        m.clearForm();
+      });
+    }
     for (const b of tabButtons()) {
       b.addEventListener("click", (e) => {
         e.preventDefault();
@@ -743,7 +752,7 @@ export function defineEntry<L extends EntryLine>(decl: EntryDecl<L>): EntryModul
 
     unitFactor() {
       const sel = m.page?.querySelector<HTMLSelectElement>('[name="satuan"]');
-      const opt = sel?.selectedOptions[0];
+      const opt = sel && sel.selectedIndex >= 0 ? sel.options[sel.selectedIndex] : undefined;
       const f = Number(opt?.dataset.factor);
       if (Number.isFinite(f) && f > 0) return f;
       return unitFactor(m.currentItem?.satuan2, sel?.value);
@@ -815,11 +824,12 @@ export function defineEntry<L extends EntryLine>(decl: EntryDecl<L>): EntryModul
         const req = zetoRequest(zetoCreateParam({ mode: "listakunall" }), async (data) => {
           select.classList.remove("entry-loading");
           const rows = Array.isArray(data) ? data : [];
+          fill(rows);
           if (state.Storage) {
             state.Storage.akun = JSON.stringify(rows);
-            await SaveStorage();
+            // The list is shown either way; a failed save only means it is asked again next time.
+            await SaveStorage().catch(() => undefined);
           }
-          fill(rows);
         });
         req.done.then(resolve, resolve);
       });
@@ -1122,6 +1132,8 @@ export function defineEntry<L extends EntryLine>(decl: EntryDecl<L>): EntryModul
     create: () => makePage(template(), "entry-page"),
     init(el) {
       m.page = el;
+      // Out of the scrolling content, so that the dialogs and their backdrop lie over the tab bar too.
+      for (const d of el.querySelectorAll(".entry-dialog-backdrop, .entry-dialog")) el.appendChild(d);
       const tgl = el.querySelector<HTMLInputElement>('[name="tgl"]');
       if (tgl && tgl.value === "") tgl.value = today();
       wire(el);

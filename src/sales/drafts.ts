@@ -84,7 +84,8 @@ function checkboxes(): HTMLInputElement[] {
 }
 
 function setSelectIcon(checked: boolean): void {
-  render(eicon(checked ? "check-square" : "square"), ctl<HTMLElement>(page(), "btnselect"));
+  const box = ctl<HTMLElement>(page(), "btnselect").querySelector<HTMLElement>(".draft-select-icon");
+  if (box) render(eicon(checked ? "check-square" : "square"), box);
 }
 
 /** Draws the drafts list (every time `so5` is shown). */
@@ -246,7 +247,9 @@ registerPage({
         back: true,
         content: html`<div name="draftlist"></div>`,
         footer: html`<div class="draft-toolbar">
-          <button type="button" class="button" name="btnselect" aria-label="Pilih semua">${eicon("square")}</button>
+          <button type="button" class="button" name="btnselect" aria-label="Pilih semua">
+            <span class="draft-select-icon"></span>
+          </button>
           <button type="button" class="button" name="btnhapus">${eicon("trash", "18px")} Hapus</button>
           <button type="button" class="button button-fill" name="btnsenddraft">${eicon("upload", "18px")} Upload</button>
         </div>`,

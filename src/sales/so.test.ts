@@ -2,7 +2,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBusyView } from "../app/busy";
-import { pageEl, resetNav, setPageContainer, showPage } from "../app/nav";
+import { pageEl, registerPage, resetNav, setPageContainer, showPage } from "../app/nav";
 import { state } from "../app/state";
 import type { ItemRecord } from "../master/itemstypes";
 import { setTransport, type TransportRequest, type TransportResponse } from "../net";
@@ -321,6 +321,33 @@ describe("adding lines and the stock check", () => {
   });
 });
 
+describe("scanner", () => {
+  it("a code with exactly one hit becomes the current item with its units and a price", async () => {
+    plat.scanner.queueScan("8991234567890");
+    replies.itemsbarcode = () => [item({ kodeitem: "A9", satuan2: "PCS||1,DUS||24" })];
+    replies.getharga = () => ({ harga: 4500, pot: { tipe: "", pot1: 0 } });
+    await SO.onScan();
+    await settle();
+    expect(plat.scanner.calls).toEqual([{ title: "Scan Barcode", prompt: "" }]);
+    const q = sent.find((s) => s.mode === "itemsbarcode")!.params;
+    expect([q.get("q"), q.get("kantor")]).toEqual(["8991234567890", "UTM"]);
+    expect(SO.currentItem?.kodeitem).toBe("A9");
+    expect(f("inputitem").value).toBe("A9");
+    expect(Array.from(f<HTMLSelectElement>("satuan").options).map((o) => o.value)).toEqual(["PCS", "DUS"]);
+    expect(f("harga").value).toBe("4500");
+  });
+
+  it("a cancelled or failing scan, or two hits, change nothing and say nothing", async () => {
+    plat.scanner.queueCancel().queueScan(new Error("no camera"), "123");
+    replies.itemsbarcode = () => [item({ kodeitem: "A9" }), item({ kodeitem: "B9" })];
+    for (let i = 0; i < 3; i++) await SO.onScan();
+    await settle();
+    expect(SO.currentItem).toBeNull();
+    expect(plat.dialogs.calls).toHaveLength(0);
+    expect(modes().filter((m) => m === "itemsbarcode")).toHaveLength(1);
+  });
+});
+
 describe("price timer", () => {
   it("typing 1, 12, 120 sends one request, 750 ms after the last key-up", async () => {
     await choose(item());
@@ -490,6 +517,27 @@ describe("customer and tabs", () => {
   });
 });
 
+describe("salesperson list", () => {
+  it("is asked when the profile holds none, kept, and rebuilt at the next showing after a session ended", async () => {
+    registerPage({ id: "somenu", create: () => document.createElement("div") });
+    const list = () => Array.from(f<HTMLSelectElement>("kdsales").options).map((o) => o.value);
+    expect(list()).toEqual(["", "S01"]);
+    expect(f<HTMLSelectElement>("kdsales").value).toBe("");
+    state.Storage!.sales = undefined;
+    state.Storage!.isSales = true;
+    replies.getSalesPerson = () => [{ kode: "S07", nama: "Sari" }];
+    SO.reloadSales = true;
+    showPage("somenu");
+    showPage("so1");
+    await settle();
+    expect(list()).toEqual(["", "S07"]);
+    // A salesperson finds themselves chosen.
+    expect(f<HTMLSelectElement>("kdsales").value).toBe("S07");
+    expect(JSON.parse(state.Storage!.sales!)).toEqual([{ kode: "S07", nama: "Sari" }]);
+    expect(SO.reloadSales).toBe(false);
+  });
+});
+
 describe("offline prices", () => {
   beforeEach(async () => {
     resetOfflineStore();
@@ -517,6 +565,43 @@ describe("offline prices", () => {
     await settle();
     expect(f("harga").value).toBe("2000");
     expect(modes()).not.toContain("getharga");
+  });
+
+  it("the item field searches the catalogue; one exact hit is taken at once and priced offline", async () => {
+    const store = dboff();
+    await Promise.all([store.tbl_item.clear(), store.tbl_itemstok.clear()]);
+    await store.tbl_item.bulkAdd([
+      { kodeitem: "L1", namaitem: "LAMPU LED 5W", satuan: "PCS", satuan2: "PCS||1", sistemhj: "L", tipe: 1 },
+      {
+        kodeitem: "L12",
+        namaitem: "LAMPU LED 12W",
+        satuan: "PCS",
+        satuan2: "PCS||1,LSN||12",
+        sistemhj: "O",
+        harga: 1500,
+        tipe: 1,
+      },
+    ]);
+    await store.tbl_itemstok.bulkAdd([
+      { kodeitem: "L1", kantor: "UTM", stok: 4 },
+      { kodeitem: "L1", kantor: "GD2", stok: 40 },
+    ]);
+    expect((await SO.searchItems("lampu"))!.map((r) => [r.kodeitem, r.stok])).toEqual([
+      ["L1", 4],
+      ["L12", 0],
+    ]);
+    f("custid").value = "UMUM";
+    const input = f("inputitem");
+    input.value = "L12";
+    input.dispatchEvent(new KeyboardEvent("keyup", { key: "Enter" }));
+    await new Promise((r) => setTimeout(r, 300));
+    await settle();
+    expect(SO.currentItem?.kodeitem).toBe("L12");
+    expect(f("harga").value).toBe("1500");
+    f<HTMLSelectElement>("satuan").value = "LSN";
+    f<HTMLSelectElement>("satuan").dispatchEvent(new Event("change"));
+    await expect.poll(() => f("harga").value).toBe("18000");
+    expect(modes()).toEqual([]);
   });
 
   it("an unknown customer is said and the marker removed", async () => {

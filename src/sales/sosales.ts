@@ -33,11 +33,11 @@ export function salesPersons(): Promise<SalesPerson[]> {
     const req = zetoRequest(zetoCreateParam({ mode: "getSalesPerson" }), async (data) => {
       answered = true;
       const rows = Array.isArray(data) ? (data as SalesPerson[]) : [];
+      resolve(rows);
       if (state.Storage) {
         state.Storage.sales = JSON.stringify(rows);
-        await SaveStorage();
+        await SaveStorage().catch(() => undefined);
       }
-      resolve(rows);
     });
     req.done.then(
       () => !answered && resolve([]),

@@ -321,3 +321,39 @@ test("a refusal by the server keeps the order on screen", async ({ page }) => {
   await expect(so.locator("#socartbadge")).toHaveText("1");
   await expect(page.locator("#SOSuccessDlg")).toBeHidden();
 });
+
+test("the item browser opens with the typed text and a tapped row comes back as the item", async ({
+  page,
+}) => {
+  const [a] = await goods();
+  const so = await openSO(page);
+  await so.locator('[name="btnnext1"]').click();
+  await so.locator('[name="inputitem"]').fill(a.kodeitem);
+  await so.locator('[name="btncariitem"]').click();
+  const items1 = appPage(page, "items1");
+  await expect(items1).toBeVisible();
+  await expect(items1.locator('[name="keyword"]')).toHaveValue(a.kodeitem);
+  const row = items1.locator("li.item-result").first();
+  await expect(row).toContainText(a.kodeitem);
+  const priced = page.waitForResponse((r) => new URL(r.url()).searchParams.get("mode") === "getharga");
+  await row.click();
+  await expect(so).toBeVisible();
+  await priced;
+  await expect(so.locator("#two")).toHaveClass(/tab-active/);
+  await expect(so.locator('[name="inputitem"]')).toHaveValue(a.kodeitem);
+  await expect(so.locator('[name="satuan"]')).toHaveValue(a.satuan);
+  await expect(so.locator('[name="harga"]')).not.toHaveValue("0");
+  await so.locator('[name="btnnadditem"]').click();
+  await expect(so.locator("#socartbadge")).toHaveText("1");
+  // A long press on the line takes it back into the item fields.
+  await so.locator('[name="tab3"]').click();
+  const line = so.locator("#so1ordercart .entry-line-body").first();
+  const box = (await line.boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + 10);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await expect(so.locator("#two")).toHaveClass(/tab-active/);
+  await expect(so.locator('[name="inputitem"]')).toHaveValue(a.kodeitem);
+  await expect(so.locator("#socartbadge")).toBeHidden();
+});
