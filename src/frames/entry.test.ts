@@ -18,6 +18,7 @@ import {
   fillUnits,
   formList,
   itemFieldRows,
+  PARTY_HINT,
   qtyRow,
   suggestionRow,
   unitRow,
@@ -277,6 +278,64 @@ describe("entry frame", () => {
       { message: "Koneksi gagal", title: "Error" },
     ]);
     expect(T.cart).toHaveLength(1);
+  });
+});
+
+// A payment screen: tabs, party guard, POST and success dialog, but no item tab.
+const Pay = defineEntry<Line>({
+  id: "tst2",
+  title: "Bayar",
+  messageTitle: "Pembayaran",
+  ids: {
+    tabs: "paytabs",
+    panels: ["payone", "paytwo"],
+    badge: "paybadge",
+    cart: "paycart",
+    success: "payok",
+    successMsg: "payokmsg",
+  },
+  tabs: [
+    {
+      icon: "person",
+      bar: "Supplier",
+      content: () =>
+        html`${formList([dateRow(), html`<li><input name="inputsupp" /><input type="hidden" name="suppid" /></li>`])}`,
+    },
+    {
+      icon: "list",
+      bar: "Faktur",
+      content: () => html`${cartList("paycart")}${buttonBlock("btnconfirm", "Simpan")}`,
+    },
+  ],
+  party: { hidden: "suppid", field: "inputsupp", message: "Supplier harus diisi." + PARTY_HINT },
+  line: (l) => html`${l.kodeitem}`,
+  emptyCart: "Tidak ada faktur",
+  buildDocument: (m) => ({ lines: m.cart }),
+  saveMode: "newbyrtest",
+  successMessage: (n) => `Pembayaran ${n}`,
+});
+
+describe("a screen without an item tab", () => {
+  it("guards tab 1 by its party, saves at once without a confirm dialog, and clears", async () => {
+    showPage("tst2");
+    Pay.cart.length = 0;
+    expect(Pay.goTab(1)).toBe(false);
+    expect(plat.dialogs.alerts()[0]).toEqual({
+      message:
+        "Supplier harus diisi.\nMasukkan keyword, tekan Enter/Return, lalu pilih dari list yang muncul.",
+      title: "Kesalahan Input",
+    });
+    Pay.field("suppid").value = "SU1";
+    expect(Pay.goTab(1)).toBe(true);
+    Pay.cart.push({ kodeitem: "INV-1", jumlah: 1 });
+    Pay.refreshOrderCart();
+    answers.newbyrtest = { success: "true", notransaksi: "BY-1" };
+    Pay.field("btnconfirm").click();
+    await settle();
+    expect(posted).toEqual([{ lines: [{ kodeitem: "INV-1", jumlah: 1 }] }]);
+    expect(document.getElementById("payokmsg")!.textContent).toBe("Pembayaran BY-1");
+    expect(Pay.cart).toHaveLength(0);
+    expect(Pay.activeTab).toBe(0);
   });
 });
 

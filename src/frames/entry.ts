@@ -93,14 +93,14 @@ export interface EntryDecl<L extends EntryLine> {
   party?: { hidden: string; field: string; message: string };
   /** Access key that locks the date field. */
   lockRight?: string;
-  /** Name of the add button. */
-  addButton: string;
+  /** Name of the add button (screens with an item tab). */
+  addButton?: string;
   /** Lowest quantity the minus button gives; none means no lower bound. */
   qtyFloor?: number;
   /** Every number field selects its content when it gets the focus. */
   selectOnFocus?: boolean;
-  /** Page that "Cari Item" opens: the item browser or the item finder. */
-  finder: "items1" | "finditem";
+  /** Page that "Cari Item" opens: the item browser or the item finder (screens with an item tab). */
+  finder?: "items1" | "finditem";
   /** A long press on a cart row edits the line. */
   longPressEdit?: boolean;
   /** Evaluate the access-derived settings at every showing, not only when not returning from a picker. */
@@ -110,18 +110,19 @@ export interface EntryDecl<L extends EntryLine> {
   /** Renders one cart line (the frame adds the row, its "Hapus" button and the long press). */
   line(line: L): TemplateResult;
   /** An item became current: fill the item fields (unit list, price, ...). */
-  itemChosen(m: EntryModule<L>, item: ItemRecord): void;
+  itemChosen?(m: EntryModule<L>, item: ItemRecord): void;
   /** The clear button of the item field. */
   itemCleared?(m: EntryModule<L>): void;
   /** After a line was added: reset the item fields besides the item field itself. */
-  resetItemFields(m: EntryModule<L>): void;
+  resetItemFields?(m: EntryModule<L>): void;
   /** Runs before the valid-choice test; false stops the addition. */
   beforeAdd?(m: EntryModule<L>): boolean;
   /** The screen's own check after the valid-choice test; calls `proceed` to go on. */
   checkLine?(m: EntryModule<L>, proceed: () => void): void;
   /** Whether the stock check applies to this screen now. */
   stockCheck?(m: EntryModule<L>): boolean;
-  buildLine(m: EntryModule<L>): L;
+  /** Builds a line from the item fields; screens whose lines are not items append to `cart` themselves. */
+  buildLine?(m: EntryModule<L>): L;
   /** The quantity changed by typing or by the plus and minus buttons. */
   qtyChanged?(m: EntryModule<L>): void;
   /** A search answer; true when the screen took it (no suggestion list is shown). */
@@ -580,8 +581,8 @@ export function defineEntry<L extends EntryLine>(decl: EntryDecl<L>): EntryModul
     });
   }
 
-  function wire(el: HTMLElement): void {
-    const input = ctl(el, "inputitem");
+  /** The item tab: only on screens whose page has the item field. */
+  function wireItemTab(el: HTMLElement, input: HTMLInputElement): void {
     typeahead = attachTypeahead<ItemRecord>(input, {
       minLength: 1,
       cache: false,
@@ -607,11 +608,11 @@ export function defineEntry<L extends EntryLine>(decl: EntryDecl<L>): EntryModul
       typeahead?.hide();
       onClear();
     });
-    ctl(el, "btncariitem").addEventListener("click", (e) => {
+    el.querySelector('[name="btncariitem"]')?.addEventListener("click", (e) => {
       e.preventDefault();
-      showPage(decl.finder);
+      if (decl.finder) showPage(decl.finder);
     });
-    ctl(el, "btnscan").addEventListener("click", (e) => {
+    el.querySelector('[name="btnscan"]')?.addEventListener("click", (e) => {
       e.preventDefault();
       void m.onScan();
     });
@@ -628,16 +629,22 @@ export function defineEntry<L extends EntryLine>(decl: EntryDecl<L>): EntryModul
     ctl(el, "btnminus").addEventListener("click", () => step(-1));
     qty.addEventListener("keyup", () => decl.qtyChanged?.(m));
 
+    if (decl.addButton) {
+      ctl(el, decl.addButton).addEventListener("click", (e) => {
+        e.preventDefault();
+        m.onAddItem();
+      });
+    }
+  }
+
+  function wire(el: HTMLElement): void {
+    const input = el.querySelector<HTMLInputElement>('[name="inputitem"]');
+    if (input) wireItemTab(el, input);
     if (decl.selectOnFocus) {
       for (const n of el.querySelectorAll<HTMLInputElement>('input[type="number"]')) {
         n.addEventListener("focus", () => n.select());
       }
     }
-
-    ctl(el, decl.addButton).addEventListener("click", (e) => {
-      e.preventDefault();
-      m.onAddItem();
-    });
     el.querySelector('[name="btnnext1"]')?.addEventListener("click", (e) => {
       e.preventDefault();
       m.goTab(1);
@@ -907,7 +914,7 @@ export function defineEntry<L extends EntryLine>(decl: EntryDecl<L>): EntryModul
     selectItem(item) {
       m.currentItem = item;
       m.cacheItem = null;
-      decl.itemChosen(m, item);
+      decl.itemChosen?.(m, item);
     },
 
     chooseFromFinder(code, rows) {
@@ -987,6 +994,7 @@ export function defineEntry<L extends EntryLine>(decl: EntryDecl<L>): EntryModul
     },
 
     onAddItemValidStock() {
+      if (!decl.buildLine) return;
       const line = decl.buildLine(m);
       m.cart.push(line);
       m.refreshOrderCart();
@@ -994,12 +1002,12 @@ export function defineEntry<L extends EntryLine>(decl: EntryDecl<L>): EntryModul
     },
 
     afterAddItem() {
-      const input = m.field("inputitem");
-      input.value = "";
+      const input = m.page?.querySelector<HTMLInputElement>('[name="inputitem"]');
+      if (input) input.value = "";
       typeahead?.hide();
       m.currentItem = null;
-      decl.resetItemFields(m);
-      if (focusItemOn()) input.focus();
+      decl.resetItemFields?.(m);
+      if (focusItemOn()) input?.focus();
     },
 
     refreshOrderCart() {
@@ -1112,8 +1120,8 @@ export function defineEntry<L extends EntryLine>(decl: EntryDecl<L>): EntryModul
       const el = m.el();
       const tgl = el.querySelector<HTMLInputElement>('[name="tgl"]');
       if (tgl) tgl.value = today();
-      const input = m.field("inputitem");
-      input.value = "";
+      const input = el.querySelector<HTMLInputElement>('[name="inputitem"]');
+      if (input) input.value = "";
       typeahead?.hide();
       decl.clear?.(m);
       m.refreshOrderCart();
