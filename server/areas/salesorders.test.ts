@@ -5,7 +5,6 @@ import { hashPassword } from "../core/auth.js";
 import { MSG } from "../core/dispatch.js";
 import { query, type Shop, startShop, TEST_PASSWORD } from "../testkit.js";
 import { esc, money } from "./printing.js";
-import { uploadKey } from "./salesorders.js";
 
 let shop: Shop;
 let db: Database.Database;
@@ -149,7 +148,7 @@ describe("newso", () => {
       totalakhir: 24700,
       dp: 5000,
       status: "O",
-      refupload: uploadKey("admin", doc.id),
+      refupload: expect.stringMatching(new RegExp(`^SO:ADMIN:${doc.id}:[0-9a-f]{16}$`)),
     });
     const lines = db
       .prepare(
@@ -460,8 +459,8 @@ describe("uploadso", () => {
     for (const i of [0, 2]) {
       expect(
         db
-          .prepare("SELECT notransaksi FROM dokumen WHERE refupload = ?")
-          .all(uploadKey("admin", batch[i].ref)),
+          .prepare("SELECT notransaksi FROM dokumen WHERE refupload LIKE ?")
+          .all(`SO:ADMIN:${batch[i].ref}:%`),
       ).toEqual([{ notransaksi: first.result[i].notransaksi }]);
     }
   });
@@ -475,21 +474,21 @@ describe("uploadso", () => {
     expect(countSO()).toBe(n);
   });
 
-  it("keeps references apart per user and refuses a reference reused for another customer", async () => {
+  it("keeps references apart per user, and books another order confirmed in the same second", async () => {
     const doc = order({ kodekantor: "TOKO1" });
     const admin = await shop.post({ mode: "uploadso" }, [{ ref: doc.id, data: doc }]);
     const sales = await shop.post({ mode: "uploadso", usr: "sales1" }, [{ ref: doc.id, data: doc }]);
     expect(admin.result[0].status).toBe(1);
     expect(sales.result[0].status).toBe(1);
     expect(sales.result[0].notransaksi).not.toBe(admin.result[0].notransaksi);
+    // A second device of the same user confirmed another order in the same second: both are kept.
+    const n = countSO();
     const other = await shop.post({ mode: "uploadso" }, [
       { ref: doc.id, data: { ...doc, kodesupel: "UMUM" } },
     ]);
-    expect(other.result[0]).toEqual({
-      ref: doc.id,
-      status: 0,
-      error: `Referensi ${doc.id} sudah dipakai untuk pesanan ${admin.result[0].notransaksi}`,
-    });
+    expect(other.result[0]).toMatchObject({ ref: doc.id, status: 1 });
+    expect(other.result[0].notransaksi).not.toBe(admin.result[0].notransaksi);
+    expect(countSO()).toBe(n + 1);
   });
 
   it("refuses entries without a reference or document, each on its own", async () => {

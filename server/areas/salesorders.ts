@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
 import { isYmd } from "../core/dates.js";
 import { InputError, refuse } from "../core/errors.js";
@@ -109,9 +110,15 @@ export const orderDef: ParamDef<OrderDoc> = {
   },
 };
 
-/** The stored idempotency key of an order a user sent with a reference (the device's draft id). */
-export function uploadKey(userid: string, ref: string): string {
-  return `SO:${userid.toUpperCase()}:${ref}`;
+/**
+ * The stored idempotency key of an order: the user, the device's reference (its 14-digit confirm
+ * time) and a fingerprint of what was ordered. The reference alone is not unique: two devices of one
+ * user can confirm different orders in the same second, and both must be booked.
+ */
+export function uploadKey(userid: string, ref: string, d: OrderDoc): string {
+  const { id: _id, ...content } = d;
+  const print = createHash("sha256").update(JSON.stringify(content)).digest("hex").slice(0, 16);
+  return `SO:${userid.toUpperCase()}:${ref}:${print}`;
 }
 
 /**
@@ -122,18 +129,14 @@ export function uploadKey(userid: string, ref: string): string {
  */
 export function saveOrder(ctx: Ctx, d: OrderDoc, ref: string): { notransaksi: string; again: boolean } {
   const { db } = ctx;
-  const key = ref ? uploadKey(ctx.user.userid, ref) : null;
+  const key = ref ? uploadKey(ctx.user.userid, ref, d) : null;
   return db
     .transaction(() => {
       if (key) {
-        const prev = stmt(db, "SELECT notransaksi, kodesupel FROM dokumen WHERE refupload = ?").get(key) as
-          | { notransaksi: string; kodesupel: string | null }
+        const prev = stmt(db, "SELECT notransaksi FROM dokumen WHERE refupload = ?").get(key) as
+          | { notransaksi: string }
           | undefined;
-        if (prev) {
-          if ((prev.kodesupel ?? "").toUpperCase() !== d.kodesupel.toUpperCase())
-            refuse(`Referensi ${ref} sudah dipakai untuk pesanan ${prev.notransaksi}`);
-          return { notransaksi: prev.notransaksi, again: true };
-        }
+        if (prev) return { notransaksi: prev.notransaksi, again: true };
       }
       const kantor = stmt(db, "SELECT kodekantor FROM kantor WHERE kodekantor = ?").get(d.kodekantor) as
         | { kodekantor: string }
