@@ -130,8 +130,8 @@ describe("getharga", () => {
   it.each([
     ["ZC0", none, 0],
     ["ZC2", { ...none, tipe: "GI", pot1: 2.5 }, 0],
-    // GF: the customer's percentage, and the line's share of the invoice discount as an amount
-    ["ZC5", { ...none, tipe: "GF", pot1: 5 }, 100],
+    // GF (5 %): pot1 is the line's share of the invoice discount as an amount, 5 % of 2 x 1,000
+    ["ZC5", { ...none, tipe: "GF", pot1: 100 }, 100],
     ["ZC3", { tipe: "DI", pot1: 10, pot2: 5, pot3: 0, pot4: 0 }, 0],
   ])("customer %s gets the discount %j", async (cust, pot, potfaktur) => {
     const a = await shop.ask({ mode: "getharga", kodeitem: "ZO", satuan: "PCS", jumlah: "2", cust });

@@ -37,15 +37,17 @@ export function priceAnswer(db: Db, kodeitem: string, satuan: string, jumlah: nu
   const unit = satuan || item.satuan;
   const price = resolvePrice(db, item.kodeitem, unit, jumlah, cust);
   if (!price) refuse(`Satuan ${unit} tidak ada untuk item ${item.kodeitem}`);
-  const { tipe, pot1, pot2, pot3, pot4 } = price.pot;
+  const { tipe, pot2, pot3, pot4 } = price.pot;
+  // "GF" is a discount on the invoice: the app books `pot1` as the line's share of it, an amount.
+  const potfaktur = tipe === "GF" ? round2((price.harga * jumlah * price.pot.pot1) / 100) : 0;
+  const pot1 = tipe === "GF" ? potfaktur : price.pot.pot1;
   return {
     kodeitem: item.kodeitem,
     satuan: unit,
     sistemhj: item.sistemhj,
     harga: price.harga,
     pot: { tipe, pot1, pot2, pot3, pot4 },
-    // "GF" is a discount on the invoice: the line's share of it as an amount.
-    potfaktur: tipe === "GF" ? round2((price.harga * jumlah * pot1) / 100) : 0,
+    potfaktur,
   };
 }
 
