@@ -1,9 +1,13 @@
 import type Database from "better-sqlite3";
 import { ymdhis } from "../core/dates.js";
 import { int, text } from "../core/params.js";
+import { type Company, companyOf, esc, logoUri, money, printablePage, shortDate } from "../core/printable.js";
 import { area, Binary, op } from "../core/registry.js";
 import { listOrZero, stmt } from "../core/sql.js";
 import { type DocumentDetail, requireAny, SALE_VIEW_RIGHTS, saleDetail } from "./receivables.js";
+
+// Kept for the callers that import them from here.
+export { esc, money };
 
 // Printing of a sale. The demo server has no printer: `printsk` lays the receipt out to the asked
 // line width and keeps it in a spool table, and `printspool` reads the user's last receipts back
@@ -34,48 +38,6 @@ function spool(db: Db): Db {
     ready.add(db);
   }
   return db;
-}
-
-export interface Company {
-  nama: string;
-  alamat1: string;
-  alamat2: string;
-  telp: string;
-  email: string;
-  npwp: string;
-}
-
-function company(db: Db): Company {
-  const rows = stmt(
-    db,
-    "SELECT confname, confvalue FROM config WHERE confname LIKE 'cmp\\_%' ESCAPE '\\'",
-  ).all() as {
-    confname: string;
-    confvalue: string;
-  }[];
-  const c = new Map(rows.map((r) => [r.confname, r.confvalue]));
-  return {
-    nama: c.get("cmp_nama") ?? "",
-    alamat1: c.get("cmp_alamat1") ?? "",
-    alamat2: c.get("cmp_alamat2") ?? "",
-    telp: c.get("cmp_telp") ?? "",
-    email: c.get("cmp_email") ?? "",
-    npwp: c.get("cmp_npwp") ?? "",
-  };
-}
-
-const grouped = new Intl.NumberFormat("en-US", { maximumFractionDigits: 2 });
-/** An amount as the app shows it: "," between thousands, at most two decimals. */
-export function money(n: number): string {
-  const s = grouped.format(n);
-  return s === "-0" ? "0" : s;
-}
-
-/** "YYYY-MM-DD HH:MM:SS" as dd/MM/yyyy HH:mm. */
-function shortDate(s: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}))?/.exec(s);
-  if (!m) return s;
-  return `${m[3]}/${m[2]}/${m[1]}${m[4] ? ` ${m[4]}:${m[5]}` : ""}`;
 }
 
 const PAY = { tunai: "Tunai", debit: "Kartu Debit", kk: "Kartu Kredit", kredit: "Kredit" } as const;
@@ -173,141 +135,42 @@ export function layoutReceipt(d: DocumentDetail, c: Company, w: number): string 
 
 // ---------------------------------------------------------------- printable page
 
-const ESC: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-/** Text for HTML (content and quoted attribute values). */
-export function esc(v: unknown): string {
-  return String(v ?? "").replace(/[&<>"']/g, (ch) => ESC[ch]);
-}
-
-const IMAGE_TYPES = new Set(["image/png", "image/jpeg", "image/gif", "image/webp"]);
-
-function logoUri(db: Db): string | null {
-  const row = stmt(db, "SELECT mime, data FROM gambar WHERE nama = 'logo'").get() as
-    | { mime: string; data: Buffer }
-    | undefined;
-  if (!row || !IMAGE_TYPES.has(row.mime)) return null;
-  return `data:${row.mime};base64,${row.data.toString("base64")}`;
-}
-
-const CSS = `
-@page { size: A4 portrait; margin: 14mm 12mm; }
-* { box-sizing: border-box; }
-body { font-family: "DejaVu Sans", Arial, Helvetica, sans-serif; font-size: 10.5pt; color: #111; margin: 0;
-  background: #fff; }
-.page { width: 186mm; max-width: 100%; margin: 0 auto; padding: 4mm 0; }
-header { display: flex; align-items: center; gap: 5mm; border-bottom: 2px solid #222; padding-bottom: 3mm; }
-header img { width: 18mm; height: 18mm; object-fit: contain; }
-header .co h1 { font-size: 15pt; margin: 0 0 1mm; }
-header .co div { font-size: 9pt; line-height: 1.35; }
-h2 { font-size: 13pt; text-align: center; letter-spacing: .08em; margin: 5mm 0 4mm; }
-.meta { display: flex; justify-content: space-between; gap: 8mm; margin-bottom: 4mm; }
-.meta table td { padding: .4mm 2mm .4mm 0; vertical-align: top; }
-.meta table td:first-child { color: #444; white-space: nowrap; }
-table.lines { width: 100%; border-collapse: collapse; }
-table.lines th, table.lines td { border: 1px solid #999; padding: 1.2mm 1.6mm; vertical-align: top; }
-table.lines td { overflow-wrap: anywhere; }
-table.lines th { background: #eee; font-weight: 600; }
-table.lines thead { display: table-header-group; }
-table.lines tr { page-break-inside: avoid; break-inside: avoid; }
-.num { text-align: right; white-space: nowrap; }
-.foot { display: flex; justify-content: space-between; gap: 8mm; margin-top: 4mm; page-break-inside: avoid; }
-.foot table td { padding: .6mm 0 .6mm 4mm; }
-.foot .grand td { font-weight: 700; border-top: 1px solid #222; }
-.note { font-size: 9pt; color: #333; max-width: 90mm; }
-.sign { display: flex; justify-content: space-around; margin-top: 14mm; text-align: center; page-break-inside: avoid; }
-.sign div { width: 50mm; border-top: 1px solid #555; padding-top: 1mm; font-size: 9pt; }
-`;
-
 /** The sale as a printable A4 page; every value from the database is escaped. */
 export function salePage(d: DocumentDetail, c: Company, logo: string | null): string {
   const h = d.header;
-  const row = (label: string, value: string) => `<tr><td>${esc(label)}</td><td>${value}</td></tr>`;
-  const amount = (label: string, n: number, cls = "") =>
-    `<tr${cls ? ` class="${cls}"` : ""}><td>${esc(label)}</td><td class="num">${esc(money(n))}</td></tr>`;
-  const lines = d.items
-    .map(
-      (it, i) => `<tr>
-  <td class="num">${i + 1}</td>
-  <td>${esc(it.kodeitem)}</td>
-  <td>${esc(it.namaitem)}${it.merek.trim() ? ` <small>(${esc(it.merek)})</small>` : ""}${
-    it.detinfo ? `<br><small>${esc(it.detinfo)}</small>` : ""
-  }${it.sn ? `<br><small>SN: ${esc(it.sn)}</small>` : ""}</td>
-  <td class="num">${esc(money(it.jumlah))}</td>
-  <td>${esc(it.satuan)}</td>
-  <td class="num">${esc(money(it.harga))}</td>
-  <td class="num">${it.pottext ? `${esc(it.pottext)}%` : ""}</td>
-  <td class="num">${esc(money(it.total))}</td>
-</tr>`,
-    )
-    .join("\n");
-  const pays = [
-    [PAY.tunai, h.jmltunai],
-    [PAY.debit, h.jmldebit],
-    [PAY.kk, h.jmlkk],
-    [PAY.kredit, h.jmlkredit],
-  ] as const;
-  const alamat = esc(d.info[0].alamat);
-  return `<!DOCTYPE html>
-<html lang="id">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Faktur ${esc(h.notransaksi)}</title>
-<style>${CSS}</style>
-</head>
-<body>
-<div class="page">
-<header>
-${logo ? `<img src="${esc(logo)}" alt="">` : ""}
-<div class="co">
-<h1>${esc(c.nama)}</h1>
-<div>${[c.alamat1, c.alamat2].filter(Boolean).map(esc).join("<br>")}</div>
-<div>${[c.telp ? `Telp ${c.telp}` : "", c.email].filter(Boolean).map(esc).join(" &middot; ")}</div>
-${c.npwp ? `<div>NPWP ${esc(c.npwp)}</div>` : ""}
-</div>
-</header>
-<h2>FAKTUR PENJUALAN</h2>
-<div class="meta">
-<table>
-${row("No. Transaksi", `<b>${esc(h.notransaksi)}</b>`)}
-${row("Tanggal", esc(shortDate(h.tanggal)))}
-${h.tgljt && h.jmlkredit ? row("Jatuh Tempo", esc(shortDate(h.tgljt))) : ""}
-${h.namakantor ? row("Gudang", esc(h.namakantor)) : ""}
-${h.namasales ? row("Sales", esc(h.namasales)) : ""}
-</table>
-<table>
-${row("Pelanggan", `<b>${esc(h.nama ?? "")}</b> (${esc(h.kodesupel ?? "")})`)}
-${alamat ? row("Alamat", alamat) : ""}
-</table>
-</div>
-<table class="lines">
-<thead><tr><th>No</th><th>Kode</th><th>Nama Item</th><th>Jumlah</th><th>Satuan</th><th>Harga</th><th>Disc</th>
-<th>Total</th></tr></thead>
-<tbody>
-${lines}
-</tbody>
-</table>
-<div class="foot">
-<div class="note">${h.keterangan.trim() ? `<b>Keterangan:</b><br>${esc(h.keterangan)}` : ""}
-<table>${pays
-    .filter(([, n]) => n)
-    .map(([l, n]) => amount(l, n))
-    .join("")}</table>
-</div>
-<table>
-${amount("Total Item", h.totalitem)}
-${amount("Subtotal", h.subtotal)}
-${amount("Potongan Faktur", h.potnomfaktur)}
-${amount(`Pajak${h.prpajak ? ` (${money(h.prpajak)}%)` : ""}`, h.pajak)}
-${amount("Biaya Lain", h.biaya)}
-${amount("Total", h.totalakhir, "grand")}
-</table>
-</div>
-<div class="sign"><div>Penerima</div><div>Hormat kami</div></div>
-</div>
-</body>
-</html>
-`;
+  const left = [
+    { label: "No. Transaksi", value: h.notransaksi, bold: true },
+    { label: "Tanggal", value: shortDate(h.tanggal) },
+  ];
+  if (h.tgljt && h.jmlkredit) left.push({ label: "Jatuh Tempo", value: shortDate(h.tgljt) });
+  if (h.namakantor) left.push({ label: "Gudang", value: h.namakantor });
+  if (h.namasales) left.push({ label: "Sales", value: h.namasales });
+  const right = [{ label: "Pelanggan", value: `${h.nama ?? ""} (${h.kodesupel ?? ""})`, bold: true }];
+  const alamat = String(d.info[0].alamat ?? "");
+  if (alamat) right.push({ label: "Alamat", value: alamat, bold: false });
+  return printablePage(c, logo, {
+    title: `Faktur ${h.notransaksi}`,
+    heading: "FAKTUR PENJUALAN",
+    left,
+    right,
+    lines: d.items,
+    note: h.keterangan,
+    noteAmounts: [
+      [PAY.tunai, h.jmltunai],
+      [PAY.debit, h.jmldebit],
+      [PAY.kk, h.jmlkk],
+      [PAY.kredit, h.jmlkredit],
+    ],
+    totals: [
+      { label: "Total Item", value: h.totalitem },
+      { label: "Subtotal", value: h.subtotal },
+      { label: "Potongan Faktur", value: h.potnomfaktur },
+      { label: `Pajak${h.prpajak ? ` (${money(h.prpajak)}%)` : ""}`, value: h.pajak },
+      { label: "Biaya Lain", value: h.biaya },
+      { label: "Total", value: h.totalakhir, grand: true },
+    ],
+    sign: ["Penerima", "Hormat kami"],
+  });
 }
 
 const notr = () => text({ required: true, max: 40, trim: true, label: "Nomor transaksi" });
@@ -322,7 +185,7 @@ export default area("printing", [
       requireAny(ctx, SALE_VIEW_RIGHTS);
       const db = spool(ctx.db);
       const d = saleDetail(db, p.notr);
-      const isi = layoutReceipt(d, company(db), p.lebar);
+      const isi = layoutReceipt(d, companyOf(db), p.lebar);
       db.transaction(() => {
         stmt(
           db,
@@ -359,7 +222,7 @@ export default area("printing", [
     handler(ctx, p) {
       requireAny(ctx, SALE_VIEW_RIGHTS);
       const d = saleDetail(ctx.db, p.notr);
-      const html = salePage(d, company(ctx.db), logoUri(ctx.db));
+      const html = salePage(d, companyOf(ctx.db), logoUri(ctx.db));
       return new Binary("text/html; charset=utf-8", Buffer.from(html, "utf8"));
     },
   }),

@@ -3,10 +3,10 @@ import type Database from "better-sqlite3";
 import { isYmd } from "../core/dates.js";
 import { InputError, refuse } from "../core/errors.js";
 import { date, doc, num, type ParamDef, type Parsed, parseShape, text } from "../core/params.js";
+import { type Company, companyOf, logoUri, money, printablePage, shortDate } from "../core/printable.js";
 import { area, Binary, type Ctx, op } from "../core/registry.js";
 import { listOrZero, round2, stmt } from "../core/sql.js";
 import { bookOrder } from "../db/booking.js";
-import { esc, money } from "./printing.js";
 import { documentDetail, kantorScope, period, periodParams, requireAny } from "./receivables.js";
 
 // Sales orders: saving one order, uploading the drafts a device kept while it was offline, the
@@ -260,143 +260,43 @@ function orderDetail(db: Db, trno: string) {
 
 // ---------------------------------------------------------------- printable page
 
-const IMAGE_TYPES = new Set(["image/png", "image/jpeg", "image/gif", "image/webp"]);
-
-function company(db: Db): Map<string, string> {
-  const rows = stmt(
-    db,
-    "SELECT confname, confvalue FROM config WHERE confname LIKE 'cmp\\_%' ESCAPE '\\'",
-  ).all() as { confname: string; confvalue: string }[];
-  return new Map(rows.map((r) => [r.confname, r.confvalue]));
-}
-
-function logoUri(db: Db): string | null {
-  const row = stmt(db, "SELECT mime, data FROM gambar WHERE nama = 'logo'").get() as
-    | { mime: string; data: Buffer }
-    | undefined;
-  if (!row || !IMAGE_TYPES.has(row.mime)) return null;
-  return `data:${row.mime};base64,${row.data.toString("base64")}`;
-}
-
-/** "YYYY-MM-DD[ HH:MM...]" as dd/MM/yyyy[ HH:mm]. */
-function dmy(s: string | null | undefined): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}))?/.exec(s ?? "");
-  if (!m) return s ?? "";
-  return `${m[3]}/${m[2]}/${m[1]}${m[4] ? ` ${m[4]}:${m[5]}` : ""}`;
-}
-
-const CSS = `
-@page { size: A4 portrait; margin: 14mm 12mm; }
-* { box-sizing: border-box; }
-body { font-family: "DejaVu Sans", Arial, Helvetica, sans-serif; font-size: 10.5pt; color: #111; margin: 0;
-  background: #fff; }
-.page { width: 186mm; max-width: 100%; margin: 0 auto; padding: 4mm 0; }
-header { display: flex; align-items: center; gap: 5mm; border-bottom: 2px solid #222; padding-bottom: 3mm; }
-header img { width: 18mm; height: 18mm; object-fit: contain; }
-header h1 { font-size: 15pt; margin: 0 0 1mm; }
-header div div { font-size: 9pt; line-height: 1.35; }
-h2 { font-size: 13pt; text-align: center; letter-spacing: .08em; margin: 5mm 0 4mm; }
-.meta { display: flex; justify-content: space-between; gap: 8mm; margin-bottom: 4mm; }
-.meta td { padding: .4mm 2mm .4mm 0; vertical-align: top; }
-.meta td:first-child { color: #444; white-space: nowrap; }
-table.lines { width: 100%; border-collapse: collapse; }
-table.lines th, table.lines td { border: 1px solid #999; padding: 1.2mm 1.6mm; vertical-align: top; }
-table.lines td { overflow-wrap: anywhere; }
-table.lines th { background: #eee; font-weight: 600; }
-table.lines thead { display: table-header-group; }
-table.lines tr { break-inside: avoid; page-break-inside: avoid; }
-.num { text-align: right; white-space: nowrap; }
-.foot { display: flex; justify-content: space-between; gap: 8mm; margin-top: 4mm; break-inside: avoid;
-  page-break-inside: avoid; }
-.foot td { padding: .6mm 0 .6mm 4mm; }
-.foot .grand td { font-weight: 700; border-top: 1px solid #222; }
-.note { font-size: 9pt; color: #333; max-width: 90mm; white-space: pre-wrap; }
-.sign { display: flex; justify-content: space-around; margin-top: 14mm; text-align: center; break-inside: avoid;
-  page-break-inside: avoid; }
-.sign div { width: 50mm; border-top: 1px solid #555; padding-top: 1mm; font-size: 9pt; }
-`;
-
 /** The order as a printable A4 page; every stored value is escaped. */
-export function orderPage(o: ReturnType<typeof orderDetail>, c: Map<string, string>, logo: string | null) {
+export function orderPage(o: ReturnType<typeof orderDetail>, c: Company, logo: string | null): string {
   const h = o.header;
-  const co = (k: string) => c.get(k) ?? "";
-  const row = (label: string, value: string) => `<tr><td>${esc(label)}</td><td>${value}</td></tr>`;
-  const amount = (label: string, n: number, cls = "") =>
-    `<tr${cls ? ` class="${cls}"` : ""}><td>${esc(label)}</td><td class="num">${esc(money(n))}</td></tr>`;
-  const lines = o.items
-    .map(
-      (it, i) => `<tr>
-<td class="num">${i + 1}</td>
-<td>${esc(it.kodeitem)}</td>
-<td>${esc(it.namaitem)}${it.merek.trim() ? ` <small>(${esc(it.merek)})</small>` : ""}${
-        it.detinfo ? `<br><small>${esc(it.detinfo)}</small>` : ""
-      }</td>
-<td class="num">${esc(money(it.jumlah))}</td>
-<td>${esc(it.satuan)}</td>
-<td class="num">${esc(money(it.harga))}</td>
-<td class="num">${it.pottext ? `${esc(it.pottext)}%` : ""}</td>
-<td class="num">${esc(money(it.total))}</td>
-</tr>`,
-    )
-    .join("\n");
+  const left = [
+    { label: "No. Pesanan", value: h.notransaksi, bold: true },
+    { label: "Tanggal", value: shortDate(h.tanggal) },
+  ];
+  if (o.extra.tglkirim) left.push({ label: "Tanggal Kirim", value: shortDate(o.extra.tglkirim) });
+  if (h.namakantor) left.push({ label: "Gudang", value: h.namakantor });
+  if (h.namasales) left.push({ label: "Sales", value: h.namasales });
+  const right = [{ label: "Pelanggan", value: `${h.nama ?? ""} (${h.kodesupel ?? ""})`, bold: true }];
   const alamat = String(o.info[0].alamat ?? "");
+  if (alamat) right.push({ label: "Alamat", value: alamat, bold: false });
   const dp = o.extra.dp;
-  return `<!DOCTYPE html>
-<html lang="id">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Pesanan ${esc(h.notransaksi)}</title>
-<style>${CSS}</style>
-</head>
-<body>
-<div class="page">
-<header>
-${logo ? `<img src="${esc(logo)}" alt="">` : ""}
-<div>
-<h1>${esc(co("cmp_nama"))}</h1>
-<div>${[co("cmp_alamat1"), co("cmp_alamat2")].filter(Boolean).map(esc).join("<br>")}</div>
-<div>${[co("cmp_telp") ? `Telp ${co("cmp_telp")}` : "", co("cmp_email")].filter(Boolean).map(esc).join(" &middot; ")}</div>
-</div>
-</header>
-<h2>PESANAN PENJUALAN</h2>
-<div class="meta">
-<table>
-${row("No. Pesanan", `<b>${esc(h.notransaksi)}</b>`)}
-${row("Tanggal", esc(dmy(h.tanggal)))}
-${o.extra.tglkirim ? row("Tanggal Kirim", esc(dmy(o.extra.tglkirim))) : ""}
-${h.namakantor ? row("Gudang", esc(h.namakantor)) : ""}
-${h.namasales ? row("Sales", esc(h.namasales)) : ""}
-</table>
-<table>
-${row("Pelanggan", `<b>${esc(h.nama ?? "")}</b> (${esc(h.kodesupel ?? "")})`)}
-${alamat ? row("Alamat", esc(alamat)) : ""}
-</table>
-</div>
-<table class="lines">
-<thead><tr><th>No</th><th>Kode</th><th>Nama Item</th><th>Jumlah</th><th>Satuan</th><th>Harga</th><th>Disc</th>
-<th>Total</th></tr></thead>
-<tbody>
-${lines}
-</tbody>
-</table>
-<div class="foot">
-<div class="note">${h.keterangan.trim() ? `<b>Keterangan:</b><br>${esc(h.keterangan)}` : ""}</div>
-<table>
-${amount("Total Item", h.totalitem)}
-${amount("Subtotal", h.subtotal)}
-${amount("Potongan Faktur", h.potnomfaktur)}
-${amount(`Pajak${h.prpajak ? ` (${money(h.prpajak)}%)` : ""}`, h.pajak)}
-${amount("Biaya Lain", h.biaya)}
-${amount("Total", h.totalakhir, "grand")}
-${dp ? `${amount("DP Pesanan", dp)}${amount("Sisa", round2(h.totalakhir - dp))}` : ""}
-</table>
-</div>
-<div class="sign"><div>Pelanggan</div><div>Hormat kami</div></div>
-</div>
-</body>
-</html>
-`;
+  return printablePage(c, logo, {
+    title: `Pesanan ${h.notransaksi}`,
+    heading: "PESANAN PENJUALAN",
+    left,
+    right,
+    lines: o.items,
+    note: h.keterangan,
+    totals: [
+      { label: "Total Item", value: h.totalitem },
+      { label: "Subtotal", value: h.subtotal },
+      { label: "Potongan Faktur", value: h.potnomfaktur },
+      { label: `Pajak${h.prpajak ? ` (${money(h.prpajak)}%)` : ""}`, value: h.pajak },
+      { label: "Biaya Lain", value: h.biaya },
+      { label: "Total", value: h.totalakhir, grand: true },
+      ...(dp
+        ? [
+            { label: "DP Pesanan", value: dp },
+            { label: "Sisa", value: round2(h.totalakhir - dp) },
+          ]
+        : []),
+    ],
+    sign: ["Pelanggan", "Hormat kami"],
+  });
 }
 
 // ---------------------------------------------------------------- operations
@@ -495,7 +395,7 @@ export default area("salesorders", [
       const o = orderDetail(ctx.db, p.notr);
       if (!ctx.has("mPesanJual") && o.extra.userid.toUpperCase() !== ctx.user.userid.toUpperCase())
         refuse(`Pesanan ${p.notr} tidak ditemukan`);
-      const html = orderPage(o, company(ctx.db), logoUri(ctx.db));
+      const html = orderPage(o, companyOf(ctx.db), logoUri(ctx.db));
       return new Binary("text/html; charset=utf-8", Buffer.from(html, "utf8"));
     },
   }),
