@@ -57,14 +57,16 @@ export interface DetailData {
 
 const { date, rp, int } = Formatters;
 
-function line(label: string, value: TemplateResult | string, name?: string): TemplateResult {
+/** One label and value row of a detail page. */
+export function line(label: string, value: TemplateResult | string, name?: string): TemplateResult {
   return html`<li class="detail-line">
     <span class="detail-label">${label}</span>
     <span class="detail-value" name=${name ?? nothing}>${value}</span>
   </li>`;
 }
 
-function section(title: string, rows: TemplateResult[], cls = ""): TemplateResult {
+/** A titled group of detail rows. */
+export function section(title: string, rows: TemplateResult[], cls = ""): TemplateResult {
   return html`<div class="detail-section ${cls}">
     <div class="block-title">${title}</div>
     <div class="list detail-list"><ul>${rows}</ul></div>

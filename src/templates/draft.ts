@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { Formatters } from "../app/format";
 import "./detail.css";
 import "./so.css";
+import { line, section } from "./detail";
 
 type Value = string | number | boolean | null | undefined;
 
@@ -73,20 +74,6 @@ export function listdraft(drafts: DraftEntry[]): TemplateResult {
       </li>`,
     )}
   </ul></div>`;
-}
-
-function line(label: string, value: TemplateResult | string, name?: string): TemplateResult {
-  return html`<li class="detail-line">
-    <span class="detail-label">${label}</span>
-    <span class="detail-value" name=${name ?? nothing}>${value}</span>
-  </li>`;
-}
-
-function section(title: string, rows: TemplateResult[], cls = ""): TemplateResult {
-  return html`<div class="detail-section ${cls}">
-    <div class="block-title">${title}</div>
-    <div class="list detail-list"><ul>${rows}</ul></div>
-  </div>`;
 }
 
 /** The discount of a draft line: its discount text, or its percentage when it has none; nothing for 0. */

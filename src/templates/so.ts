@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { ccy, Formatters } from "../app/format";
 import "./detail.css";
 import "./so.css";
+import { line, section } from "./detail";
 
 type Value = string | number | boolean | null | undefined;
 
@@ -31,20 +32,6 @@ export function SOList(l: SOListLine): TemplateResult {
     </div>
     <div class="so-line-sub">${int(l.jumlah)} ${text(l.satuan)} x Rp ${rp(l.harga)}${d ? ` ${d}` : ""}</div>
     ${present(l.detinfo) ? html`<div class="so-line-sub so-line-info">${text(l.detinfo)}</div>` : nothing}
-  </div>`;
-}
-
-function line(label: string, value: TemplateResult | string, name?: string): TemplateResult {
-  return html`<li class="detail-line">
-    <span class="detail-label">${label}</span>
-    <span class="detail-value" name=${name ?? nothing}>${value}</span>
-  </li>`;
-}
-
-function section(title: string, rows: TemplateResult[], cls = ""): TemplateResult {
-  return html`<div class="detail-section ${cls}">
-    <div class="block-title">${title}</div>
-    <div class="list detail-list"><ul>${rows}</ul></div>
   </div>`;
 }
 
