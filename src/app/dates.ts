@@ -65,3 +65,19 @@ export function getDate(field: HTMLInputElement | string | null | undefined): st
   if (/^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
   return "";
 }
+
+/** Month names, January first. */
+export const MONTHS = [
+  "Januari",
+  "Februari",
+  "Maret",
+  "April",
+  "Mei",
+  "Juni",
+  "Juli",
+  "Agustus",
+  "September",
+  "Oktober",
+  "November",
+  "Desember",
+] as const;

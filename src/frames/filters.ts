@@ -21,20 +21,9 @@ export interface Filter {
   view?(page: HTMLElement): string | undefined;
 }
 
-export const MONTHS = [
-  "Januari",
-  "Februari",
-  "Maret",
-  "April",
-  "Mei",
-  "Juni",
-  "Juli",
-  "Agustus",
-  "September",
-  "Oktober",
-  "November",
-  "Desember",
-] as const;
+import { MONTHS } from "../app/dates";
+
+export { MONTHS };
 
 export function ymd(d: Date): string {
   return fmtDate(d, "yyyy-MM-dd");

@@ -1,27 +1,13 @@
 // Stock card `itemKartuStok` of the item shown in the detail: movements of a month in a warehouse.
 import { html, render } from "lit-html";
 import { hideBusy, showBusy } from "../app/busy";
+import { MONTHS } from "../app/dates";
 import { registerPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { zetoCreateParam, zetoRequest } from "../net";
 import { computeKartuStok, type KartuStokAnswer, kartustok } from "../templates/kartustok";
 import { ItemDetailState } from "./itemsdetail";
 import { loadGudang } from "./itemsloaders";
-
-export const MONTHS = [
-  "Januari",
-  "Februari",
-  "Maret",
-  "April",
-  "Mei",
-  "Juni",
-  "Juli",
-  "Agustus",
-  "September",
-  "Oktober",
-  "November",
-  "Desember",
-];
 
 let page: HTMLElement;
 
