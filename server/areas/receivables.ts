@@ -207,7 +207,7 @@ export function saleDetail(db: Db, trno: string): DocumentDetail {
 
 // ---------------------------------------------------------------- open invoices (shared with payables)
 
-export interface OpenSpec {
+export interface OpenSide {
   view: "v_piutang" | "v_hutang";
   tipe: "PL" | "SU";
 }
@@ -228,7 +228,7 @@ interface OpenRow {
  */
 export function openInvoices(
   ctx: Ctx,
-  spec: OpenSpec,
+  side: OpenSide,
   a: { tipe: "a" | "b" | "c"; jt: boolean; party: string },
 ): unknown {
   const today = ymd(startOfDay(ctx.now));
@@ -238,11 +238,11 @@ export function openInvoices(
     `SELECT s.kode, s.nama, v.notransaksi, v.tanggal, COALESCE(v.tgljt, substr(v.tanggal, 1, 10)) AS tgljt,
        v.sisa AS sisakredit,
        CAST(round(julianday(?) - julianday(COALESCE(v.tgljt, substr(v.tanggal, 1, 10)))) AS INTEGER) AS umur
-     FROM ${spec.view} v JOIN supel s ON s.kode = v.kodesupel
+     FROM ${side.view} v JOIN supel s ON s.kode = v.kodesupel
      WHERE v.sisa > 0.004 AND s.tipe = ? AND ${f.sql}
        AND (? = 0 OR COALESCE(v.tgljt, substr(v.tanggal, 1, 10)) <= ?)
      ORDER BY ${a.tipe === "c" ? "tgljt, s.nama, s.kode, v.notransaksi" : "s.nama, s.kode, tgljt, v.notransaksi"}`,
-  ).all(today, spec.tipe, ...f.args, a.jt ? 1 : 0, today) as OpenRow[];
+  ).all(today, side.tipe, ...f.args, a.jt ? 1 : 0, today) as OpenRow[];
   if (a.tipe === "b") {
     const out: { kode: string; nama: string; jmltrans: number; sisakredit: number }[] = [];
     for (const r of rows) {
