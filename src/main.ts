@@ -14,6 +14,7 @@ import "./menu/mainmenu";
 import "./offline";
 import "./finance";
 import "./master";
+import "./sales/jual";
 import "./sales/so";
 
 usePlatform(webPlatform());

@@ -145,7 +145,8 @@ export interface TotalDecl {
   /** Name of the element holding the amount. */
   name: string;
   label: string;
-  value(rows: Row[]): number;
+  /** The amount; a text (a figure the answer cannot give) is shown as it is, without prefix or format. */
+  value(rows: Row[]): number | string;
   format: AmountFormat;
   /** Text before the amount; "Rp " unless given. */
   prefix?: string;
@@ -302,11 +303,14 @@ export function defineReport(decl: ReportDecl): Report {
       const v = decl.views[view];
       const rows = rowsOf(data);
       const body = rows.length ? v.body(rows, report) : (v.empty?.() ?? emptylistview());
-      const totals = (v.totals ?? []).map((t) => ({
-        name: t.name,
-        label: t.label,
-        text: (t.prefix ?? "Rp ") + formatAmount(t.value(rows), t.format),
-      }));
+      const totals = (v.totals ?? []).map((t) => {
+        const value = t.value(rows);
+        return {
+          name: t.name,
+          label: t.label,
+          text: typeof value === "string" ? value : (t.prefix ?? "Rp ") + formatAmount(value, t.format),
+        };
+      });
       if (v.title) v.result.setTitle(v.title);
       v.result.fill(body, totals, v.open);
       showPage(v.result.id);

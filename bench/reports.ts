@@ -1,0 +1,335 @@
+// Sales report rendering against the demo server seeded with a long history: view "c" (documents) over a
+// period of about 5,000 sales and view "a" (summary with lines) over about 2,000, timed in headless
+// Chromium from the press of the search button to the first frame of the result page with its list
+// laid out. The answer time of the same request (its resource timing) is the baseline: rendering
+// should add at most half of it, and view "a" should render in under 300 ms. A long list renders its
+// first slice with the answer and the rest as it is scrolled; scrolling each list to its end is timed
+// once. Everything runs on loopback, stops by itself and is removed at the end.
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { chromium, type Page } from "playwright-core";
+import { createSeededDatabase } from "../server/db/pool.js";
+
+const ROOT = path.resolve(import.meta.dirname, "..");
+const PASSWORD = "bench-secret";
+/** Days of history: enough for a period of 5,000 sales with room to spare. */
+const DAYS = Number(process.env.BENCH_SEED_DAYS || 400);
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const DEADLINE_MS = 10 * 60_000;
+
+interface Timing {
+  /** The request, from its start to the last byte of the answer. */
+  answer: number;
+  /** From the press to the first frame of the result page. */
+  total: number;
+  /** Rows in the page when it is first shown (the rest follow as the list is scrolled). */
+  rows: number;
+}
+
+export interface ViewFigures {
+  view: string;
+  label: string;
+  docs: number;
+  rows: number;
+  /** Medians over the runs, in milliseconds. */
+  answer: number;
+  total: number;
+  render: number;
+  /** Once: scrolled to the end until every row was in place. */
+  scrolled: { ms: number; rows: number };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url);
+      if (r.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`server at ${url} did not start`);
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** The first day of the shortest period ending on the last sales day that holds at least `n` sales. */
+function periodFor(file: string, n: number): { tgl: string; tgl2: string; docs: number } {
+  const db = new Database(file, { readonly: true });
+  try {
+    const sales = "tipe IN ('JL','KSR')";
+    const last = db.prepare(`SELECT substr(MAX(tanggal), 1, 10) AS d FROM dokumen WHERE ${sales}`).get() as {
+      d: string;
+    };
+    const nth = db
+      .prepare(
+        `SELECT substr(tanggal, 1, 10) AS d FROM dokumen WHERE ${sales} ORDER BY tanggal DESC LIMIT 1 OFFSET ?`,
+      )
+      .get(n - 1) as { d: string } | undefined;
+    if (!nth) throw new Error(`the seeded history holds fewer than ${n} sales; raise BENCH_SEED_DAYS`);
+    const { c } = db
+      .prepare(
+        `SELECT COUNT(*) AS c FROM dokumen WHERE ${sales} AND tanggal >= ? AND tanggal < date(?, '+1 day')`,
+      )
+      .get(nth.d, last.d) as { c: number };
+    return { tgl: nth.d, tgl2: last.d, docs: c };
+  } finally {
+    db.close();
+  }
+}
+
+async function openReport(page: Page, appUrl: string): Promise<void> {
+  const shown = (id: string) => page.locator(`.page[data-name="${id}"]:not([hidden])`);
+  await page.goto(appUrl);
+  await shown("connect").locator('[name="btnconnect"]').click();
+  await shown("mainmenu").waitFor();
+  await shown("mainmenu").locator('[name="btnswitch"]').click();
+  await shown("page2").locator('[name="mSOMenu"]').click();
+  await shown("somenu").locator('[name="mPenjualanOpen"]').click();
+  await shown("penjualan1").waitFor();
+}
+
+/** One press of "Lihat Penjualan", timed inside the page: answer of the request, and until painted. */
+async function timeSearch(
+  page: Page,
+  o: { view: string; mode: string; result: string; tgl: string; tgl2: string },
+): Promise<Timing> {
+  return page.evaluate(async (o) => {
+    const filter = document.querySelector<HTMLElement>('.page[data-name="penjualan1"]')!;
+    const set = (name: string, value: string) => {
+      const el = filter.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+      el.value = value;
+    };
+    set("tgl", o.tgl);
+    set("tgl2", o.tgl2);
+    filter.querySelector<HTMLInputElement>(`input[name="views"][value="${o.view}"]`)!.click();
+    filter.querySelector<HTMLSelectElement>('[name="gudang"]')!.value = "%%";
+    set("inputcust", "");
+    performance.clearResourceTimings();
+    const resultShown = () => {
+      const el = document.querySelector<HTMLElement>(`.page[data-name="${o.result}"]`);
+      return el && !el.hidden && el.querySelector('[data-role="result"]')?.firstElementChild ? el : null;
+    };
+    const t0 = performance.now();
+    filter.querySelector<HTMLButtonElement>('[name="btncari"]')!.click();
+    const el = await new Promise<HTMLElement>((resolve, reject) => {
+      const deadline = setTimeout(() => reject(new Error(`no ${o.result} page`)), 60_000);
+      const check = () => {
+        const got = resultShown();
+        if (got) {
+          clearTimeout(deadline);
+          obs.disconnect();
+          resolve(got);
+        }
+      };
+      const obs = new MutationObserver(check);
+      obs.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ["hidden"],
+      });
+      check();
+    });
+    // Shown: the next frame, with style and layout of the new page done (painting follows at once).
+    const t1 = await new Promise<number>((r) =>
+      requestAnimationFrame(() => {
+        void document.body.offsetHeight;
+        r(performance.now());
+      }),
+    );
+    const shownRows = el.querySelectorAll('[data-role="result"] li, [data-role="result"] tr').length;
+    const entry = performance
+      .getEntriesByType("resource")
+      .find((e) => new URL(e.name).searchParams.get("mode") === o.mode) as
+      | PerformanceResourceTiming
+      | undefined;
+    if (!entry) throw new Error(`no ${o.mode} request seen`);
+    return { answer: entry.responseEnd - entry.startTime, total: t1 - t0, rows: shownRows };
+  }, o);
+}
+
+/** Scrolls the shown result to its end until every row is in place: time and the rows then. */
+async function scrollThrough(page: Page, result: string): Promise<{ ms: number; rows: number }> {
+  return page.evaluate(async (result) => {
+    const el = document.querySelector<HTMLElement>(`.page[data-name="${result}"]`)!;
+    const content = el.querySelector<HTMLElement>(".page-content")!;
+    const box = el.querySelector<HTMLElement>('[data-role="result"] .report-chunks');
+    const t0 = performance.now();
+    while (box && !box.dataset.complete) {
+      content.scrollTop = content.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(r));
+      if (performance.now() - t0 > 120_000) throw new Error("the list did not complete");
+    }
+    const rows = el.querySelectorAll('[data-role="result"] li, [data-role="result"] tr').length;
+    return { ms: performance.now() - t0, rows };
+  }, result);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('.page:not([hidden]) [name="btnback"]').click();
+  await page.locator('.page[data-name="penjualan1"]:not([hidden])').waitFor();
+}
+
+export async function benchReports(): Promise<ViewFigures[]> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "z4-bench-data-"));
+  const outDir = mkdtempSync(path.join(tmpdir(), "z4-bench-dist-"));
+  let server: ChildProcess | undefined;
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  const stopServer = () => {
+    if (server?.pid && server.exitCode === null) {
+      try {
+        process.kill(-server.pid, "SIGTERM");
+      } catch {
+        // already gone
+      }
+    }
+  };
+  const deadline = setTimeout(() => {
+    console.error("reports bench: time limit reached, stopping");
+    stopServer();
+    process.exit(1);
+  }, DEADLINE_MS);
+  deadline.unref();
+  try {
+    const t = performance.now();
+    const seeded = createSeededDatabase(dataDir, "demo", { days: DAYS, password: PASSWORD });
+    console.log(
+      `reports: seeded ${seeded.documents} documents over ${DAYS} days in ${Math.round(performance.now() - t)} ms`,
+    );
+    const file = path.join(dataDir, "demo.sqlite");
+    const bigPeriod = periodFor(file, 5000);
+    const smallPeriod = periodFor(file, 2000);
+
+    const shopPort = await freePort();
+    const appPort = await freePort();
+    const env = {
+      ...process.env,
+      SHOP_PORT: String(shopPort),
+      APP_PORT: String(appPort),
+      SHOP_HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: PASSWORD,
+      APP_OUT_DIR: outDir,
+      APP_DIR: outDir,
+    };
+    execFileSync(path.join(ROOT, "node_modules/.bin/vite"), ["build", "--logLevel", "error"], {
+      cwd: ROOT,
+      env,
+      stdio: "inherit",
+    });
+    // A group of its own, so that stopping it stops the server under the tsx wrapper too.
+    server = spawn(path.join(ROOT, "node_modules/.bin/tsx"), ["server/start.ts"], {
+      cwd: ROOT,
+      env,
+      stdio: ["ignore", "ignore", "inherit"],
+      detached: true,
+    });
+    await waitFor(`http://127.0.0.1:${shopPort}/`, 30_000);
+    await waitFor(`http://127.0.0.1:${appPort}/`, 30_000);
+
+    browser = await chromium.launch({
+      executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+      ],
+    });
+    const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
+    // The timing code below is compiled by tsx, which names functions through a helper of its own.
+    await page.addInitScript("globalThis.__name = (f) => f;");
+    await openReport(page, `http://localhost:${appPort}/`);
+    // The dashboard's charts finish their animations before anything is timed.
+    await page.waitForTimeout(3000);
+
+    const cases = [
+      { view: "c", mode: "jualrekapdetail", result: "penjualan2", label: "Penjualan Detail", ...bigPeriod },
+      { view: "a", mode: "jualrekap", result: "penjualan1rs", label: "Ringkasan Penjualan", ...smallPeriod },
+    ];
+    const figures: ViewFigures[] = [];
+    for (const c of cases) {
+      const runs: Timing[] = [];
+      // The first press warms the caches of server and browser and is not counted.
+      for (let i = 0; i <= RUNS; i++) {
+        const r = await timeSearch(page, c);
+        if (i > 0) runs.push(r);
+        if (process.env.BENCH_VERBOSE) console.log(`    ${c.view} run ${i}: ${JSON.stringify(r)}`);
+        await back(page);
+      }
+      const answer = median(runs.map((r) => r.answer));
+      const total = median(runs.map((r) => r.total));
+      figures.push({
+        view: c.view,
+        label: c.label,
+        docs: c.docs,
+        rows: runs[0].rows,
+        answer,
+        total,
+        render: median(runs.map((r) => r.total - r.answer)),
+        scrolled: { ms: 0, rows: 0 },
+      });
+    }
+    // Last, so that the long lists it leaves in the pages do not weigh on the timed presses.
+    for (const [i, c] of cases.entries()) {
+      await timeSearch(page, c);
+      figures[i].scrolled = await scrollThrough(page, c.result);
+      await back(page);
+    }
+    report(figures, smallPeriod, bigPeriod);
+    return figures;
+  } finally {
+    clearTimeout(deadline);
+    await browser?.close().catch(() => undefined);
+    if (server && server.exitCode === null) {
+      const exited = new Promise((r) => server?.once("exit", r));
+      stopServer();
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function report(
+  figures: ViewFigures[],
+  a: { tgl: string; tgl2: string },
+  c: { tgl: string; tgl2: string },
+): void {
+  const ms = (x: number) => `${x.toFixed(1)} ms`;
+  console.log(`reports: view c ${c.tgl}..${c.tgl2}, view a ${a.tgl}..${a.tgl2}, median of ${RUNS} runs`);
+  for (const f of figures) {
+    const ratio = f.render / f.answer;
+    const verdicts = [
+      `rendering ${(ratio * 100).toFixed(0)}% of the answer (${ratio <= 0.5 ? "ok" : "OVER"} 50%)`,
+    ];
+    if (f.view === "a") verdicts.push(`rendering ${f.render < 300 ? "under" : "OVER"} 300 ms`);
+    console.log(
+      `  view ${f.view} "${f.label}": ${f.docs} documents; answer ${ms(f.answer)}, press to shown ` +
+        `${ms(f.total)} (${f.rows} rows), rendering ${ms(f.render)}; ${verdicts.join("; ")}; scrolled to ` +
+        `the end: all ${f.scrolled.rows} rows in ${ms(f.scrolled.ms)}`,
+    );
+  }
+}

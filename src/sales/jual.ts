@@ -1,0 +1,251 @@
+// Sales reports: the sales of a period in seven views (summary with cost and gross profit, documents,
+// per item, per day, per customer, per salesperson, per supplier of the items sold), on the report frame.
+import { html, type TemplateResult } from "lit-html";
+import { showPage } from "../app/nav";
+import { ctl } from "../app/page";
+import { Piutang } from "../finance/piutang";
+import {
+  customerPicker,
+  dateField,
+  type Filter,
+  supplierPicker,
+  viewRadio,
+  warehouseSelect,
+} from "../frames/filters";
+import { defineReport, type Params, type Row, resultPage, sum, type TotalDecl } from "../frames/report";
+import { HasAccess } from "../profiles/access";
+import { type ListviewDoc, listview } from "../templates";
+import { chunked } from "../templates/chunked";
+import { jualitem } from "../templates/jualitem";
+import { jualperhari } from "../templates/jualperhari";
+import { type JualGroup, jualperpelanggan } from "../templates/jualperpelanggan";
+import { jualpersales } from "../templates/jualpersales";
+import type { DocRow } from "../templates/reportlist";
+import { daySums, itemGroups, itemTotals, summaryTotals } from "./jualcalc";
+
+export const VIEWS: [value: string, label: string][] = [
+  ["a", "Ringkasan Penjualan"],
+  ["c", "Penjualan Detail"],
+  ["b", "Penjualan Per Item"],
+  ["d", "Penjualan Harian"],
+  ["e", "Penjualan Per Pelanggan"],
+  ["f", "Penjualan Per Sales"],
+  ["g", "Penjualan Per Supplier"],
+];
+
+/** The view that asks by supplier instead of customer. */
+const SUPPLIER_VIEW = "g";
+
+const RADIO = "views";
+
+const penjualan1rs = resultPage({
+  id: "penjualan1rs",
+  title: "Ringkasan Penjualan",
+  totalBar: "Total Penjualan",
+});
+const penjualan2 = resultPage({ id: "penjualan2", title: "Penjualan Detail", totalBar: "Total Penjualan" });
+const penjualan1item = resultPage({
+  id: "penjualan1item",
+  title: "Penjualan Item",
+  totalBar: "Total Penjualan",
+});
+const penjualanperhari = resultPage({ id: "penjualanperhari", title: "Penjualan Harian" });
+const penjualanpercust = resultPage({ id: "penjualanpercust", title: "Penjualan Pelanggan" });
+const penjualanpersales = resultPage({ id: "penjualanpersales", title: "Penjualan Sales" });
+
+function openSale(trno: string): void {
+  showPage("piutangdetail");
+  Piutang.loadPiutangDetail(trno);
+}
+
+function selectedView(page: HTMLElement): string | undefined {
+  return page.querySelector<HTMLInputElement>(`input[name="${RADIO}"]:checked`)?.value;
+}
+
+/** The list rows of a picker box: the typed field's row and the name row. */
+function pickerRows(page: HTMLElement, kind: "cust" | "supp"): HTMLElement[] {
+  return [`input${kind}`, `input${kind}name`]
+    .map((n) => ctl(page, n).closest<HTMLElement>("li"))
+    .filter((li): li is HTMLElement => li !== null);
+}
+
+/** Shows the supplier box for view "g" and the customer box for every other view. */
+export function showPickerFor(page: HTMLElement, view: string | undefined): void {
+  const supp = view === SUPPLIER_VIEW;
+  // The list rows carry a display of their own, which the hidden attribute does not override.
+  for (const li of pickerRows(page, "cust")) li.style.display = supp ? "none" : "";
+  for (const li of pickerRows(page, "supp")) li.style.display = supp ? "" : "none";
+}
+
+/** A picker box that sends its text only for the views it is shown for. */
+function onlyFor(filter: Filter, wanted: (view: string | undefined) => boolean): Filter {
+  return { ...filter, values: (page) => (wanted(selectedView(page)) ? (filter.values?.(page) ?? {}) : {}) };
+}
+
+const radio = viewRadio(RADIO, VIEWS);
+const views: Filter = {
+  ...radio,
+  init(page) {
+    radio.init?.(page);
+    for (const r of page.querySelectorAll<HTMLInputElement>(`input[name="${RADIO}"]`)) {
+      r.addEventListener("change", () => showPickerFor(page, selectedView(page)));
+    }
+    showPickerFor(page, selectedView(page));
+  },
+};
+
+const gudangBase = warehouseSelect("gudang", { label: "Pilih Gudang", param: "cab" });
+const gudang: Filter = { ...gudangBase, show: (page) => Jual.loadGudang(page) };
+
+const summaryTotalDecls: TotalDecl[] = (
+  [
+    ["totalitem", "Total Item:", "totalItem", ""],
+    ["subtotal", "Subtotal:", "subtotal"],
+    ["totalpotfaktur", "Total Pot. Faktur:", "potFaktur"],
+    ["totalpajak", "Total Pajak:", "pajak"],
+    ["totalakhir", "Total Akhir:", "totalAkhir"],
+    ["totalhpp", "Total Harga Pokok:", "hargaPokok"],
+    ["totallaba", "Total Laba Kotor:", "labaKotor"],
+  ] as const
+).map(([name, label, key, prefix]) => ({
+  name,
+  label,
+  value: (rows: Row[]) => summaryTotals(rows)[key],
+  format: "ccy",
+  prefix,
+}));
+
+const itemTotalDecls: TotalDecl[] = [
+  {
+    name: "totalitem",
+    label: "Total Item:",
+    value: (rows) => itemTotals(rows).totalItem,
+    format: "ccy",
+    prefix: "",
+  },
+  {
+    name: "totalpenjualan",
+    label: "Total Penjualan:",
+    value: (rows) => itemTotals(rows).totalPenjualan,
+    format: "ccy",
+  },
+  // "Tidak Tersedia" is shown as a text, without the currency.
+  {
+    name: "totalbersih",
+    label: "Total Penjualan Bersih:",
+    value: (rows) => itemTotals(rows).totalBersih,
+    format: "ccy",
+  },
+];
+
+const perItemBody = (rows: Row[]): TemplateResult => jualitem(itemGroups(rows));
+// Per customer and per salesperson show nothing at all for an empty answer.
+const nothingShown = (): TemplateResult => html``;
+
+const report = defineReport({
+  id: "penjualan1",
+  title: "Penjualan",
+  filters: [
+    dateField("tgl", { label: "Pilih tanggal:" }),
+    dateField("tgl2", { label: "s/d" }),
+    views,
+    gudang,
+    onlyFor(customerPicker({ param: "cust" }), (v) => v !== SUPPLIER_VIEW),
+    onlyFor(supplierPicker({ param: "supp" }), (v) => v === SUPPLIER_VIEW),
+  ],
+  search: { name: "btncari", label: "Lihat Penjualan" },
+  listByWidth: true,
+  views: {
+    a: {
+      request: { mode: "jualrekap" },
+      result: penjualan1rs,
+      // With its lines a document takes a good part of a phone screen.
+      body: (rows) =>
+        html`${chunked(rows as ListviewDoc[], (part) => listview(part), { first: 6, size: 20, rowHeight: 300 })}`,
+      totals: summaryTotalDecls,
+    },
+    c: {
+      request: { mode: "jualrekapdetail" },
+      result: penjualan2,
+      body: (rows, r) =>
+        html`${chunked(rows as DocRow[], (part) => r.listTemplate(part), { first: 20, size: 60, rowHeight: 100 })}`,
+      totals: [
+        { name: "totalpenjualan", label: "Total: ", value: (rows) => sum(rows, "total"), format: "ccy" },
+      ],
+      open: openSale,
+    },
+    b: {
+      request: { mode: "jualitem" },
+      result: penjualan1item,
+      body: perItemBody,
+      totals: itemTotalDecls,
+    },
+    d: {
+      request: { mode: "jualperhari" },
+      result: penjualanperhari,
+      body: (rows) => jualperhari(rows, daySums(rows)),
+      empty: () => jualperhari([], daySums([])),
+    },
+    e: {
+      request: { mode: "jualperpelanggan" },
+      result: penjualanpercust,
+      body: (rows) => jualperpelanggan(rows as JualGroup[]),
+      empty: nothingShown,
+      open: openSale,
+    },
+    f: {
+      request: { mode: "jualpersales" },
+      result: penjualanpersales,
+      body: (rows) => jualpersales(rows as JualGroup[]),
+      empty: nothingShown,
+      open: openSale,
+    },
+    g: {
+      request: { mode: "jualsupplier" },
+      result: penjualan1item,
+      body: perItemBody,
+      totals: itemTotalDecls,
+    },
+  },
+});
+
+const byCustomer = (cabang: string, tgl: string, tgl2: string, cust: string): Params => ({
+  tgl,
+  tgl2,
+  cab: cabang,
+  cust,
+});
+
+export const Jual = {
+  report,
+
+  /**
+   * Refills the warehouse select with the profile's warehouses, "SEMUA" (%%) first when `all` (by
+   * default: the right `mUserAksesGdg`); the first entry is selected again.
+   */
+  loadGudang(page: HTMLElement, all: boolean = HasAccess("mUserAksesGdg")): void {
+    gudangBase.show?.(page);
+    if (!all) return;
+    const sel = ctl<HTMLSelectElement>(page, "gudang");
+    const o = document.createElement("option");
+    o.value = "%%";
+    o.textContent = "SEMUA";
+    sel.prepend(o);
+    sel.selectedIndex = 0;
+  },
+
+  harian: (cabang: string, tgl: string, tgl2: string, cust: string) =>
+    report.runView("a", byCustomer(cabang, tgl, tgl2, cust)),
+  hariandetail: (cabang: string, tgl: string, tgl2: string, cust: string) =>
+    report.runView("c", byCustomer(cabang, tgl, tgl2, cust)),
+  perItem: (cabang: string, tgl: string, tgl2: string, cust: string) =>
+    report.runView("b", byCustomer(cabang, tgl, tgl2, cust)),
+  perHari: (cabang: string, tgl: string, tgl2: string, cust: string) =>
+    report.runView("d", byCustomer(cabang, tgl, tgl2, cust)),
+  perPelanggan: (cabang: string, tgl: string, tgl2: string, cust: string) =>
+    report.runView("e", byCustomer(cabang, tgl, tgl2, cust)),
+  perSales: (cabang: string, tgl: string, tgl2: string, cust: string) =>
+    report.runView("f", byCustomer(cabang, tgl, tgl2, cust)),
+  perSupplier: (cabang: string, tgl: string, tgl2: string, supp: string) =>
+    report.runView("g", { tgl, tgl2, cab: cabang, supp }),
+};
