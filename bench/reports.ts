@@ -7,11 +7,11 @@
 // once. Everything runs on loopback, stops by itself and is removed at the end.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { chromium, type Page } from "playwright-core";
+import { freePort, waitFor } from "../scripts/loopback";
 import { createSeededDatabase } from "../server/db/pool.js";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
@@ -41,31 +41,6 @@ export interface ViewFigures {
   render: number;
   /** Once: scrolled to the end until every row was in place. */
   scrolled: { ms: number; rows: number };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`server at ${url} did not start`);
 }
 
 const median = (xs: number[]): number => {
