@@ -1,31 +1,14 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { appPage, closeDialog, demoPassword, dialogText, saveLogin, shopPort, shown } from "./helpers";
+import { appPage, askShop, closeDialog, demoPassword, dialogText, saveLogin, shown } from "./helpers";
 
 // Sales orders kept on the device: the fallback when the server cannot be reached, durability, the
 // drafts page and its upload against the demo server. Entered as the salesperson user, one case after
 // the other: the server knows an order again by its user and its reference, the second of confirmation,
-// so two cases confirming in the same second as the same user would meet.
+// so two cases confirming the same order in the same second as the same user would meet.
 test.describe.configure({ mode: "default" });
 
-async function shop<T = unknown>(mode: string, params: Record<string, string> = {}): Promise<T> {
-  const q = new URLSearchParams({
-    callback: "*",
-    db: "demo",
-    usr: "admin",
-    pwd: demoPassword(),
-    host: "localhost",
-    v: "2.2.0",
-    b: "240620",
-    z4: "d4avezir",
-    mode,
-    ...params,
-  });
-  const r = await fetch(`http://127.0.0.1:${shopPort()}/?${q}`);
-  return (await r.json()) as T;
-}
-
 async function someGoods(): Promise<string> {
-  const rows = await shop<{ kodeitem: string; tipe: number; stok: number }[]>("items", {
+  const rows = await askShop<{ kodeitem: string; tipe: number; stok: number }[]>("items", {
     q: "",
     g: "UTAMA",
     limit: "50",
@@ -39,7 +22,7 @@ async function someGoods(): Promise<string> {
 async function ordersWithNote(ket: string): Promise<string[]> {
   const d = new Date();
   const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-  const rows = await shop<{ tr: string; ket: string }[] | 0>("pesanrekapdetail", {
+  const rows = await askShop<{ tr: string; ket: string }[] | 0>("pesanrekapdetail", {
     tgl: today,
     tgl2: today,
     cab: "UTAMA",

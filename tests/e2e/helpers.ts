@@ -136,3 +136,21 @@ export async function editStoredProfiles(page: Page, edit: (p: Row) => Row): Pro
     rows,
   );
 }
+
+/** An operation asked of the demo server directly, as admin. */
+export async function askShop<T = unknown>(mode: string, params: Record<string, string> = {}): Promise<T> {
+  const q = new URLSearchParams({
+    callback: "*",
+    db: "demo",
+    usr: "admin",
+    pwd: demoPassword(),
+    host: "localhost",
+    v: "2.2.0",
+    b: "240620",
+    z4: "d4avezir",
+    mode,
+    ...params,
+  });
+  const r = await fetch(`http://127.0.0.1:${shopPort()}/?${q}`);
+  return (await r.json()) as T;
+}

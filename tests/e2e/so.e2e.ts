@@ -1,29 +1,11 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { appPage, closeDialog, demoPassword, dialogText, openApp, shopPort } from "./helpers";
+import { appPage, askShop, closeDialog, dialogText, openApp } from "./helpers";
 
 // Sales-order entry against the demo server: a whole order, its report, the stock question, the price
 // timer, the offline save and the PDF. One case after the other: the server knows an order again by its
-// user and its reference (the second of confirmation), so two cases saving in the same second would meet.
+// user and its reference (the second of confirmation), so two cases saving the same order in the same second would meet.
 test.describe.configure({ mode: "default" });
-
-/** An operation asked of the demo server directly, as admin. */
-async function shop<T = unknown>(mode: string, params: Record<string, string> = {}): Promise<T> {
-  const q = new URLSearchParams({
-    callback: "*",
-    db: "demo",
-    usr: "admin",
-    pwd: demoPassword(),
-    host: "localhost",
-    v: "2.2.0",
-    b: "240620",
-    z4: "d4avezir",
-    mode,
-    ...params,
-  });
-  const r = await fetch(`http://127.0.0.1:${shopPort()}/?${q}`);
-  return (await r.json()) as T;
-}
 
 interface Item {
   kodeitem: string;
@@ -36,7 +18,7 @@ interface Item {
 
 /** Goods with stock in the first warehouse, with a second unit when asked. */
 async function goods(withUnits = false): Promise<Item[]> {
-  const rows = await shop<Item[]>("items", { q: "", g: "UTAMA", limit: "200", jenis: "%", stok: "" });
+  const rows = await askShop<Item[]>("items", { q: "", g: "UTAMA", limit: "200", jenis: "%", stok: "" });
   return rows.filter((r) => String(r.tipe) === "1" && r.stok > 2 && (!withUnits || r.satuan2.includes(",")));
 }
 
@@ -92,7 +74,7 @@ function watchOrders(page: Page): Record<string, any>[] {
 
 test("a whole order goes to the server and appears in the order report", async ({ page }) => {
   const [a, b] = await goods(true);
-  const customers = await shop<{ kode: string; nama: string; lmtj: number; lmth: number }[]>("pelanggan", {
+  const customers = await askShop<{ kode: string; nama: string; lmtj: number; lmth: number }[]>("pelanggan", {
     q: "a",
   });
   const cust = customers.find((c) => c.lmtj > 0 && c.lmth > 0)!;
