@@ -1,11 +1,8 @@
 // The stack every benchmark runs against: the app built for a demo server seeded large, both served
 // on loopback ports, and a headless Chromium that may talk to loopback only.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
-import { freePort, waitFor } from "../scripts/loopback";
+import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium";
+import { resetDemo, startDemoStack } from "../scripts/stack";
 
 export interface Stack {
   root: string;
@@ -41,65 +38,28 @@ export function isLoopback(url: string): boolean {
 export async function startStack(
   log: (s: string) => void,
 ): Promise<{ stack: Stack; close: () => Promise<void> }> {
-  const root = path.resolve(import.meta.dirname, "..");
-  const shopPort = await freePort();
-  const appPort = await freePort();
-  const tmp = mkdtempSync(path.join(tmpdir(), "z4-bench-"));
-  const dataDir = path.join(tmp, "data");
-  const outDir = path.join(tmp, "dist");
-  const password = "bench-secret";
-  const env = {
-    ...process.env,
-    ...LARGE,
-    SHOP_PORT: String(shopPort),
-    APP_PORT: String(appPort),
-    SHOP_HOST: "127.0.0.1",
-    DATA_DIR: dataDir,
-    DEMO_PASSWORD: password,
-    APP_OUT_DIR: outDir,
-    APP_DIR: outDir,
-  };
-  const bin = (name: string) => path.join(root, "node_modules/.bin", name);
-  let server: ChildProcess | undefined;
+  log("building the app and seeding the large catalogue ...");
+  const demo = await startDemoStack({
+    password: "bench-secret",
+    env: LARGE,
+    prepare: (_dir, env) => resetDemo(env),
+  });
   let browser: Browser | undefined;
   const close = async () => {
     await browser?.close().catch(() => {});
-    if (server && server.exitCode === null) {
-      server.kill("SIGTERM");
-      await new Promise((r) => setTimeout(r, 300));
-      if (server.exitCode === null) server.kill("SIGKILL");
-    }
-    rmSync(tmp, { recursive: true, force: true });
+    await demo.stop();
   };
   try {
-    log("building the app ...");
-    execFileSync(bin("vite"), ["build", "--logLevel", "error"], { cwd: root, env, stdio: "inherit" });
-    log("seeding the large catalogue ...");
-    execFileSync(bin("tsx"), ["server/reset.ts"], { cwd: root, env, stdio: ["ignore", "ignore", "inherit"] });
-    server = spawn(bin("tsx"), ["server/start.ts"], {
-      cwd: root,
-      env,
-      stdio: ["ignore", "ignore", "inherit"],
-    });
-    await waitFor(`http://127.0.0.1:${shopPort}/`, 60_000);
-    await waitFor(`http://127.0.0.1:${appPort}/`, 60_000);
     browser = await chromium.launch({
-      executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
-      args: [
-        "--disable-gpu",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--js-flags=--expose-gc",
-      ],
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, "--js-flags=--expose-gc"],
     });
     const b = browser;
     const stack: Stack = {
-      root,
-      appUrl: `http://localhost:${appPort}/`,
-      shopPort,
-      password,
+      root: demo.root,
+      appUrl: demo.appUrl,
+      shopPort: demo.shopPort,
+      password: demo.password,
       browser: b,
       async newContext(opts = {}) {
         const ctx = await b.newContext({ viewport: { width: 390, height: 800 }, bypassCSP: opts.bypassCSP });

@@ -5,16 +5,13 @@
 // should add at most half of it, and view "a" should render in under 300 ms. A long list renders its
 // first slice with the answer and the rest as it is scrolled; scrolling each list to its end is timed
 // once. Everything runs on loopback, stops by itself and is removed at the end.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { chromium, type Page } from "playwright-core";
-import { freePort, waitFor } from "../scripts/loopback";
+import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium";
+import { type DemoStack, startDemoStack } from "../scripts/stack";
 import { createSeededDatabase } from "../server/db/pool.js";
 
-const ROOT = path.resolve(import.meta.dirname, "..");
 const PASSWORD = "bench-secret";
 /** Days of history: enough for a period of 5,000 sales with room to spare. */
 const DAYS = Number(process.env.BENCH_SEED_DAYS || 400);
@@ -168,75 +165,34 @@ async function back(page: Page): Promise<void> {
 }
 
 export async function benchReports(): Promise<ViewFigures[]> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "z4-bench-data-"));
-  const outDir = mkdtempSync(path.join(tmpdir(), "z4-bench-dist-"));
-  let server: ChildProcess | undefined;
+  let stack: DemoStack | undefined;
   let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
-  const stopServer = () => {
-    if (server?.pid && server.exitCode === null) {
-      try {
-        process.kill(-server.pid, "SIGTERM");
-      } catch {
-        // already gone
-      }
-    }
-  };
   const deadline = setTimeout(() => {
     console.error("reports bench: time limit reached, stopping");
-    stopServer();
-    process.exit(1);
+    void stack?.stop().finally(() => process.exit(1));
   }, DEADLINE_MS);
   deadline.unref();
   try {
-    const t = performance.now();
-    const seeded = createSeededDatabase(dataDir, "demo", { days: DAYS, password: PASSWORD });
-    console.log(
-      `reports: seeded ${seeded.documents} documents over ${DAYS} days in ${Math.round(performance.now() - t)} ms`,
-    );
-    const file = path.join(dataDir, "demo.sqlite");
-    const bigPeriod = periodFor(file, 5000);
-    const smallPeriod = periodFor(file, 2000);
-
-    const shopPort = await freePort();
-    const appPort = await freePort();
-    const env = {
-      ...process.env,
-      SHOP_PORT: String(shopPort),
-      APP_PORT: String(appPort),
-      SHOP_HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: PASSWORD,
-      APP_OUT_DIR: outDir,
-      APP_DIR: outDir,
-    };
-    execFileSync(path.join(ROOT, "node_modules/.bin/vite"), ["build", "--logLevel", "error"], {
-      cwd: ROOT,
-      env,
-      stdio: "inherit",
+    let bigPeriod!: ReturnType<typeof periodFor>;
+    let smallPeriod!: ReturnType<typeof periodFor>;
+    stack = await startDemoStack({
+      password: PASSWORD,
+      prepare(dataDir) {
+        const t = performance.now();
+        const seeded = createSeededDatabase(dataDir, "demo", { days: DAYS, password: PASSWORD });
+        console.log(
+          `reports: seeded ${seeded.documents} documents over ${DAYS} days in ${Math.round(performance.now() - t)} ms`,
+        );
+        const file = path.join(dataDir, "demo.sqlite");
+        bigPeriod = periodFor(file, 5000);
+        smallPeriod = periodFor(file, 2000);
+      },
     });
-    // A group of its own, so that stopping it stops the server under the tsx wrapper too.
-    server = spawn(path.join(ROOT, "node_modules/.bin/tsx"), ["server/start.ts"], {
-      cwd: ROOT,
-      env,
-      stdio: ["ignore", "ignore", "inherit"],
-      detached: true,
-    });
-    await waitFor(`http://127.0.0.1:${shopPort}/`, 30_000);
-    await waitFor(`http://127.0.0.1:${appPort}/`, 30_000);
-
-    browser = await chromium.launch({
-      executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
-      args: [
-        "--disable-gpu",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-      ],
-    });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
     // The timing code below is compiled by tsx, which names functions through a helper of its own.
     await page.addInitScript("globalThis.__name = (f) => f;");
-    await openReport(page, `http://localhost:${appPort}/`);
+    await openReport(page, stack.appUrl);
     // The dashboard's charts finish their animations before anything is timed.
     await page.waitForTimeout(3000);
 
@@ -278,13 +234,7 @@ export async function benchReports(): Promise<ViewFigures[]> {
   } finally {
     clearTimeout(deadline);
     await browser?.close().catch(() => undefined);
-    if (server && server.exitCode === null) {
-      const exited = new Promise((r) => server?.once("exit", r));
-      stopServer();
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
+    await stack?.stop();
   }
 }
 

@@ -1,17 +1,9 @@
 // Screenshots of app pages in headless Chromium: tsx scripts/shot.ts URL OUT.png [clicks...]
 import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 
 const [url, out, ...clicks] = process.argv.slice(2);
-const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
-  args: [
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
 await page.goto(url);
 await page.waitForTimeout(1200);
