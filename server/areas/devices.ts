@@ -1,3 +1,4 @@
+import type Database from "better-sqlite3";
 import { ymdhis } from "../core/dates.js";
 import { flag, text } from "../core/params.js";
 import { area, op } from "../core/registry.js";
@@ -6,7 +7,33 @@ import { stmt } from "../core/sql.js";
 // The devices a user works on, with the push registration id they were given and whether they want
 // notifications. One row per user and device id; a browser without device services sends an empty id.
 
-const device = () => text({ max: 500 });
+/** A device value as sent by the app. */
+export const device = () => text({ max: 500 });
+
+export interface DeviceValues {
+  uuid: string;
+  regid: string;
+  model: string;
+  serial: string;
+  version: string;
+  platform: string;
+  /** Whether notifications are wanted; left as stored when not given (a log-in does not say). */
+  push?: boolean;
+}
+
+/** Records (or refreshes) the device a user works on. */
+export function recordDevice(db: Database.Database, userid: string, d: DeviceValues, now: Date): void {
+  const stamp = ymdhis(now);
+  const push = d.push === undefined ? null : d.push ? 1 : 0;
+  stmt(
+    db,
+    `INSERT INTO perangkat (userid, uuid, regid, model, serial, version, platform, push_enabled, pertama, terakhir)
+     VALUES (?, ?, ?, ?, ?, ?, ?, COALESCE(?, 0), ?, ?)
+     ON CONFLICT (userid, uuid) DO UPDATE SET regid = excluded.regid, model = excluded.model,
+       serial = excluded.serial, version = excluded.version, platform = excluded.platform,
+       push_enabled = COALESCE(?, push_enabled), terakhir = excluded.terakhir`,
+  ).run(userid, d.uuid, d.regid, d.model, d.serial, d.version, d.platform, push, stamp, stamp, push);
+}
 
 export default area("devices", [
   op({
@@ -23,26 +50,7 @@ export default area("devices", [
       platform: device(),
     },
     handler({ db, user, now }, p) {
-      const stamp = ymdhis(now);
-      stmt(
-        db,
-        `INSERT INTO perangkat (userid, uuid, regid, model, serial, version, platform, push_enabled, pertama, terakhir)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (userid, uuid) DO UPDATE SET regid = excluded.regid, model = excluded.model,
-           serial = excluded.serial, version = excluded.version, platform = excluded.platform,
-           push_enabled = excluded.push_enabled, terakhir = excluded.terakhir`,
-      ).run(
-        user.userid,
-        p.uuid,
-        p.regID,
-        p.model,
-        p.serial,
-        p.version,
-        p.platform,
-        p.enabled ? 1 : 0,
-        stamp,
-        stamp,
-      );
+      recordDevice(db, user.userid, { ...p, regid: p.regID, push: p.enabled }, now);
       return { success: "true" };
     },
   }),

@@ -1,7 +1,16 @@
 import type Database from "better-sqlite3";
 import { ymdhis } from "../core/dates.js";
 import { int, text } from "../core/params.js";
-import { type Company, companyOf, esc, logoUri, money, printablePage, shortDate } from "../core/printable.js";
+import {
+  type Company,
+  companyOf,
+  documentTotals,
+  esc,
+  logoUri,
+  money,
+  printablePage,
+  shortDate,
+} from "../core/printable.js";
 import { area, Binary, op } from "../core/registry.js";
 import { listOrZero, stmt } from "../core/sql.js";
 import { type DocumentDetail, requireAny, SALE_VIEW_RIGHTS, saleDetail } from "./receivables.js";
@@ -161,14 +170,7 @@ export function salePage(d: DocumentDetail, c: Company, logo: string | null): st
       [PAY.kk, h.jmlkk],
       [PAY.kredit, h.jmlkredit],
     ],
-    totals: [
-      { label: "Total Item", value: h.totalitem },
-      { label: "Subtotal", value: h.subtotal },
-      { label: "Potongan Faktur", value: h.potnomfaktur },
-      { label: `Pajak${h.prpajak ? ` (${money(h.prpajak)}%)` : ""}`, value: h.pajak },
-      { label: "Biaya Lain", value: h.biaya },
-      { label: "Total", value: h.totalakhir, grand: true },
-    ],
+    totals: [...documentTotals(h)],
     sign: ["Penerima", "Hormat kami"],
   });
 }

@@ -3,7 +3,14 @@ import type Database from "better-sqlite3";
 import { isYmd } from "../core/dates.js";
 import { InputError, refuse } from "../core/errors.js";
 import { date, doc, num, type ParamDef, type Parsed, parseShape, text } from "../core/params.js";
-import { type Company, companyOf, logoUri, money, printablePage, shortDate } from "../core/printable.js";
+import {
+  type Company,
+  companyOf,
+  documentTotals,
+  logoUri,
+  printablePage,
+  shortDate,
+} from "../core/printable.js";
 import { area, Binary, type Ctx, op } from "../core/registry.js";
 import { listOrZero, round2, stmt } from "../core/sql.js";
 import { bookOrder } from "../db/booking.js";
@@ -282,12 +289,7 @@ export function orderPage(o: ReturnType<typeof orderDetail>, c: Company, logo: s
     lines: o.items,
     note: h.keterangan,
     totals: [
-      { label: "Total Item", value: h.totalitem },
-      { label: "Subtotal", value: h.subtotal },
-      { label: "Potongan Faktur", value: h.potnomfaktur },
-      { label: `Pajak${h.prpajak ? ` (${money(h.prpajak)}%)` : ""}`, value: h.pajak },
-      { label: "Biaya Lain", value: h.biaya },
-      { label: "Total", value: h.totalakhir, grand: true },
+      ...documentTotals(h),
       ...(dp
         ? [
             { label: "DP Pesanan", value: dp },

@@ -1,10 +1,7 @@
 import { RIGHTS } from "../core/access.js";
-import { ymdhis } from "../core/dates.js";
-import { text } from "../core/params.js";
 import { area, op } from "../core/registry.js";
 import { stmt } from "../core/sql.js";
-
-const device = () => text({ max: 500 });
+import { device, recordDevice } from "./devices.js";
 
 export default area("session", [
   op({
@@ -19,15 +16,7 @@ export default area("session", [
       platform: device(),
     },
     handler({ db, user, now }, p) {
-      const stamp = ymdhis(now);
-      stmt(
-        db,
-        `INSERT INTO perangkat (userid, uuid, regid, model, serial, version, platform, pertama, terakhir)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (userid, uuid) DO UPDATE SET regid = excluded.regid, model = excluded.model,
-           serial = excluded.serial, version = excluded.version, platform = excluded.platform,
-           terakhir = excluded.terakhir`,
-      ).run(user.userid, p.uuid, p.regid, p.model, p.serial, p.version, p.platform, stamp, stamp);
+      recordDevice(db, user.userid, p, now);
 
       // Admins hold every right; locks only when given to them explicitly.
       const akses = user.isAdmin ? [...new Set([...RIGHTS, ...user.akses])] : user.akses;

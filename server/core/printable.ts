@@ -124,6 +124,26 @@ export interface PrintableDoc {
   sign: [string, string];
 }
 
+/** The amounts of a document's header, in the order a printed document lists them. */
+export function documentTotals(h: {
+  totalitem: number;
+  subtotal: number;
+  potnomfaktur: number;
+  prpajak: number;
+  pajak: number;
+  biaya: number;
+  totalakhir: number;
+}): PrintableDoc["totals"] {
+  return [
+    { label: "Total Item", value: h.totalitem },
+    { label: "Subtotal", value: h.subtotal },
+    { label: "Potongan Faktur", value: h.potnomfaktur },
+    { label: `Pajak${h.prpajak ? ` (${money(h.prpajak)}%)` : ""}`, value: h.pajak },
+    { label: "Biaya Lain", value: h.biaya },
+    { label: "Total", value: h.totalakhir, grand: true },
+  ];
+}
+
 function amountRow(label: string, n: number, grand = false): string {
   return `<tr${grand ? ` class="grand"` : ""}><td>${esc(label)}</td><td class="num">${esc(money(n))}</td></tr>`;
 }
