@@ -14,6 +14,14 @@ function nameField() {
   </ul></div>`;
 }
 
+/** The name typed into the page's field, or undefined (after telling the user) when it is empty. */
+async function enteredName(page: HTMLElement): Promise<string | undefined> {
+  const name = ctl(page, "nama").value.trim();
+  if (name !== "") return name;
+  await showAlert("Nama profile harus diisi", undefined, "Kesalahan Input");
+  return undefined;
+}
+
 async function persist(): Promise<boolean> {
   try {
     await saveProfiles();
@@ -72,12 +80,8 @@ registerPage({
     ),
   init(el) {
     ctl(el, "btntambah").addEventListener("click", async () => {
-      const name = ctl(el, "nama").value.trim();
-      if (name === "") {
-        await showAlert("Nama profile harus diisi", undefined, "Kesalahan Input");
-        return;
-      }
-      if (await addProfile(name)) {
+      const name = await enteredName(el);
+      if (name && (await addProfile(name))) {
         ctl(el, "nama").value = "";
         refreshLoginList();
         goBack();
@@ -102,11 +106,8 @@ registerPage({
     ),
   init(el) {
     ctl(el, "btnsimpan").addEventListener("click", async () => {
-      const to = ctl(el, "nama").value.trim();
-      if (to === "") {
-        await showAlert("Nama profile harus diisi", undefined, "Kesalahan Input");
-        return;
-      }
+      const to = await enteredName(el);
+      if (!to) return;
       await renameTo(selectedProfileName(), to);
       refreshLoginList();
       goBack();
