@@ -1,23 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { currentPage, pageEl, resetNav } from "../app/nav";
+import { describe, expect, it } from "vitest";
+import { currentPage, pageEl } from "../app/nav";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
-import { type Kit, reportKit, settle, squash } from "../frames/testkit";
-import { setTransport } from "../net";
+import { reportKitPerTest, settle, squash, texts } from "../frames/testkit";
 import { loadSaleDetail } from "./saledetail";
 
-let kit: Kit;
-beforeEach(() => {
-  kit = reportKit();
-});
-afterEach(() => {
-  resetNav();
-  setTransport();
-});
-
-const texts = (root: ParentNode, sel: string) =>
-  Array.from(root.querySelectorAll(sel)).map((e) => squash(e.textContent));
+const kit = reportKitPerTest();
 
 describe("sale detail", () => {
   const sale = {

@@ -1,19 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { currentPage, pageEl, resetNav, showPage } from "../app/nav";
+import { describe, expect, it } from "vitest";
+import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
-import { type Kit, reportKit, settle, squash } from "../frames/testkit";
-import { setTransport } from "../net";
+import { reportKitPerTest, settle, squash, texts } from "../frames/testkit";
 import "./piutang";
 
-let kit: Kit;
-beforeEach(() => {
-  kit = reportKit();
-});
-afterEach(() => {
-  resetNav();
-  setTransport();
-});
+const kit = reportKitPerTest();
 
 async function search(view: "a" | "b" | "c", answer: unknown, setup?: (page: HTMLElement) => void) {
   showPage("piutang1");
@@ -24,9 +16,6 @@ async function search(view: "a" | "b" | "c", answer: unknown, setup?: (page: HTM
   ctl(page, "btncari").click();
   await settle();
 }
-
-const texts = (root: ParentNode, sel: string) =>
-  Array.from(root.querySelectorAll(sel)).map((e) => squash(e.textContent));
 
 describe("Piutang report", () => {
   it("sends tipe, the customer text and jt; with the switch on Tidak no jt at all", async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { html, render } from "lit-html";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { currentPage, pageEl, resetNav, showPage } from "../app/nav";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
 import { setTransport } from "../net";
@@ -17,17 +17,10 @@ import {
   resultPage,
   sum,
 } from "./report";
-import { type Kit, reportKit, settle, squash } from "./testkit";
+import { reportKitPerTest, settle, squash } from "./testkit";
 
-let kit: Kit;
-beforeEach(() => {
-  kit = reportKit();
-});
-afterEach(() => {
-  resetNav();
-  setTransport();
-  vi.unstubAllGlobals();
-});
+const kit = reportKitPerTest();
+afterEach(() => vi.unstubAllGlobals());
 
 describe("groupRuns", () => {
   it.each([
