@@ -11,6 +11,9 @@
 //       totals: [{ name: "total", label: "Total:", value: (r) => sum(r, "jumlah"), format: "ccy" }],
 //       open: (trno) => kasDetail.open(trno) } },
 //   });
+//
+// A filter given `views: ["b"]` is shown and sent for those views only. A detail page declares the
+// entries of its header menu: `detailPage({ id, title, actions: [{ name, label, run }] })`.
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { backToTop } from "../app/backtotop";
