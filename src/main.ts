@@ -3,19 +3,11 @@ import { setBusyView } from "./app/busy";
 import { createF7 } from "./app/f7";
 import { setPageContainer, showPage } from "./app/nav";
 import { startApp } from "./app/startup";
+import { setupOffline } from "./offline";
 import { usePlatform } from "./platform";
 import { setDialogHost } from "./platform/dialogs/web";
 import { webPlatform } from "./platform/web";
-// Pages register themselves on import.
-import "./profiles/pages/login";
-import "./profiles/pages/profile";
-import "./profiles/pages/connect";
-import "./menu/mainmenu";
-import "./offline";
-import "./finance";
-import "./master";
-import "./sales/jual";
-import "./sales/so";
+import "./screens";
 
 usePlatform(webPlatform());
 const root = document.getElementById("app")!;
@@ -23,5 +15,6 @@ const app = createF7(root);
 setDialogHost(app as any);
 setBusyView({ show: () => app.preloader.show(), hide: () => app.preloader.hide() });
 setPageContainer(root.querySelector<HTMLElement>(".view-main")!);
+setupOffline();
 showPage("default");
 startApp(root);

@@ -1,22 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { currentPage, pageEl, resetNav, showPage } from "../app/nav";
+import { describe, expect, it } from "vitest";
+import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
-import { type Kit, reportKit, settle, squash } from "../frames/testkit";
-import { setTransport } from "../net";
+import { reportKitPerTest, settle, squash, texts } from "../frames/testkit";
 import { Hutang } from "./hutang";
 
-let kit: Kit;
-beforeEach(() => {
-  kit = reportKit();
-});
-afterEach(() => {
-  resetNav();
-  setTransport();
-});
-
-const texts = (root: ParentNode, sel: string) =>
-  Array.from(root.querySelectorAll(sel)).map((e) => squash(e.textContent));
+const kit = reportKitPerTest();
 
 async function search(view: "a" | "b" | "c", answer: unknown, due = true) {
   showPage("hutang1");

@@ -1,9 +1,7 @@
 // Payables: open purchase invoices by supplier (a), one line per supplier (b) or by due date (c), the
 // purchase detail and the purchase analysis.
 import { html, render, type TemplateResult } from "lit-html";
-import { f7, hasF7 } from "../app/f7";
 import { pageEl, showPage } from "../app/nav";
-import { ctl } from "../app/page";
 import { dueSwitch, viewRadio } from "../frames/filters";
 import {
   defineReport,
@@ -120,38 +118,11 @@ export const Hutang = {
   report,
 };
 
-let panel: { open(animate?: boolean): void; close(animate?: boolean): void } | undefined;
-
 detailPage({
   id: "hutangdetail",
   title: "Detail Transaksi",
-  right: html`<a href="#" class="link report-menu-link" name="btnmenu" aria-label="Menu">&#8942;</a>`,
-  extra: html`<div class="panel panel-right panel-cover report-panel" data-panel="hutangdetail">
-    <div class="page"><div class="page-content">
-      <div class="block-title">Menu</div>
-      <div class="list links-list"><ul>
-        <li><a href="#" name="anabel" @click=${onAnalisa}>Analisa Pembelian</a></li>
-      </ul></div>
-    </div></div>
-  </div>`,
-  init(el) {
-    const panelEl = el.querySelector<HTMLElement>(".report-panel")!;
-    ctl(el, "btnmenu").addEventListener("click", (e) => {
-      e.preventDefault();
-      if (!hasF7()) return;
-      if (!panel) {
-        document.getElementById("app")?.appendChild(panelEl);
-        panel = f7().panel.create({ el: panelEl, side: "right" } as any) as any;
-      }
-      panel?.open(false);
-    });
-  },
+  menu: "panel",
+  actions: [{ name: "anabel", label: "Analisa Pembelian", run: () => Hutang.analisabeli(analysed) }],
 });
-
-function onAnalisa(e: Event): void {
-  e.preventDefault();
-  panel?.close(false);
-  Hutang.analisabeli(analysed);
-}
 
 detailPage({ id: "analisabeli", title: "Analisa Pembelian" });

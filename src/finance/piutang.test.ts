@@ -1,20 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { currentPage, pageEl, resetNav, showPage } from "../app/nav";
+import { describe, expect, it } from "vitest";
+import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
-import { state } from "../app/state";
-import { type Kit, reportKit, settle, squash } from "../frames/testkit";
-import { setTransport } from "../net";
-import { Piutang } from "./piutang";
+import { reportKitPerTest, settle, squash, texts } from "../frames/testkit";
+import "./piutang";
 
-let kit: Kit;
-beforeEach(() => {
-  kit = reportKit();
-});
-afterEach(() => {
-  resetNav();
-  setTransport();
-});
+const kit = reportKitPerTest();
 
 async function search(view: "a" | "b" | "c", answer: unknown, setup?: (page: HTMLElement) => void) {
   showPage("piutang1");
@@ -25,9 +16,6 @@ async function search(view: "a" | "b" | "c", answer: unknown, setup?: (page: HTM
   ctl(page, "btncari").click();
   await settle();
 }
-
-const texts = (root: ParentNode, sel: string) =>
-  Array.from(root.querySelectorAll(sel)).map((e) => squash(e.textContent));
 
 describe("Piutang report", () => {
   it("sends tipe, the customer text and jt; with the switch on Tidak no jt at all", async () => {
@@ -110,83 +98,5 @@ describe("Piutang report", () => {
     await settle();
     expect(kit.params().get("mode")).toBe("detailjual");
     expect(kit.params().get("trno")).toBe("JL-2");
-  });
-});
-
-describe("sale detail", () => {
-  const sale = {
-    info: [
-      {
-        notransaksi: "JL/2015/0001",
-        tanggal: "2015-03-01 10:20:00",
-        nama: "Budi",
-        kodesupel: "C1",
-        alamat: "Jl. Mawar 1",
-        jt: null,
-        totalakhir: 21375,
-      },
-    ],
-    items: [
-      {
-        kodeitem: "A1",
-        namaitem: "Kopi",
-        jumlah: 2,
-        satuan: "PCS",
-        harga: 12500,
-        pot: 10,
-        pot2: 5,
-        pot3: 0,
-        pot4: 0,
-        total: 21375,
-      },
-      {
-        kodeitem: "B2",
-        namaitem: "Gula",
-        jumlah: 1,
-        satuan: "KG",
-        harga: 15000,
-        pot: 0,
-        pot2: 0,
-        total: 15000,
-      },
-    ],
-  };
-
-  it("writes the discount text from the cascade, the caption Pelanggan and opens without a due date", async () => {
-    kit.answer(sale);
-    Piutang.loadPiutangDetail("JL/2015/0001");
-    await settle();
-    const el = pageEl("piutangdetail");
-    expect(currentPage()).toBe("piutangdetail");
-    expect(el.dataset.trno).toBe("JL/2015/0001");
-    const rows = texts(el, ".detail-item .detail-sub");
-    expect(rows).toEqual(["2 PCS x Rp 12,500 (Disc:10+5%)", "1 KG x Rp 15,000"]);
-    expect(squash(el.querySelector('[name="supel"]')?.textContent)).toBe("Budi (C1)Jl. Mawar 1");
-    expect(squash(el.querySelector('[name="supel"]')?.previousElementSibling?.textContent)).toBe(
-      "Pelanggan:",
-    );
-    expect(squash(el.querySelector('[name="jt"]')?.textContent)).toBe("");
-  });
-
-  it("Print sets the printer kind to server (not saved) and prints the shown sale", async () => {
-    kit.answer(sale, { success: "true" });
-    Piutang.loadPiutangDetail("JL/2015/0001");
-    await settle();
-    state.Storage!.jenisprinter = "bluetooth";
-    ctl(pageEl("piutangdetail"), "btnprint").click();
-    await settle();
-    expect(state.Storage!.jenisprinter).toBe("server");
-    const p = kit.params();
-    expect([p.get("mode"), p.get("notr"), p.get("lebar")]).toEqual(["printsk", "JL/2015/0001", "32"]);
-  });
-
-  it("Share PDF shares the shown sale", async () => {
-    kit.answer(sale);
-    Piutang.loadPiutangDetail("JL/2015/0001");
-    await settle();
-    ctl(pageEl("piutangdetail"), "btnsharepdf").click();
-    await settle();
-    expect(kit.platform.share.last()?.subject).toBe("JL-2015-0001");
-    expect(kit.platform.pdf.calls[0].url).toContain("mode=exportsk");
   });
 });

@@ -19,6 +19,8 @@ export interface Filter {
   values?(page: HTMLElement): Params;
   /** Only the view radio: the selected view. */
   view?(page: HTMLElement): string | undefined;
+  /** The views this control is shown for and sends its parameters for; every view unless given. */
+  views?: readonly string[];
 }
 
 import { MONTHS } from "../app/dates";
@@ -90,7 +92,7 @@ export function dateField(name: string, opts: DateFieldOpts = {}): Filter {
         yearPicker: false,
         routableModals: false,
         firstDay: 1,
-      } as any);
+      });
     },
     values: (page) => ({ [opts.param ?? name]: ctl(page, name).value }),
   };

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { html, render } from "lit-html";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { currentPage, pageEl, resetNav, showPage } from "../app/nav";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
 import { setTransport } from "../net";
@@ -17,17 +17,10 @@ import {
   resultPage,
   sum,
 } from "./report";
-import { type Kit, reportKit, settle, squash } from "./testkit";
+import { reportKitPerTest, settle, squash } from "./testkit";
 
-let kit: Kit;
-beforeEach(() => {
-  kit = reportKit();
-});
-afterEach(() => {
-  resetNav();
-  setTransport();
-  vi.unstubAllGlobals();
-});
+const kit = reportKitPerTest();
+afterEach(() => vi.unstubAllGlobals());
 
 describe("groupRuns", () => {
   it.each([
@@ -231,6 +224,60 @@ describe("report frame", () => {
     await settle();
     expect(kit.params().get("tipe")).toBe("a");
     expect(currentPage()).toBe(target.replace("?", r.id.slice(1)));
+  });
+
+  it("an older answer never overwrites a newer one", async () => {
+    const r = sampleReport();
+    showPage(r.id);
+    const page = r.report.page();
+    const replies: ((rows: unknown) => void)[] = [];
+    setTransport(
+      () =>
+        new Promise((resolve) => {
+          replies.push((rows) => resolve({ status: 200, statusText: "OK", text: JSON.stringify(rows) }));
+        }),
+    );
+    press(page);
+    press(page);
+    replies[1]([{ tr: "B-1" }]);
+    await settle();
+    replies[0]([{ tr: "A-1" }, { tr: "A-2" }]);
+    await settle();
+    expect(Array.from(r.listA.el().querySelectorAll("li.row"), (li) => li.textContent)).toEqual(["B-1"]);
+    expect(kit.busy.on).toBe(false);
+  });
+
+  it("a filter declared for some views is shown and sent for those only", async () => {
+    const result = resultPage({ id: "perview1r", title: "R" });
+    const report = defineReport({
+      id: "perview1",
+      title: "Per view",
+      filters: [
+        viewRadio("view", [
+          ["a", "A"],
+          ["b", "B"],
+        ]),
+        { ...dateField("tgl2"), views: ["b"] },
+      ],
+      search: { name: "btncari", label: "Lihat" },
+      views: {
+        a: { request: { mode: "x" }, result, body: () => html`` },
+        b: { request: { mode: "y" }, result, body: () => html`` },
+      },
+    });
+    showPage("perview1");
+    const page = report.page();
+    const row = ctl(page, "tgl2").closest("li")!;
+    const sent: (string | null)[] = [];
+    for (const view of ["a", "b", "a"]) {
+      page.querySelector<HTMLInputElement>(`input[name="view"][value="${view}"]`)!.click();
+      expect(row.style.display).toBe(view === "b" ? "" : "none");
+      press(page);
+      await settle();
+      sent.push(kit.params().get("tgl2"));
+      showPage("perview1");
+    }
+    expect(sent).toEqual([null, ymd(new Date()), null]);
   });
 
   it("the warehouse select is rebuilt at each showing, first warehouse selected, no SEMUA", () => {

@@ -11,6 +11,9 @@
 //       totals: [{ name: "total", label: "Total:", value: (r) => sum(r, "jumlah"), format: "ccy" }],
 //       open: (trno) => kasDetail.open(trno) } },
 //   });
+//
+// A filter given `views: ["b"]` is shown and sent for those views only. A detail page declares the
+// entries of its header menu: `detailPage({ id, title, actions: [{ name, label, run }] })`.
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { backToTop } from "../app/backtotop";
@@ -21,10 +24,13 @@ import { ctl, makePage, pageShell } from "../app/page";
 import { type PendingRequest, zetoCreateParam, zetoRequest } from "../net";
 import { emptylistview } from "../templates";
 import { type DocRow, reportListview, reportListviewTab } from "../templates/reportlist";
+import { type DetailAction, detailMenu, type MenuKind } from "./detailmenu";
 import type { Filter } from "./filters";
 import "./report.css";
 
-export type Row = Record<string, any>;
+export type { DetailAction, MenuKind } from "./detailmenu";
+
+export type Row = Record<string, unknown>;
 /** Request parameters; `undefined` leaves the parameter out of the request entirely. */
 export type Params = Record<string, string | number | undefined>;
 
@@ -119,7 +125,7 @@ let pending: PendingRequest | undefined;
  * parameters left out. The indicator is hidden after every outcome (answer, refusal, failure). A
  * request still in flight is dropped so that its late answer cannot overwrite a newer one.
  */
-export function reportRequest(params: Params, onAnswer: (data: any) => void): PendingRequest {
+export function reportRequest(params: Params, onAnswer: (data: unknown) => void): PendingRequest {
   pending?.abort();
   showBusy();
   const req = zetoRequest(zetoCreateParam(definedParams(params)), (data) => {
@@ -289,9 +295,10 @@ export function defineReport(decl: ReportDecl): Report {
     },
     run() {
       const el = report.page();
+      const view = report.selectedView();
       const params: Params = {};
-      for (const f of decl.filters) Object.assign(params, f.values?.(el));
-      return report.runView(report.selectedView(), params);
+      for (const f of decl.filters) if (showsFor(f, view)) Object.assign(params, f.values?.(el));
+      return report.runView(view, params);
     },
     runView(view, params) {
       const v = decl.views[view];
@@ -324,7 +331,7 @@ export function defineReport(decl: ReportDecl): Report {
           title: decl.title,
           back: true,
           content: html`<div class="list list-strong inset form-list report-filters">
-              <ul>${decl.filters.map((f) => f.template())}</ul>
+              <ul>${decl.filters.map((f) => html`${f.template()}<!--filter-end-->`)}</ul>
             </div>
             <div class="block">
               <button class="button button-fill button-large" type="button" name=${decl.search.name}>
@@ -336,6 +343,7 @@ export function defineReport(decl: ReportDecl): Report {
       ),
     init(el) {
       if (decl.listByWidth) report.listTemplate = listTemplateByWidth();
+      followView(el, report);
       for (const f of decl.filters) f.init?.(el);
       ctl(el, decl.search.name).addEventListener("click", (e) => {
         e.preventDefault();
@@ -347,6 +355,40 @@ export function defineReport(decl: ReportDecl): Report {
     },
   });
   return report;
+}
+
+/** The comment closing each filter's rows in the filter list, so that the frame can tell whose they are. */
+const FILTER_END = "filter-end";
+
+function showsFor(filter: Filter, view: string): boolean {
+  return !filter.views || filter.views.includes(view);
+}
+
+/** The list rows of each filter, in filter order. */
+function filterRows(list: Element): HTMLElement[][] {
+  const rows: HTMLElement[][] = [[]];
+  for (const node of Array.from(list.childNodes)) {
+    if (node.nodeType === Node.COMMENT_NODE && node.nodeValue === FILTER_END) rows.push([]);
+    else if (node instanceof HTMLElement) rows[rows.length - 1].push(node);
+  }
+  return rows;
+}
+
+/** Shows the filters of the selected view only, now and at every change of the filters. */
+function followView(el: HTMLElement, report: Report): void {
+  const list = el.querySelector(".report-filters ul");
+  if (!list || !report.decl.filters.some((f) => f.views)) return;
+  const rows = filterRows(list);
+  const apply = () => {
+    const view = report.selectedView();
+    report.decl.filters.forEach((f, i) => {
+      // The list rows carry a display of their own, which the hidden attribute does not override.
+      const display = showsFor(f, view) ? "" : "none";
+      for (const row of rows[i]) row.style.display = display;
+    });
+  };
+  list.addEventListener("change", apply);
+  apply();
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -419,14 +461,16 @@ export function detailAnswer(data: unknown): DetailAnswer | null {
 export interface DetailPageDecl {
   id: string;
   title: string;
-  /** Header links on the right (a menu button). */
-  right?: TemplateResult;
-  /** Elements of the page beside the content (a menu). */
-  extra?: TemplateResult;
-  init?(el: HTMLElement): void;
+  /** The entries of the header menu (print, share, analysis); no menu without them. */
+  actions?: DetailAction[];
+  /** Where the entries are shown; a popover under the header unless given. */
+  menu?: MenuKind;
 }
 
 export function detailPage(decl: DetailPageDecl): void {
+  const menu = decl.actions?.length
+    ? detailMenu({ page: decl.id, kind: decl.menu ?? "popover", actions: decl.actions })
+    : undefined;
   registerPage({
     id: decl.id,
     create: () =>
@@ -434,11 +478,11 @@ export function detailPage(decl: DetailPageDecl): void {
         html`${pageShell({
           title: decl.title,
           back: true,
-          right: decl.right,
-          content: html`<div class="report-detail" data-role="detail"></div>${decl.extra ?? nothing}`,
+          right: menu?.button,
+          content: html`<div class="report-detail" data-role="detail"></div>${menu?.body ?? nothing}`,
         })}${backToTop()}`,
         "report-detail-page",
       ),
-    init: decl.init,
+    init: menu?.init,
   });
 }

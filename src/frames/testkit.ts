@@ -1,7 +1,8 @@
 // Unit-test helpers for report screens: a scripted transport, a busy-indicator probe and the platform
 // doubles. Imported by tests only.
+import { afterEach, beforeEach } from "vitest";
 import { setBusyView } from "../app/busy";
-import { setPageContainer } from "../app/nav";
+import { resetNav, setPageContainer } from "../app/nav";
 import { state } from "../app/state";
 import { setTransport, type TransportRequest, type TransportResponse } from "../net";
 import { usePlatform } from "../platform";
@@ -64,9 +65,26 @@ export function reportKit(): Kit {
   };
 }
 
+/** One kit for the file, fresh before each test; pages and transport are reset after each. */
+export function reportKitPerTest(): Kit {
+  const kit = {} as Kit;
+  beforeEach(() => {
+    Object.assign(kit, reportKit());
+  });
+  afterEach(() => {
+    resetNav();
+    setTransport();
+  });
+  return kit;
+}
+
 /** Lets pending answers be handled. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
 export const squash = (s: string | null | undefined): string => (s ?? "").replace(/\s+/g, " ").trim();
+
+/** The squashed texts of the elements matching `sel`. */
+export const texts = (root: ParentNode, sel: string): string[] =>
+  Array.from(root.querySelectorAll(sel)).map((e) => squash(e.textContent));

@@ -1,8 +1,4 @@
-// Customers and suppliers (items join later). Pages register themselves on import.
-import "./supel";
-import "./supeldetail";
-import "./addpelanggan";
-
+// Customers and suppliers: what other modules use of them. Their pages are listed in src/screens.ts.
 export {
   attachCustomerBox,
   attachSupplierBox,
@@ -21,6 +17,3 @@ export {
 export { type OfflineCustomers, useOfflineCustomers } from "./source";
 export { CUSTOMER_CALLERS, onPartyChosen, SUPPLIER_CALLERS, Supel } from "./supel";
 export type { SupelDetail, SupelDoc, SupelRecord, SupelTipe } from "./types";
-
-// Browser tests load a page that carries both boxes; it is never part of a normal start.
-if ((globalThis as { __Z4_PICKER_PROBE__?: boolean }).__Z4_PICKER_PROBE__) void import("./probe");

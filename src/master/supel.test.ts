@@ -6,10 +6,11 @@ import { state } from "../app/state";
 import { setTransport, type TransportRequest, type TransportResponse } from "../net";
 import { usePlatform } from "../platform";
 import { type TestingPlatform, testingPlatform } from "../platform/testing";
-import "./index";
+import "./addpelanggan";
 import { customerBox, supplierBox } from "./parties";
 import { useOfflineCustomers } from "./source";
 import { onPartyChosen, Supel } from "./supel";
+import "./supeldetail";
 
 const flush = async (n = 6) => {
   for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));

@@ -117,11 +117,15 @@ describe("offline download", () => {
 
   it("with nothing ticked still refreshes the accounts and the time, and keeps the old records", async () => {
     await dboff().tbl_item.add({ kodeitem: "OLD", namaitem: "lama" });
+    state.Storage!.akunkas = JSON.stringify([{ kodeacc: "9-999", namaacc: "Lama" }]);
+    state.Storage!.lokalupdate = "01/01/24 08:00";
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2024, 5, 7, 9, 5));
     const { ok } = await run([]);
     expect(ok).toBe(true);
     expect(modes).toEqual(["listakun"]);
-    expect(state.Storage!.akunkas).toBeDefined();
-    expect(state.Storage!.lokalupdate).toBeDefined();
+    expect(JSON.parse(state.Storage!.akunkas!)).toEqual(ANSWERS.listakun);
+    expect(state.Storage!.lokalupdate).toBe("07/06/24 09:05");
     expect(await dboff().tbl_item.count()).toBe(1);
     await afterDelay();
     expect(p.dialogs.alerts()).toEqual([{ message: "Data selesai diupdate.", title: "Data Offline" }]);

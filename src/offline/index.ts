@@ -1,28 +1,25 @@
-// The offline catalogue, its download page, and the screens built on it: settings, the item browser,
-// item detail and stock card. Importing this module registers them.
+// The offline catalogue: its store and queries, and the wiring that puts them behind the customer
+// screens and the device start.
 import { onDeviceReady } from "../app/startup";
 import { state } from "../app/state";
-import "../menu/options";
-import "../menu/push";
-import "../master/items";
-import "../master/itemskartustok";
 import { useOfflineCustomers } from "../master/source";
 import type { SupelDetail, SupelRecord } from "../master/types";
-import "./doffline";
 import { offlineCustomer, searchOfflineCustomers } from "./query";
 import { InitOfflineStorage, preloadCatalogue } from "./store";
 
 export { PrepareItemQuery, searchOfflineCustomers } from "./query";
 export { dboff, InitOfflineStorage } from "./store";
 
-// Customer browse, pickers and detail read the offline customers in offline mode.
-useOfflineCustomers({
-  search: async (text) => (await searchOfflineCustomers(text)) as unknown as SupelRecord[],
-  detail: async (kode) => (await offlineCustomer(kode)) as unknown as SupelDetail | undefined,
-});
-
-onDeviceReady(async () => {
-  await InitOfflineStorage();
-  // In offline mode the first search should not wait for the catalogue to be read.
-  if (state.Storage?.lokal) preloadCatalogue();
-});
+/** Once, at start-up: offline customers for the customer screens, the offline store when the device is ready. */
+export function setupOffline(): void {
+  // Customer browse, pickers and detail read the offline customers in offline mode.
+  useOfflineCustomers({
+    search: async (text) => (await searchOfflineCustomers(text)) as unknown as SupelRecord[],
+    detail: async (kode) => (await offlineCustomer(kode)) as unknown as SupelDetail | undefined,
+  });
+  onDeviceReady(async () => {
+    await InitOfflineStorage();
+    // In offline mode the first search should not wait for the catalogue to be read.
+    if (state.Storage?.lokal) preloadCatalogue();
+  });
+}

@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { currentPage, pageEl, resetNav, showPage } from "../app/nav";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
-import { type Kit, reportKit, settle, squash } from "../frames/testkit";
-import { setTransport } from "../net";
+import { reportKitPerTest, settle, squash } from "../frames/testkit";
 import { Jual } from "./jual";
 
-let kit: Kit;
-beforeEach(() => {
-  kit = reportKit();
-});
-afterEach(() => {
-  resetNav();
-  setTransport();
-  vi.unstubAllGlobals();
-});
+const kit = reportKitPerTest();
+afterEach(() => vi.unstubAllGlobals());
 
 const options = (sel: HTMLSelectElement) => Array.from(sel.options).map((o) => [o.value, o.textContent]);
 

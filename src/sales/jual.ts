@@ -1,9 +1,8 @@
 // Sales reports: the sales of a period in seven views (summary with cost and gross profit, documents,
 // per item, per day, per customer, per salesperson, per supplier of the items sold), on the report frame.
 import { html, type TemplateResult } from "lit-html";
-import { showPage } from "../app/nav";
 import { ctl } from "../app/page";
-import { Piutang } from "../finance/piutang";
+import { openSale } from "../documents/saledetail";
 import {
   customerPicker,
   dateField,
@@ -33,10 +32,9 @@ export const VIEWS: [value: string, label: string][] = [
   ["g", "Penjualan Per Supplier"],
 ];
 
-/** The view that asks by supplier instead of customer. */
+/** The view that asks by supplier instead of customer; the others ask by customer. */
 const SUPPLIER_VIEW = "g";
-
-const RADIO = "views";
+const CUSTOMER_VIEWS = VIEWS.map(([v]) => v).filter((v) => v !== SUPPLIER_VIEW);
 
 const penjualan1rs = resultPage({
   id: "penjualan1rs",
@@ -52,47 +50,6 @@ const penjualan1item = resultPage({
 const penjualanperhari = resultPage({ id: "penjualanperhari", title: "Penjualan Harian" });
 const penjualanpercust = resultPage({ id: "penjualanpercust", title: "Penjualan Pelanggan" });
 const penjualanpersales = resultPage({ id: "penjualanpersales", title: "Penjualan Sales" });
-
-function openSale(trno: string): void {
-  showPage("piutangdetail");
-  Piutang.loadPiutangDetail(trno);
-}
-
-function selectedView(page: HTMLElement): string | undefined {
-  return page.querySelector<HTMLInputElement>(`input[name="${RADIO}"]:checked`)?.value;
-}
-
-/** The list rows of a picker box: the typed field's row and the name row. */
-function pickerRows(page: HTMLElement, kind: "cust" | "supp"): HTMLElement[] {
-  return [`input${kind}`, `input${kind}name`]
-    .map((n) => ctl(page, n).closest<HTMLElement>("li"))
-    .filter((li): li is HTMLElement => li !== null);
-}
-
-/** Shows the supplier box for view "g" and the customer box for every other view. */
-export function showPickerFor(page: HTMLElement, view: string | undefined): void {
-  const supp = view === SUPPLIER_VIEW;
-  // The list rows carry a display of their own, which the hidden attribute does not override.
-  for (const li of pickerRows(page, "cust")) li.style.display = supp ? "none" : "";
-  for (const li of pickerRows(page, "supp")) li.style.display = supp ? "" : "none";
-}
-
-/** A picker box that sends its text only for the views it is shown for. */
-function onlyFor(filter: Filter, wanted: (view: string | undefined) => boolean): Filter {
-  return { ...filter, values: (page) => (wanted(selectedView(page)) ? (filter.values?.(page) ?? {}) : {}) };
-}
-
-const radio = viewRadio(RADIO, VIEWS);
-const views: Filter = {
-  ...radio,
-  init(page) {
-    radio.init?.(page);
-    for (const r of page.querySelectorAll<HTMLInputElement>(`input[name="${RADIO}"]`)) {
-      r.addEventListener("change", () => showPickerFor(page, selectedView(page)));
-    }
-    showPickerFor(page, selectedView(page));
-  },
-};
 
 const gudangBase = warehouseSelect("gudang", { label: "Pilih Gudang", param: "cab" });
 const gudang: Filter = { ...gudangBase, show: (page) => Jual.loadGudang(page) };
@@ -148,10 +105,10 @@ const report = defineReport({
   filters: [
     dateField("tgl", { label: "Pilih tanggal:" }),
     dateField("tgl2", { label: "s/d" }),
-    views,
+    viewRadio("views", VIEWS),
     gudang,
-    onlyFor(customerPicker({ param: "cust" }), (v) => v !== SUPPLIER_VIEW),
-    onlyFor(supplierPicker({ param: "supp" }), (v) => v === SUPPLIER_VIEW),
+    { ...customerPicker({ param: "cust" }), views: CUSTOMER_VIEWS },
+    { ...supplierPicker({ param: "supp" }), views: [SUPPLIER_VIEW] },
   ],
   search: { name: "btncari", label: "Lihat Penjualan" },
   listByWidth: true,

@@ -1,23 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { currentPage, pageEl, resetNav, showPage } from "../app/nav";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
-import { type Kit, reportKit, settle, squash } from "../frames/testkit";
-import { setTransport } from "../net";
+import { reportKitPerTest, settle, squash, texts } from "../frames/testkit";
 import { ReturJual } from "./retur";
 
-let kit: Kit;
-beforeEach(() => {
-  kit = reportKit();
-});
-afterEach(() => {
-  resetNav();
-  setTransport();
-  vi.unstubAllGlobals();
-});
-
-const texts = (root: ParentNode, sel: string) =>
-  Array.from(root.querySelectorAll(sel)).map((e) => squash(e.textContent));
+const kit = reportKitPerTest();
+afterEach(() => vi.unstubAllGlobals());
 
 async function search(view: "a" | "b", answer: unknown) {
   showPage("retur1");

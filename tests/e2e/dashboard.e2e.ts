@@ -162,7 +162,7 @@ test.describe("dashboard", () => {
 });
 
 test.describe("menus and side panels", () => {
-  test("switch to the menu page and back, submenus, screens still to come, companion app", async ({
+  test("switch to the menu page and back, submenus, the sales-order report, companion app", async ({
     page,
   }) => {
     await openApp(page);
@@ -197,11 +197,12 @@ test.describe("menus and side panels", () => {
     await so.locator('[name="mKasir"]').click();
     await expect(menu).toBeVisible();
     await menu.locator('[name="mSOMenu"]').click();
-    // A screen that is not part of the app yet names itself instead of failing silently.
+    // "Lap. Pesanan" opens the sales-order report, not the notice of a screen still missing.
     await so.locator('[name="mPesanJualOpen"]').click();
     const target = appPage(page, "so0");
-    await expect(page.locator(".toast", { hasText: "so0" }).or(target)).toBeVisible();
-    if (await target.isVisible()) await target.locator('[name="btnback"]').click();
+    await expect(target).toBeVisible();
+    await expect(page.locator(".toast", { hasText: "so0" })).toHaveCount(0);
+    await target.locator('[name="btnback"]').click();
     await expect(so).toBeVisible();
     await so.locator('[name="btnback"]').click();
     // The switch icon of the menu page leads back to the dashboard.

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../app/state";
 import { type Kit, reportKit, settle } from "../frames/testkit";
 import { setTransport } from "../net";
-import { JualKasir, shareSubject } from "./jualkasir";
+import { JualKasir } from "./jualkasir";
+import { shareSubject } from "./share";
 
 let kit: Kit;
 beforeEach(() => {

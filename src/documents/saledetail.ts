@@ -1,0 +1,48 @@
+// The sale detail `piutangdetail`: one sale as the server holds it, with its menu to print it on the
+// server's printer or share it as a PDF. Opened from the receivables, sales, payment and ledger reports.
+import { showPage } from "../app/nav";
+import { state } from "../app/state";
+import { detailOperation, detailPage } from "../frames/report";
+import { type DetailData, transaksidetail } from "../templates/detail";
+import { getDiscText } from "./discount";
+import { JualKasir } from "./jualkasir";
+
+const PAGE = "piutangdetail";
+
+const detail = detailOperation({
+  page: PAGE,
+  mode: "detailjual",
+  caption: "Pelanggan",
+  template: () => (d) => transaksidetail(d as DetailData),
+  prepare(answer) {
+    for (const it of answer.items) it.pottext = getDiscText(it.pot, it.pot2, it.pot3, it.pot4);
+  },
+});
+
+detailPage({
+  id: PAGE,
+  title: "Detail Transaksi",
+  actions: [
+    {
+      name: "btnprint",
+      label: "Print",
+      run(page) {
+        // The detail page always prints on the server, whatever kind the profile held (not saved).
+        if (state.Storage) state.Storage.jenisprinter = "server";
+        void JualKasir.clickPrint(page.dataset.trno);
+      },
+    },
+    { name: "btnsharepdf", label: "Share PDF", run: (page) => void JualKasir.clickShare(page.dataset.trno) },
+  ],
+});
+
+/** Opens a sale on `piutangdetail`; the page it was opened from stays until the detail is rendered. */
+export function loadSaleDetail(trno: string | null | undefined) {
+  return detail.open(trno);
+}
+
+/** A tap on a sale in a report list: the detail page first, filled when the answer arrives. */
+export function openSale(trno: string): void {
+  showPage(PAGE);
+  loadSaleDetail(trno);
+}
