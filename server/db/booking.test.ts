@@ -13,6 +13,7 @@ import {
   cascade,
   clearGiro,
   currentStock,
+  type SaleIn,
 } from "./booking.js";
 import { resolvePrice } from "./pricing.js";
 import { migrate } from "./schema.js";
@@ -22,6 +23,9 @@ let db: Database.Database;
 const T = "2024-06-20 10:00:00";
 const one = (sql: string, ...a: unknown[]) => db.prepare(sql).get(...a) as any;
 const all = (sql: string, ...a: unknown[]) => db.prepare(sql).all(...a) as any[];
+/** A sale to PL0004 from TOKO1, on credit unless the case pays it. */
+const creditSale = (sale: Omit<SaleIn, "tipe" | "tanggal" | "userid" | "kodekantor" | "kodesupel">) =>
+  bookSale(db, { tipe: "JL", tanggal: T, userid: "t", kodekantor: "TOKO1", kodesupel: "PL0004", ...sale });
 const balance = (notr: string) =>
   one("SELECT ROUND(SUM(debet), 2) AS d, ROUND(SUM(kredit), 2) AS k FROM jurnal WHERE notransaksi = ?", notr);
 
@@ -116,12 +120,7 @@ describe("selling prices", () => {
 
 describe("booking", () => {
   it("books a sale: totals, stock in base units, receivable and a balanced journal", () => {
-    const s = bookSale(db, {
-      tipe: "JL",
-      tanggal: T,
-      userid: "t",
-      kodekantor: "TOKO1",
-      kodesupel: "PL0004",
+    const s = creditSale({
       lines: [
         { kodeitem: "TO", jumlah: 2, satuan: "LSN", harga: 12000, pot: 10, pot2: 5 },
         { kodeitem: "JASA1", jumlah: 1, harga: 5000 },
@@ -152,12 +151,7 @@ describe("booking", () => {
   });
 
   it("settles receivables by payments, refusing more than is open; a BG reaches the bank when cleared", () => {
-    const s = bookSale(db, {
-      tipe: "JL",
-      tanggal: T,
-      userid: "t",
-      kodekantor: "TOKO1",
-      kodesupel: "PL0004",
+    const s = creditSale({
       lines: [{ kodeitem: "TO", jumlah: 10, harga: 1000 }],
     });
     const pay = (bayar: number, carabayar: "TN" | "CKBG" = "TN") =>
@@ -309,12 +303,7 @@ function refusedAndNothingStored(book: () => unknown, message: string) {
 
 describe("payment guards", () => {
   const invoice = () =>
-    bookSale(db, {
-      tipe: "JL",
-      tanggal: T,
-      userid: "t",
-      kodekantor: "TOKO1",
-      kodesupel: "PL0004",
+    creditSale({
       lines: [{ kodeitem: "TO", jumlah: 10, harga: 1000 }],
     }).notransaksi;
   const pay = (kodeacc: string, lines: { notrsfaktur: string; bayar: number }[]) => () =>

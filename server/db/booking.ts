@@ -2,7 +2,8 @@ import type Database from "better-sqlite3";
 import { addDays, parseYmd, ymd } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
 import { round2, stmt } from "../core/sql.js";
-import { type Booked, type Entry, type LineRow, type Move, post } from "./posting.js";
+import { type Booked, type DocHeader, type Entry, type LineRow, type Move, post } from "./posting.js";
+import type { DocKind } from "./schema.js";
 
 // Booking of documents: each function checks its document and composes its posting (header, lines,
 // stock movements, balanced journal lines); `post` numbers and writes it in one transaction. The
@@ -198,6 +199,32 @@ function dueDate(tanggal: string, jt: number): string {
   return ymd(addDays(parseYmd(tanggal.slice(0, 10)), jt));
 }
 
+/** The header of a trade document (sale, order, return, purchase): its party, warehouse and totals. */
+function tradeHeader(
+  tipe: DocKind,
+  d: Base,
+  kodekantor: string,
+  kodesupel: string,
+  t: Totals,
+  prpajak = 0,
+): DocHeader {
+  return {
+    tipe,
+    tanggal: d.tanggal,
+    userid: d.userid,
+    kodekantor,
+    kodesupel,
+    keterangan: d.keterangan,
+    ...t,
+    prpajak,
+  };
+}
+
+/** Term and due date of an invoice: only what is left on credit falls due. */
+function terms(tanggal: string, jt: number, kredit: number): { jt: number; tgljt: string | null } {
+  return { jt, tgljt: kredit > 0 ? dueDate(tanggal, jt) : null };
+}
+
 interface Base {
   tanggal: string; // YYYY-MM-DD HH:MM:SS
   userid: string;
@@ -264,17 +291,9 @@ export function bookSale(db: Db, s: SaleIn): Booked {
     const cost = round2(costOf(stock));
     return {
       header: {
-        tipe: s.tipe,
-        tanggal: s.tanggal,
-        userid: s.userid,
-        kodekantor: kantor,
-        kodesupel: cust.kode,
+        ...tradeHeader(s.tipe, s, kantor, cust.kode, t, s.prpajak),
+        ...terms(s.tanggal, jt, kredit),
         kodesales: s.kodesales ?? null,
-        keterangan: s.keterangan,
-        jt,
-        tgljt: kredit > 0 ? dueDate(s.tanggal, jt) : null,
-        ...t,
-        prpajak: s.prpajak ?? 0,
         jmltunai: tunai,
         jmldebit: debit,
         jmlkk: kk,
@@ -325,16 +344,9 @@ export function bookOrder(db: Db, tipe: "SO" | "PO", o: OrderIn): Booked {
     const kas = account(db, "kas");
     return {
       header: {
-        tipe,
-        tanggal: o.tanggal,
-        userid: o.userid,
-        kodekantor: kantor,
-        kodesupel: supel.kode,
+        ...tradeHeader(tipe, o, kantor, supel.kode, t, o.prpajak),
         kodesales: o.kodesales ?? null,
-        keterangan: o.keterangan,
         tglkirim: o.tglkirim ?? null,
-        ...t,
-        prpajak: o.prpajak ?? 0,
         dp,
         jmltunai: dp,
         status: "O",
@@ -389,13 +401,7 @@ export function bookSalesReturn(db: Db, r: SalesReturnIn): Booked {
     const cost = round2(costOf(stock));
     return {
       header: {
-        tipe: "RJ",
-        tanggal: r.tanggal,
-        userid: r.userid,
-        kodekantor: kantor,
-        kodesupel: cust.kode,
-        keterangan: r.keterangan,
-        ...t,
+        ...tradeHeader("RJ", r, kantor, cust.kode, t),
         jmltunai: tunai,
         jmlkredit: kredit,
         carabayar: kredit > 0 ? "kredit" : "tunai",
@@ -448,16 +454,8 @@ export function bookPurchase(db: Db, b: PurchaseIn): Booked {
     for (const l of lines) l.hpp = l.jumlahdasar > 0 ? l.total / l.jumlahdasar : 0;
     return {
       header: {
-        tipe: "BL",
-        tanggal: b.tanggal,
-        userid: b.userid,
-        kodekantor: kantor,
-        kodesupel: supp.kode,
-        keterangan: b.keterangan,
-        jt,
-        tgljt: kredit > 0 ? dueDate(b.tanggal, jt) : null,
-        ...t,
-        prpajak: b.prpajak ?? 0,
+        ...tradeHeader("BL", b, kantor, supp.kode, t, b.prpajak),
+        ...terms(b.tanggal, jt, kredit),
         jmltunai: tunai,
         jmlkredit: kredit,
         carabayar: b.carabayar,
