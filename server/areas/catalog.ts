@@ -3,6 +3,7 @@ import type Database from "better-sqlite3";
 import { refuse } from "../core/errors.js";
 import { flag, int, text } from "../core/params.js";
 import { area, Binary, type Ctx, op } from "../core/registry.js";
+import { oneWarehouse, warehouseScope } from "../core/scope.js";
 import { escapeLike, listOrZero, searchPatterns, stmt } from "../core/sql.js";
 import { encodePng, PNG_SIGNATURE } from "../db/png.js";
 
@@ -48,21 +49,6 @@ export function likePattern(value: string): string {
   return value.split("%").map(escapeLike).join("%");
 }
 
-/**
- * The warehouses a request covers: one the user may work in, or all of the user's warehouses for
- * "%%" (also "%" and empty).
- */
-export function warehouseScope(ctx: Ctx, code: string): string[] {
-  const c = code.trim();
-  if (ALL.has(c)) return ctx.user.kantor.map((k) => k.kodekantor);
-  const row = stmt(ctx.db, "SELECT kodekantor FROM kantor WHERE kodekantor = ?").get(c) as
-    | { kodekantor: string }
-    | undefined;
-  if (!row) refuse(`Gudang ${c} tidak ditemukan`);
-  if (!ctx.canUseKantor(row.kodekantor)) refuse(`Anda tidak memiliki akses ke gudang ${row.kodekantor}`);
-  return [row.kodekantor];
-}
-
 /** Item types from "1,4"; empty means all. */
 function parseTipe(raw: string): number[] {
   const s = raw.trim();
@@ -84,7 +70,7 @@ interface ItemsArgs {
 }
 
 export function searchItems(ctx: Ctx, a: ItemsArgs) {
-  const kantor = warehouseScope(ctx, a.g);
+  const kantor = warehouseScope(ctx, a.g, "list");
   const tipe = parseTipe(a.tipe);
   const where: string[] = ["i.tipe IN (SELECT value FROM json_each(?))"];
   const args: unknown[] = [JSON.stringify(kantor), JSON.stringify(tipe)];
@@ -112,7 +98,7 @@ export function searchItems(ctx: Ctx, a: ItemsArgs) {
 }
 
 function itemsByCode(ctx: Ctx, code: string, kantorCode: string) {
-  const kantor = warehouseScope(ctx, kantorCode);
+  const kantor = warehouseScope(ctx, kantorCode, "list");
   if (code === "") return 0;
   const rows = stmt(
     ctx.db,
@@ -204,7 +190,7 @@ export function stockCard(ctx: Ctx, a: { itemid: string; gudang: string; bln: nu
   const { db } = ctx;
   const item = findItem(db, a.itemid);
   if (ALL.has(a.gudang.trim())) refuse("Gudang harus diisi");
-  const [kantor] = warehouseScope(ctx, a.gudang);
+  const kantor = oneWarehouse(ctx, a.gudang);
   const from = `${a.thn}-${p2(a.bln)}-01`;
   const to = a.bln === 12 ? `${a.thn + 1}-01-01` : `${a.thn}-${p2(a.bln + 1)}-01`;
   const sa = (

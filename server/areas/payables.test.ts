@@ -61,7 +61,6 @@ describe("hutang views a, b, c", () => {
     const seeded = dueNow();
     const got = await shop.ask({ mode: "hutang", tipe: "a", jt: "on" });
     expect(got === 0 ? [] : got.map((r: { notransaksi: string }) => r.notransaksi).sort()).toEqual(seeded);
-    for (const r of got || []) expect(r.umur).toBeGreaterThanOrEqual(0);
     // The seed pays suppliers on time; an old unpaid purchase is overdue.
     const old = bookPurchase(db, {
       tanggal: "2024-04-01 10:00:00",
@@ -74,6 +73,9 @@ describe("hutang views a, b, c", () => {
     });
     const due = await shop.ask({ mode: "hutang", tipe: "a", jt: "on" });
     expect(due.length).toBe(seeded.length + 1);
+    // Every invoice due by today (the seeded ones and the old one) is due since today or earlier.
+    expect(due.length).toBeGreaterThan(0);
+    for (const r of due) expect(r.umur).toBeGreaterThanOrEqual(0);
     expect(due).toContainEqual(
       expect.objectContaining({ notransaksi: old.notransaksi, sisakredit: 2000, umur: 50 }),
     );
@@ -91,6 +93,7 @@ describe("hutang view d, the purchase analysis", () => {
     const purchases = db
       .prepare("SELECT notransaksi FROM dokumen WHERE tipe = 'BL' ORDER BY tanggal LIMIT 8")
       .all() as { notransaksi: string }[];
+    expect(purchases.length).toBeGreaterThan(0);
     for (const p of purchases) {
       const r = await shop.ask({ mode: "hutang", tipe: "d", trno: p.notransaksi });
       const lines = one<{ n: number }>(

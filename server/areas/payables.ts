@@ -1,10 +1,11 @@
 import type Database from "better-sqlite3";
-import { MSG } from "../core/dispatch.js";
+import { documentDetail } from "../core/documents.js";
 import { refuse } from "../core/errors.js";
+import { openInvoices, paymentsOfPeriod } from "../core/invoices.js";
 import { oneOf, text } from "../core/params.js";
+import { day } from "../core/period.js";
 import { area, op } from "../core/registry.js";
 import { listOrZero, round2, stmt } from "../core/sql.js";
-import { day, documentDetail, openInvoices, paymentsOfPeriod, requireAny } from "./receivables.js";
 
 // Payables: open purchase invoices (views a-c, all suppliers), the purchase analysis (view d), the
 // supplier payments of a period (views e-f, read by the payment screens), and one purchase in full.
@@ -126,7 +127,7 @@ export function purchaseAnalysis(db: Db, trno: string) {
   });
 }
 
-const VIEW_RIGHT: Record<string, string> = {
+const VIEW_RIGHT = {
   a: "mLapHu",
   b: "mLapHu",
   c: "mLapHu",
@@ -139,7 +140,7 @@ export default area("payables", [
   op({
     mode: "hutang",
     // The right depends on the view: the payables report and analysis, or the payment report.
-    access: null,
+    access: { view: "tipe", keys: VIEW_RIGHT },
     params: {
       tipe: oneOf(["a", "b", "c", "d", "e", "f"], { default: "a" }),
       // Views a-c: "on" keeps the invoices that are due; views e-f: the first day of the period.
@@ -149,7 +150,6 @@ export default area("payables", [
       kodesupel: text({ max: 100 }),
     },
     handler(ctx, p) {
-      if (!ctx.has(VIEW_RIGHT[p.tipe])) refuse(MSG.noRight);
       if (p.tipe === "d") {
         if (p.trno === "") refuse("Nomor pembelian harus diisi");
         return listOrZero(purchaseAnalysis(ctx.db, p.trno));
@@ -168,10 +168,9 @@ export default area("payables", [
   }),
   op({
     mode: "detailbeli",
-    access: null,
+    access: PURCHASE_VIEW_RIGHTS,
     params: { trno: text({ required: true, max: 40, trim: true, label: "Nomor transaksi" }) },
     handler(ctx, p) {
-      requireAny(ctx, PURCHASE_VIEW_RIGHTS);
       const d = documentDetail(ctx.db, p.trno, ["BL"], `Pembelian ${p.trno} tidak ditemukan`);
       return { info: d.info, items: d.items };
     },

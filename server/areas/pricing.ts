@@ -5,7 +5,6 @@ import { num, text } from "../core/params.js";
 import { area, op } from "../core/registry.js";
 import { round2, stmt } from "../core/sql.js";
 import { resolvePrice } from "../db/pricing.js";
-import { requireAny } from "./receivables.js";
 
 // Selling price of an item for the order screen, and a customer's credit-limit status.
 
@@ -116,10 +115,9 @@ export default area("pricing", [
   op({
     mode: "statlmtpi",
     // Shown on the order screen; the receivables report shows the same figures.
-    access: null,
+    access: ["mNewPesanJual", "mLapPi"],
     params: { kodesupel: text({ required: true, max: 20, trim: true, label: "Kode pelanggan" }) },
     handler(ctx, p) {
-      requireAny(ctx, ["mNewPesanJual", "mLapPi"]);
       return creditStatus(ctx.db, p.kodesupel, ctx.now);
     },
   }),

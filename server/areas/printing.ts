@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { ymdhis } from "../core/dates.js";
+import { type DocumentDetail, SALE_VIEW_RIGHTS, saleDetail } from "../core/documents.js";
 import { int, text } from "../core/params.js";
 import {
   type Company,
@@ -13,7 +14,6 @@ import {
 } from "../core/printable.js";
 import { area, Binary, op } from "../core/registry.js";
 import { listOrZero, stmt } from "../core/sql.js";
-import { type DocumentDetail, requireAny, SALE_VIEW_RIGHTS, saleDetail } from "./receivables.js";
 
 // Kept for the callers that import them from here.
 export { esc, money };
@@ -180,11 +180,10 @@ const notr = () => text({ required: true, max: 40, trim: true, label: "Nomor tra
 export default area("printing", [
   op({
     mode: "printsk",
-    access: null,
+    access: SALE_VIEW_RIGHTS,
     write: true,
     params: { notr: notr(), lebar: int({ min: 24, max: 120, default: DEFAULT_WIDTH }) },
     handler(ctx, p) {
-      requireAny(ctx, SALE_VIEW_RIGHTS);
       const db = spool(ctx.db);
       const d = saleDetail(db, p.notr);
       const isi = layoutReceipt(d, companyOf(db), p.lebar);
@@ -204,10 +203,9 @@ export default area("printing", [
   }),
   op({
     mode: "printspool",
-    access: null,
+    access: SALE_VIEW_RIGHTS,
     params: { limit: int({ min: 1, max: 50, default: 5 }), notr: text({ max: 40, trim: true }) },
     handler(ctx, p) {
-      requireAny(ctx, SALE_VIEW_RIGHTS);
       const db = spool(ctx.db);
       const rows = stmt(
         db,
@@ -219,10 +217,9 @@ export default area("printing", [
   }),
   op({
     mode: "exportsk",
-    access: null,
+    access: SALE_VIEW_RIGHTS,
     params: { notr: notr() },
     handler(ctx, p) {
-      requireAny(ctx, SALE_VIEW_RIGHTS);
       const d = saleDetail(ctx.db, p.notr);
       const html = salePage(d, companyOf(ctx.db), logoUri(ctx.db));
       return new Binary("text/html; charset=utf-8", Buffer.from(html, "utf8"));

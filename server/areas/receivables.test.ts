@@ -2,8 +2,8 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MSG } from "../core/dispatch.js";
+import { discText } from "../core/documents.js";
 import { type Shop, startShop } from "../testkit.js";
-import { discText, partyFilter } from "./receivables.js";
 
 // TEST_NOW is 2024-06-20 15:30; the seeded history runs up to it.
 const TODAY = "2024-06-20";
@@ -233,27 +233,11 @@ describe("rights and bad input", () => {
   it("refuses an unknown view", async () => {
     expect(await shop.ask({ mode: "piutang", tipe: "x" })).toEqual({ error: "tipe tidak valid" });
   });
-});
 
-describe("helpers", () => {
-  it.each([
-    [[10, 5, 2, 0], "10+5+2"],
-    [[10, 0, 0, 0], "10"],
-    [[0, 5, 0, 0], "+5"],
-    [[2.5, 0, 0, 1.25], "2.5+1.25"],
-    [[0, 0, 0, 0], ""],
-  ])("discText(%j) is %j", (pots, expected) => {
-    expect(discText(...pots)).toBe(expected);
-  });
-
-  it.each([
-    ["", "1", []],
-    ["%%", "1", []],
-    ["PL0001", "LIKE", ["PL0001", "PL0001"]],
-    ["a_b%c", "LIKE", ["a\\_b%c", "a\\_b%c"]],
-  ])("partyFilter(%j)", (q, sqlPart, args) => {
-    const f = partyFilter(q, "k", "n");
-    expect(f.sql).toContain(sqlPart);
-    expect(f.args).toEqual(args);
+  it("answers bad input before a missing right where the right depends on the request", async () => {
+    expect(await shop.ask({ mode: "piutang", tipe: "x", usr: "kasir" })).toEqual({
+      error: "tipe tidak valid",
+    });
+    expect((await shop.ask({ mode: "detailjual", usr: "kasir" })).error).toMatch(/harus diisi/);
   });
 });

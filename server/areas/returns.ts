@@ -1,7 +1,9 @@
+import { documentDetail } from "../core/documents.js";
 import { text } from "../core/params.js";
+import { period, periodParams } from "../core/period.js";
 import { area, type Ctx, op } from "../core/registry.js";
+import { kantorScope, partyFilter } from "../core/scope.js";
 import { listOrZero, stmt } from "../core/sql.js";
-import { documentDetail, kantorScope, partyFilter, period, periodParams } from "./receivables.js";
 
 // Sales-return reports: the return documents of a period, warehouse and customer, the returned
 // lines by item category, and one return in full. Returns are entered elsewhere (the till app).

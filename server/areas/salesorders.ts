@@ -1,8 +1,10 @@
 import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
 import { isYmd } from "../core/dates.js";
+import { documentDetail } from "../core/documents.js";
 import { InputError, refuse } from "../core/errors.js";
 import { date, doc, num, type ParamDef, type Parsed, parseShape, text } from "../core/params.js";
+import { period, periodParams } from "../core/period.js";
 import {
   type Company,
   companyOf,
@@ -12,9 +14,9 @@ import {
   shortDate,
 } from "../core/printable.js";
 import { area, Binary, type Ctx, op } from "../core/registry.js";
+import { kantorScope, oneWarehouse } from "../core/scope.js";
 import { listOrZero, round2, stmt } from "../core/sql.js";
 import { bookOrder } from "../db/booking.js";
-import { documentDetail, kantorScope, period, periodParams, requireAny } from "./receivables.js";
 
 // Sales orders: saving one order, uploading the drafts a device kept while it was offline, the
 // order reports (documents, per item, one order) and the order as a printable page. An order books
@@ -145,12 +147,7 @@ export function saveOrder(ctx: Ctx, d: OrderDoc, ref: string): { notransaksi: st
           | undefined;
         if (prev) return { notransaksi: prev.notransaksi, again: true };
       }
-      const kantor = stmt(db, "SELECT kodekantor FROM kantor WHERE kodekantor = ?").get(d.kodekantor) as
-        | { kodekantor: string }
-        | undefined;
-      if (!kantor) refuse(`Gudang ${d.kodekantor} tidak ditemukan`);
-      if (!ctx.canUseKantor(kantor.kodekantor))
-        refuse(`Anda tidak memiliki akses ke gudang ${kantor.kodekantor}`);
+      const kodekantor = oneWarehouse(ctx, d.kodekantor);
       let kodesales: string | null = null;
       if (d.kodesales !== "") {
         const s = stmt(db, "SELECT kode FROM salesman WHERE kode = ?").get(d.kodesales) as
@@ -167,7 +164,7 @@ export function saveOrder(ctx: Ctx, d: OrderDoc, ref: string): { notransaksi: st
       const booked = bookOrder(db, "SO", {
         tanggal: `${d.tgl.day} ${time}`,
         userid: ctx.user.userid,
-        kodekantor: kantor.kodekantor,
+        kodekantor,
         kodesupel: d.kodesupel,
         kodesales,
         tglkirim: d.tanggalkirim || null,
@@ -390,10 +387,9 @@ export default area("salesorders", [
   op({
     mode: "exportso",
     // Shared from the order screen right after saving, so entering orders is enough for one's own.
-    access: null,
+    access: ["mPesanJual", "mNewPesanJual"],
     params: { notr: trnoParam() },
     handler(ctx, p) {
-      requireAny(ctx, ["mPesanJual", "mNewPesanJual"]);
       const o = orderDetail(ctx.db, p.notr);
       if (!ctx.has("mPesanJual") && o.extra.userid.toUpperCase() !== ctx.user.userid.toUpperCase())
         refuse(`Pesanan ${p.notr} tidak ditemukan`);

@@ -1,7 +1,8 @@
 import { text } from "../core/params.js";
+import { period, periodParams } from "../core/period.js";
 import { area, type Ctx, op } from "../core/registry.js";
+import { kantorScope, partyFilter } from "../core/scope.js";
 import { listOrZero, round2, stmt } from "../core/sql.js";
-import { kantorScope, partyFilter, period, periodParams } from "./receivables.js";
 
 // Sales reports over the stored sales (invoices and till sales) of a period: documents with their
 // lines and cost, documents alone, per item, per day, per customer, per salesperson and per supplier

@@ -1,8 +1,8 @@
 import type Database from "better-sqlite3";
 import { InputError, type ParamDef } from "../core/params.js";
+import { day, nextDay } from "../core/period.js";
 import { area, op } from "../core/registry.js";
 import { round2, stmt } from "../core/sql.js";
-import { day, nextDay } from "./receivables.js";
 
 // The balance sheet at a date and the profit and loss of a month, computed from the journal over the
 // chart of accounts: headings (H) with their accounts (D) below, a total line (TH) after the

@@ -1,3 +1,5 @@
+import type { Ctx } from "./registry.js";
+
 // Access keys of the app. Rights open menus and operations; locks restrict a screen (a user holding
 // a lock key has that field locked), so admins hold every right implicitly but no lock.
 
@@ -72,3 +74,25 @@ export const REPORT_RIGHTS = [
   "mLapKeuangan",
   "mStokMutasi",
 ] as const;
+
+/**
+ * Who may call an operation: null any logged-in user, a key the user must hold, a list of keys of
+ * which one will do, or per view: the key for each value of the parameter `view` names (a value
+ * without a key is refused).
+ */
+export type Access<P extends string = string> =
+  null | string | readonly string[] | { view: P; keys: Readonly<Record<string, string>> };
+
+/** Whether the user may call an operation with these (parsed) parameters. */
+export function allowed(ctx: Ctx, access: Access, params: Readonly<Record<string, unknown>>): boolean {
+  if (access === null) return true;
+  if (typeof access === "string") return ctx.has(access);
+  if (isKeyList(access)) return access.some((k) => ctx.has(k));
+  const view = params[access.view];
+  const key = typeof view === "string" && Object.hasOwn(access.keys, view) ? access.keys[view] : undefined;
+  return key !== undefined && ctx.has(key);
+}
+
+function isKeyList(a: Access): a is readonly string[] {
+  return Array.isArray(a);
+}

@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { DatabasePool } from "../db/pool.js";
 import { isValidDbName } from "../db/pool.js";
-import { RIGHTS } from "./access.js";
+import { allowed, RIGHTS } from "./access.js";
 import { type AuthCache, dummyHash, verifyPassword } from "./auth.js";
 import { InputError, parseShape, type Shape } from "./params.js";
 import { Binary, type Ctx, type ModeDef, type Registry, type SessionUser } from "./registry.js";
@@ -138,11 +138,14 @@ export function makeDispatcher(deps: Deps) {
     const user = await authenticate(deps, db, dbName, query.usr as string, pwd);
     if (!user) return refuse(MSG.badLogin);
     const ctx = makeCtx(db, dbName, user, deps.now());
-    if (def.access && !ctx.has(def.access)) return refuse(MSG.noRight);
+    // A single key is checked before the parameters are read. A list of keys or a per-view access
+    // is checked once they are (a view is one of them), so there bad input is answered first.
+    if (typeof def.access === "string" && !ctx.has(def.access)) return refuse(MSG.noRight);
 
     let result: unknown;
     try {
       const params = parseParams(def.params, query, body);
+      if (!allowed(ctx, def.access, params)) return refuse(MSG.noRight);
       result = await def.handler(ctx, params);
     } catch (e) {
       if (e instanceof InputError) return refuse(e.message);

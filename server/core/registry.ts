@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type Database from "better-sqlite3";
+import type { Access } from "./access.js";
 import type { Parsed, Shape } from "./params.js";
 
 /** The logged-in user of a request. */
@@ -39,8 +40,8 @@ export class Binary {
 
 export interface ModeDef<S extends Shape = Shape> {
   mode: string;
-  /** Access key the user must hold, or null for any logged-in user. */
-  access: string | null;
+  /** Who may call it: a key, any of a list of keys, a key per view, or null for any logged-in user. */
+  access: Access<keyof S & string>;
   /** Writes answer refusals as {success:"false", error}. */
   write?: boolean;
   params: S;

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { InputError } from "../core/params.js";
 import {
   bookAdjustment,
+  bookCash,
+  bookCashTransfer,
   bookOpname,
   bookPayment,
   bookPurchase,
@@ -11,6 +13,7 @@ import {
   cascade,
   clearGiro,
   currentStock,
+  type SaleIn,
 } from "./booking.js";
 import { resolvePrice } from "./pricing.js";
 import { migrate } from "./schema.js";
@@ -20,6 +23,9 @@ let db: Database.Database;
 const T = "2024-06-20 10:00:00";
 const one = (sql: string, ...a: unknown[]) => db.prepare(sql).get(...a) as any;
 const all = (sql: string, ...a: unknown[]) => db.prepare(sql).all(...a) as any[];
+/** A sale to PL0004 from TOKO1, on credit unless the case pays it. */
+const creditSale = (sale: Omit<SaleIn, "tipe" | "tanggal" | "userid" | "kodekantor" | "kodesupel">) =>
+  bookSale(db, { tipe: "JL", tanggal: T, userid: "t", kodekantor: "TOKO1", kodesupel: "PL0004", ...sale });
 const balance = (notr: string) =>
   one("SELECT ROUND(SUM(debet), 2) AS d, ROUND(SUM(kredit), 2) AS k FROM jurnal WHERE notransaksi = ?", notr);
 
@@ -114,12 +120,7 @@ describe("selling prices", () => {
 
 describe("booking", () => {
   it("books a sale: totals, stock in base units, receivable and a balanced journal", () => {
-    const s = bookSale(db, {
-      tipe: "JL",
-      tanggal: T,
-      userid: "t",
-      kodekantor: "TOKO1",
-      kodesupel: "PL0004",
+    const s = creditSale({
       lines: [
         { kodeitem: "TO", jumlah: 2, satuan: "LSN", harga: 12000, pot: 10, pot2: 5 },
         { kodeitem: "JASA1", jumlah: 1, harga: 5000 },
@@ -150,12 +151,7 @@ describe("booking", () => {
   });
 
   it("settles receivables by payments, refusing more than is open; a BG reaches the bank when cleared", () => {
-    const s = bookSale(db, {
-      tipe: "JL",
-      tanggal: T,
-      userid: "t",
-      kodekantor: "TOKO1",
-      kodesupel: "PL0004",
+    const s = creditSale({
       lines: [{ kodeitem: "TO", jumlah: 10, harga: 1000 }],
     });
     const pay = (bayar: number, carabayar: "TN" | "CKBG" = "TN") =>
@@ -288,4 +284,186 @@ describe("booking", () => {
     ).toThrow(msg);
     expect(one("SELECT COUNT(*) AS n FROM dokumen").n).toBe(before);
   });
+});
+
+/** Rows of every table a booking writes, to show that a refusal stores nothing. */
+const stored = () =>
+  Object.fromEntries(
+    ["dokumen", "dokumen_item", "dokumen_bayar", "dokumen_akun", "stok_mutasi", "jurnal", "penomoran"].map(
+      (t) => [t, one(`SELECT COUNT(*) AS n FROM ${t}`).n],
+    ),
+  );
+
+function refusedAndNothingStored(book: () => unknown, message: string) {
+  const before = stored();
+  expect(book).toThrow(InputError);
+  expect(book).toThrow(message);
+  expect(stored()).toEqual(before);
+}
+
+describe("payment guards", () => {
+  const invoice = () =>
+    creditSale({
+      lines: [{ kodeitem: "TO", jumlah: 10, harga: 1000 }],
+    }).notransaksi;
+  const pay = (kodeacc: string, lines: { notrsfaktur: string; bayar: number }[]) => () =>
+    bookPayment(db, {
+      kind: "BPI",
+      tanggal: T,
+      userid: "t",
+      kodesupel: "PL0004",
+      kodeacc,
+      carabayar: "TN",
+      lines,
+    });
+
+  it("refuses the same invoice on two lines, even when each fits what is open", () => {
+    const f = invoice();
+    refusedAndNothingStored(
+      pay("1-1101", [
+        { notrsfaktur: f, bayar: 4000 },
+        { notrsfaktur: f, bayar: 4000 },
+      ]),
+      `Faktur ${f} dibayar dua kali`,
+    );
+    expect(one("SELECT sisa FROM v_piutang WHERE notransaksi = ?", f).sisa).toBe(10000);
+  });
+
+  it.each([
+    ["a receivable account", "1-1201", "Akun 1-1201 bukan akun kas atau bank"],
+    ["a heading", "1-11", "Akun 1-11 adalah akun induk, pilih akun detail"],
+    ["an unknown account", "9-9999", "Akun 9-9999 tidak ditemukan"],
+  ])("refuses %s as the cash or bank account", (_n, kodeacc, message) => {
+    const f = invoice();
+    refusedAndNothingStored(pay(kodeacc, [{ notrsfaktur: f, bayar: 1000 }]), message);
+  });
+});
+
+describe("cash documents", () => {
+  it("books cash out against detail accounts: one account line each, cash credited with the total", () => {
+    const b = bookCash(db, {
+      tipe: "KASO",
+      tanggal: T,
+      userid: "t",
+      keterangan: "Gaji",
+      kodeacc: "1-1102",
+      lines: [
+        { kodeacc: "6-1001", jumlah: 1500.004, keterangan: "Andi" },
+        { kodeacc: "2-1005", jumlah: 500 },
+      ],
+    });
+    expect(b.totalakhir).toBe(2000);
+    expect(
+      one("SELECT tipe, kodeacc, totalakhir, keterangan FROM dokumen WHERE notransaksi = ?", b.notransaksi),
+    ).toEqual({
+      tipe: "KASO",
+      kodeacc: "1-1102",
+      totalakhir: 2000,
+      keterangan: "Gaji",
+    });
+    expect(
+      all(
+        "SELECT urut, kodeacc, jumlah, keterangan FROM dokumen_akun WHERE notransaksi = ? ORDER BY urut",
+        b.notransaksi,
+      ),
+    ).toEqual([
+      { urut: 1, kodeacc: "6-1001", jumlah: 1500, keterangan: "Andi" },
+      { urut: 2, kodeacc: "2-1005", jumlah: 500, keterangan: "" },
+    ]);
+    expect(
+      all("SELECT kodeacc, debet, kredit FROM jurnal WHERE notransaksi = ? ORDER BY id", b.notransaksi),
+    ).toEqual([
+      { kodeacc: "1-1102", debet: 0, kredit: 2000 },
+      { kodeacc: "6-1001", debet: 1500, kredit: 0 },
+      { kodeacc: "2-1005", debet: 500, kredit: 0 },
+    ]);
+  });
+
+  it("books cash in with the cash account debited", () => {
+    const b = bookCash(db, {
+      tipe: "KASI",
+      tanggal: T,
+      userid: "t",
+      kodeacc: "1-1101",
+      lines: [{ kodeacc: "4-1004", jumlah: 750 }],
+    });
+    expect(
+      all("SELECT kodeacc, debet, kredit FROM jurnal WHERE notransaksi = ? ORDER BY id", b.notransaksi),
+    ).toEqual([
+      { kodeacc: "1-1101", debet: 750, kredit: 0 },
+      { kodeacc: "4-1004", debet: 0, kredit: 750 },
+    ]);
+  });
+
+  const cash = (kodeacc: string, lines: { kodeacc: string; jumlah: number }[]) => () =>
+    bookCash(db, { tipe: "KASO", tanggal: T, userid: "t", kodeacc, lines });
+  it.each([
+    [
+      "a non-cash account as the cash account",
+      cash("6-1001", [{ kodeacc: "2-1005", jumlah: 1 }]),
+      "Akun 6-1001 bukan akun kas atau bank",
+    ],
+    ["no lines", cash("1-1101", []), "Detail kas masih kosong"],
+    [
+      "the cash account on a line",
+      cash("1-1101", [{ kodeacc: "1-1101", jumlah: 1 }]),
+      "Akun detail tidak boleh sama dengan akun kas",
+    ],
+    ["a heading on a line", cash("1-1101", [{ kodeacc: "6-1", jumlah: 1 }]), "Akun 6-1 adalah akun induk"],
+    [
+      "an amount of 0",
+      cash("1-1101", [{ kodeacc: "6-1001", jumlah: 0.001 }]),
+      "Jumlah uang harus lebih dari 0",
+    ],
+    [
+      "a negative amount",
+      cash("1-1101", [{ kodeacc: "6-1001", jumlah: -5 }]),
+      "Jumlah uang harus lebih dari 0",
+    ],
+    [
+      "an amount that is not a number",
+      cash("1-1101", [{ kodeacc: "6-1001", jumlah: Number.NaN }]),
+      "Jumlah uang harus lebih dari 0",
+    ],
+  ])("refuses %s", (_n, book, message) => refusedAndNothingStored(book, message));
+
+  it("transfers between cash and bank accounts", () => {
+    const b = bookCashTransfer(db, { tanggal: T, userid: "t", dari: "1-1101", ke: "1-1104", jumlah: 2500 });
+    expect(b.totalakhir).toBe(2500);
+    expect(one("SELECT tipe, kodeacc, kodeacc2 FROM dokumen WHERE notransaksi = ?", b.notransaksi)).toEqual({
+      tipe: "KASTR",
+      kodeacc: "1-1101",
+      kodeacc2: "1-1104",
+    });
+    expect(
+      all("SELECT urut, kodeacc, jumlah, keterangan FROM dokumen_akun WHERE notransaksi = ?", b.notransaksi),
+    ).toEqual([{ urut: 1, kodeacc: "1-1104", jumlah: 2500, keterangan: "" }]);
+    expect(
+      all("SELECT kodeacc, debet, kredit FROM jurnal WHERE notransaksi = ? ORDER BY id", b.notransaksi),
+    ).toEqual([
+      { kodeacc: "1-1104", debet: 2500, kredit: 0 },
+      { kodeacc: "1-1101", debet: 0, kredit: 2500 },
+    ]);
+  });
+
+  const transfer = (dari: string, ke: string, jumlah: number) => () =>
+    bookCashTransfer(db, { tanggal: T, userid: "t", dari, ke, jumlah });
+  it.each([
+    [
+      "a transfer to the same account",
+      transfer("1-1101", "1-1101", 100),
+      "Akun asal dan tujuan tidak boleh sama",
+    ],
+    [
+      "a non-cash account to send from",
+      transfer("1-1201", "1-1101", 100),
+      "Akun 1-1201 bukan akun kas atau bank",
+    ],
+    [
+      "a non-cash account to send to",
+      transfer("1-1101", "6-1001", 100),
+      "Akun 6-1001 bukan akun kas atau bank",
+    ],
+    ["an amount of 0", transfer("1-1101", "1-1103", 0), "Jumlah uang harus lebih dari 0"],
+  ])("refuses %s", (_n, book, message) => refusedAndNothingStored(book, message));
 });

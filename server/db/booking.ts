@@ -2,11 +2,13 @@ import type Database from "better-sqlite3";
 import { addDays, parseYmd, ymd } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
 import { round2, stmt } from "../core/sql.js";
+import { type Booked, type DocHeader, type Entry, type LineRow, type Move, post } from "./posting.js";
 import type { DocKind } from "./schema.js";
 
-// Booking of documents: header, lines, stock movements and balanced journal lines, in one
-// transaction. The seed books its history through here, and so do the operations that save
-// documents, so reports always read one consistent set of books.
+// Booking of documents: each function checks its document and composes its posting (header, lines,
+// stock movements, balanced journal lines); `post` numbers and writes it in one transaction. The
+// seed books its history through here, and so do the operations that save documents, so reports
+// always read one consistent set of books.
 
 type Db = Database.Database;
 
@@ -41,18 +43,6 @@ export function account(db: Db, role: AccountRole): string {
     | undefined;
   if (!row?.confvalue) throw new Error(`account setting ${ACCOUNT_SETTINGS[role]} missing`);
   return row.confvalue;
-}
-
-/** Next number of a document kind for a day: KIND-YYMMDD-NNNN. */
-export function nextNumber(db: Db, tipe: DocKind, tanggal: string): string {
-  const day = tanggal.slice(2, 10).replaceAll("-", "");
-  const key = `${tipe}-${day}`;
-  const row = stmt(
-    db,
-    `INSERT INTO penomoran (kunci, nomor) VALUES (?, 1)
-     ON CONFLICT (kunci) DO UPDATE SET nomor = nomor + 1 RETURNING nomor`,
-  ).get(key) as { nomor: number };
-  return `${key}-${String(row.nomor).padStart(4, "0")}`;
 }
 
 /** Equivalent factor of a cascade of percentage discounts. */
@@ -120,207 +110,6 @@ export function currentStock(db: Db, kodeitem: string, kantor: string): number {
     kantor,
   ) as { stok: number } | undefined;
   return row?.stok ?? 0;
-}
-
-interface Header {
-  notransaksi: string;
-  tipe: DocKind;
-  tanggal: string;
-  userid: string;
-  kodekantor?: string | null;
-  kodekantor2?: string | null;
-  kodesupel?: string | null;
-  kodesales?: string | null;
-  keterangan?: string;
-  tglkirim?: string | null;
-  jt?: number;
-  tgljt?: string | null;
-  totalitem?: number;
-  subtotal?: number;
-  potfaktur?: number;
-  potnomfaktur?: number;
-  prpajak?: number;
-  pajak?: number;
-  biaya?: number;
-  totalakhir?: number;
-  dp?: number;
-  jmltunai?: number;
-  jmlkredit?: number;
-  jmldebit?: number;
-  jmlkk?: number;
-  carabayar?: string;
-  kodeacc?: string | null;
-  kodeacc2?: string | null;
-  nomorbg?: string;
-  notrsretur?: string | null;
-  noref?: string | null;
-  status?: string;
-  refupload?: string | null;
-}
-
-const HEADER_COLS = [
-  "notransaksi",
-  "tipe",
-  "tanggal",
-  "userid",
-  "kodekantor",
-  "kodekantor2",
-  "kodesupel",
-  "kodesales",
-  "keterangan",
-  "tglkirim",
-  "jt",
-  "tgljt",
-  "totalitem",
-  "subtotal",
-  "potfaktur",
-  "potnomfaktur",
-  "prpajak",
-  "pajak",
-  "biaya",
-  "totalakhir",
-  "dp",
-  "jmltunai",
-  "jmlkredit",
-  "jmldebit",
-  "jmlkk",
-  "carabayar",
-  "kodeacc",
-  "kodeacc2",
-  "nomorbg",
-  "notrsretur",
-  "noref",
-  "status",
-  "refupload",
-] as const;
-
-const NUMERIC_COLS = new Set([
-  "jt",
-  "totalitem",
-  "subtotal",
-  "potfaktur",
-  "potnomfaktur",
-  "prpajak",
-  "pajak",
-  "biaya",
-  "totalakhir",
-  "dp",
-  "jmltunai",
-  "jmlkredit",
-  "jmldebit",
-  "jmlkk",
-]);
-const TEXT_COLS = new Set(["keterangan", "carabayar", "nomorbg", "status"]);
-
-function insertHeader(db: Db, h: Header): void {
-  const vals = HEADER_COLS.map((c) => {
-    const v = (h as unknown as Record<string, unknown>)[c];
-    if (v !== undefined) return v;
-    return NUMERIC_COLS.has(c) ? 0 : TEXT_COLS.has(c) ? "" : null;
-  });
-  stmt(
-    db,
-    `INSERT INTO dokumen (${HEADER_COLS.join(", ")}, dibuat) VALUES (${HEADER_COLS.map(() => "?").join(", ")}, ?)`,
-  ).run(...vals, h.tanggal);
-}
-
-interface LineRow {
-  kodeitem: string;
-  namaitem: string;
-  jumlah: number;
-  satuan: string;
-  faktor: number;
-  jumlahdasar: number;
-  harga: number;
-  pot: number;
-  pot2: number;
-  pot3: number;
-  pot4: number;
-  potfaktur: number;
-  total: number;
-  hpp: number;
-  buku: number;
-  detinfo: string;
-  sn: string;
-}
-
-function insertLines(db: Db, notransaksi: string, lines: LineRow[]): void {
-  const ins = stmt(
-    db,
-    `INSERT INTO dokumen_item (notransaksi, urut, kodeitem, namaitem, jumlah, satuan, faktor, jumlahdasar, harga,
-       pot, pot2, pot3, pot4, potfaktur, total, hpp, buku, detinfo, sn)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  lines.forEach((l, i) => {
-    ins.run(
-      notransaksi,
-      i + 1,
-      l.kodeitem,
-      l.namaitem,
-      l.jumlah,
-      l.satuan,
-      l.faktor,
-      l.jumlahdasar,
-      l.harga,
-      l.pot,
-      l.pot2,
-      l.pot3,
-      l.pot4,
-      l.potfaktur,
-      l.total,
-      l.hpp,
-      l.buku,
-      l.detinfo,
-      l.sn,
-    );
-  });
-}
-
-/** Records a stock movement; the only way movements are written. */
-export function moveStock(
-  db: Db,
-  m: {
-    kodeitem: string;
-    kantor: string;
-    tanggal: string;
-    tipe: DocKind;
-    notransaksi: string;
-    qty: number;
-    hpp: number;
-  },
-): void {
-  if (m.qty === 0) return;
-  stmt(
-    db,
-    `INSERT INTO stok_mutasi (kodeitem, kantor, tanggal, tipe, notransaksi, qty, hpp) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(m.kodeitem, m.kantor, m.tanggal, m.tipe, m.notransaksi, m.qty, m.hpp);
-  // Kept here rather than in an insert trigger: the trigger made large bookings several times slower.
-  stmt(
-    db,
-    `INSERT INTO item_stok (kodeitem, kantor, stok) VALUES (?, ?, ?)
-     ON CONFLICT (kodeitem, kantor) DO UPDATE SET stok = round(stok + excluded.stok, 6)`,
-  ).run(m.kodeitem, m.kantor, m.qty);
-}
-
-type Entry = [kodeacc: string, debet: number, kredit: number, keterangan?: string];
-
-/** Writes the journal lines of a document; they must balance. */
-function postJournal(db: Db, notransaksi: string, tanggal: string, entries: Entry[]): void {
-  let d = 0;
-  let k = 0;
-  const lines = entries
-    .map(([acc, debet, kredit, ket]) => [acc, round2(debet), round2(kredit), ket ?? ""] as const)
-    .filter(([, debet, kredit]) => debet !== 0 || kredit !== 0);
-  for (const [, debet, kredit] of lines) {
-    d += debet;
-    k += kredit;
-  }
-  if (Math.abs(d - k) > 0.005) throw new Error(`journal of ${notransaksi} does not balance: ${d} vs ${k}`);
-  const ins = stmt(
-    db,
-    "INSERT INTO jurnal (notransaksi, tanggal, kodeacc, debet, kredit, keterangan) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  for (const [acc, debet, kredit, ket] of lines) ins.run(notransaksi, tanggal, acc, debet, kredit, ket);
 }
 
 export interface ItemLineIn {
@@ -410,9 +199,30 @@ function dueDate(tanggal: string, jt: number): string {
   return ymd(addDays(parseYmd(tanggal.slice(0, 10)), jt));
 }
 
-export interface Booked {
-  notransaksi: string;
-  totalakhir: number;
+/** The header of a trade document (sale, order, return, purchase): its party, warehouse and totals. */
+function tradeHeader(
+  tipe: DocKind,
+  d: Base,
+  kodekantor: string,
+  kodesupel: string,
+  t: Totals,
+  prpajak = 0,
+): DocHeader {
+  return {
+    tipe,
+    tanggal: d.tanggal,
+    userid: d.userid,
+    kodekantor,
+    kodesupel,
+    keterangan: d.keterangan,
+    ...t,
+    prpajak,
+  };
+}
+
+/** Term and due date of an invoice: only what is left on credit falls due. */
+function terms(tanggal: string, jt: number, kredit: number): { jt: number; tgljt: string | null } {
+  return { jt, tgljt: kredit > 0 ? dueDate(tanggal, jt) : null };
 }
 
 interface Base {
@@ -420,6 +230,20 @@ interface Base {
   userid: string;
   keterangan?: string;
   refupload?: string | null;
+}
+
+/** The lines of stock items: other kinds (services, non-stock goods) move no stock. */
+function stockLines(db: Db, lines: LineRow[]): LineRow[] {
+  return lines.filter((l) => isStockItem(db, l.kodeitem));
+}
+
+function move(l: LineRow, kantor: string, qty: number): Move {
+  return { kodeitem: l.kodeitem, kantor, qty, hpp: l.hpp };
+}
+
+/** Cost of the stock lines at their cost price. */
+function costOf(lines: LineRow[]): number {
+  return lines.reduce((s, l) => s + l.jumlahdasar * l.hpp, 0);
 }
 
 // ---------------------------------------------------------------- sales
@@ -444,7 +268,7 @@ export interface SaleIn extends Base {
 }
 
 export function bookSale(db: Db, s: SaleIn): Booked {
-  return db.transaction(() => {
+  return post(db, () => {
     const kantor = checkKantor(db, s.kodekantor);
     const cust = checkSupel(db, s.kodesupel, "PL");
     const lines = priceLines(db, s.lines);
@@ -463,50 +287,37 @@ export function bookSale(db: Db, s: SaleIn): Booked {
     const kredit = round2(t.totalakhir - tunai - debit - kk);
     const jt = kredit > 0 ? (s.jt ?? cust.lmth) : 0;
     const carabayar = kredit > 0 ? "kredit" : kk > 0 ? "kk" : debit > 0 ? "debit" : "tunai";
-    const notransaksi = nextNumber(db, s.tipe, s.tanggal);
-    insertHeader(db, {
-      notransaksi,
-      tipe: s.tipe,
-      tanggal: s.tanggal,
-      userid: s.userid,
-      kodekantor: kantor,
-      kodesupel: cust.kode,
-      kodesales: s.kodesales ?? null,
-      keterangan: s.keterangan,
-      jt,
-      tgljt: kredit > 0 ? dueDate(s.tanggal, jt) : null,
-      ...t,
-      prpajak: s.prpajak ?? 0,
-      jmltunai: tunai,
-      jmldebit: debit,
-      jmlkk: kk,
-      jmlkredit: kredit,
-      carabayar,
-      noref: s.noref ?? null,
-      refupload: s.refupload ?? null,
-    });
-    insertLines(db, notransaksi, lines);
-    let cost = 0;
-    for (const l of lines) {
-      if (!isStockItem(db, l.kodeitem)) continue;
-      cost += l.jumlahdasar * l.hpp;
-      moveStock(db, { ...l, kantor, tanggal: s.tanggal, tipe: s.tipe, notransaksi, qty: -l.jumlahdasar });
-    }
-    if (s.noref)
-      stmt(db, "UPDATE dokumen SET status = 'S' WHERE notransaksi = ? AND tipe = 'SO'").run(s.noref);
-    postJournal(db, notransaksi, s.tanggal, [
-      [account(db, "kas"), tunai, 0],
-      [account(db, "bankKartu"), debit + kk, 0],
-      [account(db, "piutang"), kredit, 0],
-      [account(db, "potonganJual"), t.potnomfaktur, 0],
-      [account(db, "penjualan"), 0, t.subtotal],
-      [account(db, "ppnKeluaran"), 0, t.pajak],
-      [account(db, "pendapatanLain"), 0, t.biaya],
-      [account(db, "hpp"), round2(cost), 0],
-      [account(db, "persediaan"), 0, round2(cost)],
-    ]);
-    return { notransaksi, totalakhir: t.totalakhir };
-  })();
+    const stock = stockLines(db, lines);
+    const cost = round2(costOf(stock));
+    return {
+      header: {
+        ...tradeHeader(s.tipe, s, kantor, cust.kode, t, s.prpajak),
+        ...terms(s.tanggal, jt, kredit),
+        kodesales: s.kodesales ?? null,
+        jmltunai: tunai,
+        jmldebit: debit,
+        jmlkk: kk,
+        jmlkredit: kredit,
+        carabayar,
+        noref: s.noref ?? null,
+        refupload: s.refupload ?? null,
+      },
+      lines,
+      moves: stock.map((l) => move(l, kantor, -l.jumlahdasar)),
+      marks: s.noref ? [{ kind: "orderDone", tipe: "SO", notransaksi: s.noref }] : [],
+      journal: [
+        [account(db, "kas"), tunai, 0],
+        [account(db, "bankKartu"), debit + kk, 0],
+        [account(db, "piutang"), kredit, 0],
+        [account(db, "potonganJual"), t.potnomfaktur, 0],
+        [account(db, "penjualan"), 0, t.subtotal],
+        [account(db, "ppnKeluaran"), 0, t.pajak],
+        [account(db, "pendapatanLain"), 0, t.biaya],
+        [account(db, "hpp"), cost, 0],
+        [account(db, "persediaan"), 0, cost],
+      ],
+    };
+  });
 }
 
 export interface OrderIn extends Base {
@@ -523,49 +334,37 @@ export interface OrderIn extends Base {
 
 /** A sales order (SO) or a purchase order (PO): no stock moves; a down payment is booked. */
 export function bookOrder(db: Db, tipe: "SO" | "PO", o: OrderIn): Booked {
-  return db.transaction(() => {
+  return post(db, () => {
     const kantor = checkKantor(db, o.kodekantor);
     const supel = checkSupel(db, o.kodesupel, tipe === "SO" ? "PL" : "SU");
     const lines = priceLines(db, o.lines);
     const t = totals(lines, o.potnomfaktur, o.prpajak, o.biaya);
     const dp = round2(o.dp ?? 0);
     if (dp < 0 || dp > t.totalakhir) refuse("DP tidak boleh melebihi total pesanan");
-    const notransaksi = nextNumber(db, tipe, o.tanggal);
-    insertHeader(db, {
-      notransaksi,
-      tipe,
-      tanggal: o.tanggal,
-      userid: o.userid,
-      kodekantor: kantor,
-      kodesupel: supel.kode,
-      kodesales: o.kodesales ?? null,
-      keterangan: o.keterangan,
-      tglkirim: o.tglkirim ?? null,
-      ...t,
-      prpajak: o.prpajak ?? 0,
-      dp,
-      jmltunai: dp,
-      status: "O",
-      refupload: o.refupload ?? null,
-    });
-    insertLines(db, notransaksi, lines);
     const kas = account(db, "kas");
-    postJournal(
-      db,
-      notransaksi,
-      o.tanggal,
-      tipe === "SO"
-        ? [
-            [kas, dp, 0],
-            [account(db, "uangMukaJual"), 0, dp],
-          ]
-        : [
-            [account(db, "uangMukaBeli"), dp, 0],
-            [kas, 0, dp],
-          ],
-    );
-    return { notransaksi, totalakhir: t.totalakhir };
-  })();
+    return {
+      header: {
+        ...tradeHeader(tipe, o, kantor, supel.kode, t, o.prpajak),
+        kodesales: o.kodesales ?? null,
+        tglkirim: o.tglkirim ?? null,
+        dp,
+        jmltunai: dp,
+        status: "O",
+        refupload: o.refupload ?? null,
+      },
+      lines,
+      journal:
+        tipe === "SO"
+          ? [
+              [kas, dp, 0],
+              [account(db, "uangMukaJual"), 0, dp],
+            ]
+          : [
+              [account(db, "uangMukaBeli"), dp, 0],
+              [kas, 0, dp],
+            ],
+    };
+  });
 }
 
 export interface SalesReturnIn extends Base {
@@ -578,7 +377,7 @@ export interface SalesReturnIn extends Base {
 }
 
 export function bookSalesReturn(db: Db, r: SalesReturnIn): Booked {
-  return db.transaction(() => {
+  return post(db, () => {
     const kantor = checkKantor(db, r.kodekantor);
     const cust = checkSupel(db, r.kodesupel, "PL");
     const lines = priceLines(db, r.lines);
@@ -598,37 +397,27 @@ export function bookSalesReturn(db: Db, r: SalesReturnIn): Booked {
       }
     }
     const tunai = round2(t.totalakhir - kredit);
-    const notransaksi = nextNumber(db, "RJ", r.tanggal);
-    insertHeader(db, {
-      notransaksi,
-      tipe: "RJ",
-      tanggal: r.tanggal,
-      userid: r.userid,
-      kodekantor: kantor,
-      kodesupel: cust.kode,
-      keterangan: r.keterangan,
-      ...t,
-      jmltunai: tunai,
-      jmlkredit: kredit,
-      carabayar: kredit > 0 ? "kredit" : "tunai",
-      notrsretur: r.notrsretur ?? null,
-    });
-    insertLines(db, notransaksi, lines);
-    let cost = 0;
-    for (const l of lines) {
-      if (!isStockItem(db, l.kodeitem)) continue;
-      cost += l.jumlahdasar * l.hpp;
-      moveStock(db, { ...l, kantor, tanggal: r.tanggal, tipe: "RJ", notransaksi, qty: l.jumlahdasar });
-    }
-    postJournal(db, notransaksi, r.tanggal, [
-      [account(db, "returJual"), t.totalakhir, 0],
-      [account(db, "kas"), 0, tunai],
-      [account(db, "piutang"), 0, kredit],
-      [account(db, "persediaan"), round2(cost), 0],
-      [account(db, "hpp"), 0, round2(cost)],
-    ]);
-    return { notransaksi, totalakhir: t.totalakhir };
-  })();
+    const stock = stockLines(db, lines);
+    const cost = round2(costOf(stock));
+    return {
+      header: {
+        ...tradeHeader("RJ", r, kantor, cust.kode, t),
+        jmltunai: tunai,
+        jmlkredit: kredit,
+        carabayar: kredit > 0 ? "kredit" : "tunai",
+        notrsretur: r.notrsretur ?? null,
+      },
+      lines,
+      moves: stock.map((l) => move(l, kantor, l.jumlahdasar)),
+      journal: [
+        [account(db, "returJual"), t.totalakhir, 0],
+        [account(db, "kas"), 0, tunai],
+        [account(db, "piutang"), 0, kredit],
+        [account(db, "persediaan"), cost, 0],
+        [account(db, "hpp"), 0, cost],
+      ],
+    };
+  });
 }
 
 // ---------------------------------------------------------------- purchases
@@ -650,7 +439,7 @@ export interface PurchaseIn extends Base {
 }
 
 export function bookPurchase(db: Db, b: PurchaseIn): Booked {
-  return db.transaction(() => {
+  return post(db, () => {
     const kantor = checkKantor(db, b.kodekantor);
     const supp = checkSupel(db, b.kodesupel, "SU");
     const lines = priceLines(db, b.lines);
@@ -660,59 +449,33 @@ export function bookPurchase(db: Db, b: PurchaseIn): Booked {
     const tunai = b.carabayar === "t" && bayar === 0 ? t.totalakhir : Math.min(bayar, t.totalakhir);
     const kredit = round2(t.totalakhir - tunai);
     const jt = kredit > 0 ? (b.jt ?? supp.lmth) : 0;
-    const notransaksi = nextNumber(db, "BL", b.tanggal);
-    insertHeader(db, {
-      notransaksi,
-      tipe: "BL",
-      tanggal: b.tanggal,
-      userid: b.userid,
-      kodekantor: kantor,
-      kodesupel: supp.kode,
-      keterangan: b.keterangan,
-      jt,
-      tgljt: kredit > 0 ? dueDate(b.tanggal, jt) : null,
-      ...t,
-      prpajak: b.prpajak ?? 0,
-      jmltunai: tunai,
-      jmlkredit: kredit,
-      carabayar: b.carabayar,
-      noref: b.noref ?? null,
-      refupload: b.refupload ?? null,
-    });
     // Cost of a base unit: the line's net amount, so the stock value equals what is booked below
     // apart from the invoice discount and costs, which go to the inventory account as a whole.
     for (const l of lines) l.hpp = l.jumlahdasar > 0 ? l.total / l.jumlahdasar : 0;
-    insertLines(db, notransaksi, lines);
-    for (const l of lines) {
-      if (!isStockItem(db, l.kodeitem)) continue;
-      if (b.updatehpp) {
-        const stock = (
-          stmt(db, "SELECT COALESCE(SUM(stok), 0) AS s FROM item_stok WHERE kodeitem = ?").get(
-            l.kodeitem,
-          ) as {
-            s: number;
-          }
-        ).s;
-        const old = itemOf(db, l.kodeitem).hargapokok;
-        const avg = stock > 0 ? (stock * old + l.total) / (stock + l.jumlahdasar) : l.hpp;
-        stmt(db, "UPDATE item SET hargapokok = ?, diubah = ? WHERE kodeitem = ?").run(
-          round2(avg),
-          b.tanggal,
-          l.kodeitem,
-        );
-      }
-      moveStock(db, { ...l, kantor, tanggal: b.tanggal, tipe: "BL", notransaksi, qty: l.jumlahdasar });
-    }
-    if (b.noref)
-      stmt(db, "UPDATE dokumen SET status = 'S' WHERE notransaksi = ? AND tipe = 'PO'").run(b.noref);
-    postJournal(db, notransaksi, b.tanggal, [
-      [account(db, "persediaan"), t.subtotal - t.potnomfaktur + t.biaya, 0],
-      [account(db, "ppnMasukan"), t.pajak, 0],
-      [account(db, "kas"), 0, tunai],
-      [account(db, "hutang"), 0, kredit],
-    ]);
-    return { notransaksi, totalakhir: t.totalakhir };
-  })();
+    return {
+      header: {
+        ...tradeHeader("BL", b, kantor, supp.kode, t, b.prpajak),
+        ...terms(b.tanggal, jt, kredit),
+        jmltunai: tunai,
+        jmlkredit: kredit,
+        carabayar: b.carabayar,
+        noref: b.noref ?? null,
+        refupload: b.refupload ?? null,
+      },
+      lines,
+      moves: stockLines(db, lines).map((l) => ({
+        ...move(l, kantor, l.jumlahdasar),
+        ...(b.updatehpp ? { averageIn: l.total } : {}),
+      })),
+      marks: b.noref ? [{ kind: "orderDone", tipe: "PO", notransaksi: b.noref }] : [],
+      journal: [
+        [account(db, "persediaan"), t.subtotal - t.potnomfaktur + t.biaya, 0],
+        [account(db, "ppnMasukan"), t.pajak, 0],
+        [account(db, "kas"), 0, tunai],
+        [account(db, "hutang"), 0, kredit],
+      ],
+    };
+  });
 }
 
 // ---------------------------------------------------------------- payments
@@ -728,7 +491,7 @@ export interface PaymentIn extends Base {
 
 /** Payment of open sales invoices (BPI) or purchase invoices (BHU). */
 export function bookPayment(db: Db, p: PaymentIn): Booked {
-  return db.transaction(() => {
+  return post(db, () => {
     const supel = checkSupel(db, p.kodesupel, p.kind === "BPI" ? "PL" : "SU");
     const kas = checkAccount(db, p.kodeacc, { cash: true });
     if (p.lines.length === 0) refuse("Belum ada faktur yang dibayar");
@@ -744,7 +507,7 @@ export function bookPayment(db: Db, p: PaymentIn): Booked {
       const bayar = round2(l.bayar);
       if (!(bayar > 0)) refuse(`Jumlah bayar faktur ${l.notrsfaktur} harus lebih dari 0`);
       if (bayar > open.sisa + 0.005) refuse(`Pembayaran faktur ${l.notrsfaktur} melebihi sisa`);
-      return { ...l, bayar, sisa: open.sisa };
+      return { notrsfaktur: l.notrsfaktur, bayar, sisa: open.sisa };
     });
     const seen = new Set<string>();
     for (const r of rows) {
@@ -752,46 +515,37 @@ export function bookPayment(db: Db, p: PaymentIn): Booked {
       seen.add(r.notrsfaktur);
     }
     const total = round2(rows.reduce((s, r) => s + r.bayar, 0));
-    const notransaksi = nextNumber(db, p.kind, p.tanggal);
-    insertHeader(db, {
-      notransaksi,
-      tipe: p.kind,
-      tanggal: p.tanggal,
-      userid: p.userid,
-      kodesupel: supel.kode,
-      keterangan: p.keterangan,
-      totalakhir: total,
-      carabayar: p.carabayar,
-      kodeacc: kas,
-      nomorbg: p.carabayar === "CKBG" ? (p.nomor ?? "").trim() : "",
-    });
-    const ins = stmt(
-      db,
-      "INSERT INTO dokumen_bayar (notransaksi, notrsfaktur, sisa, bayar) VALUES (?, ?, ?, ?)",
-    );
-    for (const r of rows) ins.run(notransaksi, r.notrsfaktur, r.sisa, r.bayar);
     const giro = p.carabayar === "CKBG";
-    postJournal(
-      db,
-      notransaksi,
-      p.tanggal,
-      p.kind === "BPI"
-        ? [
-            [giro ? account(db, "piutangGiro") : kas, total, 0],
-            [account(db, "piutang"), 0, total],
-          ]
-        : [
-            [account(db, "hutang"), total, 0],
-            [giro ? account(db, "hutangGiro") : kas, 0, total],
-          ],
-    );
-    return { notransaksi, totalakhir: total };
-  })();
+    return {
+      header: {
+        tipe: p.kind,
+        tanggal: p.tanggal,
+        userid: p.userid,
+        kodesupel: supel.kode,
+        keterangan: p.keterangan,
+        totalakhir: total,
+        carabayar: p.carabayar,
+        kodeacc: kas,
+        nomorbg: giro ? (p.nomor ?? "").trim() : "",
+      },
+      paid: rows,
+      journal:
+        p.kind === "BPI"
+          ? [
+              [giro ? account(db, "piutangGiro") : kas, total, 0],
+              [account(db, "piutang"), 0, total],
+            ]
+          : [
+              [account(db, "hutang"), total, 0],
+              [giro ? account(db, "hutangGiro") : kas, 0, total],
+            ],
+    };
+  });
 }
 
 /** Marks a cheque/BG payment as cleared: the money reaches (or leaves) its cash or bank account. */
 export function clearGiro(db: Db, c: { notransaksi: string; tanggal: string; userid: string }): Booked {
-  return db.transaction(() => {
+  return post(db, () => {
     const pay = stmt(
       db,
       `SELECT notransaksi, tipe, kodesupel, kodeacc, totalakhir, bg_lunas FROM dokumen
@@ -809,38 +563,30 @@ export function clearGiro(db: Db, c: { notransaksi: string; tanggal: string; use
     if (!pay) refuse(`Pembayaran BG ${c.notransaksi} tidak ditemukan`);
     if (pay.bg_lunas) refuse(`BG ${c.notransaksi} sudah lunas`);
     const tipe = pay.tipe === "BPI" ? "BGI" : "BGH";
-    const notransaksi = nextNumber(db, tipe, c.tanggal);
-    insertHeader(db, {
-      notransaksi,
-      tipe,
-      tanggal: c.tanggal,
-      userid: c.userid,
-      kodesupel: pay.kodesupel,
-      keterangan: `Pencairan BG ${pay.notransaksi}`,
-      totalakhir: pay.totalakhir,
-      kodeacc: pay.kodeacc,
-      noref: pay.notransaksi,
-    });
-    stmt(db, "UPDATE dokumen SET bg_lunas = 1, bg_tgllunas = ? WHERE notransaksi = ?").run(
-      c.tanggal,
-      pay.notransaksi,
-    );
-    postJournal(
-      db,
-      notransaksi,
-      c.tanggal,
-      tipe === "BGI"
-        ? [
-            [pay.kodeacc, pay.totalakhir, 0],
-            [account(db, "piutangGiro"), 0, pay.totalakhir],
-          ]
-        : [
-            [account(db, "hutangGiro"), pay.totalakhir, 0],
-            [pay.kodeacc, 0, pay.totalakhir],
-          ],
-    );
-    return { notransaksi, totalakhir: pay.totalakhir };
-  })();
+    return {
+      header: {
+        tipe,
+        tanggal: c.tanggal,
+        userid: c.userid,
+        kodesupel: pay.kodesupel,
+        keterangan: `Pencairan BG ${pay.notransaksi}`,
+        totalakhir: pay.totalakhir,
+        kodeacc: pay.kodeacc,
+        noref: pay.notransaksi,
+      },
+      marks: [{ kind: "giroCleared", notransaksi: pay.notransaksi, tanggal: c.tanggal }],
+      journal:
+        tipe === "BGI"
+          ? [
+              [pay.kodeacc, pay.totalakhir, 0],
+              [account(db, "piutangGiro"), 0, pay.totalakhir],
+            ]
+          : [
+              [account(db, "hutangGiro"), pay.totalakhir, 0],
+              [pay.kodeacc, 0, pay.totalakhir],
+            ],
+    };
+  });
 }
 
 // ---------------------------------------------------------------- cash
@@ -852,7 +598,7 @@ export interface CashIn extends Base {
 }
 
 export function bookCash(db: Db, c: CashIn): Booked {
-  return db.transaction(() => {
+  return post(db, () => {
     const kas = checkAccount(db, c.kodeacc, { cash: true });
     if (c.lines.length === 0) refuse("Detail kas masih kosong");
     const lines = c.lines.map((l) => {
@@ -860,64 +606,52 @@ export function bookCash(db: Db, c: CashIn): Booked {
       if (acc === kas) refuse("Akun detail tidak boleh sama dengan akun kas");
       const jumlah = round2(l.jumlah);
       if (!(jumlah > 0)) refuse("Jumlah uang harus lebih dari 0");
-      return { ...l, kodeacc: acc, jumlah };
+      return { kodeacc: acc, jumlah, keterangan: l.keterangan };
     });
     const total = round2(lines.reduce((s, l) => s + l.jumlah, 0));
-    const notransaksi = nextNumber(db, c.tipe, c.tanggal);
-    insertHeader(db, {
-      notransaksi,
-      tipe: c.tipe,
-      tanggal: c.tanggal,
-      userid: c.userid,
-      keterangan: c.keterangan,
-      totalakhir: total,
-      kodeacc: kas,
-    });
-    const ins = stmt(
-      db,
-      "INSERT INTO dokumen_akun (notransaksi, urut, kodeacc, jumlah, keterangan) VALUES (?, ?, ?, ?, ?)",
-    );
-    lines.forEach((l, i) => {
-      ins.run(notransaksi, i + 1, l.kodeacc, l.jumlah, l.keterangan ?? "");
-    });
     const masuk = c.tipe === "KASI";
-    postJournal(db, notransaksi, c.tanggal, [
-      [kas, masuk ? total : 0, masuk ? 0 : total],
-      ...lines.map((l): Entry => [l.kodeacc, masuk ? 0 : l.jumlah, masuk ? l.jumlah : 0, l.keterangan]),
-    ]);
-    return { notransaksi, totalakhir: total };
-  })();
+    return {
+      header: {
+        tipe: c.tipe,
+        tanggal: c.tanggal,
+        userid: c.userid,
+        keterangan: c.keterangan,
+        totalakhir: total,
+        kodeacc: kas,
+      },
+      accounts: lines,
+      journal: [
+        [kas, masuk ? total : 0, masuk ? 0 : total],
+        ...lines.map((l): Entry => [l.kodeacc, masuk ? 0 : l.jumlah, masuk ? l.jumlah : 0, l.keterangan]),
+      ],
+    };
+  });
 }
 
 export function bookCashTransfer(db: Db, t: Base & { dari: string; ke: string; jumlah: number }): Booked {
-  return db.transaction(() => {
+  return post(db, () => {
     const dari = checkAccount(db, t.dari, { cash: true });
     const ke = checkAccount(db, t.ke, { cash: true });
     if (dari === ke) refuse("Akun asal dan tujuan tidak boleh sama");
     const jumlah = round2(t.jumlah);
     if (!(jumlah > 0)) refuse("Jumlah uang harus lebih dari 0");
-    const notransaksi = nextNumber(db, "KASTR", t.tanggal);
-    insertHeader(db, {
-      notransaksi,
-      tipe: "KASTR",
-      tanggal: t.tanggal,
-      userid: t.userid,
-      keterangan: t.keterangan,
-      totalakhir: jumlah,
-      kodeacc: dari,
-      kodeacc2: ke,
-    });
-    stmt(db, "INSERT INTO dokumen_akun (notransaksi, urut, kodeacc, jumlah) VALUES (?, 1, ?, ?)").run(
-      notransaksi,
-      ke,
-      jumlah,
-    );
-    postJournal(db, notransaksi, t.tanggal, [
-      [ke, jumlah, 0],
-      [dari, 0, jumlah],
-    ]);
-    return { notransaksi, totalakhir: jumlah };
-  })();
+    return {
+      header: {
+        tipe: "KASTR",
+        tanggal: t.tanggal,
+        userid: t.userid,
+        keterangan: t.keterangan,
+        totalakhir: jumlah,
+        kodeacc: dari,
+        kodeacc2: ke,
+      },
+      accounts: [{ kodeacc: ke, jumlah }],
+      journal: [
+        [ke, jumlah, 0],
+        [dari, 0, jumlah],
+      ],
+    };
+  });
 }
 
 // ---------------------------------------------------------------- inventory
@@ -927,7 +661,7 @@ export function bookOpname(
   db: Db,
   o: Base & { kodekantor: string; kodeacc?: string | null; lines: { kodeitem: string; jumlah: number }[] },
 ): Booked {
-  return db.transaction(() => {
+  return post(db, () => {
     const kantor = checkKantor(db, o.kodekantor);
     const akun = o.kodeacc ? checkAccount(db, o.kodeacc) : account(db, "pengaturanStok");
     if (o.lines.length === 0) refuse("Item opname masih kosong");
@@ -959,37 +693,41 @@ export function bookOpname(
         sn: "",
       };
     });
-    const notransaksi = nextNumber(db, "OP", o.tanggal);
     const nilai = round2(lines.reduce((s, l) => s + l.total, 0));
-    insertHeader(db, {
-      notransaksi,
-      tipe: "OP",
-      tanggal: o.tanggal,
-      userid: o.userid,
-      kodekantor: kantor,
-      keterangan: o.keterangan,
-      totalitem: lines.reduce((s, l) => s + l.jumlah, 0),
-      subtotal: nilai,
-      totalakhir: nilai,
-      kodeacc: akun,
-    });
-    insertLines(db, notransaksi, lines);
-    for (const l of lines) {
-      if (!isStockItem(db, l.kodeitem)) continue;
-      moveStock(db, { ...l, kantor, tanggal: o.tanggal, tipe: "OP", notransaksi, qty: l.jumlahdasar });
-    }
-    const entries: Entry[] = [];
-    for (const l of lines) {
-      if (l.total > 0) entries.push([account(db, "persediaan"), l.total, 0], [akun, 0, l.total]);
-      if (l.total < 0) entries.push([akun, -l.total, 0], [account(db, "persediaan"), 0, -l.total]);
-    }
-    postJournal(db, notransaksi, o.tanggal, entries);
-    return { notransaksi, totalakhir: nilai };
-  })();
+    const persediaan = account(db, "persediaan");
+    return {
+      header: {
+        tipe: "OP",
+        tanggal: o.tanggal,
+        userid: o.userid,
+        kodekantor: kantor,
+        keterangan: o.keterangan,
+        totalitem: lines.reduce((s, l) => s + l.jumlah, 0),
+        subtotal: nilai,
+        totalakhir: nilai,
+        kodeacc: akun,
+      },
+      lines,
+      moves: stockLines(db, lines).map((l) => move(l, kantor, l.jumlahdasar)),
+      journal: lines.flatMap((l): Entry[] =>
+        l.total > 0
+          ? [
+              [persediaan, l.total, 0],
+              [akun, 0, l.total],
+            ]
+          : l.total < 0
+            ? [
+                [akun, -l.total, 0],
+                [persediaan, 0, -l.total],
+              ]
+            : [],
+      ),
+    };
+  });
 }
 
 export function bookTransfer(db: Db, t: Base & { dari: string; ke: string; lines: ItemLineIn[] }): Booked {
-  return db.transaction(() => {
+  return post(db, () => {
     const dari = checkKantor(db, t.dari);
     const ke = checkKantor(db, t.ke);
     if (dari.toUpperCase() === ke.toUpperCase()) refuse("Gudang asal dan tujuan tidak boleh sama");
@@ -998,25 +736,23 @@ export function bookTransfer(db: Db, t: Base & { dari: string; ke: string; lines
       t.lines.map((l) => ({ ...l, harga: 0, pot: 0 })),
     );
     for (const l of lines) l.total = round2(l.jumlahdasar * l.hpp);
-    const notransaksi = nextNumber(db, "TR", t.tanggal);
-    insertHeader(db, {
-      notransaksi,
-      tipe: "TR",
-      tanggal: t.tanggal,
-      userid: t.userid,
-      kodekantor: dari,
-      kodekantor2: ke,
-      keterangan: t.keterangan,
-      totalitem: lines.reduce((s, l) => s + l.jumlah, 0),
-    });
-    insertLines(db, notransaksi, lines);
-    for (const l of lines) {
-      if (!isStockItem(db, l.kodeitem)) continue;
-      moveStock(db, { ...l, kantor: dari, tanggal: t.tanggal, tipe: "TR", notransaksi, qty: -l.jumlahdasar });
-      moveStock(db, { ...l, kantor: ke, tanggal: t.tanggal, tipe: "TR", notransaksi, qty: l.jumlahdasar });
-    }
-    return { notransaksi, totalakhir: 0 };
-  })();
+    return {
+      header: {
+        tipe: "TR",
+        tanggal: t.tanggal,
+        userid: t.userid,
+        kodekantor: dari,
+        kodekantor2: ke,
+        keterangan: t.keterangan,
+        totalitem: lines.reduce((s, l) => s + l.jumlah, 0),
+      },
+      lines,
+      moves: stockLines(db, lines).flatMap((l) => [
+        move(l, dari, -l.jumlahdasar),
+        move(l, ke, l.jumlahdasar),
+      ]),
+    };
+  });
 }
 
 /** Items in (IM, valued at the given price or else the cost price) or items out (IK, at cost). */
@@ -1024,7 +760,7 @@ export function bookAdjustment(
   db: Db,
   a: Base & { tipe: "IM" | "IK"; kodekantor: string; kodeacc?: string | null; lines: ItemLineIn[] },
 ): Booked {
-  return db.transaction(() => {
+  return post(db, () => {
     const kantor = checkKantor(db, a.kodekantor);
     const akun = a.kodeacc
       ? checkAccount(db, a.kodeacc)
@@ -1038,49 +774,34 @@ export function bookAdjustment(
       else l.total = round2(l.jumlahdasar * l.hpp);
     }
     const nilai = round2(lines.reduce((s, l) => s + l.total, 0));
-    const notransaksi = nextNumber(db, a.tipe, a.tanggal);
-    insertHeader(db, {
-      notransaksi,
-      tipe: a.tipe,
-      tanggal: a.tanggal,
-      userid: a.userid,
-      kodekantor: kantor,
-      keterangan: a.keterangan,
-      totalitem: lines.reduce((s, l) => s + l.jumlahdasar, 0),
-      subtotal: nilai,
-      totalakhir: nilai,
-      kodeacc: akun,
-    });
-    insertLines(db, notransaksi, lines);
     const sign = a.tipe === "IM" ? 1 : -1;
-    for (const l of lines) {
-      if (!isStockItem(db, l.kodeitem)) continue;
-      moveStock(db, {
-        ...l,
-        kantor,
-        tanggal: a.tanggal,
-        tipe: a.tipe,
-        notransaksi,
-        qty: sign * l.jumlahdasar,
-      });
-    }
     const persediaan = account(db, "persediaan");
-    postJournal(
-      db,
-      notransaksi,
-      a.tanggal,
-      a.tipe === "IM"
-        ? [
-            [persediaan, nilai, 0],
-            [akun, 0, nilai],
-          ]
-        : [
-            [akun, nilai, 0],
-            [persediaan, 0, nilai],
-          ],
-    );
-    return { notransaksi, totalakhir: nilai };
-  })();
+    return {
+      header: {
+        tipe: a.tipe,
+        tanggal: a.tanggal,
+        userid: a.userid,
+        kodekantor: kantor,
+        keterangan: a.keterangan,
+        totalitem: lines.reduce((s, l) => s + l.jumlahdasar, 0),
+        subtotal: nilai,
+        totalakhir: nilai,
+        kodeacc: akun,
+      },
+      lines,
+      moves: stockLines(db, lines).map((l) => move(l, kantor, sign * l.jumlahdasar)),
+      journal:
+        a.tipe === "IM"
+          ? [
+              [persediaan, nilai, 0],
+              [akun, 0, nilai],
+            ]
+          : [
+              [akun, nilai, 0],
+              [persediaan, 0, nilai],
+            ],
+    };
+  });
 }
 
 /** Opening balances: stock of one warehouse at cost and account balances; equity takes the difference. */
@@ -1092,7 +813,7 @@ export function bookOpening(
     accounts?: { kodeacc: string; debet: number; kredit: number }[];
   },
 ): Booked {
-  return db.transaction(() => {
+  return post(db, () => {
     const kantor = o.kodekantor ? checkKantor(db, o.kodekantor) : null;
     const stock = o.stock ?? [];
     if (stock.length > 0 && !kantor) throw new Error("opening stock needs a warehouse");
@@ -1108,23 +829,6 @@ export function bookOpening(
       l.total = round2(l.jumlahdasar * l.hpp);
     }
     const nilai = round2(lines.reduce((s, l) => s + l.total, 0));
-    const notransaksi = nextNumber(db, "SA", o.tanggal);
-    insertHeader(db, {
-      notransaksi,
-      tipe: "SA",
-      tanggal: o.tanggal,
-      userid: o.userid,
-      kodekantor: kantor,
-      keterangan: o.keterangan ?? "Saldo awal",
-      totalitem: lines.reduce((s, l) => s + l.jumlahdasar, 0),
-      subtotal: nilai,
-      totalakhir: nilai,
-    });
-    insertLines(db, notransaksi, lines);
-    for (const l of lines) {
-      if (kantor)
-        moveStock(db, { ...l, kantor, tanggal: o.tanggal, tipe: "SA", notransaksi, qty: l.jumlahdasar });
-    }
     const entries: Entry[] = [[account(db, "persediaan"), nilai, 0]];
     let d = nilai;
     let k = 0;
@@ -1134,7 +838,21 @@ export function bookOpening(
       k += a.kredit;
     }
     entries.push(d >= k ? [account(db, "modal"), 0, d - k] : [account(db, "modal"), k - d, 0]);
-    postJournal(db, notransaksi, o.tanggal, entries);
-    return { notransaksi, totalakhir: nilai };
-  })();
+    return {
+      header: {
+        tipe: "SA",
+        tanggal: o.tanggal,
+        userid: o.userid,
+        kodekantor: kantor,
+        keterangan: o.keterangan ?? "Saldo awal",
+        totalitem: lines.reduce((s, l) => s + l.jumlahdasar, 0),
+        subtotal: nilai,
+        totalakhir: nilai,
+      },
+      lines,
+      // Every opening line moves stock, whatever the item's kind.
+      moves: kantor ? lines.map((l) => move(l, kantor, l.jumlahdasar)) : [],
+      journal: entries,
+    };
+  });
 }

@@ -1,0 +1,139 @@
+import type Database from "better-sqlite3";
+import { refuse } from "./errors.js";
+import { stmt } from "./sql.js";
+
+// One document in the fields of the detail templates, for the detail, print and export operations.
+
+type Db = Database.Database;
+
+/** Rights under which a sale may be opened, printed or exported: every report that lists sales. */
+export const SALE_VIEW_RIGHTS = ["mLapPi", "mLapJual", "mBayarPiutang", "mLapKeuangan"] as const;
+
+/** A cascade of discounts as text: 10+5+2; steps of 0 are left out (0, 5 gives +5). */
+export function discText(...pots: (number | null | undefined)[]): string {
+  return pots
+    .map((p, i) => {
+      const n = Math.round((p ?? 0) * 10000) / 10000;
+      if (!(n > 0)) return "";
+      return i === 0 ? String(n) : `+${n}`;
+    })
+    .join("");
+}
+
+interface HeaderRow {
+  notransaksi: string;
+  tipe: string;
+  tanggal: string;
+  kodesupel: string | null;
+  nama: string | null;
+  alamat: string | null;
+  kota: string | null;
+  tgljt: string | null;
+  jt: number;
+  keterangan: string;
+  kodekantor: string | null;
+  namakantor: string | null;
+  kodesales: string | null;
+  namasales: string | null;
+  userid: string;
+  carabayar: string;
+  notrsretur: string | null;
+  totalitem: number;
+  subtotal: number;
+  potnomfaktur: number;
+  prpajak: number;
+  pajak: number;
+  biaya: number;
+  totalakhir: number;
+  jmltunai: number;
+  jmlkredit: number;
+  jmldebit: number;
+  jmlkk: number;
+}
+
+export interface DetailLine {
+  kodeitem: string;
+  namaitem: string;
+  merek: string;
+  jumlah: number;
+  satuan: string;
+  harga: number;
+  pot: number;
+  pot2: number;
+  pot3: number;
+  pot4: number;
+  pottext: string;
+  total: number;
+  detinfo: string;
+  sn: string;
+}
+
+export interface DocumentDetail {
+  info: Record<string, unknown>[];
+  items: DetailLine[];
+  header: HeaderRow;
+}
+
+/** Header and lines of one document of the given kinds, in the fields of the detail templates. */
+export function documentDetail(
+  db: Db,
+  trno: string,
+  kinds: readonly string[],
+  notFound: string,
+): DocumentDetail {
+  const h = stmt(
+    db,
+    `SELECT d.notransaksi, d.tipe, d.tanggal, d.kodesupel, s.nama, s.alamat, s.kota, d.tgljt, d.jt, d.keterangan,
+       d.kodekantor, k.namakantor, d.kodesales, sm.nama AS namasales, d.userid, d.carabayar, d.notrsretur,
+       d.totalitem, d.subtotal, d.potnomfaktur, d.prpajak, d.pajak, d.biaya, d.totalakhir, d.jmltunai, d.jmlkredit,
+       d.jmldebit, d.jmlkk
+     FROM dokumen d LEFT JOIN supel s ON s.kode = d.kodesupel LEFT JOIN kantor k ON k.kodekantor = d.kodekantor
+       LEFT JOIN salesman sm ON sm.kode = d.kodesales
+     WHERE d.notransaksi = ?`,
+  ).get(trno) as HeaderRow | undefined;
+  if (!h || !kinds.includes(h.tipe)) refuse(notFound);
+  const lines = stmt(
+    db,
+    `SELECT di.kodeitem, di.namaitem, COALESCE(i.merek, '') AS merek, di.jumlah, di.satuan, di.harga, di.pot, di.pot2,
+       di.pot3, di.pot4, di.total, di.detinfo, di.sn
+     FROM dokumen_item di LEFT JOIN item i ON i.kodeitem = di.kodeitem
+     WHERE di.notransaksi = ? ORDER BY di.urut`,
+  ).all(h.notransaksi) as Omit<DetailLine, "pottext">[];
+  const items = lines.map((l) => ({ ...l, pottext: discText(l.pot, l.pot2, l.pot3, l.pot4) }));
+  const alamat = [h.alamat ?? "", h.kota ?? ""].filter((s) => s.trim() !== "").join(", ");
+  const info: Record<string, unknown> = {
+    notransaksi: h.notransaksi,
+    tipe: h.tipe,
+    tanggal: h.tanggal,
+    nama: h.nama ?? "",
+    kodesupel: h.kodesupel ?? "",
+    alamat,
+    jt: h.tgljt,
+    jthari: h.jt,
+    keterangan: h.keterangan,
+    kodekantor: h.kodekantor ?? "",
+    namakantor: h.namakantor ?? "",
+    kodesales: h.kodesales ?? "",
+    namasales: h.namasales ?? "",
+    carabayar: h.carabayar,
+    totalitem: h.totalitem,
+    subtotal: h.subtotal,
+    diskon: h.potnomfaktur,
+    prpajak: h.prpajak,
+    pajak: h.pajak,
+    biayalain: h.biaya,
+    totalakhir: h.totalakhir,
+    jmltunai: h.jmltunai,
+    jmlkredit: h.jmlkredit,
+    jmldebit: h.jmldebit,
+    jmlkk: h.jmlkk,
+  };
+  return { info: [info], items, header: h };
+}
+
+export const SALE_KINDS = ["JL", "KSR"] as const;
+
+/** One sale (invoice or till sale) in the fields of the detail template. */
+export function saleDetail(db: Db, trno: string): DocumentDetail {
+  return documentDetail(db, trno, SALE_KINDS, `Penjualan ${trno} tidak ditemukan`);
+}
