@@ -5,7 +5,7 @@ import { html, type TemplateResult } from "lit-html";
 import { fmtDate } from "../app/dates";
 import { f7, hasF7 } from "../app/f7";
 import { ctl } from "../app/page";
-import { state } from "../app/state";
+import { storedList, warehouses } from "../profiles/lists";
 import { attachCustomerPicker, attachSupplierPicker } from "./picker";
 import type { Params } from "./report";
 
@@ -125,20 +125,6 @@ export function yearField(name: string, param: string, label = "Tahun"): Filter 
   };
 }
 
-interface Warehouse {
-  kodekantor?: unknown;
-}
-
-function parseList<T>(json: string | undefined): T[] {
-  if (!json) return [];
-  try {
-    const v = JSON.parse(json);
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
-}
-
 export interface WarehouseOpts {
   label?: string;
   param?: string;
@@ -154,7 +140,7 @@ export function warehouseSelect(name: string, opts: WarehouseOpts = {}): Filter 
       const sel = ctl<HTMLSelectElement>(page, name);
       sel.replaceChildren();
       if (opts.all) sel.add(option("SEMUA", "%%"));
-      for (const w of parseList<Warehouse>(state.Storage?.gudang)) {
+      for (const w of warehouses()) {
         const code = w?.kodekantor === null || w?.kodekantor === undefined ? "" : String(w.kodekantor);
         sel.add(option(code, code));
       }
@@ -164,11 +150,6 @@ export function warehouseSelect(name: string, opts: WarehouseOpts = {}): Filter 
   };
 }
 
-interface Account {
-  kodeacc?: unknown;
-  namaacc?: unknown;
-}
-
 /** Cash and bank accounts from the cached list, "pilih..." (%%) first: nothing chosen means all. */
 export function accountSelect(name = "listakun", param = name, label = "Akun"): Filter {
   return {
@@ -176,7 +157,7 @@ export function accountSelect(name = "listakun", param = name, label = "Akun"): 
     init(page) {
       const sel = ctl<HTMLSelectElement>(page, name);
       sel.replaceChildren(option("pilih...", "%%"));
-      for (const a of parseList<Account>(state.Storage?.akunkas)) {
+      for (const a of storedList("akunkas") ?? []) {
         if (a?.kodeacc === null || a?.kodeacc === undefined) continue;
         sel.add(option(String(a.namaacc ?? a.kodeacc), String(a.kodeacc)));
       }
