@@ -5,6 +5,7 @@ import { html, type TemplateResult } from "lit-html";
 import { fmtDate } from "../app/dates";
 import { f7, hasF7 } from "../app/f7";
 import { ctl } from "../app/page";
+import { partyRows } from "../master/parties";
 import { storedList, warehouses } from "../profiles/lists";
 import { attachCustomerPicker, attachSupplierPicker } from "./picker";
 import type { Params } from "./report";
@@ -175,30 +176,9 @@ export interface PickerOpts {
   send?: "text" | "id";
 }
 
-function pickerRows(kind: "cust" | "supp", caption: string): TemplateResult {
-  return html`<li class="item-content item-input report-picker">
-      <div class="item-inner">
-        <div class="item-title item-label">${caption} <small>(tekan Enter)</small></div>
-        <div class="item-input-wrap">
-          <input type="text" name=${`input${kind}`} autocomplete="off" autocapitalize="off" spellcheck="false" />
-          <span class="input-clear-button"></span>
-        </div>
-      </div>
-      <div class="item-after report-picker-search">
-        <button class="button button-outline button-small" type="button" name=${`btncari${kind}`}>Cari</button>
-      </div>
-    </li>
-    <li class="item-content report-picker-name">
-      <div class="item-inner">
-        <div class="item-title">Nama : <span name=${`input${kind}name`}></span></div>
-        <input type="hidden" name=${`${kind}id`} />
-      </div>
-    </li>`;
-}
-
 function picker(kind: "cust" | "supp", caption: string, opts: PickerOpts): Filter {
   return {
-    template: () => pickerRows(kind, caption),
+    template: () => partyRows(kind === "cust" ? "PL" : "SU", "report", caption),
     init: (page) => (kind === "cust" ? attachCustomerPicker(page) : attachSupplierPicker(page)),
     values(page) {
       const field = opts.send === "id" ? `${kind}id` : `input${kind}`;

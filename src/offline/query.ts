@@ -1,9 +1,9 @@
 import { state } from "../app/state";
 import type { Gudang, ItemDetail, PriceJ, PriceL, PriceS } from "../master/itemstypes";
+import { warehouses as storedWarehouses } from "../profiles/lists";
 import type { OfflineItemRow } from "./catalogue";
 import type { OfflineCustomer, OfflineItem, OfflinePrice, OfflineStock } from "./db";
 import { dboff, getCustomerIndex, getItemIndex } from "./store";
-import { warehouses as storedWarehouses } from "../profiles/lists";
 
 export type { OfflineItemRow } from "./catalogue";
 
