@@ -74,6 +74,8 @@ export interface Form<R> {
   reset(phase: Phase): void;
   /** Binds the page's controls: typing writes into the record; the record is shown. */
   bind(root: HTMLElement): void;
+  /** A control whose options were rebuilt: what it shows now goes into the record. */
+  pull(el: HTMLElement): void;
   /** Read-only by the rights held now. */
   lock(): void;
   /** The control showing a field (its hidden code for a party). */
@@ -121,7 +123,10 @@ export function createForm<F extends FieldTable>(fields: F): Form<RecordOf<F>> {
 
   // Captured before the controls' own listeners, so that these read the record as typed.
   function pull(e: Event): void {
-    const el = e.target as Control | null;
+    pullFrom(e.target as Control | null);
+  }
+
+  function pullFrom(el: Control | null): void {
     const k = el?.name ? byName.get(el.name) : undefined;
     if (!el || k === undefined) return;
     const kind = fields[k].kind;
@@ -159,6 +164,7 @@ export function createForm<F extends FieldTable>(fields: F): Form<RecordOf<F>> {
       }
     },
     control: (key) => control(key as Key),
+    pull: (el) => pullFrom(el as Control),
     partySlot(key) {
       const k = key as Key;
       return {

@@ -1,4 +1,3 @@
-import { state } from "../app/state";
 import type { Gudang, ItemDetail, PriceJ, PriceL, PriceS } from "../master/itemstypes";
 import { warehouses as storedWarehouses } from "../profiles/lists";
 import type { OfflineItemRow } from "./catalogue";
