@@ -1,6 +1,6 @@
 // The account list of the entry screens: `listakunall`, asked once and kept in the profile as `akun`.
 import { zetoCreateParam, zetoRequest } from "../net";
-import { type Account, keepList, storedList } from "../profiles/lists";
+import { type Account, keptOrAsked, storedList } from "../profiles/lists";
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
@@ -38,23 +38,8 @@ function fill(select: HTMLSelectElement, rows: readonly Account[], defaultName: 
 }
 
 /** The accounts, from the profile or asked (and kept); null when the request failed. */
-function accounts(): Promise<Account[] | null> {
-  const kept = storedList("akun", false);
-  if (kept) return Promise.resolve(kept);
-  return new Promise((resolve) => {
-    let answered = false;
-    const req = zetoRequest(zetoCreateParam({ mode: "listakunall" }), async (data) => {
-      answered = true;
-      const rows = Array.isArray(data) ? (data as Account[]) : [];
-      resolve(rows);
-      await keepList("akun", rows);
-    });
-    req.done.then(
-      () => !answered && resolve(null),
-      () => !answered && resolve(null),
-    );
-  });
-}
+const accounts = () =>
+  keptOrAsked("akun", (answered) => zetoRequest(zetoCreateParam({ mode: "listakunall" }), answered), false);
 
 /** Fills an account select; it shows a loading mark while the list is asked, and keeps it on failure. */
 export async function loadAkun(select: HTMLSelectElement, defaultName: string): Promise<void> {

@@ -59,3 +59,27 @@ export function warehouses(): Warehouse[] {
 export function accessKeys(): string[] {
   return (storedList("akses") ?? []).map(String);
 }
+
+/**
+ * The stored list, or else the rows `ask` answers (kept for next time); null when the profile holds
+ * none and the request brought no answer.
+ */
+export function keptOrAsked<K extends ListName>(
+  name: K,
+  ask: (answered: (data: unknown) => Promise<void>) => { done: Promise<unknown> },
+  zeroIsEmpty = true,
+): Promise<StoredLists[K] | null> {
+  const kept = storedList(name, zeroIsEmpty);
+  if (kept) return Promise.resolve(kept);
+  return new Promise((resolve) => {
+    let answered = false;
+    const req = ask(async (data) => {
+      answered = true;
+      const rows = (Array.isArray(data) ? data : []) as StoredLists[K];
+      resolve(rows);
+      await keepList(name, rows);
+    });
+    const none = () => !answered && resolve(null);
+    req.done.then(none, none);
+  });
+}

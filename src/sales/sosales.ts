@@ -2,29 +2,19 @@
 // `getSalesPerson` when the profile holds none.
 import { zetoCreateParam, zetoRequest } from "../net";
 import { IsSales } from "../profiles/access";
-import { keepList, type SalesPerson, storedList } from "../profiles/lists";
+import { keptOrAsked, type SalesPerson } from "../profiles/lists";
 
 export type { SalesPerson };
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 /** The list, from the profile or asked from the server (and then kept); empty when it cannot be had. */
-export function salesPersons(): Promise<SalesPerson[]> {
-  const kept = storedList("sales");
-  if (kept) return Promise.resolve(kept);
-  return new Promise((resolve) => {
-    let answered = false;
-    const req = zetoRequest(zetoCreateParam({ mode: "getSalesPerson" }), async (data) => {
-      answered = true;
-      const rows = Array.isArray(data) ? (data as SalesPerson[]) : [];
-      resolve(rows);
-      await keepList("sales", rows);
-    });
-    req.done.then(
-      () => !answered && resolve([]),
-      () => !answered && resolve([]),
-    );
-  });
+export async function salesPersons(): Promise<SalesPerson[]> {
+  return (
+    (await keptOrAsked("sales", (answered) =>
+      zetoRequest(zetoCreateParam({ mode: "getSalesPerson" }), answered),
+    )) ?? []
+  );
 }
 
 /**
