@@ -14,19 +14,27 @@ import {
   cartList,
   dateRow,
   defineEntry,
-  type EntryLine,
+  field,
   fillUnits,
   formList,
   itemFieldRows,
   PARTY_HINT,
   qtyRow,
   suggestionRow,
+  today,
   unitRow,
   warehouseRow,
 } from "./entry";
 
-interface Line extends EntryLine {
+interface Line {
+  kodeitem: string;
   jumlah: number;
+}
+
+/** Types into a control as the user does: the value, then its input event. */
+function put(el: HTMLInputElement | HTMLSelectElement, value: string) {
+  el.value = value;
+  el.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
 let plat: TestingPlatform;
@@ -36,7 +44,7 @@ let posted: unknown[];
 
 // A three-tab screen without a lower quantity bound and with the stock check: what the inventory screens
 // declare.
-const T = defineEntry<Line>({
+const T = defineEntry({
   id: "tst1",
   title: "Uji",
   messageTitle: "Transfer Item",
@@ -69,17 +77,24 @@ const T = defineEntry<Line>({
       content: () => html`${cartList("tstcart")}${buttonBlock("btnconfirm", "Simpan")}`,
     },
   ],
-  lockRight: "mLockTransferItem",
-  addButton: "btnadditem",
-  finder: "finditem",
-  longPressEdit: true,
-  line: (l) => html`<span class="l">${l.kodeitem} ${l.jumlah}</span>`,
-  itemChosen: (m, item) => fillUnits(m.field<HTMLSelectElement>("satuan"), item),
-  resetItemFields: (m) => {
-    m.field("itemqty").value = "1";
+  fields: {
+    tgl: field.date(today, { reset: ["create", "clear"], lockedBy: "mLockTransferItem" }),
+    gudang: field.select(),
+    inputitem: field.text("", { reset: ["addLine", "clear"] }),
+    itemqty: field.number("1", { reset: ["addLine"] }),
+    satuan: field.select(),
   },
-  stockCheck: () => true,
-  buildLine: (m) => ({ kodeitem: m.currentItem!.kodeitem, jumlah: Number(m.field("itemqty").value) }),
+  lines: {
+    line: (l: Line) => html`<span class="l">${l.kodeitem} ${l.jumlah}</span>`,
+    code: (l) => l.kodeitem,
+  },
+  items: {
+    addButton: "btnadditem",
+    finder: "finditem",
+    longPressEdit: true,
+    stockCheck: () => true,
+    buildLine: (r, item) => ({ kodeitem: item.kodeitem, jumlah: Number(r.itemqty) }),
+  },
   emptyCart: "Tidak ada item",
   confirm: {
     title: "Konfirmasi?",
@@ -89,7 +104,7 @@ const T = defineEntry<Line>({
       { name: "btnbatal", label: "Batal" },
     ],
   },
-  buildDocument: (m) => ({ cart: m.cart }),
+  buildDocument: (_r, cart) => ({ cart }),
   saveMode: "newtest",
   successMessage: (n) => `Tersimpan: ${n}`,
 });
@@ -144,7 +159,7 @@ function add(it: ItemRecord, qty: string) {
   T.cacheItem = [it];
   T.field("inputitem").value = it.kodeitem;
   T.onSelectItem(null, it.kodeitem, null);
-  T.field("itemqty").value = qty;
+  put(T.field("itemqty"), qty);
   T.onAddItem();
 }
 
@@ -188,11 +203,11 @@ describe("entry frame", () => {
 
   it("minus has no lower bound here; plus and minus work on the whole part", () => {
     const qty = T.field("itemqty");
-    qty.value = "1";
+    put(qty, "1");
     T.field("btnminus").click();
     T.field("btnminus").click();
     expect(qty.value).toBe("-1");
-    qty.value = "2.7";
+    put(qty, "2.7");
     T.field("btnplus").click();
     expect(qty.value).toBe("3");
   });
@@ -223,8 +238,8 @@ describe("entry frame", () => {
     T.cacheItem = [item({ stok: 100 })];
     T.field("inputitem").value = "K1";
     T.onSelectItem(null, "K1", null);
-    T.field<HTMLSelectElement>("satuan").value = "ROL";
-    T.field("itemqty").value = "1";
+    put(T.field<HTMLSelectElement>("satuan"), "ROL");
+    put(T.field("itemqty"), "1");
     T.onAddItem();
     expect(T.cart).toHaveLength(1);
     expect(plat.dialogs.alerts()).toEqual([{ message: "Stok tidak mencukupi", title: "Transfer Item" }]);
@@ -282,7 +297,7 @@ describe("entry frame", () => {
 });
 
 // A payment screen: tabs, party guard, POST and success dialog, but no item tab.
-const Pay = defineEntry<Line>({
+const Pay = defineEntry({
   id: "tst2",
   title: "Bayar",
   messageTitle: "Pembayaran",
@@ -307,10 +322,14 @@ const Pay = defineEntry<Line>({
       content: () => html`${cartList("paycart")}${buttonBlock("btnconfirm", "Simpan")}`,
     },
   ],
-  party: { hidden: "suppid", field: "inputsupp", message: "Supplier harus diisi." + PARTY_HINT },
-  line: (l) => html`${l.kodeitem}`,
+  fields: {
+    tgl: field.date(today, { reset: ["create", "clear"] }),
+    supp: field.party(() => undefined, { name: "suppid" }),
+  },
+  party: { key: "supp", field: "inputsupp", message: "Supplier harus diisi." + PARTY_HINT },
+  lines: { line: (l: Line) => html`${l.kodeitem}` },
   emptyCart: "Tidak ada faktur",
-  buildDocument: (m) => ({ lines: m.cart }),
+  buildDocument: (_r, cart) => ({ lines: cart }),
   saveMode: "newbyrtest",
   successMessage: (n) => `Pembayaran ${n}`,
 });
@@ -325,7 +344,7 @@ describe("a screen without an item tab", () => {
         "Supplier harus diisi.\nMasukkan keyword, tekan Enter/Return, lalu pilih dari list yang muncul.",
       title: "Kesalahan Input",
     });
-    Pay.field("suppid").value = "SU1";
+    Pay.form.set("supp", { kode: "SU1" });
     expect(Pay.goTab(1)).toBe(true);
     Pay.cart.push({ kodeitem: "INV-1", jumlah: 1 });
     Pay.refreshOrderCart();

@@ -5,7 +5,8 @@ import { html, type TemplateResult } from "lit-html";
 import { fmtDate } from "../app/dates";
 import { f7, hasF7 } from "../app/f7";
 import { ctl } from "../app/page";
-import { state } from "../app/state";
+import { partyRows } from "../master/parties";
+import { storedList, warehouses } from "../profiles/lists";
 import { attachCustomerPicker, attachSupplierPicker } from "./picker";
 import type { Params } from "./report";
 
@@ -127,20 +128,6 @@ export function yearField(name: string, param: string, label = "Tahun"): Filter 
   };
 }
 
-interface Warehouse {
-  kodekantor?: unknown;
-}
-
-function parseList<T>(json: string | undefined): T[] {
-  if (!json) return [];
-  try {
-    const v = JSON.parse(json);
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
-}
-
 export interface WarehouseOpts {
   label?: string;
   param?: string;
@@ -156,7 +143,7 @@ export function warehouseSelect(name: string, opts: WarehouseOpts = {}): Filter 
       const sel = ctl<HTMLSelectElement>(page, name);
       sel.replaceChildren();
       if (opts.all) sel.add(option("SEMUA", "%%"));
-      for (const w of parseList<Warehouse>(state.Storage?.gudang)) {
+      for (const w of warehouses()) {
         const code = w?.kodekantor === null || w?.kodekantor === undefined ? "" : String(w.kodekantor);
         sel.add(option(code, code));
       }
@@ -166,11 +153,6 @@ export function warehouseSelect(name: string, opts: WarehouseOpts = {}): Filter 
   };
 }
 
-interface Account {
-  kodeacc?: unknown;
-  namaacc?: unknown;
-}
-
 /** Cash and bank accounts from the cached list, "pilih..." (%%) first: nothing chosen means all. */
 export function accountSelect(name = "listakun", param = name, label = "Akun"): Filter {
   return {
@@ -178,7 +160,7 @@ export function accountSelect(name = "listakun", param = name, label = "Akun"): 
     init(page) {
       const sel = ctl<HTMLSelectElement>(page, name);
       sel.replaceChildren(option("pilih...", "%%"));
-      for (const a of parseList<Account>(state.Storage?.akunkas)) {
+      for (const a of storedList("akunkas") ?? []) {
         if (a?.kodeacc === null || a?.kodeacc === undefined) continue;
         sel.add(option(String(a.namaacc ?? a.kodeacc), String(a.kodeacc)));
       }
@@ -196,30 +178,9 @@ export interface PickerOpts {
   send?: "text" | "id";
 }
 
-function pickerRows(kind: "cust" | "supp", caption: string): TemplateResult {
-  return html`<li class="item-content item-input report-picker">
-      <div class="item-inner">
-        <div class="item-title item-label">${caption} <small>(tekan Enter)</small></div>
-        <div class="item-input-wrap">
-          <input type="text" name=${`input${kind}`} autocomplete="off" autocapitalize="off" spellcheck="false" />
-          <span class="input-clear-button"></span>
-        </div>
-      </div>
-      <div class="item-after report-picker-search">
-        <button class="button button-outline button-small" type="button" name=${`btncari${kind}`}>Cari</button>
-      </div>
-    </li>
-    <li class="item-content report-picker-name">
-      <div class="item-inner">
-        <div class="item-title">Nama : <span name=${`input${kind}name`}></span></div>
-        <input type="hidden" name=${`${kind}id`} />
-      </div>
-    </li>`;
-}
-
 function picker(kind: "cust" | "supp", caption: string, opts: PickerOpts): Filter {
   return {
-    template: () => pickerRows(kind, caption),
+    template: () => partyRows(kind === "cust" ? "PL" : "SU", "report", caption),
     init: (page) => (kind === "cust" ? attachCustomerPicker(page) : attachSupplierPicker(page)),
     values(page) {
       const field = opts.send === "id" ? `${kind}id` : `input${kind}`;

@@ -7,6 +7,7 @@ import { zetoCreateParam, zetoRequest } from "../net";
 import { offlineBarcodeItems } from "../offline/query";
 import { dboff } from "../offline/store";
 import { HasAccess } from "../profiles/access";
+import { warehouses } from "../profiles/lists";
 import { SaveStorage } from "../profiles/store";
 import type { Gudang, ItemRecord } from "./itemstypes";
 
@@ -150,7 +151,7 @@ export async function loadSupplier(page: ParentNode, o: LoadOptions = {}): Promi
 
 /** The warehouses received at log-in. */
 export function warehouseList(): Gudang[] {
-  const rows = parseList(state.Storage?.gudang) ?? [];
+  const rows: unknown[] = warehouses();
   return rows.filter((r): r is Gudang => typeof r === "object" && r !== null && "kodekantor" in r);
 }
 

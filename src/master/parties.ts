@@ -1,8 +1,9 @@
 // The customer and supplier boxes that report and entry screens attach: a type-ahead on the typed
 // field, a hidden chosen code, the chosen name, and a search button that opens the browse page as a
 // picker.
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import { showPage } from "../app/nav";
+import { state } from "../app/state";
 import { attachTypeahead } from "../app/typeahead";
 import { autocompleteRequest, zetoCreateParam } from "../net";
 import { supelTypeaheadRow } from "../templates/supel";
@@ -23,12 +24,54 @@ export const SUPP_BOX = {
   search: "btncarisupp",
 } as const;
 
-/** Record fields kept on the hidden code as data attributes, for the screens that price or check limits. */
+/** Record fields remembered with the chosen code, for the screens that price or check limits. */
 const KEPT = ["nama", "lmtj", "lmth", "kgrup", "tipepot", "level", "potgrup"] as const;
 
 export type ChosenParty = { kode: string } & Partial<Record<(typeof KEPT)[number], string>>;
 
+/** Where a box keeps its choice: a form's field, or the box's own slot. */
+export interface PartySlot {
+  get(): ChosenParty | undefined;
+  set(value: ChosenParty | undefined): void;
+  /** `show` runs whenever the value is set (and once at once). */
+  shownBy(show: (value: ChosenParty | undefined) => void): void;
+}
+
+export function localSlot(): PartySlot {
+  let value: ChosenParty | undefined;
+  let show: ((v: ChosenParty | undefined) => void) | undefined;
+  return {
+    get: () => value,
+    set(v) {
+      value = v;
+      show?.(v);
+    },
+    shownBy(fn) {
+      show = fn;
+    },
+  };
+}
+
+// The slot of each attached box, found by its hidden code (a browse page gives its choice back there).
+const slots = new WeakMap<HTMLInputElement, PartySlot>();
+
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+/** The fields of a record that a choice remembers, as text. */
+export function toChosen(rec: SupelRecord | undefined): ChosenParty | undefined {
+  if (!rec) return undefined;
+  const out: ChosenParty = { kode: text(rec.kode) };
+  for (const k of KEPT) {
+    const v = rec[k];
+    if (v !== null && v !== undefined) out[k] = text(v);
+  }
+  return out;
+}
+
+/** The default customer of the profile ("UMUM" unless set), as a choice. */
+export function defaultCustomer(): string {
+  return text(state.Storage?.defcust) || "UMUM";
+}
 
 function setShown(el: HTMLElement | null | undefined, value: string): void {
   if (!el) return;
@@ -36,35 +79,43 @@ function setShown(el: HTMLElement | null | undefined, value: string): void {
   else el.textContent = value;
 }
 
-function signal(el: HTMLElement): void {
-  el.dispatchEvent(new Event("change", { bubbles: true }));
+/** Shows a choice: the code into the typed field and the hidden code (its change signalled), the name. */
+function showChoice(
+  input: HTMLInputElement | null,
+  hidden: HTMLInputElement,
+  nameEl: HTMLElement | null | undefined,
+  value: ChosenParty | undefined,
+): void {
+  if (input && value) input.value = value.kode;
+  hidden.value = value?.kode ?? "";
+  setShown(nameEl, value?.nama ?? "");
+  hidden.dispatchEvent(new Event("change", { bubbles: true }));
 }
 
 /**
- * Writes a chosen record into a box: the code into the hidden field (its change signalled), the
- * record's name and limits kept on it, the name shown. `rec` undefined empties the box's choice.
+ * Writes a chosen record into a box: into its slot when the box is attached (the box shows it), else
+ * straight into the hidden code and the name. `rec` undefined empties the box's choice.
  */
 export function setParty(
   hidden: HTMLInputElement,
   nameEl: HTMLElement | null | undefined,
   rec: SupelRecord | undefined,
 ): void {
-  hidden.value = rec ? text(rec.kode) : "";
-  for (const k of KEPT) {
-    const v = rec?.[k];
-    if (v === null || v === undefined) delete hidden.dataset[k];
-    else hidden.dataset[k] = text(v);
+  let slot = slots.get(hidden);
+  if (!slot) {
+    // A box nobody attached keeps its choice all the same.
+    const own = localSlot();
+    own.shownBy((v) => showChoice(null, hidden, nameEl, v));
+    slots.set(hidden, own);
+    slot = own;
   }
-  setShown(nameEl, rec ? text(rec.nama) : "");
-  signal(hidden);
+  slot.set(toChosen(rec));
 }
 
-/** The record kept on a hidden code field, or undefined when nothing is chosen. */
+/** The choice of the box whose hidden code this is, or undefined when nothing is chosen. */
 export function chosenParty(hidden: HTMLInputElement): ChosenParty | undefined {
-  if (hidden.value === "") return undefined;
-  const out: ChosenParty = { kode: hidden.value };
-  for (const k of KEPT) if (hidden.dataset[k] !== undefined) out[k] = hidden.dataset[k];
-  return out;
+  const v = slots.get(hidden)?.get();
+  return v && v.kode !== "" ? v : undefined;
 }
 
 export interface PickerOptions {
@@ -76,6 +127,8 @@ export interface PickerOptions {
   onSelect?(rec: SupelRecord): void;
   /** Runs after the clear button emptied the box. */
   onClear?(): void;
+  /** Where the choice is kept; the box's own slot unless given. */
+  slot?: PartySlot;
 }
 
 export interface PartyPicker {
@@ -106,6 +159,9 @@ function initSelect(
   hidden: HTMLInputElement,
   opts: PickerOptions,
 ): PartyPicker {
+  const slot = opts.slot ?? localSlot();
+  slots.set(hidden, slot);
+  slot.shownBy((v) => showChoice(input, hidden, opts.nameEl, v));
   const fieldKey = `${tipe}-typeahead-${++fieldSeq}`;
   const ta = attachTypeahead<SupelRecord>(input, {
     minLength: 1,
@@ -116,17 +172,17 @@ function initSelect(
     render: (rec, typed) => supelTypeaheadRow(rec, typed),
     value: (rec) => text(rec.kode),
     onSelect(_e, _value, _row, rec) {
-      setParty(hidden, opts.nameEl, rec);
+      slot.set(toChosen(rec));
       opts.onSelect?.(rec);
     },
   });
 
   const clearChoice = (): void => {
-    if (hidden.value === "" && !hidden.dataset.nama) {
+    if (slot.get() === undefined) {
       setShown(opts.nameEl, "");
       return;
     }
-    setParty(hidden, opts.nameEl, undefined);
+    slot.set(undefined);
     opts.onClear?.();
   };
   // The framework's clear button empties the field and announces it; a click on the button itself is
@@ -151,9 +207,10 @@ function initSelect(
     clear() {
       input.value = "";
       ta.hide();
-      setParty(hidden, opts.nameEl, undefined);
+      slot.set(undefined);
     },
     detach() {
+      slots.delete(hidden);
       ta.detach();
       input.removeEventListener("input:clear", onFrameworkClear);
       clearButton?.removeEventListener("click", onClearClick);
@@ -210,16 +267,65 @@ export function attachSupplierBox(page: ParentNode, opts: Pick<PickerOptions, "o
   return attachBox("SU", page, opts);
 }
 
-function box(tipe: SupelTipe, label: string): TemplateResult {
+/** The typed field with its clear button; entry screens add the hint and the search key. */
+function typedField(name: string, placeholder?: string): TemplateResult {
+  return html`<div class="item-input-wrap">
+    <input type="text" name=${name} placeholder=${placeholder ?? nothing} autocomplete="off" autocapitalize="off"
+      spellcheck="false" enterkeyhint=${placeholder ? "search" : nothing} />
+    <span class="input-clear-button"></span>
+  </div>`;
+}
+
+const caption = (label: string) =>
+  html`<div class="item-title item-label">${label} <small>(tekan Enter)</small></div>`;
+
+/**
+ * A party box's rows. "box": one list row, the name under the field (master pages); "report": the
+ * search button beside the field and "Nama :" on a row of its own; "entry": the entry screens' header,
+ * the name in a read-only field and the hidden code beside what `beside` adds (limit lines).
+ */
+export function partyRows(
+  tipe: SupelTipe,
+  layout: "box" | "report" | "entry",
+  label: string,
+  beside: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
   const n = tipe === "PL" ? CUST_BOX : SUPP_BOX;
+  if (layout === "report")
+    return html`<li class="item-content item-input report-picker">
+        <div class="item-inner">${caption(label)} ${typedField(n.input)}</div>
+        <div class="item-after report-picker-search">
+          <button class="button button-outline button-small" type="button" name=${n.search}>Cari</button>
+        </div>
+      </li>
+      <li class="item-content report-picker-name">
+        <div class="item-inner">
+          <div class="item-title">Nama : <span name=${n.name}></span></div>
+          <input type="hidden" name=${n.hidden} />
+        </div>
+      </li>`;
+  if (layout === "entry")
+    return html`<li class="item-content item-input entry-party">
+        <div class="item-inner">
+          ${caption(label)}
+          <div class="entry-party-row">
+            ${typedField(n.input, tipe === "PL" ? "cari pelanggan..." : "cari supplier...")}
+            <button type="button" class="button button-outline" name=${n.search}>Cari</button>
+          </div>
+        </div>
+      </li>
+      <li class="item-content item-input">
+        <div class="item-inner">
+          <div class="item-title item-label">Nama</div>
+          <div class="item-input-wrap"><input type="text" name=${n.name} readonly tabindex="-1" /></div>
+        </div>
+      </li>
+      <li class="entry-party-extra"><input type="hidden" name=${n.hidden} />${beside}</li>`;
   return html`<li class="item-content item-input party-box">
     <div class="item-inner">
-      <div class="item-title item-label">${label} <small>(tekan Enter)</small></div>
+      ${caption(label)}
       <div class="party-box-row">
-        <div class="item-input-wrap">
-          <input type="text" name=${n.input} autocomplete="off" autocapitalize="off" spellcheck="false" />
-          <span class="input-clear-button"></span>
-        </div>
+        ${typedField(n.input)}
         <a href="#" class="link party-search" name=${n.search} aria-label="Cari">Cari</a>
       </div>
       <input type="hidden" name=${n.hidden} />
@@ -230,10 +336,10 @@ function box(tipe: SupelTipe, label: string): TemplateResult {
 
 /** The standard customer box, one list row (place it inside a `.list ul`). */
 export function customerBox(label = "Pelanggan"): TemplateResult {
-  return box("PL", label);
+  return partyRows("PL", "box", label);
 }
 
 /** The standard supplier box, one list row (place it inside a `.list ul`). */
 export function supplierBox(label = "Supplier"): TemplateResult {
-  return box("SU", label);
+  return partyRows("SU", "box", label);
 }

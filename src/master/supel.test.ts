@@ -7,7 +7,7 @@ import { setTransport, type TransportRequest, type TransportResponse } from "../
 import { usePlatform } from "../platform";
 import { type TestingPlatform, testingPlatform } from "../platform/testing";
 import "./addpelanggan";
-import { customerBox, supplierBox } from "./parties";
+import { chosenParty, customerBox, supplierBox } from "./parties";
 import { useOfflineCustomers } from "./source";
 import { onPartyChosen, Supel } from "./supel";
 import "./supeldetail";
@@ -147,7 +147,7 @@ describe("browse pages as pickers", () => {
     expect(currentPage()).toBe("so1");
     expect(ctlOf("so1", "inputcust").value).toBe("PL0004");
     expect(ctlOf("so1", "custid").value).toBe("PL0004");
-    expect(ctlOf("so1", "custid").dataset).toMatchObject({ lmtj: "5000000", lmth: "30" });
+    expect(chosenParty(ctlOf("so1", "custid"))).toMatchObject({ lmtj: "5000000", lmth: "30" });
     expect(ctlOf("so1", "inputcustname").textContent).toBe("Toko Sejahtera");
     expect(changes).toEqual(["PL0004"]);
     expect(chosen).toEqual(["PL0004"]);

@@ -1,5 +1,5 @@
-import { state } from "../app/state";
 import type { Gudang, ItemDetail, PriceJ, PriceL, PriceS } from "../master/itemstypes";
+import { warehouses as storedWarehouses } from "../profiles/lists";
 import type { OfflineItemRow } from "./catalogue";
 import type { OfflineCustomer, OfflineItem, OfflinePrice, OfflineStock } from "./db";
 import { dboff, getCustomerIndex, getItemIndex } from "./store";
@@ -76,12 +76,7 @@ const byText = (a: unknown, b: unknown) => (txt(a) < txt(b) ? -1 : txt(a) > txt(
 const byNumber = (a: unknown, b: unknown) => num(a) - num(b);
 
 function warehouses(): Gudang[] {
-  try {
-    const list = JSON.parse(state.Storage?.gudang ?? "[]");
-    return Array.isArray(list) ? list : [];
-  } catch {
-    return [];
-  }
+  return storedWarehouses() as Gudang[];
 }
 
 /** The `getItemDetail` shape from an offline item, its stock rows and its price rows. */

@@ -1,15 +1,7 @@
 import { state } from "../app/state";
+import { accessKeys } from "./lists";
 
-function accessList(): string[] {
-  const raw = state.Storage?.akses;
-  if (!raw) return [];
-  try {
-    const v = JSON.parse(raw);
-    return Array.isArray(v) ? v.map(String) : [];
-  } catch {
-    return [];
-  }
-}
+const accessList = accessKeys;
 
 /** True when the session's access list holds `name`. */
 export function HasAccess(name: string): boolean {

@@ -11,7 +11,7 @@ import { usePlatform } from "../platform";
 import { type TestingPlatform, testingPlatform } from "../platform/testing";
 import { db1 } from "../profiles/store";
 import { DraftStore } from "./drafts";
-import { EMPTY_CART, POST_FAILED, SO, TAX_TOO_HIGH } from "./so";
+import { SO } from "./so";
 import type { SODocument, SOLine } from "./sotypes";
 
 type Reply = unknown | Error | TransportResponse;
@@ -82,7 +82,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The texts as the user reads them, written out so that a changed text fails here.
+const EMPTY_CART = "Tidak ada item dalam daftar pesanan";
+const TAX_TOO_HIGH = "Pajak tidak boleh lebih besar dari 100%";
+const POST_FAILED =
+  "Tidak dapat terhubung ke server.\nTransaksi akan disimpan sebagai draft. \nAnda dapat mengakses daftar draft melalui tombol menu di pojok kanan atas";
+
 const f = <T extends HTMLElement = HTMLInputElement>(name: string) => SO.field<T>(name);
+/** Types into a control as the user does: the value, then its input event. */
+function put(name: string, value: string) {
+  const el = f<HTMLInputElement | HTMLSelectElement>(name);
+  el.value = value;
+  el.dispatchEvent(new Event("input", { bubbles: true }));
+}
+/** Chooses a customer as the customer box does. */
+const customer = (kode: string, kept: Record<string, string> = {}) =>
+  SO.form.set("cust", kode === "" ? undefined : { kode, ...kept });
 const text = (name: string) => (pageEl("so1").querySelector(`[name="${name}"]`)?.textContent ?? "").trim();
 const modes = () => sent.map((s) => s.mode);
 
@@ -102,7 +117,7 @@ const item = (over: Partial<ItemRecord> = {}): ItemRecord => ({
 async function choose(it: ItemRecord, price: unknown = { harga: 1000, pot: { tipe: "", pot1: 0 } }) {
   replies.getharga = () => price;
   SO.cacheItem = [it];
-  f("inputitem").value = it.kodeitem;
+  put("inputitem", it.kodeitem);
   SO.onSelectItem(null, it.kodeitem, null);
   await settle();
 }
@@ -214,15 +229,15 @@ describe("adding lines and the stock check", () => {
   it("10 PCS in stock, 8 in the cart: 2 PCS passes, 1 LSN asks and Batal adds nothing", async () => {
     SO.cart.push(line({ kodeitem: "A1", jumlah: 8, jumlahdasar: 8 }));
     await choose(item());
-    f("itemqty").value = "2";
+    put("itemqty", "2");
     SO.onAddItem();
     await settle();
     expect(SO.cart).toHaveLength(2);
     expect(plat.dialogs.calls).toHaveLength(0);
 
     await choose(item());
-    f<HTMLSelectElement>("satuan").value = "LSN";
-    f("itemqty").value = "1";
+    put("satuan", "LSN");
+    put("itemqty", "1");
     plat.dialogs.answer(false);
     SO.onAddItem();
     await settle();
@@ -244,7 +259,7 @@ describe("adding lines and the stock check", () => {
   it("level 3 refuses a short line with the screen's title", async () => {
     state.Storage!.info = { stok_cek: 3 };
     await choose(item({ stok: 5 }));
-    f("itemqty").value = "6";
+    put("itemqty", "6");
     SO.onAddItem();
     await settle();
     expect(plat.dialogs.alerts()).toEqual([{ message: "Stok tidak mencukupi", title: "Pesanan Penjualan" }]);
@@ -254,14 +269,14 @@ describe("adding lines and the stock check", () => {
   it("refuses while the price is being fetched, and without a valid choice", async () => {
     replies.getharga = () => new Promise(() => {});
     SO.cacheItem = [item()];
-    f("inputitem").value = "A1";
+    put("inputitem", "A1");
     SO.onSelectItem(null, "A1", null);
     SO.onAddItem();
     expect(plat.dialogs.alerts()).toEqual([
       { message: "Harap menunggu proses update harga selesai", title: "Zeto4 Mobile" },
     ]);
     await choose(item());
-    f("inputitem").value = "A2";
+    put("inputitem", "A2");
     SO.onAddItem();
     expect(plat.dialogs.alerts()[1]).toEqual({
       message: "Silahkan ulangi pencarian item",
@@ -273,8 +288,8 @@ describe("adding lines and the stock check", () => {
     await choose(item(), { harga: "2500", pot: { tipe: "DI", pot1: 10, pot2: 5 } });
     expect(f("harga").value).toBe("2500");
     expect(f("itemdisc").value).toBe("14.5");
-    f("itemqty").value = "4";
-    f("detinfo").value = "warna putih";
+    put("itemqty", "4");
+    put("detinfo", "warna putih");
     SO.onAddItem();
     expect(SO.cart[0]).toEqual({
       kodeitem: "A1",
@@ -301,7 +316,7 @@ describe("adding lines and the stock check", () => {
   });
 
   it('the online "GF" face: pot1 becomes the invoice-discount amount, the line discount stays', async () => {
-    f("itemdisc").value = "3";
+    put("itemdisc", "3");
     await choose(item(), { harga: 1000, pot: { tipe: "GF", pot1: 5 } });
     expect(f("itemdiscfaktur").value).toBe("5");
     expect(f("itemdisc").value).toBe("3");
@@ -371,7 +386,7 @@ describe("price timer", () => {
   it("an empty quantity sends nothing", async () => {
     await choose(item());
     const n = sent.length;
-    f("itemqty").value = "";
+    put("itemqty", "");
     SO.updateHargaJual();
     expect(sent.length).toBe(n);
   });
@@ -465,9 +480,9 @@ describe("saving", () => {
   });
 
   it("checks at save time: customer, warehouse", async () => {
-    f("custid").value = "";
+    customer("");
     SO.onConfirm(false);
-    f("custid").value = "UMUM";
+    customer("UMUM");
     state.Storage!.gudang = "[]";
     SO.loadGudang(pageEl("so1"));
     SO.onConfirm(false);
@@ -484,7 +499,7 @@ describe("saving", () => {
 
 describe("customer and tabs", () => {
   it("leaving tab 1 without a customer is refused", () => {
-    f("custid").value = "";
+    customer("");
     document.querySelector<HTMLElement>('[name="btnnext1"]')!.click();
     expect(SO.activeTab).toBe(0);
     expect(plat.dialogs.alerts()).toEqual([
@@ -494,19 +509,16 @@ describe("customer and tabs", () => {
         title: "Kesalahan Input",
       },
     ]);
-    f("custid").value = "UMUM";
+    customer("UMUM");
     document.querySelector<HTMLElement>('[name="tab3"]')!.click();
     expect(SO.activeTab).toBe(2);
   });
 
   it("credit limits: none sends nothing; a day limit alone shows only Limit Hari", async () => {
-    const custid = f("custid");
-    custid.value = "C1";
-    custid.dataset.lmtj = "0";
-    custid.dataset.lmth = "0";
+    customer("C1", { lmtj: "0", lmth: "0" });
     SO.cekLimit();
     expect(modes()).not.toContain("statlmtpi");
-    custid.dataset.lmth = "30";
+    customer("C1", { lmtj: "0", lmth: "30" });
     replies.statlmtpi = () => ({ status: "", limitjumlah: 0, sisalimit: 0, limithari: 30 });
     SO.cekLimit();
     await settle();
@@ -557,10 +569,10 @@ describe("offline prices", () => {
   });
 
   it("level, discount group and the level-1 fallback come from the catalogue", async () => {
-    f("custid").value = "C2";
+    customer("C2");
     await choose(item({ kodeitem: "L1", sistemhj: "L" }));
     expect([f("harga").value, f("itemdisc").value]).toEqual(["1800", "14.5"]);
-    f("custid").value = "UMUM";
+    customer("UMUM");
     SO.updateHargaJual();
     await settle();
     expect(f("harga").value).toBe("2000");
@@ -590,7 +602,7 @@ describe("offline prices", () => {
       ["L1", 4],
       ["L12", 0],
     ]);
-    f("custid").value = "UMUM";
+    customer("UMUM");
     const input = f("inputitem");
     input.value = "L12";
     input.dispatchEvent(new KeyboardEvent("keyup", { key: "Enter" }));
@@ -598,14 +610,14 @@ describe("offline prices", () => {
     await settle();
     expect(SO.currentItem?.kodeitem).toBe("L12");
     expect(f("harga").value).toBe("1500");
-    f<HTMLSelectElement>("satuan").value = "LSN";
+    put("satuan", "LSN");
     f<HTMLSelectElement>("satuan").dispatchEvent(new Event("change"));
     await expect.poll(() => f("harga").value).toBe("18000");
     expect(modes()).toEqual([]);
   });
 
   it("an unknown customer is said and the marker removed", async () => {
-    f("custid").value = "NOPE";
+    customer("NOPE");
     await choose(item({ kodeitem: "L1", sistemhj: "L" }));
     expect(plat.dialogs.alerts()).toEqual([
       { message: "Pelanggan tidak valid, silahkan ulang pilih pelanggan", title: "Zeto4 Mobile" },

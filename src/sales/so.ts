@@ -3,41 +3,43 @@
 // when the POST fails). The saved order stays on screen, its tab buttons disabled, until "Tambah Baru".
 import { html, render } from "lit-html";
 import { showAlert } from "../app/alert";
-import { hi, ymdhis } from "../app/dates";
-import { ccy, toNumber } from "../app/format";
+import { ccy } from "../app/format";
 import { showPage } from "../app/nav";
 import { state } from "../app/state";
+import { shareDocument } from "../documents/share";
 import {
   buttonBlock,
   cartList,
   dateRow,
   defineEntry,
   type EntryModule,
-  fillUnits,
+  field,
   formList,
   formRow,
   itemFieldRows,
   numberRow,
+  numOf,
   PARTY_HINT,
   qtyRow,
   today,
   unitRow,
   warehouseRow,
 } from "../frames/entry";
+import type { RecordOf } from "../frames/entryform";
 import { eicon } from "../frames/entryicons";
-import { chosenParty, InitSelectCust, setParty } from "../master/parties";
+import { priceLookup } from "../frames/entryprice";
+import { showFigures, showTitleTotal, summaryList } from "../frames/entrytotals";
+import { defaultCustomer, InitSelectCust, partyRows } from "../master/parties";
 import { onPartyChosen } from "../master/supel";
 import { zetoCreateParam, zetoRequest } from "../net";
 import { dboff } from "../offline/store";
-import { HasAccess } from "../profiles/access";
 import { onSessionReset } from "../profiles/session";
 import { SOList } from "../templates/so";
 import { loadDraftDetail, onCreateDraft, onShowDraft, saveDraft } from "./drafts";
-import { shareDocument } from "./jualkasir";
 import { num, offlinePrice, onlinePrice } from "./prices";
 import { lapPerItem, lapRekap, loadPesananDetail } from "./soreport";
 import { loadSalesPerson } from "./sosales";
-import { lineTotal, type SODocument, type SOLine, soTotals } from "./sotypes";
+import { formTotals, type SODocument, type SOLine, soDocument, soLine } from "./sotypes";
 
 export const TITLE = "Pesanan Penjualan";
 export const PRICE_WAIT = "Harap menunggu proses update harga selesai";
@@ -55,36 +57,29 @@ export const PRICE_DELAY_MS = 750;
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
-/** A number field of the form; an empty one (or one the browser could not read) counts as 0. */
-function numField(m: EntryModule<SOLine>, name: string): number {
-  const n = toNumber(m.field(name).value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function defaultCustomer(): string {
-  return txt(state.Storage?.defcust) || "UMUM";
-}
+/** Whether a quantity as typed can be priced. */
+const priceable = (qty: string): boolean => qty.trim() !== "" && Number.isFinite(Number(qty));
 
 let priceTimer: ReturnType<typeof setTimeout> | undefined;
-/** Bumped by every price resolution: only the newest one's answer is applied. */
-let priceSeq = 0;
+const price = priceLookup(() => SO.page?.querySelector<HTMLInputElement>('[name="harga"]') ?? null);
 
-function setPriceBusy(m: EntryModule<SOLine>, busy: boolean): void {
-  const input = m.field("harga");
-  input.closest(".item-input-wrap")?.classList.toggle("entry-price-busy", busy);
-  if (busy) input.dataset.busy = "1";
-  else delete input.dataset.busy;
+/** `getharga`: resolves with the answer; a failed request never does (the busy mark stays). */
+function askPrice(q: { kodeitem: string; cust: string; satuan: string; jumlah: string }): Promise<unknown> {
+  return new Promise((resolve) => zetoRequest(zetoCreateParam({ mode: "getharga", ...q }), resolve));
 }
 
-function priceBusy(m: EntryModule<SOLine>): boolean {
-  return m.field("harga").dataset.busy === "1";
+/** `statlmtpi`: the customer's credit-limit status. */
+function askLimit(kodesupel: string, answered: (a: Record<string, unknown>) => void): void {
+  zetoRequest(zetoCreateParam({ mode: "statlmtpi", kodesupel }), answered);
 }
 
-function limitLines(m: EntryModule<SOLine>): { info: HTMLElement; warn: HTMLElement } {
+const UNKNOWN_CUSTOMER = new Error("unknown customer");
+
+function limitLines(m: SOFrame): { info: HTMLElement; warn: HTMLElement } {
   return { info: m.field<HTMLElement>("limitmsg"), warn: m.field<HTMLElement>("limitmsgwarn") };
 }
 
-function hideLimits(m: EntryModule<SOLine>): void {
+function hideLimits(m: SOFrame): void {
   const { info, warn } = limitLines(m);
   for (const el of [info, warn]) {
     render(html``, el);
@@ -92,35 +87,45 @@ function hideLimits(m: EntryModule<SOLine>): void {
   }
 }
 
-function putDefaultCustomer(m: EntryModule<SOLine>, withName: boolean): void {
-  const code = defaultCustomer();
-  m.field("inputcust").value = code;
-  setParty(m.field("custid"), withName ? m.field("inputcustname") : null, { kode: code, nama: code });
-}
+const fields = {
+  tgl: field.date(today, { reset: ["create", "clear"], lockedBy: "mLockPesanJual" }),
+  gudang: field.select(),
+  cust: field.party(
+    () => {
+      const code = defaultCustomer();
+      return { kode: code, nama: code };
+    },
+    { name: "custid", reset: ["create", "clear"] },
+  ),
+  kdsales: field.select(),
+  tglkirim: field.date(today, { reset: ["create", "clear"] }),
+  keterangan: field.text("", { reset: ["clear"] }),
+  inputitem: field.text("", { reset: ["addLine", "clear"] }),
+  itemqty: field.number("1", { reset: ["addLine", "clear"] }),
+  harga: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciHJJual" }),
+  satuan: field.select({ reset: ["addLine"] }),
+  itemdisc: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciPOTJual" }),
+  itemdiscfaktur: field.hidden("0"),
+  detinfo: field.text(),
+  potnomfaktur: field.number("0", { reset: ["clear"], lockedBy: "mKunciPOTJual" }),
+  orderdp: field.number("0", { reset: ["clear"] }),
+  prpajak: field.number("0", { reset: ["clear"] }),
+  biaya: field.number("0", { reset: ["clear"] }),
+};
+
+type SOFrame = EntryModule<SOLine, RecordOf<typeof fields>>;
 
 function tab1(): ReturnType<typeof html> {
   return html`${formList([
     dateRow("tgl", "Tanggal:"),
     warehouseRow("gudang", "Gudang:"),
-    html`<li class="item-content item-input so-cust">
-      <div class="item-inner">
-        <div class="item-title item-label">Pelanggan: <small>(tekan Enter)</small></div>
-        <div class="so-cust-row">
-          <div class="item-input-wrap">
-            <input type="text" name="inputcust" placeholder="cari pelanggan..." autocomplete="off"
-              autocapitalize="off" spellcheck="false" enterkeyhint="search" />
-            <span class="input-clear-button"></span>
-          </div>
-          <button type="button" class="button button-outline" name="btncaricust">Cari</button>
-        </div>
-      </div>
-    </li>`,
-    formRow("Nama", html`<input type="text" name="inputcustname" readonly tabindex="-1" />`),
-    html`<li class="so-limits">
-      <input type="hidden" name="custid" />
-      <div class="entry-limit" name="limitmsg" hidden></div>
-      <div class="entry-limit entry-warn" name="limitmsgwarn" hidden></div>
-    </li>`,
+    partyRows(
+      "PL",
+      "entry",
+      "Pelanggan:",
+      html`<div class="entry-limit" name="limitmsg" hidden></div>
+        <div class="entry-limit entry-warn" name="limitmsgwarn" hidden></div>`,
+    ),
     formRow("Sales:", html`<select name="kdsales"></select>`, "item-input-dropdown"),
     dateRow("tglkirim", "Tanggal Kirim"),
     formRow("Keterangan", html`<input type="text" name="keterangan" autocomplete="off" />`),
@@ -145,12 +150,6 @@ function tab3(): ReturnType<typeof html> {
   return html`${cartList("so1ordercart")} ${buttonBlock("btnnext3", "Lanjutkan")}`;
 }
 
-function summaryRow(label: string, name: string): ReturnType<typeof html> {
-  return html`<li class="item-content"><div class="item-inner">
-    <div class="item-title">${label}</div><div class="item-after" name=${name}>0</div>
-  </div></li>`;
-}
-
 function tab4(): ReturnType<typeof html> {
   return html`${formList([
     numberRow("potnomfaktur", "Potongan Faktur:", "0"),
@@ -158,17 +157,18 @@ function tab4(): ReturnType<typeof html> {
     numberRow("prpajak", "Pajak (%):", "0"),
     numberRow("biaya", "Biaya Lain:", "0"),
   ])}
-  <div class="block-title">Total Pesanan</div>
-  <div class="list entry-summary"><ul>
-    ${summaryRow("Total Item:", "totalitem")} ${summaryRow("Subtotal:", "subtotal")}
-    ${summaryRow("Total Potongan:", "totalpotongan")} ${summaryRow("Total Pajak:", "totalpajak")}
-    ${summaryRow("Total Akhir:", "totalakhir")}
-  </ul></div>
+  ${summaryList("Total Pesanan", [
+    ["Total Item:", "totalitem"],
+    ["Subtotal:", "subtotal"],
+    ["Total Potongan:", "totalpotongan"],
+    ["Total Pajak:", "totalpajak"],
+    ["Total Akhir:", "totalakhir"],
+  ])}
   ${buttonBlock("btnconfirm", "Konfirmasi Transaksi")}`;
 }
 
 /** The sales-order object: the entry frame's module and what sales orders add. */
-export interface SOModule extends EntryModule<SOLine> {
+export interface SOModule extends SOFrame {
   pot: number;
   pajak: number;
   biaya: number;
@@ -193,7 +193,7 @@ export interface SOModule extends EntryModule<SOLine> {
   loadDraftDetail: typeof loadDraftDetail;
 }
 
-const frame: EntryModule<SOLine> = defineEntry<SOLine>({
+const frame: SOFrame = defineEntry({
   id: "so1",
   title: "Pesanan Jual",
   messageTitle: TITLE,
@@ -217,78 +217,46 @@ const frame: EntryModule<SOLine> = defineEntry<SOLine>({
     { name: "share", label: "Share", run: () => void SO.clickShare(SO.notr) },
     { name: "btnviewsodraft", label: "Lihat Pesanan Offline", run: () => showPage("so5") },
   ],
-  party: { hidden: "custid", field: "inputcust", message: "Pelanggan harus diisi." + PARTY_HINT },
-  lockRight: "mLockPesanJual",
-  addButton: "btnnadditem",
-  qtyFloor: 1,
-  finder: "items1",
-  longPressEdit: true,
+  fields,
+  party: { key: "cust", field: "inputcust", message: "Pelanggan harus diisi." + PARTY_HINT },
   // Coming back from a picker keeps the order as it was (the warehouse chosen included).
   keepFrom: ["items1", "pelanggan"],
-  line: (l) => SOList(l),
-
-  itemChosen(m, item) {
-    fillUnits(m.field<HTMLSelectElement>("satuan"), item);
-    SO.updateHargaJual();
-  },
-  itemCleared(m) {
-    m.field("harga").value = "0";
-    m.field("itemdisc").value = "0";
-  },
-  resetItemFields(m) {
-    m.field<HTMLSelectElement>("satuan").replaceChildren();
-    m.field("harga").value = "0";
-    m.field("itemdisc").value = "0";
-    m.field("itemqty").value = "1";
-  },
-  beforeAdd(m) {
-    if (!priceBusy(m)) return true;
-    void showAlert(PRICE_WAIT);
-    return false;
-  },
-  stockCheck: () => true,
-  buildLine(m) {
-    const item = m.currentItem!;
-    const jumlah = numField(m, "itemqty");
-    const harga = numField(m, "harga");
-    const pot = numField(m, "itemdisc");
-    return {
-      kodeitem: txt(item.kodeitem),
-      namaitem: txt(item.namaitem),
-      jumlah,
-      satuan: m.field<HTMLSelectElement>("satuan").value,
-      pot,
-      potfaktur: numField(m, "itemdiscfaktur"),
-      harga,
-      total: lineTotal(jumlah, harga, pot),
-      jumlahdasar: jumlah * m.unitFactor(),
-      detinfo: m.field("detinfo").value,
-      tipe: txt(item.tipe),
-    };
-  },
-  qtyChanged() {
-    if (priceTimer !== undefined) clearTimeout(priceTimer);
-    priceTimer = setTimeout(() => {
-      priceTimer = undefined;
-      SO.updateHargaJual();
-    }, PRICE_DELAY_MS);
-  },
-  searchAnswer(m, rows, typed) {
-    if (rows.length !== 1) return false;
-    const code = txt(rows[0].kodeitem);
-    // One exact hit, or a long number (a barcode), is taken at once.
-    if (code !== typed && !/^\d{9,}$/.test(typed)) return false;
-    m.field("inputitem").value = code;
-    m.onSelectItem(null, code, null);
-    return true;
+  lines: { line: (l) => SOList(l), code: (l) => l.kodeitem },
+  items: {
+    finder: "items1",
+    addButton: "btnnadditem",
+    qtyFloor: 1,
+    longPressEdit: true,
+    clearUnitsAfterAdd: true,
+    buildLine: soLine,
+    stockCheck: () => true,
+    beforeAdd() {
+      if (!price.busy()) return true;
+      void showAlert(PRICE_WAIT);
+      return false;
+    },
+    itemChosen: () => SO.updateHargaJual(),
+    qtyChanged() {
+      if (priceTimer !== undefined) clearTimeout(priceTimer);
+      priceTimer = setTimeout(() => {
+        priceTimer = undefined;
+        SO.updateHargaJual();
+      }, PRICE_DELAY_MS);
+    },
+    searchAnswer(m, rows, typed) {
+      if (rows.length !== 1) return false;
+      const code = txt(rows[0].kodeitem);
+      // One exact hit, or a long number (a barcode), is taken at once.
+      if (code !== typed && !/^\d{9,}$/.test(typed)) return false;
+      m.chooseFromFinder(code, rows);
+      return true;
+    },
   },
   totals: () => SO.recalculate(),
   checkConfirm(m) {
-    if (numField(m, "prpajak") > 100) {
-      void showAlert(TAX_TOO_HIGH, undefined, TITLE);
-      return false;
-    }
-    return true;
+    if (numOf(m.record.prpajak) <= 100) return true;
+    void showAlert(TAX_TOO_HIGH, undefined, TITLE);
+    return false;
   },
   emptyCart: EMPTY_CART,
   confirm: {
@@ -304,46 +272,17 @@ const frame: EntryModule<SOLine> = defineEntry<SOLine>({
     ],
   },
   checkSave(m) {
-    if (m.field("custid").value === "") {
-      void showAlert(NO_CUSTOMER, undefined, "Kesalahan Input");
-      return false;
-    }
-    if (m.cart.length === 0) {
-      void showAlert(EMPTY_CART, undefined, TITLE);
-      return false;
-    }
-    if (m.warehouse() === "") {
-      void showAlert(NO_WAREHOUSE, undefined, "Error");
-      return false;
-    }
-    return true;
+    const refusal: [string, string] | undefined = !m.record.cust
+      ? [NO_CUSTOMER, "Kesalahan Input"]
+      : m.cart.length === 0
+        ? [EMPTY_CART, TITLE]
+        : m.warehouse() === ""
+          ? [NO_WAREHOUSE, "Error"]
+          : undefined;
+    if (refusal) void showAlert(refusal[0], undefined, refusal[1]);
+    return refusal === undefined;
   },
-  buildDocument(m): SODocument {
-    // The figures sent are those of the form as it stands.
-    SO.recalculate();
-    const now = new Date();
-    const custid = m.field("custid");
-    const party = chosenParty(custid);
-    return {
-      id: ymdhis(now),
-      tgl: `${m.field("tgl").value} ${hi(now)}:${String(now.getSeconds()).padStart(2, "0")}`,
-      jam: hi(now),
-      kodekantor: m.warehouse(),
-      kodesupel: custid.value,
-      nama: party?.nama ?? custid.value,
-      total: SO.total,
-      kodesales: m.field<HTMLSelectElement>("kdsales").value ?? "",
-      keterangan: m.field("keterangan").value,
-      tanggalkirim: m.field("tglkirim").value,
-      potfaktur: 0,
-      potnomfaktur: numField(m, "potnomfaktur"),
-      prpajak: numField(m, "prpajak"),
-      pajak: SO.pajak,
-      biaya: numField(m, "biaya"),
-      dppesanan: numField(m, "orderdp"),
-      cart: m.cart.map((l) => ({ ...l })),
-    };
-  },
+  buildDocument: soDocument,
   saveMode: "newso",
   async postFailed(_m, _failure, doc) {
     const order = doc as SODocument;
@@ -365,27 +304,19 @@ const frame: EntryModule<SOLine> = defineEntry<SOLine>({
     { name: "share", label: "Share PDF", run: () => void SO.clickShare(SO.notr) },
   ],
   clear(m) {
-    putDefaultCustomer(m, true);
-    m.field("keterangan").value = "";
-    for (const n of ["orderdp", "potnomfaktur", "harga", "itemdisc", "prpajak", "biaya"])
-      m.field(n).value = "0";
-    m.field("itemqty").value = "1";
     hideLimits(m);
-    m.field("tglkirim").value = today();
     m.setTabsEnabled(true);
     m.field<HTMLButtonElement>("btnnadditem").disabled = false;
   },
   create(m, el) {
-    const kirim = m.field("tglkirim");
-    if (kirim.value === "") kirim.value = today();
     SO.reloadSales = false;
-    void loadSalesPerson(m.field<HTMLSelectElement>("kdsales"));
-    putDefaultCustomer(m, true);
+    void SO.loadSalesPerson(el);
     InitSelectCust(m.field("inputcust"), m.field("custid"), {
       nameEl: m.field("inputcustname"),
       searchButton: m.field("btncaricust"),
       onSelect: () => SO.cekLimit(),
       onClear: () => hideLimits(m),
+      slot: m.form.partySlot("cust"),
     });
     onPartyChosen("so1", () => SO.cekLimit());
     m.field<HTMLSelectElement>("satuan").addEventListener("change", () => SO.updateHargaJual());
@@ -401,18 +332,11 @@ const frame: EntryModule<SOLine> = defineEntry<SOLine>({
     if (kept) return;
     if (SO.reloadSales) {
       SO.reloadSales = false;
-      void loadSalesPerson(m.field<HTMLSelectElement>("kdsales"));
+      void SO.loadSalesPerson(m.el());
     }
-    if (m.field("custid").value === "") {
-      const code = defaultCustomer();
-      m.field("inputcust").value = code;
-      setParty(m.field("custid"), null, { kode: code, nama: code });
-    }
-    m.field("harga").readOnly = HasAccess("mKunciHJJual");
-    const potLocked = HasAccess("mKunciPOTJual");
-    m.field("itemdisc").readOnly = potLocked;
-    m.field("potnomfaktur").readOnly = potLocked;
-    setPriceBusy(m, false);
+    // The default customer comes back without its name shown.
+    if (!m.record.cust) m.form.set("cust", { kode: defaultCustomer() });
+    price.reset();
   },
 });
 
@@ -425,23 +349,25 @@ export const SO: SOModule = Object.assign(frame, {
   /** Set after a session ended: the salesperson list is rebuilt at the next showing. */
   reloadSales: false,
 
-  loadSalesPerson(page: HTMLElement): Promise<void> {
-    return loadSalesPerson(page.querySelector<HTMLSelectElement>('[name="kdsales"]')!);
+  async loadSalesPerson(page: HTMLElement): Promise<void> {
+    const select = page.querySelector<HTMLSelectElement>('[name="kdsales"]');
+    if (!select) return;
+    await loadSalesPerson(select);
+    frame.form.pull(select);
   },
 
   /** Shows the customer's credit-limit status; informative only. */
   cekLimit(): void {
     hideLimits(frame);
-    const custid = frame.field("custid");
-    const party = chosenParty(custid);
-    if (!party) return;
+    const party = frame.record.cust;
+    if (!party?.kode) return;
     const lmtj = num(party.lmtj);
     const lmth = num(party.lmth);
     if (lmtj === 0 && lmth === 0) return;
     const kode = party.kode;
-    zetoRequest(zetoCreateParam({ mode: "statlmtpi", kodesupel: kode }), (a: Record<string, unknown>) => {
+    askLimit(kode, (a) => {
       // The customer may have changed while the status was on its way.
-      if (custid.value !== kode || !a || typeof a !== "object") return;
+      if (frame.record.cust?.kode !== kode || !a || typeof a !== "object") return;
       const { info, warn } = limitLines(frame);
       if (txt(a.status) !== "") {
         render(html`${eicon("warning", "14px")} ${txt(a.status)}`, warn);
@@ -461,67 +387,41 @@ export const SO: SOModule = Object.assign(frame, {
 
   /** The totals of the cart and the payment tab, shown in the summary and the title. */
   recalculate(): void {
-    const t = soTotals(
-      frame.cart,
-      numField(frame, "potnomfaktur"),
-      numField(frame, "prpajak"),
-      numField(frame, "biaya"),
-    );
+    const t = formTotals(frame.record, frame.cart);
     SO.pot = t.totalPotongan;
     SO.pajak = t.totalPajak;
     SO.biaya = t.biaya;
     SO.total = t.totalAkhir;
     const el = frame.el();
-    const put = (name: string, value: number) => {
-      const out = el.querySelector(`[name="${name}"]`);
-      if (out) out.textContent = ccy(value);
-    };
-    put("totalitem", t.totalItem);
-    put("subtotal", t.subtotal);
-    put("totalpotongan", t.totalPotongan);
-    put("totalpajak", t.totalPajak);
-    put("totalakhir", t.totalAkhir);
-    const title = el.querySelector<HTMLElement>(".navbar .title");
-    if (title) {
-      let box = title.querySelector<HTMLElement>(".so-title-total");
-      if (!box) {
-        box = document.createElement("span");
-        box.className = "so-title-total";
-        title.replaceChildren(box);
-      }
-      render(html`Rp <b>${ccy(t.totalAkhir)}</b>`, box);
-    }
+    showFigures(el, {
+      totalitem: t.totalItem,
+      subtotal: t.subtotal,
+      totalpotongan: t.totalPotongan,
+      totalpajak: t.totalPajak,
+      totalakhir: t.totalAkhir,
+    });
+    showTitleTotal(el, t.totalAkhir);
     frame.updateBadge();
   },
 
   /** Proposes price and discount for the current item, unit and quantity. */
   updateHargaJual(): void {
     const item = frame.currentItem;
-    const qty = frame.field("itemqty").value;
-    if (!item || qty.trim() === "" || !Number.isFinite(Number(qty))) return;
+    const r = frame.record;
+    if (!item || !priceable(r.itemqty)) return;
     if (state.Storage?.lokal) {
       void SO.updateHargaJualOffline();
       return;
     }
-    setPriceBusy(frame, true);
-    const seq = ++priceSeq;
-    zetoRequest(
-      zetoCreateParam({
-        mode: "getharga",
-        kodeitem: item.kodeitem,
-        cust: frame.field("custid").value,
-        satuan: frame.field<HTMLSelectElement>("satuan").value,
-        jumlah: qty,
-      }),
+    const q = { kodeitem: item.kodeitem, cust: r.cust?.kode ?? "", satuan: r.satuan, jumlah: r.itemqty };
+    void price.run(
+      () => askPrice(q),
       (answer) => {
-        // An older answer arriving late must not overwrite the newer one's price.
-        if (seq !== priceSeq) return;
-        setPriceBusy(frame, false);
         if (frame.currentItem !== item) return;
-        const r = onlinePrice(answer);
-        frame.field("harga").value = String(r.harga);
-        if (r.itemdiscfaktur !== undefined) frame.field("itemdiscfaktur").value = String(r.itemdiscfaktur);
-        if (r.itemdisc !== undefined) frame.field("itemdisc").value = String(r.itemdisc);
+        const p = onlinePrice(answer);
+        frame.form.set("harga", String(p.harga));
+        if (p.itemdiscfaktur !== undefined) frame.form.set("itemdiscfaktur", String(p.itemdiscfaktur));
+        if (p.itemdisc !== undefined) frame.form.set("itemdisc", String(p.itemdisc));
       },
     );
   },
@@ -529,45 +429,42 @@ export const SO: SOModule = Object.assign(frame, {
   /** The offline rule: price tables, customer level and discount type from the offline catalogue. */
   async updateHargaJualOffline(): Promise<void> {
     const item = frame.currentItem;
-    const qty = frame.field("itemqty").value;
-    if (!item || qty.trim() === "" || !Number.isFinite(Number(qty))) return;
-    setPriceBusy(frame, true);
-    const seq = ++priceSeq;
-    const code = frame.field("custid").value;
-    const unit = frame.field<HTMLSelectElement>("satuan").value;
+    const r = frame.record;
+    if (!item || !priceable(r.itemqty)) return;
+    const code = r.cust?.kode ?? "";
+    const unit = r.satuan;
+    const qty = Number(r.itemqty);
     const factor = frame.unitFactor();
-    try {
-      const store = dboff();
-      const customers = await store.tbl_supel.where("kode").equals(code).toArray();
-      const customer = customers[customers.length - 1];
-      if (!customer) {
-        if (seq === priceSeq) setPriceBusy(frame, false);
-        await showAlert(INVALID_CUSTOMER);
-        return;
-      }
-      const kode = txt(item.kodeitem);
-      const [prices, discounts] = await Promise.all([
-        store.tbl_itemhj.where("kodeitem").equals(kode).toArray(),
-        store.tbl_itempotongan.where("kodeitem").equals(kode).toArray(),
-      ]);
-      if (seq !== priceSeq) return;
-      setPriceBusy(frame, false);
-      if (frame.currentItem !== item) return;
-      const r = offlinePrice({
-        item: { kodeitem: kode, sistemhj: item.sistemhj, harga: item.harga },
-        unit,
-        factor,
-        qty: Number(qty),
-        customer,
-        prices,
-        discounts,
-      });
-      if (r.harga !== undefined) frame.field("harga").value = String(r.harga);
-      if (r.itemdisc !== undefined) frame.field("itemdisc").value = String(r.itemdisc);
-    } catch {
-      if (seq === priceSeq) setPriceBusy(frame, false);
-      await showAlert(OFFLINE_UNREADABLE, undefined, "Offline Mode");
-    }
+    const kode = txt(item.kodeitem);
+    await price.run(
+      async () => {
+        const store = dboff();
+        const customers = await store.tbl_supel.where("kode").equals(code).toArray();
+        const customer = customers[customers.length - 1];
+        if (!customer) throw UNKNOWN_CUSTOMER;
+        const [prices, discounts] = await Promise.all([
+          store.tbl_itemhj.where("kodeitem").equals(kode).toArray(),
+          store.tbl_itempotongan.where("kodeitem").equals(kode).toArray(),
+        ]);
+        return { customer, prices, discounts };
+      },
+      (tables) => {
+        if (frame.currentItem !== item) return;
+        const p = offlinePrice({
+          item: { kodeitem: kode, sistemhj: item.sistemhj, harga: item.harga },
+          unit,
+          factor,
+          qty,
+          ...tables,
+        });
+        if (p.harga !== undefined) frame.form.set("harga", String(p.harga));
+        if (p.itemdisc !== undefined) frame.form.set("itemdisc", String(p.itemdisc));
+      },
+      (e) =>
+        e === UNKNOWN_CUSTOMER
+          ? showAlert(INVALID_CUSTOMER)
+          : showAlert(OFFLINE_UNREADABLE, undefined, "Offline Mode"),
+    );
   },
 
   /** "Simpan Ke Server" (false) or "Simpan Offline" (true) of the confirm dialog. */

@@ -1,49 +1,20 @@
 // The salesperson list of the sales-order screens: kept in the profile at log-in, asked with
 // `getSalesPerson` when the profile holds none.
-import { state } from "../app/state";
 import { zetoCreateParam, zetoRequest } from "../net";
 import { IsSales } from "../profiles/access";
-import { SaveStorage } from "../profiles/store";
+import { keptOrAsked, type SalesPerson } from "../profiles/lists";
 
-export interface SalesPerson {
-  kode?: unknown;
-  nama?: unknown;
-}
+export type { SalesPerson };
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
-function keptList(): SalesPerson[] | null {
-  const raw = state.Storage?.sales;
-  if (raw === undefined || raw === null || raw === "") return null;
-  try {
-    const v = typeof raw === "string" ? JSON.parse(raw) : raw;
-    if (Array.isArray(v)) return v;
-    return v === 0 ? [] : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The list, from the profile or asked from the server (and then kept); empty when it cannot be had. */
-export function salesPersons(): Promise<SalesPerson[]> {
-  const kept = keptList();
-  if (kept) return Promise.resolve(kept);
-  return new Promise((resolve) => {
-    let answered = false;
-    const req = zetoRequest(zetoCreateParam({ mode: "getSalesPerson" }), async (data) => {
-      answered = true;
-      const rows = Array.isArray(data) ? (data as SalesPerson[]) : [];
-      resolve(rows);
-      if (state.Storage) {
-        state.Storage.sales = JSON.stringify(rows);
-        await SaveStorage().catch(() => undefined);
-      }
-    });
-    req.done.then(
-      () => !answered && resolve([]),
-      () => !answered && resolve([]),
-    );
-  });
+export async function salesPersons(): Promise<SalesPerson[]> {
+  return (
+    (await keptOrAsked("sales", (answered) =>
+      zetoRequest(zetoCreateParam({ mode: "getSalesPerson" }), answered),
+    )) ?? []
+  );
 }
 
 /**

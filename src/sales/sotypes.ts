@@ -1,4 +1,14 @@
 // The sales order as the screen keeps it, the server receives it and the drafts store it.
+import { hi, ymdhis } from "../app/dates";
+import { numOf } from "../frames/entryform";
+import type { ChosenParty } from "../master/parties";
+
+/** What a line takes of the chosen item. */
+export interface PriceItemFields {
+  kodeitem: unknown;
+  namaitem?: unknown;
+  tipe?: unknown;
+}
 
 /** One order line; the fields in the order they are sent. */
 export interface SOLine {
@@ -90,4 +100,76 @@ export function soTotals(
 /** A line's total: (1 − pot/100) × harga × jumlah. */
 export function lineTotal(jumlah: number, harga: number, pot: number): number {
   return (1 - pot / 100) * harga * jumlah;
+}
+
+/** What the order's line and document are built from: the form record of the screen. */
+export interface SOForm {
+  tgl: string;
+  gudang: string;
+  cust: ChosenParty | undefined;
+  kdsales: string;
+  tglkirim: string;
+  keterangan: string;
+  itemqty: string;
+  harga: string;
+  satuan: string;
+  itemdisc: string;
+  itemdiscfaktur: string;
+  detinfo: string;
+  potnomfaktur: string;
+  orderdp: string;
+  prpajak: string;
+  biaya: string;
+}
+
+const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+/** The totals of a cart with the payment tab's figures. */
+export function formTotals(r: SOForm, cart: readonly LineFigures[]): SOTotals {
+  return soTotals(cart, numOf(r.potnomfaktur), numOf(r.prpajak), numOf(r.biaya));
+}
+
+/** A line from the item tab; `factor` is the number of base units in the chosen unit. */
+export function soLine(r: SOForm, item: PriceItemFields, factor: number): SOLine {
+  const jumlah = numOf(r.itemqty);
+  const harga = numOf(r.harga);
+  const pot = numOf(r.itemdisc);
+  return {
+    kodeitem: txt(item.kodeitem),
+    namaitem: txt(item.namaitem),
+    jumlah,
+    satuan: r.satuan,
+    pot,
+    potfaktur: numOf(r.itemdiscfaktur),
+    harga,
+    total: lineTotal(jumlah, harga, pot),
+    jumlahdasar: jumlah * factor,
+    detinfo: r.detinfo,
+    tipe: txt(item.tipe),
+  };
+}
+
+/** The order as sent at `now`; the figures are those of the form as it stands. */
+export function soDocument(r: SOForm, cart: readonly SOLine[], now: Date): SODocument {
+  const t = formTotals(r, cart);
+  const kode = r.cust?.kode ?? "";
+  return {
+    id: ymdhis(now),
+    tgl: `${r.tgl} ${hi(now)}:${String(now.getSeconds()).padStart(2, "0")}`,
+    jam: hi(now),
+    kodekantor: r.gudang,
+    kodesupel: kode,
+    nama: r.cust?.nama ?? kode,
+    total: t.totalAkhir,
+    kodesales: r.kdsales ?? "",
+    keterangan: r.keterangan,
+    tanggalkirim: r.tglkirim,
+    potfaktur: 0,
+    potnomfaktur: numOf(r.potnomfaktur),
+    prpajak: numOf(r.prpajak),
+    pajak: t.totalPajak,
+    biaya: numOf(r.biaya),
+    dppesanan: numOf(r.orderdp),
+    cart: cart.map((l) => ({ ...l })),
+  };
 }

@@ -294,6 +294,8 @@ test("a refusal by the server keeps the order on screen", async ({ page }) => {
     o.textContent = "NOPE";
     (el as HTMLSelectElement).append(o);
     (el as HTMLSelectElement).value = "NOPE";
+    // As a choice in the list does: the form hears of it.
+    el.dispatchEvent(new Event("change", { bubbles: true }));
   });
   await so.locator('[name="tab4"]').click();
   await so.locator('[name="btnconfirm"]').click();

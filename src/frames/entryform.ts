@@ -1,0 +1,183 @@
+// The form model of an entry screen: the screen declares its fields once (kind, start value, the
+// moments that put the start value back, the right that locks it) and the frame keeps one typed record.
+// Inputs write into the record as the user types; whoever sets a value sets it here, and the record is
+// written to the page.
+import { toNumber } from "../app/format";
+import type { ChosenParty, PartySlot } from "../master/parties";
+import { HasAccess } from "../profiles/access";
+
+/** Moments that reset fields: page creation, a showing, a line added, the item field's clear, clearing. */
+export type Phase = "create" | "show" | "addLine" | "itemClear" | "clear";
+
+/** What each kind keeps. Number fields keep the text as shown; read them with `numOf`. */
+export interface KindValues {
+  text: string;
+  number: string;
+  date: string;
+  select: string;
+  switch: boolean;
+  party: ChosenParty | undefined;
+  hidden: string;
+}
+
+export type Kind = keyof KindValues;
+
+export interface FieldDecl<K extends Kind = Kind> {
+  kind: K;
+  /** The control's name; the field's key unless given. */
+  name?: string;
+  initial: KindValues[K] | (() => KindValues[K]);
+  /** The moments that put the start value back; none: kept (set only by the screen). */
+  reset: readonly Phase[];
+  /** Access key that makes the control read-only while the session holds it. */
+  lockedBy?: string;
+}
+
+export type FieldTable = Record<string, FieldDecl>;
+
+export type RecordOf<F extends FieldTable> = { [K in keyof F]: KindValues[F[K]["kind"]] };
+
+export interface FieldOpts {
+  name?: string;
+  reset?: readonly Phase[];
+  lockedBy?: string;
+}
+
+function decl<K extends Kind>(kind: K, initial: KindValues[K] | (() => KindValues[K]), o: FieldOpts) {
+  return { kind, initial, reset: o.reset ?? [], name: o.name, lockedBy: o.lockedBy } as FieldDecl<K>;
+}
+
+/** Field declarations by kind. */
+export const field = {
+  text: (initial: string | (() => string) = "", o: FieldOpts = {}) => decl("text", initial, o),
+  number: (initial: string | (() => string) = "0", o: FieldOpts = {}) => decl("number", initial, o),
+  date: (initial: string | (() => string), o: FieldOpts = {}) => decl("date", initial, o),
+  select: (o: FieldOpts = {}) => decl("select", "", o),
+  switch: (initial: boolean, o: FieldOpts = {}) => decl("switch", initial, o),
+  party: (initial: () => ChosenParty | undefined, o: FieldOpts = {}) => decl("party", initial, o),
+  hidden: (initial = "", o: FieldOpts = {}) => decl("hidden", initial, o),
+};
+
+/** A number field's text as a number: `toNumber`'s reading, 0 when empty or unreadable. */
+export function numOf(text: string): number {
+  const n = toNumber(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+type PartyView = (value: ChosenParty | undefined) => void;
+
+export interface Form<R> {
+  readonly record: R;
+  /** Sets a field and shows it. */
+  set<K extends keyof R>(key: K, value: R[K]): void;
+  /** Puts the start value back into every field that resets at `phase`. */
+  reset(phase: Phase): void;
+  /** Binds the page's controls: typing writes into the record; the record is shown. */
+  bind(root: HTMLElement): void;
+  /** A control whose options were rebuilt: what it shows now goes into the record. */
+  pull(el: HTMLElement): void;
+  /** Read-only by the rights held now. */
+  lock(): void;
+  /** The control showing a field (its hidden code for a party). */
+  control<T extends HTMLElement = HTMLInputElement>(key: keyof R): T | null;
+  /** A party field as the slot its party box chooses into (the box then shows it). */
+  partySlot(key: keyof R): PartySlot;
+}
+
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+export function createForm<F extends FieldTable>(fields: F): Form<RecordOf<F>> {
+  type R = RecordOf<F>;
+  type Key = keyof R & string;
+  const keys = Object.keys(fields) as Key[];
+  const start = (k: Key): unknown => {
+    const i = fields[k].initial;
+    return typeof i === "function" ? i() : i;
+  };
+  const record = {} as R;
+  for (const k of keys) (record as Record<string, unknown>)[k] = start(k);
+  const byName = new Map<string, Key>(keys.map((k) => [fields[k].name ?? k, k]));
+  const views = new Map<Key, PartyView>();
+  let root: HTMLElement | undefined;
+
+  const control = <T extends HTMLElement>(k: Key): T | null =>
+    root?.querySelector<T>(`[name="${fields[k].name ?? k}"]`) ?? null;
+
+  function show(k: Key): void {
+    const f = fields[k];
+    const v = record[k] as unknown;
+    if (f.kind === "party") {
+      const view = views.get(k);
+      if (view) view(v as ChosenParty | undefined);
+      else {
+        const el = control<HTMLInputElement>(k);
+        if (el) el.value = (v as ChosenParty | undefined)?.kode ?? "";
+      }
+      return;
+    }
+    const el = control<Control>(k);
+    if (!el) return;
+    if (f.kind === "switch" && el instanceof HTMLInputElement) el.checked = v === true;
+    else el.value = String(v ?? "");
+  }
+
+  // Captured before the controls' own listeners, so that these read the record as typed.
+  function pull(e: Event): void {
+    pullFrom(e.target as Control | null);
+  }
+
+  function pullFrom(el: Control | null): void {
+    const k = el?.name ? byName.get(el.name) : undefined;
+    if (!el || k === undefined) return;
+    const kind = fields[k].kind;
+    if (kind === "party") return;
+    const value = kind === "switch" && el instanceof HTMLInputElement ? el.checked : el.value;
+    (record as Record<string, unknown>)[k] = value;
+  }
+
+  return {
+    record,
+    set(key, value) {
+      record[key] = value;
+      show(key as Key);
+    },
+    reset(phase) {
+      for (const k of keys) {
+        if (!fields[k].reset.includes(phase)) continue;
+        (record as Record<string, unknown>)[k] = start(k);
+        show(k);
+      }
+    },
+    bind(el) {
+      root = el;
+      for (const ev of ["input", "change", "keyup"]) el.addEventListener(ev, pull, true);
+      for (const k of keys) show(k);
+    },
+    lock() {
+      for (const k of keys) {
+        const right = fields[k].lockedBy;
+        const el = right ? control<HTMLInputElement>(k) : null;
+        if (!el || !right) continue;
+        const locked = HasAccess(right);
+        el.readOnly = locked;
+        el.classList.toggle("entry-locked", locked);
+      }
+    },
+    control: (key) => control(key as Key),
+    pull: (el) => pullFrom(el as Control),
+    partySlot(key) {
+      const k = key as Key;
+      return {
+        get: () => record[k] as ChosenParty | undefined,
+        set: (v) => {
+          (record as Record<string, unknown>)[k] = v;
+          show(k);
+        },
+        shownBy(view) {
+          views.set(k, view);
+          show(k);
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,165 @@
+// The item source of the entry screens: the item field's search with its suggestions, the item browser
+// or finder, the scanner, the unit list, quantity steps and the stock check. The item fields
+// (`inputitem`, `itemqty`, `satuan`) are fields of the screen's record.
+import { showAlert } from "../app/alert";
+import { toNumber } from "../app/format";
+import { state } from "../app/state";
+import { barcodeSearch } from "../master/itemsloaders";
+import type { ItemRecord } from "../master/itemstypes";
+import { autocompleteRequest, zetoCreateParam } from "../net";
+import { PrepareItemQuery } from "../offline/query";
+import { platform } from "../platform";
+import type { EntryModule } from "./entry";
+import { type StockLine, stockVerdict, unitFactor } from "./entrystock";
+
+export const RETRY_ITEM_SEARCH = "Silahkan ulangi pencarian item";
+export const STOCK_QUESTION = "Stok tidak mencukupi. Apakah anda ingin melanjutkan?";
+export const STOCK_SHORT = "Stok tidak mencukupi";
+
+/** The record fields the item source works with. */
+export interface ItemFields {
+  inputitem: string;
+  itemqty: string;
+  satuan: string;
+}
+
+/** What a screen with item lines declares. */
+export interface ItemLines<L, R> {
+  /** Page that "Cari Item" opens: the item browser or the item finder. */
+  finder?: "items1" | "finditem";
+  addButton: string;
+  /** Lowest quantity the minus button gives; none means no lower bound. */
+  qtyFloor?: number;
+  /** A long press on a cart row puts the line back into the item fields. */
+  longPressEdit?: boolean;
+  /** The unit list empties after a line was added. */
+  clearUnitsAfterAdd?: boolean;
+  /** The line from the record and the chosen item (`factor`: base units in the chosen unit). */
+  buildLine(r: R, item: ItemRecord, factor: number): L;
+  /** Whether the stock check applies to this screen now. */
+  stockCheck?(m: EntryModule<L, R>): boolean;
+  /** Runs before the valid-choice test; false stops the addition. */
+  beforeAdd?(m: EntryModule<L, R>): boolean;
+  /** The screen's own check after the valid-choice test. */
+  checkLine?(m: EntryModule<L, R>): Verdict;
+  /** An item became current, its units listed: fill the other item fields (price, ...). */
+  itemChosen?(m: EntryModule<L, R>, item: ItemRecord): void;
+  /** The quantity changed by typing or by the plus and minus buttons. */
+  qtyChanged?(m: EntryModule<L, R>): void;
+  /** A search answer; true when the screen took it (no suggestion list is shown). */
+  searchAnswer?(m: EntryModule<L, R>, rows: ItemRecord[], typed: string): boolean;
+}
+
+const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+/** The record's item fields (a screen with item lines declares them). */
+export function itemFields<L, R>(m: EntryModule<L, R>): ItemFields {
+  return m.record as unknown as ItemFields;
+}
+
+/** The item search: offline catalogue or `items`; the answer becomes the candidates. */
+export function searchItems<L, R>(m: EntryModule<L, R>, text: string): Promise<ItemRecord[] | null> {
+  const gudang = m.warehouse();
+  const p: Promise<ItemRecord[] | null> = state.Storage?.lokal
+    ? PrepareItemQuery(text, gudang, "%%", "on").then(
+        (rows) => rows as unknown as ItemRecord[],
+        () => null,
+      )
+    : autocompleteRequest<ItemRecord>(
+        `${m.decl.id}-inputitem`,
+        zetoCreateParam({ mode: "items", q: text, g: gudang, limit: 20, jenis: "%", stok: "on" }),
+      );
+  m.xhr = p;
+  return p.then((rows) => {
+    if (m.xhr === p) m.xhr = undefined;
+    if (rows === null) return null;
+    m.cacheItem = rows;
+    m.currentItem = null;
+    return rows;
+  });
+}
+
+/** The scanner: the scanned code goes to the barcode lookup; a failing or cancelled scan shows nothing. */
+export async function scanItem<L, R>(m: EntryModule<L, R>): Promise<void> {
+  let code = "";
+  try {
+    const r = await platform.scanner.scan({ title: "Scan Barcode", prompt: "" });
+    if (r.cancelled) return;
+    code = r.text;
+  } catch {
+    return;
+  }
+  if (!code) return;
+  m.form.set("inputitem" as keyof R, code as R[keyof R]);
+  await barcodeSearch(code, {
+    warehouse: m.warehouse(),
+    unitList: m.field<HTMLSelectElement>("satuan"),
+    itemField: m.field("inputitem"),
+    setCurrentItem: (item) => {
+      m.currentItem = item;
+    },
+    priceStep: (item) => m.selectItem(item),
+  }).catch(() => null);
+}
+
+/** A check's verdict: at once when nothing must be asked, else when the user answered. */
+export type Verdict = boolean | Promise<boolean>;
+
+/** Runs `next` when the verdict is true; at once when it is already known. */
+export function whenPassed(v: Verdict, next: () => Verdict): Verdict {
+  if (v === true) return next();
+  if (v === false) return false;
+  return v.then((ok) => ok && next());
+}
+
+/** The stock check: true when the line may be added (asking when the level says so). */
+export function cekStok<L, R>(m: EntryModule<L, R>, title: string): Verdict {
+  const cur = m.currentItem;
+  const info = state.Storage?.info as Record<string, unknown> | undefined;
+  if (!cur) return true;
+  const qty = toNumber(itemFields(m).itemqty);
+  const verdict = stockVerdict(
+    info?.stok_cek,
+    cur,
+    m.cart as unknown as StockLine[],
+    Number.isFinite(qty) ? qty : 0,
+    m.unitFactor(),
+  );
+  if (verdict === "valid") return true;
+  if (verdict === "ask")
+    return platform.dialogs.confirm(STOCK_QUESTION, "Peringatan Stok", ["Lanjutkan", "Batal"]).then(
+      (ok) => ok,
+      () => false,
+    );
+  return showAlert(STOCK_SHORT, undefined, title).then(() => false);
+}
+
+/** "Tambah": the valid-choice test, the screen's checks, then the line. */
+export function addItemLine<L, R>(m: EntryModule<L, R>, d: ItemLines<L, R>): Verdict {
+  if (d.beforeAdd && !d.beforeAdd(m)) return false;
+  const typed = itemFields(m).inputitem;
+  const cur = m.currentItem;
+  if (!cur || typed === "" || typed.toLowerCase() !== txt(cur.kodeitem).toLowerCase()) {
+    void showAlert(RETRY_ITEM_SEARCH, undefined, m.decl.messageTitle);
+    return false;
+  }
+  const own = d.checkLine ? d.checkLine(m) : true;
+  const stock = () => (d.stockCheck?.(m) ? cekStok(m, m.decl.messageTitle) : true);
+  return whenPassed(whenPassed(own, stock), () => {
+    m.onAddItemValidStock();
+    return true;
+  });
+}
+
+/** The factor of the chosen unit in the current item's unit list. */
+export function chosenFactor<L, R>(m: EntryModule<L, R>): number {
+  return unitFactor(m.currentItem?.satuan2, itemFields(m).satuan);
+}
+
+/** Plus and minus: the whole part of the quantity one up or down, not below the floor. */
+export function stepQty(text: string, dir: 1 | -1, floor?: number): string {
+  const n = Math.trunc(toNumber(text));
+  let next = (Number.isFinite(n) ? n : 0) + dir;
+  if (floor !== undefined && dir < 0 && next < floor) next = floor;
+  return String(next);
+}
