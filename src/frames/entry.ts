@@ -15,11 +15,13 @@ import type { ItemRecord } from "../master/itemstypes";
 import { postDocument, type RequestFailure, refusalOf, showRequestFailure, zetoCreateParam } from "../net";
 import { HasAccess } from "../profiles/access";
 import { warehouses } from "../profiles/lists";
+import { type AccountLines, addAccountLine } from "./entryaccounts";
 import { loadAkun } from "./entryakun";
 import { cartView } from "./entrycart";
 import { dialogTemplate, menuTemplate, showDialog } from "./entrydialogs";
 import { createForm, type FieldTable, type Form, type RecordOf } from "./entryform";
 import { type EntryIconName, eicon } from "./entryicons";
+import { type InvoiceLines, invoiceView } from "./entryinvoices";
 import {
   addItemLine,
   cekStok,
@@ -31,7 +33,7 @@ import {
   stepQty,
   type Verdict,
 } from "./entryitems";
-import type { LineSource } from "./entrylines";
+import type { InvoiceRow, LineSource } from "./entrylines";
 import { fillUnits, suggestionRow } from "./entryrows";
 import "./entry.css";
 
@@ -92,6 +94,10 @@ export interface EntryDecl<L, F extends FieldTable> {
   lines: LineSource<L>;
   /** Screens whose lines are items. */
   items?: ItemLines<L, RecordOf<F>>;
+  /** Screens whose lines are accounts with an amount (cash in and out). */
+  accounts?: AccountLines<L, RecordOf<F>>;
+  /** Screens whose lines are the party's open invoices, ticked with an amount (payments). */
+  invoices?: L extends InvoiceRow ? InvoiceLines<RecordOf<F>> : never;
   /** Recomputes the totals (and the badge); the badge alone unless given. */
   totals?(m: EntryModule<L, RecordOf<F>>): void;
   /** Header checks before the confirm dialog opens; false stops. */
@@ -162,6 +168,10 @@ export interface EntryModule<L, R> {
   onScan(): Promise<void>;
   /** "Tambah"; true once the line was added. */
   onAddItem(): Verdict;
+  /** Invoice screens: asks for the party's open invoices ("Lanjutkan" on tab 1 does). */
+  loadInvoices(): Promise<void>;
+  /** Invoice screens: "Pilih Semua"; the new state. */
+  selectAll(): boolean;
   cekStok(): Verdict;
   onAddItemValidStock(): void;
   afterAddItem(): void;
@@ -239,6 +249,19 @@ export function defineEntry<L extends object, F extends FieldTable>(
     (l) => decl.lines.line(l),
     decl.lines.code,
   );
+  // The invoice screens' cart is the tick list of the party's open invoices.
+  const invoices = decl.invoices
+    ? invoiceView(
+        () => m as unknown as EntryModule<InvoiceRow, R>,
+        () => byId(ids.cart),
+        decl.invoices as InvoiceLines<R>,
+        (on) => {
+          const name = decl.invoices?.selectAll;
+          m.page?.querySelector(`[name="${name}"]`)?.setAttribute("aria-pressed", String(on));
+        },
+      )
+    : undefined;
+  const drawLines = () => (invoices ? invoices.draw() : cart.draw());
 
   const keepPages = new Set(["finditem", ...(decl.keepFrom ?? [])]);
   const keeps = (from: string | undefined): boolean =>
@@ -400,8 +423,15 @@ export function defineEntry<L extends object, F extends FieldTable>(
         n.addEventListener("focus", () => n.select());
       }
     }
-    onClick(el.querySelector('[name="btnnext1"]'), () => m.goTab(1));
+    onClick(el.querySelector('[name="btnnext1"]'), () => {
+      if (m.goTab(1) && invoices) void m.loadInvoices();
+    });
+    onClick(el.querySelector('[name="btnnext2"]'), () => m.goTab(2));
     onClick(el.querySelector('[name="btnnext3"]'), () => m.goTab(3));
+    const accounts = decl.accounts;
+    if (accounts) onClick(ctl(el, accounts.addButton), () => addAccountLine(m, accounts));
+    const selectAll = decl.invoices?.selectAll;
+    if (selectAll) onClick(ctl(el, selectAll), () => m.selectAll());
     el.querySelector('[name="btnconfirm"]')?.addEventListener("click", (e) => {
       e.preventDefault();
       if ((e.currentTarget as HTMLButtonElement).disabled) return;
@@ -412,7 +442,8 @@ export function defineEntry<L extends object, F extends FieldTable>(
       onClick(b, () => m.clearForm());
     for (const b of tabButtons()) onClick(b, () => tabsEnabled && m.goTab(Number(b.dataset.tab)));
     const list = byId(ids.cart);
-    if (list)
+    if (list && invoices) invoices.wire(list);
+    else if (list)
       cart.wire(list, (l) => m.removeLine(l), items?.longPressEdit ? (l) => m.editLine(l) : undefined);
     if (decl.confirm) bindDialogButtons(ids.confirm, decl.confirm.buttons, true);
     bindDialogButtons(ids.success, successButtons(), false);
@@ -544,6 +575,10 @@ export function defineEntry<L extends object, F extends FieldTable>(
 
     onAddItem: () => (items ? addItemLine(m, items) : false),
 
+    loadInvoices: () => invoices?.load() ?? Promise.resolve(),
+
+    selectAll: () => invoices?.toggleAll() ?? false,
+
     cekStok: () => cekStok(m, decl.messageTitle),
 
     onAddItemValidStock() {
@@ -564,7 +599,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
     },
 
     refreshOrderCart() {
-      cart.draw();
+      drawLines();
       if (decl.totals) decl.totals(m);
       else m.updateBadge();
     },
@@ -694,7 +729,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
       form.reset("create");
       wire(el);
       m.notr = null;
-      cart.draw();
+      drawLines();
       m.updateBadge();
       decl.create?.(m, el);
       m.showTab(0);

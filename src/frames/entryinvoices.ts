@@ -1,0 +1,127 @@
+// The invoice source of the payment screens: the party's open invoices are asked for, shown as a tick
+// list, and the cart is that list. Ticking pays what is still owed, a tap on a row asks for the amount,
+// "Pilih Semua" ticks or unticks every row. The document takes the ticked rows (`invoiceLines`).
+import { html, render, type TemplateResult } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
+import { hideBusy, showBusy } from "../app/busy";
+import { zetoCreateParam, zetoRequest } from "../net";
+import { platform } from "../platform";
+import type { EntryModule } from "./entry";
+import { NO_DATA } from "./entrycart";
+import { type InvoiceRow, tickInvoice, typeInvoiceAmount } from "./entrylines";
+
+/** What a screen with invoice lines declares. */
+export interface InvoiceLines<R> {
+  /** The request of the open invoices of the record's party. */
+  request(r: R): Record<string, unknown>;
+  /** The body of one row (the frame adds the tick box and the tap). */
+  row(row: InvoiceRow): TemplateResult;
+  /** The "Pilih Semua" button. */
+  selectAll?: string;
+  /** The amount prompt of a tapped row. */
+  prompt: { title: string; text: string };
+}
+
+const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+/** A received row as a tick-list row: its own fields kept, `bayar` 0 and unticked unless it says so. */
+export function invoiceRow(received: unknown): InvoiceRow {
+  const r = (typeof received === "object" && received !== null ? received : {}) as Record<string, unknown>;
+  const bayar = typeof r.bayar === "number" || typeof r.bayar === "string" ? r.bayar : 0;
+  return {
+    ...r,
+    notransaksi: txt(r.notransaksi),
+    sisa: r.sisa,
+    tipe: r.tipe,
+    bayar,
+    checked: r.checked === true,
+  };
+}
+
+export interface InvoiceView {
+  draw(): void;
+  wire(list: HTMLElement): void;
+  /** Asks for the party's open invoices; the answer replaces the list. */
+  load(): Promise<void>;
+  /** "Pilih Semua": flips its state and ticks or unticks every row; the new state. */
+  toggleAll(): boolean;
+}
+
+export function invoiceView<R>(
+  m: () => EntryModule<InvoiceRow, R>,
+  list: () => HTMLElement | null,
+  d: InvoiceLines<R>,
+  /** Shows the state of "Pilih Semua". */
+  showAll: (on: boolean) => void = () => undefined,
+): InvoiceView {
+  let all = false;
+  const rowAt = (el: Element | null): number =>
+    Number(el?.closest<HTMLElement>(".entry-invoice")?.dataset.at);
+  const replace = (at: number, row: InvoiceRow) => {
+    const mm = m();
+    if (!mm.cart[at]) return;
+    mm.cart[at] = row;
+    mm.refreshOrderCart();
+  };
+  const rowTemplate = (r: InvoiceRow, at: number) => html`<li class="entry-invoice" data-at=${at}>
+      <label class="checkbox"><input type="checkbox" name="cb" .checked=${r.checked} /><i class="icon-checkbox"></i></label>
+      <div class="entry-invoice-body">${d.row(r)}</div>
+    </li>`;
+
+  return {
+    draw() {
+      const el = list();
+      if (!el) return;
+      const rows = m().cart;
+      render(
+        rows.length
+          ? repeat(rows, (_r, i) => i, rowTemplate)
+          : html`<li class="entry-empty"><div class="item-content"><div class="item-inner">${NO_DATA}</div></div></li>`,
+        el,
+      );
+    },
+    wire(el) {
+      el.addEventListener("change", (e) => {
+        const cb = e.target as HTMLInputElement;
+        if (cb.name !== "cb") return;
+        const at = rowAt(cb);
+        const row = m().cart[at];
+        if (row) replace(at, tickInvoice(row, cb.checked));
+      });
+      el.addEventListener("click", (e) => {
+        const body = (e.target as HTMLElement).closest(".entry-invoice-body");
+        if (!body) return;
+        const at = rowAt(body);
+        const row = m().cart[at];
+        if (!row) return;
+        platform.dialogs.prompt(d.prompt.text, d.prompt.title, txt(row.bayar)).then(
+          (typed) => {
+            // The list may have been replaced while the prompt was open.
+            if (typed !== null && m().cart[at] === row) replace(at, typeInvoiceAmount(row, typed));
+          },
+          () => undefined,
+        );
+      });
+    },
+    load() {
+      const mm = m();
+      showBusy();
+      const req = zetoRequest(zetoCreateParam(d.request(mm.record)), (data: unknown) => {
+        mm.cart.splice(0, mm.cart.length, ...(Array.isArray(data) ? data.map(invoiceRow) : []));
+        all = false;
+        showAll(all);
+        mm.refreshOrderCart();
+      });
+      // A null answer is ignored by the request layer; the indicator must not stay either way.
+      return req.done.then(hideBusy, hideBusy);
+    },
+    toggleAll() {
+      all = !all;
+      showAll(all);
+      const mm = m();
+      mm.cart.splice(0, mm.cart.length, ...mm.cart.map((r) => tickInvoice(r, all)));
+      mm.refreshOrderCart();
+      return all;
+    },
+  };
+}
