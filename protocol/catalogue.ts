@@ -68,7 +68,7 @@ interface Device {
   platform: Text;
 }
 
-interface None {}
+type None = Record<never, never>;
 
 export interface Catalogue {
   connect: { params: Device & { regid: Text }; answer: ConnectAnswer };
@@ -154,8 +154,7 @@ export type DocOf<M extends Mode> = Catalogue[M] extends { doc: infer D } ? D : 
 export type RowOf<M extends Mode> = Extract<AnswerOf<M>, readonly unknown[]>[number];
 /** The names a mode reads: its address parameters and, for a posted document, `data`. */
 export type ParamName<M extends Mode> =
-  | Extract<keyof ParamsOf<M>, string>
-  | (Catalogue[M] extends { doc: unknown } ? "data" : never);
+  Extract<keyof ParamsOf<M>, string> | (Catalogue[M] extends { doc: unknown } ? "data" : never);
 
 /** An access key: a right or a lock of the user's access list. */
 export type AccessKey = string;
@@ -245,7 +244,8 @@ void allListed;
 
 /** A value with lists as sets and records in key order, so two access declarations compare as data. */
 function canonical(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(canonical).sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
+  if (Array.isArray(v))
+    return v.map(canonical).sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
   if (typeof v === "object" && v !== null) {
     return Object.fromEntries(
       Object.entries(v)

@@ -54,7 +54,9 @@ type NamedAs<S extends Shape, M extends Mode> = S & { [K in Exclude<keyof S, Par
 };
 
 /** Declares one operation of the catalogue; keeps the handler's parameter types tied to its `params`. */
-export function op<M extends Mode, S extends Shape>(def: ModeDef<S> & { mode: M; params: NamedAs<S, M> }): ModeDef {
+export function op<M extends Mode, S extends Shape>(
+  def: ModeDef<S> & { mode: M; params: NamedAs<S, M> },
+): ModeDef {
   return def as unknown as ModeDef;
 }
 

@@ -19,8 +19,8 @@ export type CommonParams = {
  * and a common one where the caller's own value replaces it.
  */
 export type ModeParams<M extends Mode> = { mode: M } & Partial<CommonParams> & {
-  [K in keyof ParamsOf<M>]?: ParamsOf<M>[K] | null;
-};
+    [K in keyof ParamsOf<M>]?: ParamsOf<M>[K] | null;
+  };
 
 /** The parameters of one request, with or without the common ones added yet. */
 export type ModeRequest<M extends Mode> = ModeParams<M>;
