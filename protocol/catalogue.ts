@@ -28,10 +28,10 @@ import type {
   ItemTotalRow,
   JualGroup,
   JualHari,
-  ListviewDoc,
   PaymentRow,
   PesananDetail,
   ReportDocRow,
+  SaleSummaryRow,
   StatementRow,
 } from "./reports.js";
 import type { SODocument, SpoolRow, UploadEntry, UploadResult } from "./sales.js";
@@ -114,7 +114,7 @@ export interface Catalogue {
   detailpesanan: { params: { trno: Text }; answer: PesananDetail };
   exportso: { params: { notr: Text }; answer: Resource };
 
-  jualrekap: { params: Period & { cust: Text }; answer: List<ListviewDoc> };
+  jualrekap: { params: Period & { cust: Text }; answer: List<SaleSummaryRow> };
   jualrekapdetail: { params: Period & { cust: Text }; answer: List<ReportDocRow> };
   jualitem: { params: Period & { cust: Text }; answer: List<ItemTotalRow> };
   jualperhari: { params: Period & { cust: Text }; answer: List<JualHari> };

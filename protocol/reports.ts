@@ -50,6 +50,20 @@ export interface ListviewDoc {
   ket?: Value;
 }
 
+/** A sale of `jualrekap`: the document's figures and its lines with their cost. */
+export interface SaleSummaryRow extends ListviewDoc {
+  tr?: Value;
+  tgl?: Value;
+  kode?: Value;
+  kantor?: Value;
+  subtotal?: Value;
+  potnom?: Value;
+  pajak?: Value;
+  biaya?: Value;
+  total?: Value;
+  jual?: (ListviewJual & { kodeitem?: Value; hpp?: Value })[];
+}
+
 /** An item total of a period (sales, orders, returns per item). */
 export interface JualItemRow {
   jenis?: Value;
