@@ -19,10 +19,8 @@ export interface SupelRecord {
   [key: string]: unknown;
 }
 
-/** A customer or supplier in detail. */
-export interface SupelDetail {
-  kode: string;
-  nama?: Value;
+/** What a customer or supplier record tells besides its code and name. */
+interface SupelFields {
   alm?: Value;
   kota?: Value;
   prov?: Value;
@@ -39,6 +37,12 @@ export interface SupelDetail {
   ket?: Value;
   kgrup?: Value;
   tipepot?: Value;
+}
+
+/** A customer or supplier in detail. */
+export interface SupelDetail extends SupelFields {
+  kode: string;
+  nama?: Value;
   /** True for customers. */
   cust?: boolean | string | number;
   [key: string]: unknown;
@@ -58,26 +62,10 @@ export interface SupelDoc {
 }
 
 /** A customer as downloaded with `dlsupel`: the search fields and the detail fields in one row. */
-export interface OfflineCustomer {
+export interface OfflineCustomer extends SupelFields {
   kode: string;
   nama?: string | null;
-  alm?: Value;
-  kota?: Value;
-  prov?: Value;
-  tel?: Value;
-  fax?: Value;
-  mail?: Value;
-  kont?: Value;
-  lmtj?: Value;
-  lmth?: Value;
-  poin?: Value;
-  rek?: Value;
-  an?: Value;
-  bank?: Value;
-  ket?: Value;
-  kgrup?: Value;
   level?: Value;
-  tipepot?: Value;
   pot?: Value;
   potgrup?: Value;
   [key: string]: unknown;

@@ -109,7 +109,8 @@ export interface JualGroup {
   detail?: JualGroupDoc[] | null;
 }
 
-export interface DetailInfo {
+/** The header fields every document detail shows. */
+interface DocHeader {
   notransaksi?: Field;
   tanggal?: Field;
   /** Caption of the customer or supplier line, set by the detail operation. */
@@ -117,9 +118,6 @@ export interface DetailInfo {
   nama?: Field;
   kodesupel?: Field;
   alamat?: Field;
-  jt?: Field;
-  notrsretur?: Field;
-  isretur?: Field;
   keterangan?: Field;
   totalitem?: Field;
   subtotal?: Field;
@@ -127,11 +125,17 @@ export interface DetailInfo {
   pajak?: Field;
   biayalain?: Field;
   totalakhir?: Field;
+  [key: string]: unknown;
+}
+
+export interface DetailInfo extends DocHeader {
+  jt?: Field;
+  notrsretur?: Field;
+  isretur?: Field;
   jmltunai?: Field;
   jmlkredit?: Field;
   jmldebit?: Field;
   jmlkk?: Field;
-  [key: string]: unknown;
 }
 
 export interface DetailItem {
@@ -158,36 +162,13 @@ export interface DetailData {
   items: DetailItem[];
 }
 
-export interface PesananInfo {
-  notransaksi?: Field;
-  tanggal?: Field;
-  supel?: Field;
-  nama?: Field;
-  kodesupel?: Field;
-  alamat?: Field;
+export interface PesananInfo extends DocHeader {
   tglkirim?: Field;
-  keterangan?: Field;
-  totalitem?: Field;
-  subtotal?: Field;
-  diskon?: Field;
-  pajak?: Field;
-  biayalain?: Field;
   dppesanan?: Field;
-  totalakhir?: Field;
-  [key: string]: unknown;
 }
 
-export interface PesananItem {
-  kodeitem?: Field;
-  merek?: Field;
-  namaitem?: Field;
-  jumlah?: Field;
-  satuan?: Field;
-  harga?: Field;
-  pot?: Field;
-  total?: Field;
-  [key: string]: unknown;
-}
+/** An order line: the fields of a document line. */
+export type PesananItem = DetailItem;
 
 /** One sales order in detail (`detailpesanan`). */
 export interface PesananDetail {

@@ -15,7 +15,8 @@ describe("the server's operations and the protocol catalogue", () => {
     const def = registered.get(mode);
     expect(def, `${mode} is not registered`).toBeDefined();
     const entry = MODES[mode];
-    expect(sameAccess(def?.access, entry.access), `access of ${mode}`).toBe(true);
+    const said = `server ${JSON.stringify(def?.access)}, catalogue ${JSON.stringify(entry.access)}`;
+    expect(sameAccess(def?.access, entry.access), `access of ${mode}: ${said}`).toBe(true);
     expect(Object.keys(def?.params ?? {}).sort()).toEqual([...entry.params].sort());
   });
 });
