@@ -77,7 +77,7 @@ async function appUpdate(page: Page): Promise<{ total: number; index: number }> 
 function baseline(page: Page, urls: [string, string][], schema: Record<string, string>, name: string) {
   return page.evaluate(
     async ({ urls, schema, name }) => {
-      const Dexie = (window as any).Dexie;
+      const Dexie = (window as unknown as { Dexie: typeof import("dexie").Dexie }).Dexie;
       const t0 = performance.now();
       const db = new Dexie(name);
       db.version(1).stores(schema);
@@ -170,14 +170,14 @@ async function measure(stack: Stack, log: (line: string) => void): Promise<void>
   });
   await page.evaluate(
     async (held) => {
-      (window as any).__held = await Promise.all(
+      (window as unknown as { __held?: unknown }).__held = await Promise.all(
         held.map(async (u) => JSON.parse(await (await fetch(u)).text())),
       );
     },
     [answers.get("dlitem")!, answers.get("dlitemstok")!, answers.get("dlsupel")!],
   );
   const heap2 = await usedHeap(cdp);
-  await page.evaluate(() => delete (window as any).__held);
+  await page.evaluate(() => delete (window as unknown as { __held?: unknown }).__held);
 
   await page.addScriptTag({ path: path.join(stack.root, "node_modules/dexie/dist/dexie.min.js") });
   const bare = Object.fromEntries(Object.keys(OFFLINE_SCHEMA).map((t) => [t, "++"]));

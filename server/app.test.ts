@@ -2,7 +2,7 @@ import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app.js";
 import { text } from "./core/params.js";
-import { area, op } from "./core/registry.js";
+import { area, type ModeDef } from "./core/registry.js";
 import { query, type Shop, startShop, TEST_PASSWORD } from "./testkit.js";
 
 let shop: Shop;
@@ -11,15 +11,16 @@ const faults: unknown[] = [];
 beforeAll(async () => {
   shop = await startShop({
     extraAreas: [
+      // Outside the catalogue, so declared as a plain definition rather than with op().
       area("test-only", [
-        op({
+        {
           mode: "testfault",
           access: null,
           params: { q: text() },
           handler() {
             throw new Error("secret internal detail at /srv/x.ts:12");
           },
-        }),
+        } satisfies ModeDef,
       ]),
     ],
     onInternalError: (e) => faults.push(e),

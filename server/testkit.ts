@@ -16,8 +16,10 @@ export interface Shop {
   /** GET with the common parameters (user admin unless given) and the operation's own. */
   get(params: Record<string, string>): Promise<LightMyRequestResponse>;
   /** GET, answer parsed as JSON. */
+  // biome-ignore lint/suspicious/noExplicitAny: tests read whatever fields of the answer they check
   ask(params: Record<string, string>): Promise<any>;
   /** POST of a document as the form field `data`, answer parsed as JSON. */
+  // biome-ignore lint/suspicious/noExplicitAny: tests read whatever fields of the answer they check
   post(params: Record<string, string>, data: unknown): Promise<any>;
   close(): Promise<void>;
 }

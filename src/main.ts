@@ -5,14 +5,14 @@ import { setPageContainer, showPage } from "./app/nav";
 import { startApp } from "./app/startup";
 import { setupOffline } from "./offline";
 import { usePlatform } from "./platform";
-import { setDialogHost } from "./platform/dialogs/web";
+import { type DialogHost, setDialogHost } from "./platform/dialogs/web";
 import { webPlatform } from "./platform/web";
 import "./screens";
 
 usePlatform(webPlatform());
 const root = document.getElementById("app")!;
 const app = createF7(root);
-setDialogHost(app as any);
+setDialogHost(app as unknown as DialogHost);
 setBusyView({ show: () => app.preloader.show(), hide: () => app.preloader.hide() });
 setPageContainer(root.querySelector<HTMLElement>(".view-main")!);
 setupOffline();

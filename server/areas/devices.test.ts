@@ -16,7 +16,7 @@ function devices() {
       `SELECT userid, uuid, regid, model, serial, version, platform, push_enabled, pertama, terakhir FROM perangkat
        ORDER BY id`,
     )
-    .all();
+    .all() as Record<string, unknown>[];
   db.close();
   return rows;
 }
@@ -75,7 +75,7 @@ describe("registerDevice", () => {
       version: "",
       platform: "",
     });
-    expect(devices().map((d: any) => [d.userid, d.uuid])).toEqual([
+    expect(devices().map((d) => [d.userid, d.uuid])).toEqual([
       ["admin", "uuid-123"],
       ["kasir", "uuid-123"],
       ["admin", "uuid-tablet"],
@@ -95,7 +95,7 @@ describe("registerDevice", () => {
       platform: "",
     });
     expect(c.success).toBe("true");
-    expect(devices().find((d: any) => d.uuid === "uuid-connect")).toMatchObject({
+    expect(devices().find((d) => d.uuid === "uuid-connect")).toMatchObject({
       regid: "fcm-token-3",
       push_enabled: 1,
     });

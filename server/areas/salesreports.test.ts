@@ -28,6 +28,7 @@ const MODES = [
   "jualsupplier",
 ];
 
+// biome-ignore lint/suspicious/noExplicitAny: answer rows of every view are read freely here
 type Row = { [k: string]: any };
 const sum = (list: Row[], key: string) => list.reduce((s, r) => s + Number(r[key]), 0);
 const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T;

@@ -23,7 +23,7 @@ function devices() {
   const db = new Database(path.join(shop.dataDir, "demo.sqlite"), { readonly: true });
   const rows = db
     .prepare("SELECT userid, uuid, regid, model, serial, version, platform FROM perangkat ORDER BY id")
-    .all();
+    .all() as Record<string, unknown>[];
   db.close();
   return rows;
 }
@@ -87,7 +87,7 @@ describe("connect", () => {
       regid: "reg-2",
       version: "14",
     });
-    const rows = devices().filter((d: any) => d.uuid === "dev-k");
+    const rows = devices().filter((d) => d.uuid === "dev-k");
     expect(rows).toEqual([{ ...device, uuid: "dev-k", userid: "kasir", regid: "reg-2", version: "14" }]);
   });
 

@@ -2,8 +2,9 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type Database from "better-sqlite3";
+import type { Mode, ParamName } from "../../protocol/index.js";
 import type { Access } from "./access.js";
-import type { Parsed, Shape } from "./params.js";
+import type { ParamDef, Parsed, Shape } from "./params.js";
 
 /** The logged-in user of a request. */
 export interface SessionUser {
@@ -48,8 +49,15 @@ export interface ModeDef<S extends Shape = Shape> {
   handler(ctx: Ctx, p: Parsed<S>): unknown;
 }
 
-/** Declares one operation; keeps the handler's parameter types tied to its `params`. */
-export function op<S extends Shape>(def: ModeDef<S>): ModeDef {
+/** The catalogue's names of a mode, each once: a missing or an extra name is a compile error. */
+type NamedAs<S extends Shape, M extends Mode> = S & { [K in Exclude<keyof S, ParamName<M>>]: never } & {
+  [K in Exclude<ParamName<M>, keyof S>]: ParamDef<unknown>;
+};
+
+/** Declares one operation of the catalogue; keeps the handler's parameter types tied to its `params`. */
+export function op<M extends Mode, S extends Shape>(
+  def: ModeDef<S> & { mode: M; params: NamedAs<S, M> },
+): ModeDef {
   return def as unknown as ModeDef;
 }
 

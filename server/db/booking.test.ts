@@ -21,8 +21,8 @@ import { seed } from "./seed.js";
 
 let db: Database.Database;
 const T = "2024-06-20 10:00:00";
-const one = (sql: string, ...a: unknown[]) => db.prepare(sql).get(...a) as any;
-const all = (sql: string, ...a: unknown[]) => db.prepare(sql).all(...a) as any[];
+const one = <T = Record<string, unknown>>(sql: string, ...a: unknown[]) => db.prepare(sql).get(...a) as T;
+const all = (sql: string, ...a: unknown[]) => db.prepare(sql).all(...a) as Record<string, unknown>[];
 /** A sale to PL0004 from TOKO1, on credit unless the case pays it. */
 const creditSale = (sale: Omit<SaleIn, "tipe" | "tanggal" | "userid" | "kodekantor" | "kodesupel">) =>
   bookSale(db, { tipe: "JL", tanggal: T, userid: "t", kodekantor: "TOKO1", kodesupel: "PL0004", ...sale });
@@ -171,7 +171,8 @@ describe("booking", () => {
     const bg = pay(6000, "CKBG");
     expect(one("SELECT sisa FROM v_piutang WHERE notransaksi = ?", s.notransaksi).sisa).toBe(0);
     const bank = () =>
-      one("SELECT COALESCE(SUM(debet - kredit), 0) AS s FROM jurnal WHERE kodeacc = '1-1103'").s;
+      one<{ s: number }>("SELECT COALESCE(SUM(debet - kredit), 0) AS s FROM jurnal WHERE kodeacc = '1-1103'")
+        .s;
     const before = bank();
     clearGiro(db, { notransaksi: bg.notransaksi, tanggal: T, userid: "t" });
     expect(bank() - before).toBe(6000);

@@ -16,8 +16,10 @@ function fresh(opts: Partial<SeedOptions> = {}) {
   return { db, summary };
 }
 
-const all = (db: Database.Database, sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as any[];
-const one = (db: Database.Database, sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as any;
+const all = (db: Database.Database, sql: string, ...args: unknown[]) =>
+  db.prepare(sql).all(...args) as Record<string, unknown>[];
+const one = <T = Record<string, unknown>>(db: Database.Database, sql: string, ...args: unknown[]) =>
+  db.prepare(sql).get(...args) as T;
 
 describe("demo seed", () => {
   let db: Database.Database;
@@ -146,7 +148,7 @@ describe("demo seed", () => {
       kodesales: "S01",
     });
     for (const u of ["admin", "kasir", "sales1"]) {
-      const { pwhash } = one(db, "SELECT pwhash FROM users WHERE userid = ?", u);
+      const { pwhash } = one<{ pwhash: string }>(db, "SELECT pwhash FROM users WHERE userid = ?", u);
       expect(pwhash).not.toContain("pw-uji");
       expect(await verifyPassword("pw-uji", pwhash)).toBe(true);
       expect(await verifyPassword("pw-ujI", pwhash)).toBe(false);
@@ -181,7 +183,10 @@ describe("demo seed", () => {
       (r) => r.carabayar,
     );
     expect(pays).toEqual(["debit", "kk", "kredit", "tunai"]);
-    const span = one(db, "SELECT MIN(tanggal) AS a, MAX(tanggal) AS b FROM dokumen");
+    const span = one<{ a: string; b: string }>(
+      db,
+      "SELECT MIN(tanggal) AS a, MAX(tanggal) AS b FROM dokumen",
+    );
     expect(span.a.slice(0, 10)).toBe("2023-12-23");
     expect(span.b <= ymdhis(NOW)).toBe(true);
     expect(span.b.slice(0, 10)).toBe("2024-06-20");

@@ -56,9 +56,11 @@ Framework7.use([
 
 let app: Framework7 | undefined;
 
+type F7Params = NonNullable<ConstructorParameters<typeof Framework7>[0]>;
+
 /** The one Framework7 instance: no transitions, no hover delay (set before it starts). */
 export function createF7(root: HTMLElement): Framework7 {
-  app = new Framework7({
+  const params: Omit<F7Params, "el"> & { el: HTMLElement } = {
     el: root,
     theme: "md",
     name: "Zeto4 Mobile",
@@ -67,7 +69,9 @@ export function createF7(root: HTMLElement): Framework7 {
     panel: { swipe: false },
     popup: { animate: false },
     toast: {},
-  } as any);
+  };
+  // Its typings name `el` a selector only; the element itself is taken the same way.
+  app = new Framework7(params as unknown as F7Params);
   return app;
 }
 

@@ -18,7 +18,7 @@ export function openInfoPopup(title: string, body: TemplateResult, name = "popup
   );
   document.getElementById("app")?.appendChild(el) ?? document.body.appendChild(el);
   if (!hasF7()) return;
-  const p = f7().popup.create({ el, animate: false } as any);
+  const p = f7().popup.create({ el, animate: false });
   p.on("closed", () => {
     p.destroy();
     el.remove();

@@ -1,5 +1,5 @@
 // Build settings, read from the environment at build time with documented defaults.
-const env: Record<string, string | undefined> = (import.meta as any).env ?? {};
+const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 function pick(...vals: (string | undefined)[]): string | undefined {
   for (const v of vals) if (v !== undefined && v !== "") return v;

@@ -7,7 +7,7 @@ import { state } from "../app/state";
 import { barcodeSearch } from "../master/itemsloaders";
 import type { ItemRecord } from "../master/itemstypes";
 import { autocompleteRequest, zetoCreateParam } from "../net";
-import { PrepareItemQuery } from "../offline/query";
+import { itemRecordOf, PrepareItemQuery } from "../offline/query";
 import { platform } from "../platform";
 import type { EntryModule } from "./entry";
 import { type StockLine, stockVerdict, unitFactor } from "./entrystock";
@@ -62,7 +62,7 @@ export function searchItems<L, R>(m: EntryModule<L, R>, text: string): Promise<I
   const gudang = m.warehouse();
   const p: Promise<ItemRecord[] | null> = state.Storage?.lokal
     ? PrepareItemQuery(text, gudang, "%%", "on").then(
-        (rows) => rows as unknown as ItemRecord[],
+        (rows) => rows.map(itemRecordOf),
         () => null,
       )
     : autocompleteRequest<ItemRecord>(

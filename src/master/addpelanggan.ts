@@ -7,7 +7,7 @@ import { ctl, makePage, pageShell } from "../app/page";
 import { CONNECTION_FAILED, postDocument, showRequestFailure, zetoCreateParam } from "../net";
 import { ask, rowsOf } from "./source";
 import { Supel } from "./supel";
-import type { SupelDetail, SupelDoc } from "./types";
+import type { SupelDoc } from "./types";
 
 export type SaveMode = "newcust" | "editcust";
 
@@ -79,7 +79,7 @@ async function loadForEdit(kode: string): Promise<void> {
   const save = ctl<HTMLButtonElement>(page, "btnsimpan");
   save.disabled = true;
   showBusy();
-  const d = await ask<SupelDetail>({ mode: "getSupelDetail", kode });
+  const d = await ask({ mode: "getSupelDetail", kode });
   hideBusy();
   save.disabled = false;
   if (mine !== loadSeq) return;

@@ -9,7 +9,7 @@ import { goBack, hasPage, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
 import { type PendingRequest, zetoCreateParam, zetoRequest } from "../net";
-import { PrepareItemQuery } from "../offline/query";
+import { itemRecordOf, PrepareItemQuery } from "../offline/query";
 import { platform } from "../platform";
 import { applyAccessGating, HasAccess } from "../profiles/access";
 import { itemIcon } from "../templates/itemicons";
@@ -160,7 +160,7 @@ async function search(): Promise<void> {
   if (state.Storage?.lokal) {
     try {
       const rows = await PrepareItemQuery(keyword, gudang, jenis, withEmpty ? "on" : undefined, merek, supp);
-      if (seq === Items.seq) showResults(rows as unknown as ItemRecord[]);
+      if (seq === Items.seq) showResults(rows.map(itemRecordOf));
     } catch {
       await showAlert(
         "Data offline tidak dapat dibaca. Lakukan Update Data Offline.",

@@ -1,5 +1,6 @@
 // Item detail `itemdetail`: picture, prices, stock per warehouse and the menu to maintenance and the
 // stock card.
+import type Framework7 from "framework7";
 import { html, render } from "lit-html";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
@@ -36,7 +37,7 @@ export function setItemPhotoAction(fn: () => void): void {
 
 let page: HTMLElement | undefined;
 let menuEl: HTMLElement | undefined;
-let menu: any;
+let menu: ReturnType<Framework7["popover"]["create"]> | undefined;
 
 /** The detail as it may be shown: without `mTampilHPMstDta` the cost price is 0 (and so left empty). */
 export function detailView(d: ItemDetail, rights: (key: string) => boolean = HasAccess): DetailView {
@@ -182,7 +183,7 @@ function openMenu(e: Event): void {
   // The stock-card entry follows the current rights; the others say why they refuse.
   applyAccessGating(menuEl);
   if (!hasF7()) return;
-  menu ??= f7().popover.create({ el: menuEl, targetEl: e.currentTarget as HTMLElement } as any);
+  menu ??= f7().popover.create({ el: menuEl, targetEl: e.currentTarget as HTMLElement });
   menu.open(e.currentTarget as HTMLElement, false);
 }
 

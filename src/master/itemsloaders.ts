@@ -54,7 +54,10 @@ function fill(select: HTMLSelectElement, options: Option[], o: LoadOptions, all:
 }
 
 /** The lists the offline catalogue can give: suppliers as downloaded, categories and brands of its items. */
-async function offlineList(mode: string): Promise<unknown[] | null> {
+/** The reference lists the item pages fill their selections from. */
+type ListMode = "getjenis" | "getmerek" | "getSupplier";
+
+async function offlineList(mode: ListMode): Promise<unknown[] | null> {
   try {
     const store = dboff();
     if (mode === "getSupplier") return await store.tbl_supplier.toArray();
@@ -72,7 +75,7 @@ async function offlineList(mode: string): Promise<unknown[] | null> {
  * Asks the server for a list; resolves null when it failed or was refused (the request layer told the
  * user). In offline mode the list comes from the offline catalogue and is not kept.
  */
-function fetchList(mode: string): Promise<unknown[] | null> {
+function fetchList(mode: ListMode): Promise<unknown[] | null> {
   if (state.Storage?.lokal) return offlineList(mode);
   return new Promise((resolve) => {
     let answered = false;
@@ -227,7 +230,7 @@ export interface BarcodeTarget {
 function itemsByBarcode(code: string, warehouse: string): Promise<ItemRecord[]> {
   if (state.Storage?.lokal) {
     return offlineBarcodeItems(code, warehouse).then(
-      (rows) => rows as ItemRecord[],
+      (rows): ItemRecord[] => rows,
       () => [],
     );
   }

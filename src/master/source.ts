@@ -1,7 +1,7 @@
 // Where customer and supplier data come from. Online everything asks the server; in offline mode the
 // customer searches and details come from the offline catalogue, which plugs in here.
 import { state } from "../app/state";
-import { zetoCreateParam, zetoRequest } from "../net";
+import { type AnswerOf, type Mode, type ModeParams, zetoCreateParam, zetoRequest } from "../net";
 import type { SupelDetail, SupelRecord, SupelTipe } from "./types";
 
 /** The offline catalogue's customers (the records whose code or name contains the text, taken literally). */
@@ -26,12 +26,12 @@ export function offlineCustomers(): OfflineCustomers | undefined {
  * One request through the standard protocol (refusals and failures are shown by it). Resolves the
  * answer, or undefined when there was none to use.
  */
-export function ask<T = unknown>(params: Record<string, unknown>): Promise<T | undefined> {
+export function ask<M extends Mode>(params: ModeParams<M>): Promise<AnswerOf<M> | undefined> {
   return new Promise((resolve) => {
     let answered = false;
     const req = zetoRequest(zetoCreateParam(params), (data) => {
       answered = true;
-      resolve(data as T);
+      resolve(data);
     });
     req.done.then(
       () => {
@@ -56,7 +56,7 @@ export interface DetailSource {
 export const onlineDetail: DetailSource = {
   template: "supeldetail",
   async load(kode) {
-    const d = await ask<SupelDetail>({ mode: "getSupelDetail", kode });
+    const d = await ask({ mode: "getSupelDetail", kode });
     return d && typeof d === "object" ? d : undefined;
   },
 };

@@ -1,4 +1,5 @@
 // `supeldetail` ("Info Detail"): one customer or supplier, with the menu entry that edits it.
+import type Framework7 from "framework7";
 import { html, render } from "lit-html";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
@@ -18,7 +19,7 @@ export const NO_EDIT_RIGHT = "Anda tidak memiliki hak akses untuk mengubah data 
 
 let page: HTMLElement;
 let menuEl: HTMLElement | undefined;
-let menu: any;
+let menu: ReturnType<Framework7["popover"]["create"]> | undefined;
 let loadSeq = 0;
 
 /** Empties the page, then reads and shows the record of `kode`. */
@@ -58,7 +59,7 @@ function openMenu(e: Event): void {
     el: menuEl,
     targetEl: e.currentTarget as HTMLElement,
     animate: false,
-  } as any);
+  });
   menu.open(e.currentTarget as HTMLElement, false);
 }
 

@@ -1,6 +1,7 @@
 // The dashboard `mainmenu`: company block, turnover counters and four charts, each section only for
 // the users holding its right.
 import { html, type TemplateResult } from "lit-html";
+import type { GetInfoAnswer } from "../../protocol";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import { showPage } from "../app/nav";
@@ -15,6 +16,8 @@ import { categoryOption, pieOption, totalText, trendOption } from "./charts";
 import { type Counting, countUp } from "./counter";
 import { micon } from "./menuicons";
 import { DASHBOARD_KEYS } from "./menutable";
+
+export type { GetInfoAnswer };
 
 /** How charts get drawn; the real one loads the chart library on first use. */
 export interface ChartDrawer {
@@ -134,15 +137,6 @@ export function infoFromRecords(records: unknown): Record<string, unknown> | und
     info[String(confname).toLowerCase()] = confvalue;
   }
   return info;
-}
-
-export interface GetInfoAnswer {
-  info?: unknown;
-  omzet?: { daily?: unknown; weekly?: unknown; monthly?: unknown; yearly?: unknown } | null;
-  chart?: unknown;
-  chart2?: unknown;
-  chart3?: unknown;
-  chart4?: unknown;
 }
 
 /** The dashboard's state and operations; one instance for the whole run. */

@@ -62,7 +62,7 @@ registerPage({
     if (!hasF7()) return;
     const content = el.querySelector<HTMLElement>(".ptr-content");
     if (!content) return;
-    const ptr: any = f7().ptr.create(content);
+    const ptr = f7().ptr.create(content);
     ptr.on("refresh", () => {
       void MainMenu.loadData(true).finally(() => ptr.done());
     });

@@ -1,3 +1,4 @@
+import type Framework7 from "framework7";
 import { html, render } from "lit-html";
 import { f7, hasF7 } from "../app/f7";
 import { state } from "../app/state";
@@ -29,7 +30,7 @@ export function createSidePanel(owner: string, onProfile: (name: string) => void
   const el = document.createElement("div");
   el.className = "panel panel-left panel-cover side-panel";
   el.dataset.panel = owner;
-  let panel: any;
+  let panel: ReturnType<Framework7["panel"]["create"]> | undefined;
 
   const close = (): void => {
     panel?.close(false);
@@ -75,7 +76,7 @@ export function createSidePanel(owner: string, onProfile: (name: string) => void
     el,
     open() {
       if (!hasF7()) return;
-      panel ??= f7().panel.create({ el, side: "left", effect: "cover" } as any);
+      panel ??= f7().panel.create({ el, side: "left", effect: "cover" });
       panel.open(false);
     },
     close,

@@ -4,9 +4,7 @@ import { hasPage, showPage } from "../app/nav";
 /** A short note at the bottom of the screen. */
 export function toast(text: string): void {
   if (!hasF7()) return;
-  f7()
-    .toast.create({ text, closeTimeout: 2500, position: "bottom", cssClass: "menu-toast" } as any)
-    .open();
+  f7().toast.create({ text, closeTimeout: 2500, position: "bottom", cssClass: "menu-toast" }).open();
 }
 
 /**

@@ -51,9 +51,9 @@ describe("zetoCreateParam", () => {
 
   it("builds a new object each time", () => {
     state.Storage = profile({ db: "toko" });
-    const a = zetoCreateParam({ mode: "a" });
-    expect(zetoCreateParam({ mode: "b" })).not.toBe(a);
-    expect(a.mode).toBe("a");
+    const a = zetoCreateParam({ mode: "getjenis" });
+    expect(zetoCreateParam({ mode: "getmerek" })).not.toBe(a);
+    expect(a.mode).toBe("getjenis");
   });
 });
 

@@ -1,5 +1,6 @@
 export { encodeParams, formEncode } from "./encode";
 export { getRequestURL, isPin, refreshSSID, zetoCreateParam } from "./endpoint";
+export type { AnswerOf, DocOf, Mode, ModeParams, RowOf } from "./modes";
 export {
   autocompleteRequest,
   CONNECTION_FAILED,

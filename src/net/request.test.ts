@@ -73,7 +73,7 @@ describe("zetoRequest", () => {
     for (const onFail of [undefined, vi.fn()]) {
       fake(ok(body));
       const onResult = vi.fn();
-      await zetoRequest({ mode: "x" }, onResult, onFail).done;
+      await zetoRequest({ mode: "getInfo" }, onResult, onFail).done;
       expect(onResult).toHaveBeenCalledWith(expected);
     }
     expect(alerts).toEqual([]);
@@ -94,7 +94,7 @@ describe("zetoRequest", () => {
   it("ignores a null answer", async () => {
     fake(ok(null));
     const onResult = vi.fn();
-    await zetoRequest({ mode: "x" }, onResult).done;
+    await zetoRequest({ mode: "getInfo" }, onResult).done;
     expect(onResult).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
   });
@@ -124,7 +124,7 @@ describe("zetoRequest", () => {
       showBusy();
       fake(answer);
       const onResult = vi.fn();
-      await zetoRequest({ mode: "x" }, onResult).done;
+      await zetoRequest({ mode: "getInfo" }, onResult).done;
       expect(onResult).not.toHaveBeenCalled();
       expect(hide).toHaveBeenCalled();
       expect(isBusy()).toBe(false);
@@ -154,7 +154,7 @@ describe("zetoRequest", () => {
       fake(answer);
       const onResult = vi.fn();
       const onFail = vi.fn();
-      await zetoRequest({ mode: "x" }, onResult, onFail).done;
+      await zetoRequest({ mode: "getInfo" }, onResult, onFail).done;
       expect(onResult).not.toHaveBeenCalled();
       expect(onFail).toHaveBeenCalledOnce();
       expect(onFail.mock.calls[0][0]).toMatchObject(expected);
@@ -171,7 +171,7 @@ describe("zetoRequest", () => {
     );
     const onResult = vi.fn();
     const onFail = vi.fn();
-    const pending = zetoRequest({ mode: "x" }, onResult, onFail);
+    const pending = zetoRequest({ mode: "getInfo" }, onResult, onFail);
     pending.abort();
     await pending.done;
     expect(onResult).not.toHaveBeenCalled();
@@ -183,8 +183,8 @@ describe("zetoRequest", () => {
     fake(ok([1]), ok([2]));
     const got: unknown[] = [];
     await Promise.all([
-      zetoRequest({ mode: "a" }, (d) => got.push(d)).done,
-      zetoRequest({ mode: "b" }, (d) => got.push(d)).done,
+      zetoRequest({ mode: "getjenis" }, (d) => got.push(d)).done,
+      zetoRequest({ mode: "getmerek" }, (d) => got.push(d)).done,
     ]);
     expect(got).toEqual([[1], [2]]);
   });
@@ -192,7 +192,7 @@ describe("zetoRequest", () => {
   it("a throwing handler does not leave the busy indicator on", async () => {
     fake(ok([1]));
     showBusy();
-    const pending = zetoRequest({ mode: "a" }, () => {
+    const pending = zetoRequest({ mode: "getjenis" }, () => {
       throw new Error("bug");
     });
     await expect(pending.done).rejects.toThrow("bug");
@@ -201,10 +201,13 @@ describe("zetoRequest", () => {
 });
 
 describe("postDocument", () => {
+  // As an entry screen names its save mode: known at run time, any document.
+  const saveMode: string = "newso";
+
   it("posts the document as the single form field data, parameters in the address", async () => {
     fake(ok({ success: "true", notransaksi: "SO-1" }));
     const doc = { kodecust: "C 1", lines: [{ kodeitem: "A&B", jumlah: 2 }] };
-    const r = await postDocument({ mode: "newso", db: "toko" }, doc);
+    const r = await postDocument({ mode: saveMode, db: "toko" }, doc);
     expect(r).toEqual({ ok: true, data: { success: "true", notransaksi: "SO-1" } });
     expect(sent[0].method).toBe("POST");
     expect(sent[0].url).toBe("http://10.0.0.7:55444/?callback=*&mode=newso&db=toko");
@@ -219,7 +222,7 @@ describe("postDocument", () => {
     ["non-JSON 200", { status: 200, statusText: "OK", text: "" }, "Koneksi gagal"],
   ])("reports %s as a failure with its message", async (_n, answer, message) => {
     fake(answer);
-    const r = await postDocument({ mode: "newso" }, {});
+    const r = await postDocument({ mode: saveMode }, {});
     expect(r.ok).toBe(false);
     if (r.ok) return;
     showBusy();
@@ -230,7 +233,7 @@ describe("postDocument", () => {
 
   it("hands a refusal to the caller as data", async () => {
     fake(ok({ success: "false", error: "Nomor sudah ada" }));
-    expect(await postDocument({ mode: "newso" }, {})).toEqual({
+    expect(await postDocument({ mode: saveMode }, {})).toEqual({
       ok: true,
       data: { success: "false", error: "Nomor sudah ada" },
     });

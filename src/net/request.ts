@@ -2,6 +2,7 @@ import { showAlert } from "../app/alert";
 import { hideBusy } from "../app/busy";
 import { encodeParams, formEncode } from "./encode";
 import { getRequestURL } from "./endpoint";
+import type { AnswerOf, DocOf, Mode, ModeRequest, RowOf, RuntimeParams } from "./modes";
 import { type TransportResponse, transport } from "./transport";
 
 export const CONNECTION_FAILED = "Koneksi gagal";
@@ -99,9 +100,20 @@ export function requestAddress(params: Record<string, unknown>, page = ""): stri
  * answer is ignored. Without `onFail` a failed request is shown ("Koneksi gagal" or the body's `error`);
  * with it, `onFail` gets the failure and nothing is shown. `done` rejects only when a handler throws.
  */
+export function zetoRequest<M extends Mode>(
+  params: ModeRequest<M>,
+  onResult: (data: AnswerOf<M>) => void,
+  onFail?: (failure: RequestFailure) => void,
+): PendingRequest;
+/** A request whose mode is known only at run time: its answer is not typed. */
+export function zetoRequest<P extends Record<string, unknown>, X extends string = string>(
+  params: RuntimeParams<P, X>,
+  onResult: (data: unknown) => void,
+  onFail?: (failure: RequestFailure) => void,
+): PendingRequest;
 export function zetoRequest(
   params: Record<string, unknown>,
-  onResult: (data: any) => void,
+  onResult: (data: unknown) => void,
   onFail?: (failure: RequestFailure) => void,
 ): PendingRequest {
   const controller = new AbortController();
@@ -132,9 +144,18 @@ export function zetoRequest(
   return { abort: () => controller.abort(), done };
 }
 
-export type PostResult = { ok: true; data: any } | { ok: false; failure: RequestFailure };
+export type PostResult<T = unknown> = { ok: true; data: T } | { ok: false; failure: RequestFailure };
 
 /** Posts a document (or a batch as an array) as the form field `data`; parameters go in the address. */
+export function postDocument<M extends Mode>(
+  params: ModeRequest<M>,
+  doc: DocOf<M>,
+): Promise<PostResult<AnswerOf<M>>>;
+/** A document whose save mode is known only at run time: its answer is not typed. */
+export function postDocument<P extends Record<string, unknown>, X extends string = string>(
+  params: RuntimeParams<P, X>,
+  doc: unknown,
+): Promise<PostResult>;
 export async function postDocument(params: Record<string, unknown>, doc: unknown): Promise<PostResult> {
   const body = "data=" + formEncode(JSON.stringify(doc ?? null));
   const outcome = await exchange(requestAddress(params), "POST", body, new AbortController().signal);
@@ -154,17 +175,23 @@ const searches = new Map<string, AbortController>();
  * A type-ahead search: no refusal test, no message. A new search of the same field aborts the one
  * still in flight. Resolves the rows (0 or any other non-list as no rows), or null when aborted or failed.
  */
-export async function autocompleteRequest<T = any>(
+export function autocompleteRequest<M extends Mode>(
+  fieldKey: string,
+  params: ModeRequest<M>,
+): Promise<RowOf<M>[] | null>;
+/** The rows as the caller's own record type. */
+export function autocompleteRequest<T>(fieldKey: string, params: ModeRequest<Mode>): Promise<T[] | null>;
+export async function autocompleteRequest(
   fieldKey: string,
   params: Record<string, unknown>,
-): Promise<T[] | null> {
+): Promise<unknown[] | null> {
   searches.get(fieldKey)?.abort();
   const controller = new AbortController();
   searches.set(fieldKey, controller);
   try {
     const outcome = await exchange(requestAddress(params), "GET", undefined, controller.signal);
     if (outcome.kind !== "ok") return null;
-    return Array.isArray(outcome.data) ? (outcome.data as T[]) : [];
+    return Array.isArray(outcome.data) ? outcome.data : [];
   } finally {
     if (searches.get(fieldKey) === controller) searches.delete(fieldKey);
   }

@@ -1,62 +1,15 @@
 import Dexie, { type Table } from "dexie";
 
-/** An item as downloaded with `dlitem`. */
-export interface OfflineItem {
-  kodeitem: string;
-  namaitem: string;
-  kodebarcode?: string | null;
-  jenis?: string | null;
-  merek?: string | null;
-  supplier1?: string | null;
-  harga?: number | string | null;
-  hargapokok?: number | string | null;
-  stokmin?: number | string | null;
-  ket?: string | null;
-  satuan?: string | null;
-  satuan2?: string | null;
-  sistemhj?: string | null;
-  tipe?: number | string | null;
-  [key: string]: unknown;
-}
+import type {
+  OfflineCustomer,
+  OfflineDiscount,
+  OfflineItem,
+  OfflinePrice,
+  OfflineStock,
+  OfflineSupplier,
+} from "../../protocol";
 
-export interface OfflinePrice {
-  kodeitem: string;
-  satuan?: string | null;
-  tipehj?: string | null;
-  level?: number | string | null;
-  jmlsampai?: number | string | null;
-  hargajual?: number | string | null;
-  [key: string]: unknown;
-}
-
-export interface OfflineDiscount {
-  kodeitem: string;
-  kodegrup?: string | null;
-  pot1?: number | string | null;
-  pot2?: number | string | null;
-  pot3?: number | string | null;
-  pot4?: number | string | null;
-  [key: string]: unknown;
-}
-
-export interface OfflineStock {
-  kodeitem: string;
-  kantor?: string | null;
-  stok?: number | string | null;
-  [key: string]: unknown;
-}
-
-export interface OfflineCustomer {
-  kode: string;
-  nama?: string | null;
-  [key: string]: unknown;
-}
-
-export interface OfflineSupplier {
-  kode: string;
-  nama?: string | null;
-  [key: string]: unknown;
-}
+export type { OfflineCustomer, OfflineDiscount, OfflineItem, OfflinePrice, OfflineStock, OfflineSupplier };
 
 export type CollectionName =
   "tbl_item" | "tbl_itemhj" | "tbl_itempotongan" | "tbl_itemstok" | "tbl_supel" | "tbl_supplier";

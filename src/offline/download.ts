@@ -4,7 +4,7 @@ import { showAlert } from "../app/alert";
 import { hideBusy } from "../app/busy";
 import { ddmmyy, hi } from "../app/dates";
 import { state } from "../app/state";
-import { type RequestFailure, zetoCreateParam, zetoRequest } from "../net";
+import { type Mode, type RequestFailure, zetoCreateParam, zetoRequest } from "../net";
 import { SaveStorage } from "../profiles/store";
 import type { CollectionName, OfflineDb } from "./db";
 import { collectionReplaced, dboff, getCustomerIndex, getItemIndex } from "./store";
@@ -15,7 +15,7 @@ export interface DataSet {
   key: SetKey;
   label: string;
   collection: CollectionName;
-  mode: string;
+  mode: Mode;
 }
 
 /** The sets of the page, in its order. */
@@ -47,7 +47,7 @@ type Outcome =
   { kind: "ok"; data: unknown } | { kind: "failed"; failure: RequestFailure } | { kind: "refused" };
 
 /** One request as a promise of its outcome. A refusal has been shown by the request layer already. */
-function request(mode: string): Promise<Outcome> {
+function request(mode: Mode): Promise<Outcome> {
   return new Promise((resolve) => {
     let settled = false;
     const req = zetoRequest(

@@ -3,8 +3,7 @@
 import { onDeviceReady } from "../app/startup";
 import { state } from "../app/state";
 import { useOfflineCustomers } from "../master/source";
-import type { SupelDetail, SupelRecord } from "../master/types";
-import { offlineCustomer, searchOfflineCustomers } from "./query";
+import { offlineCustomer, searchOfflineCustomers, supelDetailOf, supelRecordOf } from "./query";
 import { InitOfflineStorage, preloadCatalogue } from "./store";
 
 export { PrepareItemQuery, searchOfflineCustomers } from "./query";
@@ -14,8 +13,11 @@ export { dboff, InitOfflineStorage } from "./store";
 export function setupOffline(): void {
   // Customer browse, pickers and detail read the offline customers in offline mode.
   useOfflineCustomers({
-    search: async (text) => (await searchOfflineCustomers(text)) as unknown as SupelRecord[],
-    detail: async (kode) => (await offlineCustomer(kode)) as unknown as SupelDetail | undefined,
+    search: async (text) => (await searchOfflineCustomers(text)).map(supelRecordOf),
+    detail: async (kode) => {
+      const c = await offlineCustomer(kode);
+      return c && supelDetailOf(c);
+    },
   });
   onDeviceReady(async () => {
     await InitOfflineStorage();

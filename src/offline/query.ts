@@ -1,4 +1,5 @@
-import type { Gudang, ItemDetail, PriceJ, PriceL, PriceS } from "../master/itemstypes";
+import type { Gudang, ItemDetail, ItemRecord, PriceJ, PriceL, PriceS } from "../master/itemstypes";
+import type { SupelDetail, SupelRecord } from "../master/types";
 import { warehouses as storedWarehouses } from "../profiles/lists";
 import type { OfflineItemRow } from "./catalogue";
 import type { OfflineCustomer, OfflineItem, OfflinePrice, OfflineStock } from "./db";
@@ -34,6 +35,21 @@ export async function PrepareItemQuery(
     // No user timing here (old engines): nothing to record.
   }
   return rows;
+}
+
+/** An offline item row as the record the online item searches give: the same fields, nothing added. */
+export function itemRecordOf(row: OfflineItemRow): ItemRecord {
+  return { ...row };
+}
+
+/** An offline customer as the customer searches list it. */
+export function supelRecordOf(c: OfflineCustomer): SupelRecord {
+  return { ...c };
+}
+
+/** An offline customer as the customer detail shows it. */
+export function supelDetailOf(c: OfflineCustomer): SupelDetail {
+  return { ...c };
 }
 
 /** Offline customer search: code or name containing the text, case ignored, taken literally. */

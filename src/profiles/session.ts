@@ -119,7 +119,7 @@ export function connect(): Promise<void> {
   return new Promise<void>((resolve) => {
     const req = zetoRequest(
       params,
-      async (r: any) => {
+      async (r) => {
         if (!r || String(r.success) !== "true") {
           await showAlert("Login gagal.", undefined, "Error");
           resolve();

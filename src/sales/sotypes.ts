@@ -1,4 +1,6 @@
 // The sales order as the screen keeps it, the server receives it and the drafts store it.
+
+import type { SODocument, SOLine } from "../../protocol";
 import { hi, ymdhis } from "../app/dates";
 import { numOf } from "../frames/entryform";
 import type { ChosenParty } from "../master/parties";
@@ -10,51 +12,7 @@ export interface PriceItemFields {
   tipe?: unknown;
 }
 
-/** One order line; the fields in the order they are sent. */
-export interface SOLine {
-  kodeitem: string;
-  namaitem: string;
-  /** Quantity in the chosen unit. */
-  jumlah: number;
-  satuan: string;
-  /** Line discount in percent. */
-  pot: number;
-  /** Invoice-discount amount carried by the line. */
-  potfaktur: number;
-  /** Unit price of the chosen unit. */
-  harga: number;
-  /** (1 − pot/100) × harga × jumlah, not rounded. */
-  total: number;
-  /** Quantity in base units. */
-  jumlahdasar: number;
-  detinfo: string;
-  /** Item type; "1" keeps stock. */
-  tipe: string;
-  /** A draft line may carry its discount text. */
-  pottext?: string;
-}
-
-/** The order document, fields in the order they are sent; drafts keep it whole. */
-export interface SODocument {
-  /** Local reference: yyyymmddhhmmss of the confirmation. */
-  id: string;
-  tgl: string;
-  jam: string;
-  kodekantor: string;
-  kodesupel: string;
-  nama: string;
-  total: number;
-  kodesales: string;
-  keterangan: string;
-  tanggalkirim: string;
-  potfaktur: number;
-  potnomfaktur: number;
-  prpajak: number;
-  pajak: number;
-  biaya: number;
-  dppesanan: number;
-  cart: SOLine[];
-}
+export type { SODocument, SOLine } from "../../protocol";
 
 export interface SOTotals {
   totalItem: number;

@@ -3,27 +3,10 @@
 import { html, type TemplateResult } from "lit-html";
 import { Formatters } from "../app/format";
 import "./detail.css";
+import type { AnalisaItem, AnalisaMove } from "../../protocol";
 import { text } from "./reportlist";
 
-type Value = string | number | null | undefined;
-
-export interface AnalisaMove {
-  tipe?: Value;
-  notr?: Value;
-  keterangan?: Value;
-  tgl?: Value;
-  jumlah?: Value;
-  satuan?: Value;
-}
-
-export interface AnalisaItem {
-  namaitem?: Value;
-  hpp?: Value;
-  jumlah?: Value;
-  satuan?: Value;
-  sisa?: Value;
-  detail?: AnalisaMove[] | null;
-}
+export type { AnalisaItem, AnalisaMove };
 
 const { date, rp, int } = Formatters;
 

@@ -22,7 +22,7 @@ const near = () => {
   for (const w of [...watchers]) {
     w.fn(
       w.targets.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry),
-      {} as any,
+      {} as IntersectionObserver,
     );
   }
 };

@@ -3,57 +3,12 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { Formatters } from "../app/format";
 import "./detail.css";
+import type { DetailData, DetailInfo, DetailItem } from "../../protocol";
 import { text } from "./reportlist";
 
+export type { DetailData, DetailInfo, DetailItem };
+
 type Value = string | number | boolean | null | undefined;
-
-export interface DetailInfo {
-  notransaksi?: Value;
-  tanggal?: Value;
-  /** Caption of the customer or supplier line, set by the detail operation. */
-  supel?: Value;
-  nama?: Value;
-  kodesupel?: Value;
-  alamat?: Value;
-  jt?: Value;
-  notrsretur?: Value;
-  isretur?: Value;
-  keterangan?: Value;
-  totalitem?: Value;
-  subtotal?: Value;
-  diskon?: Value;
-  pajak?: Value;
-  biayalain?: Value;
-  totalakhir?: Value;
-  jmltunai?: Value;
-  jmlkredit?: Value;
-  jmldebit?: Value;
-  jmlkk?: Value;
-  [key: string]: unknown;
-}
-
-export interface DetailItem {
-  kodeitem?: Value;
-  namaitem?: Value;
-  merek?: Value;
-  jumlah?: Value;
-  satuan?: Value;
-  harga?: Value;
-  pot?: Value;
-  pot2?: Value;
-  pot3?: Value;
-  pot4?: Value;
-  pottext?: Value;
-  total?: Value;
-  detinfo?: Value;
-  sn?: Value;
-  [key: string]: unknown;
-}
-
-export interface DetailData {
-  info: DetailInfo[];
-  items: DetailItem[];
-}
 
 const { date, rp, int } = Formatters;
 

@@ -3,19 +3,10 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { ccy } from "../app/format";
 import "./jual.css";
+import type { JualItemRow } from "../../protocol";
 import { text } from "./reportlist";
 
-type Value = string | number | null | undefined;
-
-export interface JualItemRow {
-  jenis?: Value;
-  namaitem?: Value;
-  merek?: Value;
-  jumlah?: Value;
-  satuan?: Value;
-  harga?: Value;
-  total?: Value;
-}
+export type { JualItemRow };
 
 export interface JualItemGroup {
   jenis: string;

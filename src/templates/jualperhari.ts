@@ -4,19 +4,11 @@ import { html, nothing, svg, type TemplateResult } from "lit-html";
 import { Formatters } from "../app/format";
 import { icon } from "../app/icons";
 import "./jual.css";
+import type { JualHari } from "../../protocol";
 import { emptylistview } from "./list";
 import { text } from "./reportlist";
 
-type Value = string | number | null | undefined;
-
-export interface JualHari {
-  tgl?: Value;
-  total?: Value;
-  tunai?: Value;
-  kr?: Value;
-  db?: Value;
-  kk?: Value;
-}
+export type { JualHari };
 
 export interface JualHariSums {
   total: number;

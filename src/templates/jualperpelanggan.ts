@@ -4,23 +4,11 @@ import { html, type TemplateResult } from "lit-html";
 import { Formatters } from "../app/format";
 import { icon } from "../app/icons";
 import "./jual.css";
+import type { JualGroup, JualGroupDoc } from "../../protocol";
 import { calendarIcon } from "./jualperhari";
 import { text } from "./reportlist";
 
-type Value = string | number | null | undefined;
-
-export interface JualGroupDoc {
-  tr?: Value;
-  tgl?: Value;
-  bayar?: Value;
-  total?: Value;
-}
-
-export interface JualGroup {
-  nama?: Value;
-  total?: Value;
-  detail?: JualGroupDoc[] | null;
-}
+export type { JualGroup, JualGroupDoc };
 
 const { date, rp, iconbayar } = Formatters;
 

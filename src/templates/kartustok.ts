@@ -4,6 +4,9 @@ import { Formatters } from "../app/format";
 import { getTransactionType } from "../app/transtype";
 import { itemIcon } from "./itemicons";
 import "./kartustok.css";
+import type { KartuStokAnswer, KartuStokMove } from "../../protocol";
+
+export type { KartuStokAnswer, KartuStokMove };
 
 const { date, int, uppercase } = Formatters;
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
@@ -11,22 +14,6 @@ const num = (v: unknown): number => {
   const n = typeof v === "number" ? v : Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-
-export interface KartuStokAnswer {
-  sa?: number | string | null;
-  tgl?: string | null;
-  mutasi?: KartuStokMove[] | 0 | null;
-  success?: string;
-}
-
-export interface KartuStokMove {
-  tgl?: string | null;
-  t?: string | null;
-  nm?: string | null;
-  ket?: string | null;
-  i?: number | string | null;
-  o?: number | string | null;
-}
 
 export interface KartuStokLine {
   tgl: string;

@@ -2,37 +2,11 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { Formatters } from "../app/format";
 import { icon } from "../app/icons";
 import "./list.css";
+import type { ListviewBeli, ListviewDoc, ListviewJual } from "../../protocol";
+
+export type { ListviewBeli, ListviewDoc, ListviewJual };
 
 type Value = string | number | null | undefined;
-
-/** A purchase/sales document line of the summary lists (one per `tr`). */
-export interface ListviewBeli {
-  tr: string;
-  tgl?: string;
-  ket?: Value;
-  total?: Value;
-}
-
-export interface ListviewJual {
-  merek?: Value;
-  item?: Value;
-  jumlah?: Value;
-  satuan?: Value;
-  harga?: Value;
-  pot?: Value;
-  pot2?: Value;
-  pot3?: Value;
-  pot4?: Value;
-  total?: Value;
-}
-
-export interface ListviewDoc {
-  nama?: Value;
-  carabyr?: string;
-  beli?: ListviewBeli[];
-  jual?: ListviewJual[];
-  ket?: Value;
-}
 
 const { date, rp, int, iconbayar } = Formatters;
 

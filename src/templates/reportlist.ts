@@ -4,16 +4,9 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { Formatters } from "../app/format";
 import { icon } from "../app/icons";
 import "./reportlist.css";
+import type { DocRow } from "../../protocol";
 
-type Value = string | number | null | undefined;
-
-export interface DocRow {
-  tr?: Value;
-  tgl?: Value;
-  nama?: Value;
-  ket?: Value;
-  total?: Value;
-}
+export type { DocRow };
 
 const { date, rp } = Formatters;
 

@@ -4,7 +4,10 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { ccy, Formatters } from "../app/format";
 import "./detail.css";
 import "./so.css";
+import type { PesananDetail, PesananInfo, PesananItem } from "../../protocol";
 import { line, section } from "./detail";
+
+export type { PesananDetail, PesananInfo, PesananItem };
 
 type Value = string | number | boolean | null | undefined;
 
@@ -33,42 +36,6 @@ export function SOList(l: SOListLine): TemplateResult {
     <div class="so-line-sub">${int(l.jumlah)} ${text(l.satuan)} x Rp ${rp(l.harga)}${d ? ` ${d}` : ""}</div>
     ${present(l.detinfo) ? html`<div class="so-line-sub so-line-info">${text(l.detinfo)}</div>` : nothing}
   </div>`;
-}
-
-export interface PesananInfo {
-  notransaksi?: Value;
-  tanggal?: Value;
-  supel?: Value;
-  nama?: Value;
-  kodesupel?: Value;
-  alamat?: Value;
-  tglkirim?: Value;
-  keterangan?: Value;
-  totalitem?: Value;
-  subtotal?: Value;
-  diskon?: Value;
-  pajak?: Value;
-  biayalain?: Value;
-  dppesanan?: Value;
-  totalakhir?: Value;
-  [key: string]: unknown;
-}
-
-export interface PesananItem {
-  kodeitem?: Value;
-  merek?: Value;
-  namaitem?: Value;
-  jumlah?: Value;
-  satuan?: Value;
-  harga?: Value;
-  pot?: Value;
-  total?: Value;
-  [key: string]: unknown;
-}
-
-export interface PesananDetail {
-  info: PesananInfo[];
-  items: PesananItem[];
 }
 
 /** A server order in detail. */

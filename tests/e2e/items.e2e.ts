@@ -1,9 +1,18 @@
 import { expect, type Page, test } from "@playwright/test";
+import type { PageDef } from "../../src/app/nav";
+import type { ItemCaller } from "../../src/master/itemscaller";
 import { appPage, closeDialog, demoPassword, dialogText, openApp, saveLogin } from "./helpers";
+
+/** What the app hands a test harness that asks for it (src/master/itemscaller.ts). */
+interface Harness {
+  registerPage(def: PageDef): void;
+  registerItemCaller(id: string, caller: ItemCaller): void;
+  showPage(id: string): void;
+}
 
 declare global {
   interface Window {
-    __z4e2e?: any;
+    __z4e2e?: Partial<Harness>;
     __scanCode?: string;
   }
 }
@@ -110,7 +119,7 @@ test.describe("item browser and detail", () => {
     await openMenu(page);
     await page.waitForFunction(() => !!window.__z4e2e?.registerPage);
     await page.evaluate(() => {
-      const h = window.__z4e2e;
+      const h = window.__z4e2e as Harness;
       const so1 = () => document.querySelector('.page[data-name="so1"]')!;
       h.registerPage({
         id: "so1",
@@ -152,7 +161,7 @@ test.describe("item browser and detail", () => {
     await expect(so1.locator('[name="picked"]')).toHaveText(new RegExp(`^${count}:`));
 
     // Opened from the menu afterwards, the browser starts empty and a tap opens the detail.
-    await page.evaluate(() => window.__z4e2e.showPage("mainmenu"));
+    await page.evaluate(() => (window.__z4e2e as Harness).showPage("mainmenu"));
     await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
     await appPage(page, "page2").locator('[name="mItem"]').click();
     await expect(items.locator("li.item-result")).toHaveCount(0);
@@ -244,7 +253,7 @@ test.describe("scan", () => {
   test("a code read by the scanner is searched; a cancelled scan does nothing", async ({ page }) => {
     await fakeCamera(page);
     await page.addInitScript(() => {
-      (window as any).BarcodeDetector = class {
+      (window as unknown as { BarcodeDetector?: unknown }).BarcodeDetector = class {
         static async getSupportedFormats() {
           return ["ean_13"];
         }
@@ -275,7 +284,7 @@ test.describe("scan", () => {
     test("the bundled polyfill reads an EAN-13 from the camera", async ({ page }) => {
       await fakeCamera(page, "8991002000025");
       await page.addInitScript(() => {
-        delete (window as any).BarcodeDetector;
+        delete (window as unknown as { BarcodeDetector?: unknown }).BarcodeDetector;
       });
       const wasm: string[] = [];
       page.on("request", (r) => {

@@ -142,7 +142,8 @@ test.describe("offline catalogue", () => {
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
             const all = open.result.transaction("profile").objectStore("profile").getAll();
-            all.onsuccess = () => resolve(String(all.result.find((p: any) => p.name === "Default")?.akunkas));
+            all.onsuccess = () =>
+              resolve(String(all.result.find((p: { name?: string }) => p.name === "Default")?.akunkas));
           };
         }),
     );

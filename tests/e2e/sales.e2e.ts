@@ -51,8 +51,45 @@ async function pickView(f: Locator, view: string): Promise<void> {
 const noSpinner = (page: Page) =>
   expect(page.locator(".preloader-backdrop.backdrop-in, .preloader-modal.modal-in")).toHaveCount(0);
 
+interface ServedItem {
+  jenis: string;
+  namaitem: string;
+  merek: string;
+  jumlah: number;
+  harga: number;
+  total: number;
+}
+
+interface ServedGroup {
+  nama: string;
+  detail: { tr: string }[];
+}
+
+/** The rows the demo server answers for each view, with the fields this test reads. */
+interface Served {
+  jualrekap: {
+    kode: string;
+    nama: string;
+    carabyr: string;
+    potnom: number;
+    pajak: number;
+    total: number;
+    jual: { item: string; jumlah: number; total: number; hpp: number }[];
+  };
+  jualrekapdetail: { tr: string; kode: string; total: number };
+  jualitem: ServedItem;
+  jualsupplier: ServedItem;
+  jualperhari: { tgl: string; total: number; tunai: number; kr: number; db: number; kk: number };
+  jualperpelanggan: ServedGroup;
+  jualpersales: ServedGroup;
+}
+
 /** Presses "Lihat Penjualan" and returns the query and the answer of the request it sends. */
-async function search(page: Page, f: Locator, mode: string): Promise<{ q: URLSearchParams; answer: any }> {
+async function search<M extends keyof Served>(
+  page: Page,
+  f: Locator,
+  mode: M,
+): Promise<{ q: URLSearchParams; answer: Served[M][] }> {
   const response = page.waitForResponse((r) => new URL(r.url()).searchParams.get("mode") === mode);
   await f.locator('[name="btncari"]').click();
   const r = await response;
@@ -177,15 +214,15 @@ test.describe("views against the demo server", () => {
     await expect(r).toBeVisible();
     await expect(r.locator(".navbar .title")).toHaveText("Ringkasan Penjualan");
     expect(Array.isArray(answer) && answer.length > 0).toBe(true);
-    const lines = answer.flatMap((d: any) => d.jual);
-    const subtotal = sum(lines, (l: any) => l.total);
-    const hpp = sum(lines, (l: any) => l.hpp);
+    const lines = answer.flatMap((d) => d.jual);
+    const subtotal = sum(lines, (l) => l.total);
+    const hpp = sum(lines, (l) => l.hpp);
     expect(await totals(r, SUMMARY_TOTALS)).toEqual([
-      ccy(sum(lines, (l: any) => l.jumlah)),
+      ccy(sum(lines, (l) => l.jumlah)),
       `Rp ${ccy(subtotal)}`,
-      `Rp ${ccy(sum(answer, (d: any) => d.potnom))}`,
-      `Rp ${ccy(sum(answer, (d: any) => d.pajak))}`,
-      `Rp ${ccy(sum(answer, (d: any) => d.total))}`,
+      `Rp ${ccy(sum(answer, (d) => d.potnom))}`,
+      `Rp ${ccy(sum(answer, (d) => d.pajak))}`,
+      `Rp ${ccy(sum(answer, (d) => d.total))}`,
       `Rp ${ccy(hpp)}`,
       `Rp ${ccy(subtotal - hpp)}`,
     ]);
@@ -211,7 +248,7 @@ test.describe("views against the demo server", () => {
     expect(answer.length).toBeGreaterThan(0);
     const r = appPage(page, "penjualan1rs");
     // "umum" is the code of the walk-in customer: only their sales come back.
-    expect(new Set(answer.map((d: any) => d.kode))).toEqual(new Set(["UMUM"]));
+    expect(new Set(answer.map((d) => d.kode))).toEqual(new Set(["UMUM"]));
     const names = await r.locator(".listview-divider b").allTextContents();
     expect(new Set(names)).toEqual(new Set([answer[0].nama]));
   });
@@ -235,7 +272,7 @@ test.describe("views against the demo server", () => {
     await pickView(f, "c");
     const { q, answer } = await search(page, f, "jualrekapdetail");
     expect(q.get("cust")).toBe(kode);
-    const names = new Set(Array.isArray(answer) ? answer.map((d: any) => d.kode) : []);
+    const names = new Set(Array.isArray(answer) ? answer.map((d) => d.kode) : []);
     expect([...names].every((k) => k === kode)).toBe(true);
   });
 
@@ -251,13 +288,11 @@ test.describe("views against the demo server", () => {
     await expect(r.locator(".report-listview").first()).toBeVisible();
     expect(answer.length).toBeGreaterThan(40);
     expect(await r.locator("[data-trno]").count()).toBeLessThan(answer.length);
-    await expect(r.locator('[name="totalpenjualan"]')).toHaveText(
-      `Rp ${ccy(sum(answer, (d: any) => d.total))}`,
-    );
+    await expect(r.locator('[name="totalpenjualan"]')).toHaveText(`Rp ${ccy(sum(answer, (d) => d.total))}`);
     await scrollToEnd(r);
     expect(
       await r.locator("[data-trno]").evaluateAll((rs) => rs.map((x) => x.getAttribute("data-trno"))),
-    ).toEqual(answer.map((d: any) => d.tr));
+    ).toEqual(answer.map((d) => d.tr));
     await r.locator(".page-content").evaluate((el) => {
       el.scrollTop = 0;
     });
@@ -280,14 +315,14 @@ test.describe("views against the demo server", () => {
     const r = appPage(page, "penjualan1item");
     await expect(r).toBeVisible();
     await expect(r.locator(".navbar .title")).toHaveText("Penjualan Item");
-    const itemTotals = (rows: any[]) => [
+    const itemTotals = (rows: typeof b.answer) => [
       ccy(sum(rows, (x) => x.jumlah)),
       `Rp ${ccy(sum(rows, (x) => x.jumlah * x.harga))}`,
       `Rp ${ccy(sum(rows, (x) => x.total))}`,
     ];
     const names = ["totalitem", "totalpenjualan", "totalbersih"];
     expect(await totals(r, names)).toEqual(itemTotals(b.answer));
-    const categories = (rows: any[]) =>
+    const categories = (rows: typeof b.answer) =>
       rows.map((x) => x.jenis).filter((j: string, i: number, a: string[]) => i === 0 || a[i - 1] !== j);
     await expect(r.locator(".jual-item-group")).toHaveCount(categories(b.answer).length);
     await expect(r.locator(".jual-item-group .subtotal")).toHaveCount(categories(b.answer).length);
@@ -310,7 +345,7 @@ test.describe("views against the demo server", () => {
       .locator(".jual-item-group tbody tr:not(.subtotal) td:first-child")
       .allTextContents();
     expect(shownItems.map((t) => t.trim())).toEqual(
-      g.answer.map((x: any) => (x.merek?.trim() ? `${x.namaitem} ${x.merek}` : x.namaitem)),
+      g.answer.map((x) => (x.merek?.trim() ? `${x.namaitem} ${x.merek}` : x.namaitem)),
     );
   });
 
@@ -327,11 +362,11 @@ test.describe("views against the demo server", () => {
     await expect(dividers.first()).toContainText(answer[0].tgl);
     const rp = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
     await expect(r.locator('[name="totalpenjualan"]')).toHaveText(
-      `Rp ${rp.format(sum(answer, (x: any) => x.total))}`,
+      `Rp ${rp.format(sum(answer, (x) => x.total))}`,
     );
     const lastSplit = r.locator(".jual-hari-split").last().locator(".jual-hari-way");
     await expect(lastSplit).toHaveText(
-      ["tunai", "kr", "db", "kk"].map((k) => rp.format(sum(answer, (x: any) => x[k]))),
+      (["tunai", "kr", "db", "kk"] as const).map((k) => rp.format(sum(answer, (x) => x[k]))),
     );
     await expect(r.locator(".jual-hari-legend")).toContainText(": Kartu Kredit");
   });

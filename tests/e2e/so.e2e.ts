@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import type { SODocument } from "../../protocol";
 import { appPage, askShop, closeDialog, dialogText, openApp } from "./helpers";
 
 // Sales-order entry against the demo server: a whole order, its report, the stock question, the price
@@ -63,8 +64,8 @@ async function addItem(page: Page, code: string, unit?: string) {
 }
 
 /** The order documents posted with `newso`. */
-function watchOrders(page: Page): Record<string, any>[] {
-  const docs: Record<string, any>[] = [];
+function watchOrders(page: Page): SODocument[] {
+  const docs: SODocument[] = [];
   page.on("request", (r) => {
     if (new URL(r.url()).searchParams.get("mode") !== "newso") return;
     docs.push(JSON.parse(new URLSearchParams(r.postData() ?? "").get("data") ?? "null"));

@@ -39,13 +39,14 @@ function fakeHost() {
 // happy-dom has no built-in dialogs; install stand-ins the way a browser would have them.
 function stubWindow<K extends "alert" | "confirm" | "prompt">(name: K, impl: Window[K]) {
   const fn = vi.fn(impl);
-  (window as any)[name] = fn;
+  (window as unknown as Record<string, unknown>)[name] = fn;
   return fn;
 }
 
 afterEach(() => {
   setDialogHost(null);
-  for (const name of ["alert", "confirm", "prompt"]) delete (window as any)[name];
+  for (const name of ["alert", "confirm", "prompt"])
+    delete (window as unknown as Record<string, unknown>)[name];
 });
 
 describe("dialogHtml", () => {

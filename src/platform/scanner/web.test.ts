@@ -78,7 +78,8 @@ describe("web scanner", () => {
 
   it("uses the polyfill where the browser has no BarcodeDetector, and never when it has one", async () => {
     const detector = installDetector();
-    const NativeDetector = (globalThis as any).BarcodeDetector;
+    const NativeDetector = (globalThis as { BarcodeDetector?: Awaited<ReturnType<PolyfillLoader>> })
+      .BarcodeDetector;
     vi.stubGlobal("BarcodeDetector", undefined);
     const { stream } = fakeStream();
     installCamera(async () => stream);

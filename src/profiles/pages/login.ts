@@ -1,3 +1,4 @@
+import type Framework7 from "framework7";
 import { html, type TemplateResult } from "lit-html";
 import { showAlert } from "../../app/alert";
 import { f7, hasF7 } from "../../app/f7";
@@ -116,14 +117,14 @@ function template(): TemplateResult {
 
 let page: HTMLElement;
 let panelEl: HTMLElement | undefined;
-let panel: any;
+let panel: ReturnType<Framework7["panel"]["create"]> | undefined;
 
 function openMenu(e: Event): void {
   e.preventDefault();
   if (!hasF7() || !panelEl) return;
   if (!panel) {
     document.getElementById("app")!.appendChild(panelEl);
-    panel = f7().panel.create({ el: panelEl, side: "right", visibleBreakpoint: undefined } as any);
+    panel = f7().panel.create({ el: panelEl, side: "right", visibleBreakpoint: undefined });
   }
   panel.open(false);
 }

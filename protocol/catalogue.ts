@@ -1,0 +1,277 @@
+// The operations of the protocol: for each `mode`, the parameters the app sends, the document it
+// posts (the form field `data`), the answer as the app reads it, and who may send it. The app types
+// its requests from `Catalogue`; the demo server's operations are checked against it and `MODES`.
+import type {
+  ItemDetail,
+  ItemRecord,
+  KartuStokAnswer,
+  OfflineDiscount,
+  OfflineItem,
+  OfflinePrice,
+  OfflineStock,
+  PriceAnswer,
+} from "./items.js";
+import type {
+  AccountRow,
+  CreditStatus,
+  NamedCode,
+  OfflineCustomer,
+  OfflineSupplier,
+  SupelDetail,
+  SupelDoc,
+  SupelRecord,
+} from "./parties.js";
+import type {
+  AnalisaItem,
+  DetailData,
+  InvoiceRow,
+  ItemTotalRow,
+  JualGroup,
+  JualHari,
+  PaymentRow,
+  PesananDetail,
+  ReportDocRow,
+  SaleSummaryRow,
+  StatementRow,
+} from "./reports.js";
+import type { SODocument, SpoolRow, UploadEntry, UploadResult } from "./sales.js";
+import type { ConnectAnswer, GetInfoAnswer } from "./session.js";
+
+/** A list answer: the rows, or the number 0 when there is nothing. */
+export type List<R> = R[] | 0;
+
+/** A write answer: `success` "true" with what was made, or "false" with the reason. */
+export type Written<T = unknown> = ({ success: "true" } & T) | { success: "false"; error: string };
+
+/** Not JSON: a picture or a printable page, fetched from a resource address. */
+export type Resource = never;
+
+type Text = string;
+/** A number, or its text as a form field holds it. */
+type Num = number | string;
+type Flag = boolean | "on" | "true" | "false" | "";
+/** A date "YYYY-MM-DD". */
+type Ymd = string;
+
+interface Period {
+  tgl: Ymd;
+  tgl2: Ymd;
+  /** Warehouse code, "%%" for all. */
+  cab: Text;
+}
+
+interface Device {
+  uuid: Text;
+  model: Text;
+  serial: Text;
+  version: Text;
+  platform: Text;
+}
+
+type None = Record<never, never>;
+
+export interface Catalogue {
+  connect: { params: Device & { regid: Text }; answer: ConnectAnswer };
+  getInfo: { params: None; answer: GetInfoAnswer };
+  logo: { params: None; answer: Resource };
+  registerDevice: { params: Device & { regID: Text; enabled: Flag }; answer: Written };
+
+  items: {
+    params: { q: Text; g: Text; jenis: Text; merek: Text; supp: Text; stok: Flag; tipe: Text; limit: Num };
+    answer: List<ItemRecord>;
+  };
+  itemsbarcode: { params: { q: Text; kantor: Text }; answer: List<ItemRecord> };
+  itemsimage: { params: { id: Text; width: Num }; answer: Resource };
+  getItemDetail: { params: { itemid: Text }; answer: ItemDetail };
+  kartustok: { params: { itemid: Text; gudang: Text; bln: Num; thn: Num }; answer: KartuStokAnswer };
+  getjenis: { params: None; answer: List<{ jenis?: string | null }> };
+  getmerek: { params: None; answer: List<{ merek?: string | null }> };
+  getSupplier: { params: None; answer: List<OfflineSupplier> };
+
+  pelanggan: { params: { q: Text; tipe: Text; limit: Num; order: Text }; answer: List<SupelRecord> };
+  supplier: { params: { q: Text; limit: Num }; answer: List<SupelRecord> };
+  supel: { params: { q: Text; tipe: Text; limit: Num; order: Text }; answer: List<SupelRecord> };
+  getSupelDetail: { params: { kode: Text }; answer: SupelDetail };
+  getGroupPel: { params: None; answer: List<NamedCode> };
+  newcust: { params: None; doc: SupelDoc; answer: Written<{ kodesupel?: string }> };
+  editcust: { params: None; doc: SupelDoc; answer: Written<{ kodesupel?: string }> };
+
+  dlitem: { params: None; answer: List<OfflineItem> };
+  dlitemhj: { params: None; answer: List<OfflinePrice> };
+  dlitempot: { params: None; answer: List<OfflineDiscount> };
+  dlitemstok: { params: None; answer: List<OfflineStock> };
+  dlsupel: { params: None; answer: List<OfflineCustomer> };
+  listakun: { params: None; answer: List<AccountRow> };
+  listakunall: { params: None; answer: List<AccountRow> };
+
+  getharga: { params: { kodeitem: Text; cust: Text; satuan: Text; jumlah: Num }; answer: PriceAnswer };
+  statlmtpi: { params: { kodesupel: Text }; answer: CreditStatus };
+  getSalesPerson: { params: None; answer: List<NamedCode> };
+  newso: { params: None; doc: SODocument; answer: Written<{ notransaksi?: string }> };
+  uploadso: { params: None; doc: UploadEntry[]; answer: Written<{ result?: UploadResult[] }> };
+  pesanrekapdetail: { params: Period & { sales: Text }; answer: List<ReportDocRow> };
+  pesanitem: { params: Period & { sales: Text }; answer: List<ItemTotalRow> };
+  detailpesanan: { params: { trno: Text }; answer: PesananDetail };
+  exportso: { params: { notr: Text }; answer: Resource };
+
+  jualrekap: { params: Period & { cust: Text }; answer: List<SaleSummaryRow> };
+  jualrekapdetail: { params: Period & { cust: Text }; answer: List<ReportDocRow> };
+  jualitem: { params: Period & { cust: Text }; answer: List<ItemTotalRow> };
+  jualperhari: { params: Period & { cust: Text }; answer: List<JualHari> };
+  jualperpelanggan: { params: Period & { cust: Text }; answer: List<JualGroup> };
+  jualpersales: { params: Period & { cust: Text }; answer: List<JualGroup> };
+  jualsupplier: { params: Period & { supp: Text }; answer: List<ItemTotalRow> };
+  printsk: { params: { notr: Text; lebar: Num }; answer: Written<{ notransaksi?: string }> };
+  printspool: { params: { limit: Num; notr: Text }; answer: List<SpoolRow> };
+  exportsk: { params: { notr: Text }; answer: Resource };
+
+  returjualrekapdetail: { params: Period & { cust: Text }; answer: List<ReportDocRow> };
+  returjualitem: { params: Period & { cust: Text }; answer: List<ItemTotalRow> };
+  detailreturjual: { params: { trno: Text }; answer: DetailData };
+
+  /** Views a-c: open invoices (detail, per customer, by due date); d-e: payments of a period. */
+  piutang: {
+    params: { tipe: "a" | "b" | "c" | "d" | "e"; cust: Text; jt: Text; jt2: Text; kodesupel: Text };
+    answer: List<InvoiceRow | PaymentRow>;
+  };
+  detailjual: { params: { trno: Text }; answer: DetailData };
+  /** Views a-c: open invoices; d: the purchase analysis of one purchase (`trno`); e-f: payments. */
+  hutang: {
+    params: { tipe: "a" | "b" | "c" | "d" | "e" | "f"; jt: Text; jt2: Text; trno: Text; kodesupel: Text };
+    answer: List<InvoiceRow | PaymentRow | AnalisaItem>;
+  };
+  detailbeli: { params: { trno: Text }; answer: DetailData };
+  lapneraca: { params: { tgl: Ymd }; answer: List<StatementRow> };
+  laplabarugi: { params: { bln: Num; thn: Num }; answer: List<StatementRow> };
+}
+
+export type Mode = keyof Catalogue;
+export type ParamsOf<M extends Mode> = Catalogue[M]["params"];
+export type AnswerOf<M extends Mode> = Catalogue[M]["answer"];
+/** The posted document of a mode (never for a mode that posts none). */
+export type DocOf<M extends Mode> = Catalogue[M] extends { doc: infer D } ? D : never;
+/** A row of a list answer. */
+export type RowOf<M extends Mode> = Extract<AnswerOf<M>, readonly unknown[]>[number];
+/** The names a mode reads: its address parameters and, for a posted document, `data`. */
+export type ParamName<M extends Mode> =
+  Extract<keyof ParamsOf<M>, string> | (Catalogue[M] extends { doc: unknown } ? "data" : never);
+
+/** An access key: a right or a lock of the user's access list. */
+export type AccessKey = string;
+type Keys = AccessKey | null | readonly AccessKey[];
+/**
+ * Who may send a mode: null any logged-in user, one key, any one of several keys, or per view: the key
+ * for each value of the parameter that `view` names.
+ */
+export type Access = Keys | { readonly view: string; readonly keys: Readonly<Record<string, AccessKey>> };
+
+const SALE_VIEW = ["mLapPi", "mLapJual", "mBayarPiutang", "mLapKeuangan"] as const;
+const PURCHASE_VIEW = ["mLapHu", "mBayarHutang", "mLapBeli", "mLapKeuangan"] as const;
+
+export interface ModeInfo<M extends Mode> {
+  access: Access;
+  params: readonly ParamName<M>[];
+}
+
+const PERIOD = ["tgl", "tgl2", "cab"] as const;
+const DEVICE = ["uuid", "model", "serial", "version", "platform"] as const;
+
+export const MODES = {
+  connect: { access: null, params: ["regid", ...DEVICE] },
+  getInfo: { access: null, params: [] },
+  logo: { access: null, params: [] },
+  registerDevice: { access: null, params: ["regID", "enabled", ...DEVICE] },
+
+  items: { access: null, params: ["q", "g", "jenis", "merek", "supp", "stok", "tipe", "limit"] },
+  itemsbarcode: { access: null, params: ["q", "kantor"] },
+  itemsimage: { access: null, params: ["id", "width"] },
+  getItemDetail: { access: null, params: ["itemid"] },
+  kartustok: { access: "mStokMutasi", params: ["itemid", "gudang", "bln", "thn"] },
+  getjenis: { access: null, params: [] },
+  getmerek: { access: null, params: [] },
+  getSupplier: { access: null, params: [] },
+
+  pelanggan: { access: null, params: ["q", "tipe", "limit", "order"] },
+  supplier: { access: null, params: ["q", "limit"] },
+  supel: { access: null, params: ["q", "tipe", "limit", "order"] },
+  getSupelDetail: { access: null, params: ["kode"] },
+  getGroupPel: { access: null, params: [] },
+  newcust: { access: null, params: ["data"] },
+  editcust: { access: "mUpdatePelanggan", params: ["data"] },
+
+  dlitem: { access: null, params: [] },
+  dlitemhj: { access: null, params: [] },
+  dlitempot: { access: null, params: [] },
+  dlitemstok: { access: null, params: [] },
+  dlsupel: { access: null, params: [] },
+  listakun: { access: null, params: [] },
+  listakunall: { access: null, params: [] },
+
+  getharga: { access: null, params: ["kodeitem", "cust", "satuan", "jumlah"] },
+  statlmtpi: { access: ["mNewPesanJual", "mLapPi"], params: ["kodesupel"] },
+  getSalesPerson: { access: null, params: [] },
+  newso: { access: "mNewPesanJual", params: ["data"] },
+  uploadso: { access: "mNewPesanJual", params: ["data"] },
+  pesanrekapdetail: { access: "mPesanJual", params: [...PERIOD, "sales"] },
+  pesanitem: { access: "mPesanJual", params: [...PERIOD, "sales"] },
+  detailpesanan: { access: "mPesanJual", params: ["trno"] },
+  exportso: { access: ["mPesanJual", "mNewPesanJual"], params: ["notr"] },
+
+  jualrekap: { access: "mLapJual", params: [...PERIOD, "cust"] },
+  jualrekapdetail: { access: "mLapJual", params: [...PERIOD, "cust"] },
+  jualitem: { access: "mLapJual", params: [...PERIOD, "cust"] },
+  jualperhari: { access: "mLapJual", params: [...PERIOD, "cust"] },
+  jualperpelanggan: { access: "mLapJual", params: [...PERIOD, "cust"] },
+  jualpersales: { access: "mLapJual", params: [...PERIOD, "cust"] },
+  jualsupplier: { access: "mLapJual", params: [...PERIOD, "supp"] },
+  printsk: { access: SALE_VIEW, params: ["notr", "lebar"] },
+  printspool: { access: SALE_VIEW, params: ["limit", "notr"] },
+  exportsk: { access: SALE_VIEW, params: ["notr"] },
+
+  returjualrekapdetail: { access: "mLapJual", params: [...PERIOD, "cust"] },
+  returjualitem: { access: "mLapJual", params: [...PERIOD, "cust"] },
+  detailreturjual: { access: "mLapJual", params: ["trno"] },
+
+  piutang: {
+    access: {
+      view: "tipe",
+      keys: { a: "mLapPi", b: "mLapPi", c: "mLapPi", d: "mBayarPiutang", e: "mBayarPiutang" },
+    },
+    params: ["tipe", "cust", "jt", "jt2", "kodesupel"],
+  },
+  detailjual: { access: SALE_VIEW, params: ["trno"] },
+  hutang: {
+    access: {
+      view: "tipe",
+      keys: { a: "mLapHu", b: "mLapHu", c: "mLapHu", d: "mLapHu", e: "mBayarHutang", f: "mBayarHutang" },
+    },
+    params: ["tipe", "jt", "jt2", "trno", "kodesupel"],
+  },
+  detailbeli: { access: PURCHASE_VIEW, params: ["trno"] },
+  lapneraca: { access: "mLapKeuangan", params: ["tgl"] },
+  laplabarugi: { access: "mLapKeuangan", params: ["bln", "thn"] },
+} as const satisfies { [M in Mode]: ModeInfo<M> };
+
+// Every name of the interface is listed in the table: a missing one names itself here.
+type Unlisted = { [M in Mode]: Exclude<ParamName<M>, (typeof MODES)[M]["params"][number]> }[Mode];
+const allListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void allListed;
+
+/** A value with lists as sets and records in key order, so two access declarations compare as data. */
+function canonical(v: unknown): unknown {
+  if (Array.isArray(v))
+    return v.map(canonical).sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
+  if (typeof v === "object" && v !== null) {
+    return Object.fromEntries(
+      Object.entries(v)
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+        .map(([k, x]) => [k, canonical(x)]),
+    );
+  }
+  return v === undefined ? null : v;
+}
+
+/** Whether two access declarations say the same, whatever order their lists are written in. */
+export function sameAccess(a: unknown, b: unknown): boolean {
+  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+}

@@ -1,0 +1,26 @@
+// Log-in and the dashboard's company data.
+import type { Value } from "./items.js";
+import type { Gudang, NamedCode } from "./parties.js";
+
+/** The answer of `connect`: the session's rights and reference lists. */
+export interface ConnectAnswer {
+  success?: Value | boolean;
+  gudang?: Gudang[] | null;
+  akses?: string[] | null;
+  sales?: NamedCode[] | null;
+  jenis?: { jenis?: Value }[] | null;
+  bank?: NamedCode[] | null;
+  isSales?: boolean | Value;
+  isAdmin?: boolean | Value;
+  nama?: Value;
+  loginshift?: boolean | Value;
+}
+
+export interface GetInfoAnswer {
+  info?: unknown;
+  omzet?: { daily?: unknown; weekly?: unknown; monthly?: unknown; yearly?: unknown } | null;
+  chart?: unknown;
+  chart2?: unknown;
+  chart3?: unknown;
+  chart4?: unknown;
+}
