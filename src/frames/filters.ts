@@ -7,6 +7,7 @@ import { f7, hasF7 } from "../app/f7";
 import { ctl } from "../app/page";
 import { partyRows } from "../master/parties";
 import { storedList, warehouses } from "../profiles/lists";
+import { formRow } from "./entryrows";
 import { attachCustomerPicker, attachSupplierPicker } from "./picker";
 import type { Params } from "./report";
 
@@ -37,15 +38,6 @@ export function lastDayOfMonth(d: Date = new Date()): string {
   return ymd(new Date(d.getFullYear(), d.getMonth() + 1, 0));
 }
 
-function row(label: TemplateResult | string, control: TemplateResult, cls = ""): TemplateResult {
-  return html`<li class="item-content item-input ${cls}">
-    <div class="item-inner">
-      <div class="item-title item-label">${label}</div>
-      <div class="item-input-wrap">${control}</div>
-    </div>
-  </li>`;
-}
-
 function option(label: string, value: string): HTMLOptionElement {
   const o = document.createElement("option");
   o.value = value;
@@ -74,7 +66,7 @@ export interface DateFieldOpts {
 export function dateField(name: string, opts: DateFieldOpts = {}): Filter {
   return {
     template: () =>
-      row(
+      formRow(
         opts.label ?? "Tanggal",
         html`<input type="text" name=${name} readonly placeholder="YYYY-MM-DD" autocomplete="off" />`,
       ),
@@ -103,7 +95,7 @@ export function dateField(name: string, opts: DateFieldOpts = {}): Filter {
 export function monthSelect(name: string, param: string, label = "Bulan"): Filter {
   return {
     template: () =>
-      row(
+      formRow(
         label,
         html`<select name=${name}>
           ${MONTHS.map((m, i) => html`<option value=${String(i + 1).padStart(2, "0")}>${m}</option>`)}
@@ -120,7 +112,7 @@ export function monthSelect(name: string, param: string, label = "Bulan"): Filte
 /** A number field for the year; the current year at creation. */
 export function yearField(name: string, param: string, label = "Tahun"): Filter {
   return {
-    template: () => row(label, html`<input type="number" name=${name} inputmode="numeric" />`),
+    template: () => formRow(label, html`<input type="number" name=${name} inputmode="numeric" />`),
     init(page) {
       setIfEmpty(ctl(page, name), String(new Date().getFullYear()));
     },
@@ -138,7 +130,8 @@ export interface WarehouseOpts {
 /** The profile's warehouse codes, rebuilt at every showing with the first one selected. */
 export function warehouseSelect(name: string, opts: WarehouseOpts = {}): Filter {
   return {
-    template: () => row(opts.label ?? "Gudang", html`<select name=${name}></select>`, "item-input-dropdown"),
+    template: () =>
+      formRow(opts.label ?? "Gudang", html`<select name=${name}></select>`, "item-input-dropdown"),
     show(page) {
       const sel = ctl<HTMLSelectElement>(page, name);
       sel.replaceChildren();
@@ -156,7 +149,7 @@ export function warehouseSelect(name: string, opts: WarehouseOpts = {}): Filter 
 /** Cash and bank accounts from the cached list, "pilih..." (%%) first: nothing chosen means all. */
 export function accountSelect(name = "listakun", param = name, label = "Akun"): Filter {
   return {
-    template: () => row(label, html`<select name=${name}></select>`, "item-input-dropdown"),
+    template: () => formRow(label, html`<select name=${name}></select>`, "item-input-dropdown"),
     init(page) {
       const sel = ctl<HTMLSelectElement>(page, name);
       sel.replaceChildren(option("pilih...", "%%"));
