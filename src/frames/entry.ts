@@ -35,6 +35,7 @@ import {
 } from "./entryitems";
 import type { InvoiceRow, LineSource } from "./entrylines";
 import { fillUnits, suggestionRow } from "./entryrows";
+import { showFigures, showTitleTotal } from "./entrytotals";
 import "./entry.css";
 
 export { NO_DATA } from "./entrycart";
@@ -98,8 +99,10 @@ export interface EntryDecl<L, F extends FieldTable> {
   accounts?: AccountLines<L, RecordOf<F>>;
   /** Screens whose lines are the party's open invoices, ticked with an amount (payments). */
   invoices?: L extends InvoiceRow ? InvoiceLines<RecordOf<F>> : never;
-  /** Recomputes the totals (and the badge); the badge alone unless given. */
-  totals?(m: EntryModule<L, RecordOf<F>>): void;
+  /** Screens with a totals tab: the figures recomputed with every change of the lines. */
+  totals?: TotalsDecl<L, RecordOf<F>>;
+  /** After a successful save the document stays on screen, locked, until it is cleared. */
+  keepSaved?: boolean;
   /** Header checks before the confirm dialog opens; false stops. */
   checkConfirm?(m: EntryModule<L, RecordOf<F>>): boolean;
   /** Message for an empty cart at confirmation. */
@@ -127,6 +130,17 @@ export interface EntryDecl<L, F extends FieldTable> {
   show?(m: EntryModule<L, RecordOf<F>>, ctx: PageContext, kept: boolean): void;
 }
 
+export interface TotalsDecl<L, R> {
+  /** The figures, by the names of the summary rows that show them. */
+  figures(r: R, cart: readonly L[]): Record<string, number>;
+  /** The figure the title shows ("Rp" and the amount in bold). */
+  title?: string;
+  /** Fields whose typed number recomputes the figures at once. */
+  on?: readonly (keyof R & string)[];
+  /** The figures were computed: the screen keeps what it needs of them. */
+  computed?(m: EntryModule<L, R>, figures: Record<string, number>): void;
+}
+
 export interface EntryModule<L, R> {
   readonly decl: EntryDecl<L, FieldTable>;
   page: HTMLElement | undefined;
@@ -140,6 +154,8 @@ export interface EntryModule<L, R> {
   xhr: Promise<unknown> | undefined;
   tampilstok: boolean;
   notr: string | null;
+  /** The figures of the last total computation (screens with totals). */
+  figures: Record<string, number>;
   /** Index of the active tab. */
   activeTab: number;
   /** The page (created when needed). */
@@ -176,6 +192,8 @@ export interface EntryModule<L, R> {
   onAddItemValidStock(): void;
   afterAddItem(): void;
   refreshOrderCart(): void;
+  /** Recomputes and shows the totals and the badge. */
+  recalculate(): void;
   updateBadge(): void;
   removeLine(line: L): void;
   editLine(line: L): void;
@@ -192,6 +210,8 @@ export interface EntryModule<L, R> {
   closeSuccess(): void;
   clearForm(): void;
   setSaveEnabled(enabled: boolean): void;
+  /** The saved document stays on screen: neither extended nor confirmed again until it is cleared. */
+  enterSaved(): void;
 }
 
 export function today(): string {
@@ -378,13 +398,28 @@ export function defineEntry<L extends object, F extends FieldTable>(
     });
     onClick(el.querySelector('[name="btncariitem"]'), () => d.finder && showPage(d.finder));
     onClick(el.querySelector('[name="btnscan"]'), () => void m.onScan());
+    let repricing: ReturnType<typeof setTimeout> | undefined;
+    const qtyChanged = () => {
+      d.qtyChanged?.(m);
+      const price = d.price;
+      if (!price) return;
+      if (repricing !== undefined) clearTimeout(repricing);
+      repricing = setTimeout(() => {
+        repricing = undefined;
+        price.run(m);
+      }, price.qtyDelayMs ?? 0);
+    };
     const step = (dir: 1 | -1) => {
       form.set("itemqty" as keyof R, stepQty(itemFields(m).itemqty, dir, d.qtyFloor) as R[keyof R]);
-      d.qtyChanged?.(m);
+      qtyChanged();
     };
     ctl(el, "btnplus").addEventListener("click", () => step(1));
     ctl(el, "btnminus").addEventListener("click", () => step(-1));
-    ctl(el, "itemqty").addEventListener("keyup", () => d.qtyChanged?.(m));
+    ctl(el, "itemqty").addEventListener("keyup", qtyChanged);
+    el.querySelector('[name="satuan"]')?.addEventListener("change", () => {
+      d.unitChanged?.(m);
+      d.price?.run(m);
+    });
     onClick(ctl(el, d.addButton), () => void m.onAddItem());
     if (d.finder === "items1") {
       registerItemCaller(decl.id, {
@@ -451,6 +486,20 @@ export function defineEntry<L extends object, F extends FieldTable>(
       m.closeSuccess(),
     );
     if (decl.menu) wireMenu(el, decl.menu);
+    for (const name of decl.totals?.on ?? []) {
+      const input = ctl(el, name);
+      input.addEventListener("input", () => {
+        if (input.value.trim() !== "" && Number.isFinite(Number(input.value))) m.recalculate();
+      });
+    }
+  }
+
+  /** The saved state: tabs, the save button and "Tambah" locked. */
+  function setLocked(locked: boolean): void {
+    m.setTabsEnabled(!locked);
+    m.setSaveEnabled(!locked);
+    const add = items ? m.page?.querySelector<HTMLButtonElement>(`[name="${items.addButton}"]`) : null;
+    if (add) add.disabled = locked;
   }
 
   function evaluateAccess(): void {
@@ -469,6 +518,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
     xhr: undefined,
     tampilstok: false,
     notr: null,
+    figures: {},
     activeTab: 0,
 
     el() {
@@ -563,6 +613,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
         form.pull(units);
       }
       items?.itemChosen?.(m, item);
+      items?.price?.run(m);
     },
 
     chooseFromFinder(code, rows) {
@@ -600,8 +651,19 @@ export function defineEntry<L extends object, F extends FieldTable>(
 
     refreshOrderCart() {
       drawLines();
-      if (decl.totals) decl.totals(m);
-      else m.updateBadge();
+      m.recalculate();
+    },
+
+    recalculate() {
+      const t = decl.totals;
+      const el = m.page;
+      if (t && el) {
+        m.figures = t.figures(form.record, m.cart);
+        showFigures(el, m.figures);
+        if (t.title) showTitleTotal(el, m.figures[t.title] ?? 0);
+        t.computed?.(m, m.figures);
+      }
+      m.updateBadge();
     },
 
     updateBadge() {
@@ -684,6 +746,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
         if (decl.keepNumber !== false) m.notr = number;
         m.openSuccess(decl.successMessage(number));
         if (decl.saved) decl.saved(m, a);
+        else if (decl.keepSaved) m.enterSaved();
         else m.clearForm();
         return;
       }
@@ -711,7 +774,10 @@ export function defineEntry<L extends object, F extends FieldTable>(
       m.refreshOrderCart();
       m.showTab(0);
       m.setSaveEnabled(true);
+      if (decl.keepSaved) setLocked(false);
     },
+
+    enterSaved: () => setLocked(true),
 
     setSaveEnabled(enabled) {
       const b = m.page?.querySelector<HTMLButtonElement>('[name="btnconfirm"]');

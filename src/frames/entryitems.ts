@@ -10,11 +10,26 @@ import { autocompleteRequest, zetoCreateParam } from "../net";
 import { itemRecordOf, PrepareItemQuery } from "../offline/query";
 import { platform } from "../platform";
 import type { EntryModule } from "./entry";
+import type { PriceLookup } from "./entryprice";
 import { type StockLine, stockVerdict, unitFactor } from "./entrystock";
 
 export const RETRY_ITEM_SEARCH = "Silahkan ulangi pencarian item";
 export const STOCK_QUESTION = "Stok tidak mencukupi. Apakah anda ingin melanjutkan?";
 export const STOCK_SHORT = "Stok tidak mencukupi";
+
+/**
+ * A screen's price proposal: asked when an item is chosen, when the unit changes and (after a pause) when
+ * the quantity changes; "Tambah" waits while an answer is on its way.
+ */
+export interface LinePrice<L, R> {
+  /** Asks for the price (through `lookup`, whose busy mark stops "Tambah"). */
+  run(m: EntryModule<L, R>): void;
+  lookup: PriceLookup;
+  /** Said when "Tambah" is pressed while the price is on its way. */
+  wait: string;
+  /** A typed quantity asks again this long after the last change; at once without it. */
+  qtyDelayMs?: number;
+}
 
 /** The record fields the item source works with. */
 export interface ItemFields {
@@ -46,6 +61,10 @@ export interface ItemLines<L, R> {
   itemChosen?(m: EntryModule<L, R>, item: ItemRecord): void;
   /** The quantity changed by typing or by the plus and minus buttons. */
   qtyChanged?(m: EntryModule<L, R>): void;
+  /** Another unit was chosen. */
+  unitChanged?(m: EntryModule<L, R>): void;
+  /** The price proposed for the current item, unit and quantity. */
+  price?: LinePrice<L, R>;
   /** A search answer; true when the screen took it (no suggestion list is shown). */
   searchAnswer?(m: EntryModule<L, R>, rows: ItemRecord[], typed: string): boolean;
 }
@@ -136,6 +155,10 @@ export function cekStok<L, R>(m: EntryModule<L, R>, title: string): Verdict {
 
 /** "Tambah": the valid-choice test, the screen's checks, then the line. */
 export function addItemLine<L, R>(m: EntryModule<L, R>, d: ItemLines<L, R>): Verdict {
+  if (d.price?.lookup.busy()) {
+    void showAlert(d.price.wait);
+    return false;
+  }
   if (d.beforeAdd && !d.beforeAdd(m)) return false;
   const typed = itemFields(m).inputitem;
   const cur = m.currentItem;

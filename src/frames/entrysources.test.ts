@@ -141,8 +141,11 @@ const Pay = defineEntry({
     selectAll: "btnselect",
     prompt: { title: "Pembayaran", text: "Masukkan jumlah bayar" },
   },
-  totals: (m) => {
-    total = invoiceTotal(m.cart);
+  totals: {
+    figures: (_r, cart) => ({ total: invoiceTotal(cart) }),
+    computed: (_m, f) => {
+      total = f.total;
+    },
   },
   emptyCart: "",
   buildDocument: (_r, cart) => ({ data: invoiceLines(cart) }),

@@ -28,7 +28,7 @@ import {
 import type { RecordOf } from "../frames/entryform";
 import { eicon } from "../frames/entryicons";
 import { priceLookup } from "../frames/entryprice";
-import { showFigures, showTitleTotal, summaryList } from "../frames/entrytotals";
+import { summaryList } from "../frames/entrytotals";
 import { defaultCustomer, InitSelectCust, partyRows } from "../master/parties";
 import { onPartyChosen } from "../master/supel";
 import { zetoCreateParam, zetoRequest } from "../net";
@@ -60,7 +60,6 @@ const txt = (v: unknown): string => (v === null || v === undefined ? "" : String
 /** Whether a quantity as typed can be priced. */
 const priceable = (qty: string): boolean => qty.trim() !== "" && Number.isFinite(Number(qty));
 
-let priceTimer: ReturnType<typeof setTimeout> | undefined;
 const price = priceLookup(() => SO.page?.querySelector<HTMLInputElement>('[name="harga"]') ?? null);
 
 /** `getharga`: resolves with the answer; a failed request never does (the busy mark stays). */
@@ -176,13 +175,11 @@ export interface SOModule extends SOFrame {
   reloadSales: boolean;
   loadSalesPerson(page: HTMLElement): Promise<void>;
   cekLimit(): void;
-  recalculate(): void;
   updateHargaJual(): void;
   updateHargaJualOffline(): Promise<void>;
   onConfirm(asDraft?: boolean): void;
   saveDraft(doc: SODocument): Promise<number>;
   saveAsDraft(doc: SODocument): Promise<void>;
-  enterSaved(): void;
   clearSO(): void;
   clickShare(number: string | null | undefined): Promise<void>;
   lapRekap: typeof lapRekap;
@@ -230,19 +227,7 @@ const frame: SOFrame = defineEntry({
     clearUnitsAfterAdd: true,
     buildLine: soLine,
     stockCheck: () => true,
-    beforeAdd() {
-      if (!price.busy()) return true;
-      void showAlert(PRICE_WAIT);
-      return false;
-    },
-    itemChosen: () => SO.updateHargaJual(),
-    qtyChanged() {
-      if (priceTimer !== undefined) clearTimeout(priceTimer);
-      priceTimer = setTimeout(() => {
-        priceTimer = undefined;
-        SO.updateHargaJual();
-      }, PRICE_DELAY_MS);
-    },
+    price: { run: () => SO.updateHargaJual(), lookup: price, wait: PRICE_WAIT, qtyDelayMs: PRICE_DELAY_MS },
     searchAnswer(m, rows, typed) {
       if (rows.length !== 1) return false;
       const code = txt(rows[0].kodeitem);
@@ -252,7 +237,28 @@ const frame: SOFrame = defineEntry({
       return true;
     },
   },
-  totals: () => SO.recalculate(),
+  totals: {
+    figures(r, cart) {
+      const t = formTotals(r, cart);
+      return {
+        totalitem: t.totalItem,
+        subtotal: t.subtotal,
+        totalpotongan: t.totalPotongan,
+        totalpajak: t.totalPajak,
+        totalakhir: t.totalAkhir,
+      };
+    },
+    title: "totalakhir",
+    // Typing a figure of the payment tab shows the new totals at once.
+    on: ["potnomfaktur", "prpajak", "biaya"],
+    computed(m, f) {
+      SO.pot = f.totalpotongan;
+      SO.pajak = f.totalpajak;
+      SO.biaya = numOf(m.record.biaya);
+      SO.total = f.totalakhir;
+    },
+  },
+  keepSaved: true,
   checkConfirm(m) {
     if (numOf(m.record.prpajak) <= 100) return true;
     void showAlert(TAX_TOO_HIGH, undefined, TITLE);
@@ -298,16 +304,11 @@ const frame: SOFrame = defineEntry({
     SO.clearSO();
   },
   successMessage: (n) => `Pesanan Penjualan berhasil dibuat dengan kode transaksi: ${n}`,
-  saved: () => SO.enterSaved(),
   successButtons: [
     { name: "btnclear", label: "Tambah Baru", run: () => SO.clearSO() },
     { name: "share", label: "Share PDF", run: () => void SO.clickShare(SO.notr) },
   ],
-  clear(m) {
-    hideLimits(m);
-    m.setTabsEnabled(true);
-    m.field<HTMLButtonElement>("btnnadditem").disabled = false;
-  },
+  clear: (m) => hideLimits(m),
   create(m, el) {
     SO.reloadSales = false;
     void SO.loadSalesPerson(el);
@@ -319,13 +320,6 @@ const frame: SOFrame = defineEntry({
       slot: m.form.partySlot("cust"),
     });
     onPartyChosen("so1", () => SO.cekLimit());
-    m.field<HTMLSelectElement>("satuan").addEventListener("change", () => SO.updateHargaJual());
-    for (const n of ["potnomfaktur", "prpajak", "biaya"]) {
-      const input = m.field(n);
-      input.addEventListener("input", () => {
-        if (input.value.trim() !== "" && Number.isFinite(Number(input.value))) SO.recalculate();
-      });
-    }
     el.classList.add("so-page");
   },
   show(m, _ctx, kept) {
@@ -383,25 +377,6 @@ export const SO: SOModule = Object.assign(frame, {
       );
       info.hidden = false;
     });
-  },
-
-  /** The totals of the cart and the payment tab, shown in the summary and the title. */
-  recalculate(): void {
-    const t = formTotals(frame.record, frame.cart);
-    SO.pot = t.totalPotongan;
-    SO.pajak = t.totalPajak;
-    SO.biaya = t.biaya;
-    SO.total = t.totalAkhir;
-    const el = frame.el();
-    showFigures(el, {
-      totalitem: t.totalItem,
-      subtotal: t.subtotal,
-      totalpotongan: t.totalPotongan,
-      totalpajak: t.totalPajak,
-      totalakhir: t.totalAkhir,
-    });
-    showTitleTotal(el, t.totalAkhir);
-    frame.updateBadge();
   },
 
   /** Proposes price and discount for the current item, unit and quantity. */
@@ -490,13 +465,6 @@ export const SO: SOModule = Object.assign(frame, {
     frame.notr = doc.id;
     frame.openSuccess(`Pesanan Penjualan berhasil disimpan dengan kode referensi: ${doc.id}`);
     SO.enterSaved();
-  },
-
-  /** The saved order stays on screen; it can be neither extended nor confirmed again until "Tambah Baru". */
-  enterSaved(): void {
-    frame.setTabsEnabled(false);
-    frame.setSaveEnabled(false);
-    frame.field<HTMLButtonElement>("btnnadditem").disabled = true;
   },
 
   /** "Tambah Baru": a new order; warehouse, salesperson, unit list and `notr` stay. */
