@@ -6,21 +6,21 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import { fmtDate } from "../app/dates";
-import { type PageContext, registerPage, showPage } from "../app/nav";
+import { registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
 import { attachTypeahead, type Typeahead } from "../app/typeahead";
 import { registerItemCaller } from "../master/itemscaller";
 import type { ItemRecord } from "../master/itemstypes";
-import { postDocument, type RequestFailure, refusalOf, showRequestFailure, zetoCreateParam } from "../net";
+import { postDocument, refusalOf, showRequestFailure, zetoCreateParam } from "../net";
 import { HasAccess } from "../profiles/access";
 import { warehouses } from "../profiles/lists";
-import { type AccountLines, addAccountLine } from "./entryaccounts";
+import { addAccountLine } from "./entryaccounts";
 import { loadAkun } from "./entryakun";
 import { cartView } from "./entrycart";
 import { dialogTemplate, menuTemplate, showDialog } from "./entrydialogs";
-import { createForm, type FieldTable, type Form, type RecordOf } from "./entryform";
-import { type EntryIconName, eicon } from "./entryicons";
+import { createForm, type FieldTable, type RecordOf } from "./entryform";
+import { eicon } from "./entryicons";
 import { type InvoiceLines, invoiceView } from "./entryinvoices";
 import {
   addItemLine,
@@ -31,11 +31,11 @@ import {
   scanItem,
   searchItems,
   stepQty,
-  type Verdict,
 } from "./entryitems";
-import type { InvoiceRow, LineSource } from "./entrylines";
+import type { InvoiceRow } from "./entrylines";
 import { fillUnits, suggestionRow } from "./entryrows";
 import { showFigures, showTitleTotal } from "./entrytotals";
+import type { DialogButton, EntryDecl, EntryModule } from "./entrytypes";
 import "./entry.css";
 
 export { NO_DATA } from "./entrycart";
@@ -45,174 +45,7 @@ export * from "./entryrows";
 export const SUCCESS_TITLE = "Transaksi tersimpan";
 export const PARTY_HINT = "\nMasukkan keyword, tekan Enter/Return, lalu pilih dari list yang muncul.";
 
-export interface EntryIds {
-  tabs: string;
-  /** One panel id per tab, in order. */
-  panels: string[];
-  badge: string;
-  cart: string;
-  /** None: the save button saves at once. */
-  confirm?: string;
-  success: string;
-  successMsg: string;
-}
-
-export interface TabDecl<L, R> {
-  icon: EntryIconName;
-  /** Text of the bar over the tab. */
-  bar: string;
-  content(m: EntryModule<L, R>): TemplateResult;
-}
-
-export interface DialogButton<L, R> {
-  name: string;
-  label: string;
-  /** Runs after the dialog has closed; a button without it only closes. */
-  run?(m: EntryModule<L, R>): void;
-}
-
-export interface EntryDecl<L, F extends FieldTable> {
-  id: string;
-  title: string;
-  /** Title of the screen's own messages ("Pesanan Penjualan"). */
-  messageTitle: string;
-  ids: EntryIds;
-  /** The form's fields: kind, start value, the moments that reset them, the right that locks them. */
-  fields: F;
-  /** The field of the warehouse the screen searches in. */
-  warehouse?: keyof F;
-  tabs: TabDecl<L, RecordOf<F>>[];
-  /** Entries of the header menu (opened under the header at the right edge); no menu without them. */
-  menu?: { name: string; label: string; run(m: EntryModule<L, RecordOf<F>>): void }[];
-  /** Refuses leaving tab 1 while the party field is empty; `field` gets the focus. */
-  party?: { key: keyof F; field: string; message: string };
-  /** Every number field selects its content when it gets the focus. */
-  selectOnFocus?: boolean;
-  /** Evaluate the access-derived settings at every showing, not only when not returning from a picker. */
-  accessEveryShow?: boolean;
-  /** Pages whose return keeps the form as it was (besides `finditem` and the "...dialog" option lists). */
-  keepFrom?: string[];
-  lines: LineSource<L>;
-  /** Screens whose lines are items. */
-  items?: ItemLines<L, RecordOf<F>>;
-  /** Screens whose lines are accounts with an amount (cash in and out). */
-  accounts?: AccountLines<L, RecordOf<F>>;
-  /** Screens whose lines are the party's open invoices, ticked with an amount (payments). */
-  invoices?: L extends InvoiceRow ? InvoiceLines<RecordOf<F>> : never;
-  /** Screens with a totals tab: the figures recomputed with every change of the lines. */
-  totals?: TotalsDecl<L, RecordOf<F>>;
-  /** After a successful save the document stays on screen, locked, until it is cleared. */
-  keepSaved?: boolean;
-  /** Header checks before the confirm dialog opens; false stops. */
-  checkConfirm?(m: EntryModule<L, RecordOf<F>>): boolean;
-  /** Message for an empty cart at confirmation. */
-  emptyCart: string;
-  confirm?: { title: string; lines: string[]; buttons: DialogButton<L, RecordOf<F>>[] };
-  /** Checks when saving; false stops. */
-  checkSave?(m: EntryModule<L, RecordOf<F>>): boolean;
-  /** The document sent: from the record, the lines and the time of saving. */
-  buildDocument(r: RecordOf<F>, cart: readonly L[], now: Date): unknown;
-  saveMode: string;
-  /** A failed POST; the body's `error` or "Koneksi gagal" unless given. */
-  postFailed?(m: EntryModule<L, RecordOf<F>>, failure: RequestFailure, doc: unknown): void | Promise<void>;
-  successMessage(number: string): string;
-  /** Keeps the number of the saved document in `notr` (default true). */
-  keepNumber?: boolean;
-  /** After a successful save; the form is cleared unless given. */
-  saved?(m: EntryModule<L, RecordOf<F>>, answer: Record<string, unknown>): void;
-  /** Buttons of the success dialog; "OK" (`btnclear`, clears the form) unless given. */
-  successButtons?: DialogButton<L, RecordOf<F>>[];
-  /** The screen's part of clearing, after the fields were reset. */
-  clear?(m: EntryModule<L, RecordOf<F>>): void;
-  /** Once, after the frame wired the page. */
-  create?(m: EntryModule<L, RecordOf<F>>, page: HTMLElement): void;
-  /** Every showing, after the frame's part; `kept` when returning from a picker. */
-  show?(m: EntryModule<L, RecordOf<F>>, ctx: PageContext, kept: boolean): void;
-}
-
-export interface TotalsDecl<L, R> {
-  /** The figures, by the names of the summary rows that show them. */
-  figures(r: R, cart: readonly L[]): Record<string, number>;
-  /** The figure the title shows ("Rp" and the amount in bold). */
-  title?: string;
-  /** Fields whose typed number recomputes the figures at once. */
-  on?: readonly (keyof R & string)[];
-  /** The figures were computed: the screen keeps what it needs of them. */
-  computed?(m: EntryModule<L, R>, figures: Record<string, number>): void;
-}
-
-export interface EntryModule<L, R> {
-  readonly decl: EntryDecl<L, FieldTable>;
-  page: HTMLElement | undefined;
-  readonly form: Form<R>;
-  /** The form's record. */
-  readonly record: R;
-  cart: L[];
-  currentItem: ItemRecord | null;
-  cacheItem: ItemRecord[] | null;
-  /** The item search in flight. */
-  xhr: Promise<unknown> | undefined;
-  tampilstok: boolean;
-  notr: string | null;
-  /** The figures of the last total computation (screens with totals). */
-  figures: Record<string, number>;
-  /** Index of the active tab. */
-  activeTab: number;
-  /** The page (created when needed). */
-  el(): HTMLElement;
-  field<T extends HTMLElement = HTMLInputElement>(name: string): T;
-  /** The warehouse the screen searches in. */
-  warehouse(): string;
-  /** The factor of the chosen unit. */
-  unitFactor(): number;
-  loadGudang(page: HTMLElement): void;
-  loadAkun(select: HTMLSelectElement, defaultName: string): Promise<void>;
-  /** Goes to a tab (0-based) as its tab button does: the party guard applies. */
-  goTab(index: number): boolean;
-  /** Makes a tab active without the guard. */
-  showTab(index: number): void;
-  setTabsEnabled(enabled: boolean): void;
-  /** Runs the item search for a text and hands the answer to the type-ahead. */
-  searchItems(text: string): Promise<ItemRecord[] | null>;
-  /** Runs the item field's search as Enter does. */
-  runItemSearch(): void;
-  onSelectItem(event: Event | null, value: string, row: HTMLElement | null): void;
-  /** Makes an item current as a choice does (the browser's, the scanner's). */
-  selectItem(item: ItemRecord): void;
-  /** A choice on the item browser or finder: its list becomes the candidates, the code is chosen. */
-  chooseFromFinder(code: string, rows: ItemRecord[]): void;
-  onScan(): Promise<void>;
-  /** "Tambah"; true once the line was added. */
-  onAddItem(): Verdict;
-  /** Invoice screens: asks for the party's open invoices ("Lanjutkan" on tab 1 does). */
-  loadInvoices(): Promise<void>;
-  /** Invoice screens: "Pilih Semua"; the new state. */
-  selectAll(): boolean;
-  cekStok(): Verdict;
-  onAddItemValidStock(): void;
-  afterAddItem(): void;
-  refreshOrderCart(): void;
-  /** Recomputes and shows the totals and the badge. */
-  recalculate(): void;
-  updateBadge(): void;
-  removeLine(line: L): void;
-  editLine(line: L): void;
-  beforeConfirm(): void;
-  openConfirm(): void;
-  closeConfirm(): void;
-  /** Checks and builds the document; undefined when a check stopped it. */
-  prepareDocument(): unknown;
-  onConfirm(): void;
-  /** Posts a built document with the busy indicator; resolves when its answer was handled. */
-  post(doc: unknown): Promise<void>;
-  onConfirmDone(answer: unknown): void;
-  openSuccess(message: string): void;
-  closeSuccess(): void;
-  clearForm(): void;
-  setSaveEnabled(enabled: boolean): void;
-  /** The saved document stays on screen: neither extended nor confirmed again until it is cleared. */
-  enterSaved(): void;
-}
+export type { DialogButton, EntryDecl, EntryIds, EntryModule, TabDecl, TotalsDecl } from "./entrytypes";
 
 export function today(): string {
   return fmtDate(new Date(), "yyyy-MM-dd");

@@ -2,7 +2,7 @@
 // and an amount on the entry tab, "Tambah" adds the chosen account with its amount. The screen says what
 // refuses a line and how a line is made; the frame does the rest.
 import { showAlert } from "../app/alert";
-import type { EntryModule } from "./entry";
+import type { EntryModule } from "./entrytypes";
 
 /** What a screen with account lines declares. */
 export interface AccountLines<L, R> {

@@ -6,9 +6,9 @@ import { repeat } from "lit-html/directives/repeat.js";
 import { hideBusy, showBusy } from "../app/busy";
 import { zetoCreateParam, zetoRequest } from "../net";
 import { platform } from "../platform";
-import type { EntryModule } from "./entry";
 import { NO_DATA } from "./entrycart";
 import { type InvoiceRow, tickInvoice, typeInvoiceAmount } from "./entrylines";
+import type { EntryModule } from "./entrytypes";
 
 /** What a screen with invoice lines declares. */
 export interface InvoiceLines<R> {

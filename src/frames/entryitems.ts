@@ -9,9 +9,9 @@ import type { ItemRecord } from "../master/itemstypes";
 import { autocompleteRequest, zetoCreateParam } from "../net";
 import { itemRecordOf, PrepareItemQuery } from "../offline/query";
 import { platform } from "../platform";
-import type { EntryModule } from "./entry";
 import type { PriceLookup } from "./entryprice";
 import { type StockLine, stockVerdict, unitFactor } from "./entrystock";
+import type { EntryModule } from "./entrytypes";
 
 export const RETRY_ITEM_SEARCH = "Silahkan ulangi pencarian item";
 export const STOCK_QUESTION = "Stok tidak mencukupi. Apakah anda ingin melanjutkan?";
