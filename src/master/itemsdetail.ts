@@ -8,7 +8,7 @@ import { f7, hasF7 } from "../app/f7";
 import { hasPage, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
-import { resourceURL, zetoCreateParam, zetoRequest } from "../net";
+import { loadPicture, zetoCreateParam, zetoRequest } from "../net";
 import { offlineItemDetail } from "../offline/query";
 import { applyAccessGating, HasAccess } from "../profiles/access";
 import { type DetailView, itemdetail, itemdetailTab } from "../templates/itemdetail";
@@ -50,25 +50,37 @@ function screenWidth(): number {
   return typeof window === "undefined" ? 0 : window.innerWidth;
 }
 
+let pictureSeq = 0;
+
 function showPicture(code: string): void {
   if (!page) return;
   const img = ctl<HTMLImageElement>(page, "itemimage");
+  const mine = ++pictureSeq;
   img.hidden = true;
   img.onload = null;
   img.onerror = null;
   img.removeAttribute("src");
   if (state.Storage?.loadImage === false) return;
-  img.onload = () => {
-    img.hidden = false;
-  };
-  img.onerror = () => {
-    // Once: a missing placeholder must not loop.
-    img.onerror = null;
-    img.src = NOIMAGE;
-  };
-  img.src = resourceURL(
+  void loadPicture(
     zetoCreateParam({ mode: "itemsimage", id: code, width: Math.round(screenWidth()) || 320 }),
-  );
+  ).then((url) => {
+    // Another item was opened meanwhile: its picture wins.
+    if (mine !== pictureSeq) {
+      if (url) URL.revokeObjectURL(url);
+      return;
+    }
+    img.onload = () => {
+      img.hidden = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+    img.onerror = () => {
+      // Once: a missing placeholder must not loop.
+      img.onerror = null;
+      if (url) URL.revokeObjectURL(url);
+      img.src = NOIMAGE;
+    };
+    img.src = url ?? NOIMAGE;
+  });
 }
 
 function renderDetail(d: ItemDetail): void {
@@ -162,9 +174,9 @@ function menuTemplate() {
         void onMenuEntry(entry);
       }}>${label}</a></li>`;
   return html`<div class="popover-inner"><div class="list"><ul>
-    ${item("btnuploadfoto", "Upload Foto Produk", "foto")}
-    ${item("btneditdetail", "Edit Detail Item", "edit")}
-    ${item("btnupdatehj", "Update Harga Jual", "harga")}
+    ${item("btnuploadfoto", "Upload Foto Produk", "foto", "mUpdateItem")}
+    ${item("btneditdetail", "Edit Detail Item", "edit", "mUpdateItem")}
+    ${item("btnupdatehj", "Update Harga Jual", "harga", "mUpdateItem")}
     ${item("btnkartustok", "Lihat Kartu Stok", "kartu", "mStokMutasi")}
   </ul></div></div>`;
 }
@@ -180,7 +192,7 @@ function openMenu(e: Event): void {
       a.removeAttribute("data-accesskey");
     (document.getElementById("app") ?? document.body).appendChild(menuEl);
   }
-  // The stock-card entry follows the current rights; the others say why they refuse.
+  // Every entry follows the current rights: one the user may not use is greyed and cannot be tapped.
   applyAccessGating(menuEl);
   if (!hasF7()) return;
   menu ??= f7().popover.create({ el: menuEl, targetEl: e.currentTarget as HTMLElement });

@@ -1,0 +1,150 @@
+import { expect, type Page, test } from "@playwright/test";
+import { appPage, demoPassword, openApp, saveLogin } from "./helpers";
+
+// What a careful user meets on the screens: rows hidden where they do not apply, menus gated by the
+// rights, a word after a print, lists and charts that hide no figures, one date control.
+
+async function toMenu(page: Page, usr?: string): Promise<void> {
+  await openApp(page);
+  if (usr) await saveLogin(page, { usr, pwd: demoPassword() });
+  await appPage(page, "connect").locator('[name="btnconnect"]').click();
+  await expect(appPage(page, "mainmenu")).toBeVisible();
+  await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
+}
+
+const noSpinner = async (page: Page) =>
+  expect(page.locator(".preloader-backdrop.backdrop-in, .preloader-modal.modal-in")).toHaveCount(0);
+
+test.describe("addpelanggan", () => {
+  test("a supplier has no group row; a customer has", async ({ page }) => {
+    await toMenu(page);
+    await appPage(page, "page2").locator('[name="mSupplier"]').click();
+    await appPage(page, "supel1").locator('[name="btntambah"]').click();
+    const add = appPage(page, "addpelanggan");
+    await expect(add).toBeVisible();
+    await expect(add.getByText("Grup Pelanggan:")).toBeHidden();
+    await add.locator('[name="btnback"]').click();
+    await appPage(page, "supel1").locator('[name="btnback"]').click();
+    await appPage(page, "page2").locator('[name="mPelanggan"]').click();
+    await appPage(page, "pelanggan").locator('[name="btntambah"]').click();
+    await expect(add.getByText("Grup Pelanggan:")).toBeVisible();
+  });
+});
+
+test.describe("item detail", () => {
+  test("without the right to change items, the three change entries are greyed and inert", async ({
+    page,
+  }) => {
+    await toMenu(page, "kasir");
+    await appPage(page, "page2").locator('[name="mItem"]').click();
+    const items = appPage(page, "items1");
+    await items.locator('[name="keyword"]').fill("mie");
+    await items.locator('[name="keyword"]').press("Enter");
+    await items.locator("li.item-result").first().click();
+    const detail = appPage(page, "itemdetail");
+    // The picture is an object address: the request address with the password is no element's source.
+    await expect(detail.locator('[name="itemimage"]')).toBeVisible();
+    expect(await detail.locator('[name="itemimage"]').getAttribute("src")).toMatch(/^blob:/);
+    await detail.locator('[name="btnmenu"]').click();
+    const menu = page.locator(".popover.modal-in");
+    for (const name of ["btnuploadfoto", "btneditdetail", "btnupdatehj"]) {
+      await expect(menu.locator(`[name="${name}"]`)).toHaveClass(/\bdisabled\b/);
+      await expect(menu.locator(`[name="${name}"]`)).toHaveAttribute("aria-disabled", "true");
+    }
+    await menu.locator('[name="btnupdatehj"]').click({ force: true });
+    await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
+    await expect(detail).toBeVisible();
+  });
+});
+
+test.describe("sale detail and its list", () => {
+  async function saleList(page: Page) {
+    await toMenu(page);
+    await appPage(page, "page2").locator('[name="mLapPi"]').click();
+    await page.locator('.page:not([hidden]) [name="mLapPiutangOpen"]').click();
+    const f = appPage(page, "piutang1");
+    await f.locator('input[name="viewar"][value="c"] + i').click();
+    await f.locator(".toggle").click();
+    await f.locator('[name="btncari"]').click();
+    const r = appPage(page, "piutang3");
+    await expect(r.locator("[data-trno]").first()).toBeVisible();
+    return r;
+  }
+
+  test("Back to Top never lies over an amount, down the list or at its end", async ({ page }) => {
+    const r = await saleList(page);
+    const content = r.locator(".page-content");
+    const link = r.locator('[name="btnbacktotop"]');
+    for (const to of [1200, 1e6]) {
+      await content.evaluate((el, y) => el.scrollTo(0, y), to);
+      await expect(link).toBeVisible();
+      const box = await link.boundingBox();
+      if (!box) throw new Error("no link box");
+      // Amounts in view (inside the scrolling area) that the link's box overlaps.
+      const view = await content.evaluate((el) => el.getBoundingClientRect().bottom);
+      const covered = await r.locator(".item-after").evaluateAll(
+        (els, [b, bottom]) =>
+          els
+            .map((e) => e.getBoundingClientRect())
+            .filter((a) => a.height > 0 && a.top < bottom)
+            .filter(
+              (a) => a.right > b.x && a.left < b.x + b.width && a.bottom > b.y && a.top < b.y + b.height,
+            ).length,
+        [box, view] as const,
+      );
+      expect(covered, `scrolled to ${to}`).toBe(0);
+    }
+  });
+
+  test("Print says the sale went to the printer", async ({ page }) => {
+    const r = await saleList(page);
+    await r.locator("[data-trno]").first().locator("a").click();
+    const detail = appPage(page, "piutangdetail");
+    await expect(detail.locator('[name="notransaksi"]')).not.toBeEmpty();
+    await detail.locator('[name="btnmenu"]').click();
+    await page.locator('.popover.modal-in [name="btnprint"]').click();
+    await expect(page.locator(".toast.modal-in")).toHaveText("Faktur dikirim ke printer");
+    await noSpinner(page);
+  });
+});
+
+test.describe("dates", () => {
+  const ymd = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+
+  async function openOrder(page: Page, usr?: string) {
+    await toMenu(page, usr);
+    await appPage(page, "page2").locator('[name="mSOMenu"]').click();
+    await appPage(page, "somenu").locator('[name="mPesanJualTambah"]').click();
+    const so = appPage(page, "so1");
+    await expect(so).toBeVisible();
+    return so;
+  }
+
+  test("order dates use the app's calendar and show yyyy-mm-dd like the report filters", async ({ page }) => {
+    const so = await openOrder(page);
+    for (const name of ["tgl", "tglkirim"]) {
+      const input = so.locator(`[name="${name}"]`);
+      expect(await input.getAttribute("type")).toBe("text");
+      await expect(input).toHaveValue(ymd(new Date()));
+    }
+    await so.locator('[name="tglkirim"]').click();
+    const cal = page.locator(".calendar.modal-in");
+    await expect(cal).toBeVisible();
+    const d = new Date();
+    await cal
+      .locator(`.calendar-month-current .calendar-day[data-day="28"][data-month="${d.getMonth()}"]`)
+      .click();
+    await expect(so.locator('[name="tglkirim"]')).toHaveValue(
+      ymd(new Date(d.getFullYear(), d.getMonth(), 28)),
+    );
+    await expect(cal).toHaveCount(0);
+  });
+
+  test("a date locked by a right opens no calendar", async ({ page }) => {
+    const so = await openOrder(page, "kasir");
+    await so.locator('[name="tgl"]').click();
+    await expect(page.locator(".calendar.modal-in")).toHaveCount(0);
+    await expect(so.locator('[name="tgl"]')).toHaveValue(ymd(new Date()));
+  });
+});
