@@ -7,6 +7,7 @@ import { fmtDate } from "../app/dates";
 import { ctl } from "../app/page";
 import { partyRows } from "../master/parties";
 import { storedList, warehouses } from "../profiles/lists";
+import { formRow } from "./entryrows";
 import { attachCustomerPicker, attachSupplierPicker } from "./picker";
 import type { Params } from "./report";
 
@@ -37,14 +38,7 @@ export function lastDayOfMonth(d: Date = new Date()): string {
   return ymd(new Date(d.getFullYear(), d.getMonth() + 1, 0));
 }
 
-function row(label: TemplateResult | string, control: TemplateResult, cls = ""): TemplateResult {
-  return html`<li class="item-content item-input ${cls}">
-    <div class="item-inner">
-      <div class="item-title item-label">${label}</div>
-      <div class="item-input-wrap">${control}</div>
-    </div>
-  </li>`;
-}
+const row = formRow;
 
 function option(label: string, value: string): HTMLOptionElement {
   const o = document.createElement("option");

@@ -166,6 +166,8 @@ async function onMenuEntry(entry: "foto" | "edit" | "harga" | "kartu"): Promise<
   }
 }
 
+const MAINTENANCE = '[name="btnuploadfoto"], [name="btneditdetail"], [name="btnupdatehj"]';
+
 function menuTemplate() {
   const item = (name: string, label: string, entry: "foto" | "edit" | "harga" | "kartu", key?: string) =>
     html`<li><a href="#" class="list-button item-link" name=${name} data-accesskey=${key ?? ""}
@@ -174,9 +176,9 @@ function menuTemplate() {
         void onMenuEntry(entry);
       }}>${label}</a></li>`;
   return html`<div class="popover-inner"><div class="list"><ul>
-    ${item("btnuploadfoto", "Upload Foto Produk", "foto", "mUpdateItem")}
-    ${item("btneditdetail", "Edit Detail Item", "edit", "mUpdateItem")}
-    ${item("btnupdatehj", "Update Harga Jual", "harga", "mUpdateItem")}
+    ${item("btnuploadfoto", "Upload Foto Produk", "foto")}
+    ${item("btneditdetail", "Edit Detail Item", "edit")}
+    ${item("btnupdatehj", "Update Harga Jual", "harga")}
     ${item("btnkartustok", "Lihat Kartu Stok", "kartu", "mStokMutasi")}
   </ul></div></div>`;
 }
@@ -192,8 +194,12 @@ function openMenu(e: Event): void {
       a.removeAttribute("data-accesskey");
     (document.getElementById("app") ?? document.body).appendChild(menuEl);
   }
-  // Every entry follows the current rights: one the user may not use is greyed and cannot be tapped.
+  // The stock-card entry follows the current rights.
   applyAccessGating(menuEl);
+  // The maintenance entries are greyed the same way but stay tappable: a tap says which right is missing.
+  const mayChange = HasAccess("mUpdateItem");
+  for (const a of menuEl.querySelectorAll<HTMLElement>(MAINTENANCE))
+    a.classList.toggle("no-right", !mayChange);
   if (!hasF7()) return;
   menu ??= f7().popover.create({ el: menuEl, targetEl: e.currentTarget as HTMLElement });
   menu.open(e.currentTarget as HTMLElement, false);

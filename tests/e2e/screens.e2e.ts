@@ -1,14 +1,18 @@
 import { expect, type Page, test } from "@playwright/test";
-import { appPage, demoPassword, openApp, saveLogin } from "./helpers";
+import { appPage, demoPassword, openApp, openReceivablesByDate, saveLogin } from "./helpers";
 
 // What a careful user meets on the screens: rows hidden where they do not apply, menus gated by the
 // rights, a word after a print, lists and charts that hide no figures, one date control.
 
-async function toMenu(page: Page, usr?: string): Promise<void> {
+async function toDashboard(page: Page, usr?: string): Promise<void> {
   await openApp(page);
   if (usr) await saveLogin(page, { usr, pwd: demoPassword() });
   await appPage(page, "connect").locator('[name="btnconnect"]').click();
   await expect(appPage(page, "mainmenu")).toBeVisible();
+}
+
+async function toMenu(page: Page, usr?: string): Promise<void> {
+  await toDashboard(page, usr);
   await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
 }
 
@@ -32,7 +36,7 @@ test.describe("addpelanggan", () => {
 });
 
 test.describe("item detail", () => {
-  test("without the right to change items, the three change entries are greyed and inert", async ({
+  test("without the right to change items, the three change entries are greyed like the stock card", async ({
     page,
   }) => {
     await toMenu(page, "kasir");
@@ -47,28 +51,20 @@ test.describe("item detail", () => {
     expect(await detail.locator('[name="itemimage"]').getAttribute("src")).toMatch(/^blob:/);
     await detail.locator('[name="btnmenu"]').click();
     const menu = page.locator(".popover.modal-in");
-    for (const name of ["btnuploadfoto", "btneditdetail", "btnupdatehj"]) {
-      await expect(menu.locator(`[name="${name}"]`)).toHaveClass(/\bdisabled\b/);
-      await expect(menu.locator(`[name="${name}"]`)).toHaveAttribute("aria-disabled", "true");
-    }
-    await menu.locator('[name="btnupdatehj"]').click({ force: true });
-    await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
-    await expect(detail).toBeVisible();
+    // Greyed as much as the stock-card entry is (a tap still says which right is missing).
+    const opacity = (name: string) =>
+      menu.locator(`[name="${name}"]`).evaluate((el) => Number(getComputedStyle(el).opacity));
+    const greyed = await opacity("btnkartustok");
+    expect(greyed).toBeLessThan(1);
+    for (const name of ["btnuploadfoto", "btneditdetail", "btnupdatehj"])
+      expect(await opacity(name)).toBe(greyed);
   });
 });
 
 test.describe("sale detail and its list", () => {
   async function saleList(page: Page) {
-    await toMenu(page);
-    await appPage(page, "page2").locator('[name="mLapPi"]').click();
-    await page.locator('.page:not([hidden]) [name="mLapPiutangOpen"]').click();
-    const f = appPage(page, "piutang1");
-    await f.locator('input[name="viewar"][value="c"] + i').click();
-    await f.locator(".toggle").click();
-    await f.locator('[name="btncari"]').click();
-    const r = appPage(page, "piutang3");
-    await expect(r.locator("[data-trno]").first()).toBeVisible();
-    return r;
+    await toDashboard(page);
+    return openReceivablesByDate(page);
   }
 
   test("Back to Top never lies over an amount, down the list or at its end", async ({ page }) => {
@@ -76,6 +72,9 @@ test.describe("sale detail and its list", () => {
     const content = r.locator(".page-content");
     const link = r.locator('[name="btnbacktotop"]');
     for (const to of [1200, 1e6]) {
+      // From the top (no link there), so the link seen is the one shown at this position.
+      await content.evaluate((el) => el.scrollTo(0, 0));
+      await expect(link).toBeHidden();
       await content.evaluate((el, y) => el.scrollTo(0, y), to);
       await expect(link).toBeVisible();
       const box = await link.boundingBox();
