@@ -17,7 +17,7 @@ async function toMenu(page: Page, usr?: string): Promise<void> {
 }
 
 const noSpinner = async (page: Page) =>
-  expect(page.locator(".preloader-backdrop.backdrop-in, .preloader-modal.modal-in")).toHaveCount(0);
+  expect(page.locator(".preloader-modal, .preloader-backdrop")).toHaveCount(0);
 
 test.describe("addpelanggan", () => {
   test("a supplier has no group row; a customer has", async ({ page }) => {

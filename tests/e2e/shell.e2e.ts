@@ -36,6 +36,18 @@ test.describe("shell", () => {
     await expect(page).toHaveURL("about:blank");
   });
 
+  test("a null answer to the log-in leaves no busy indicator behind", async ({ page }) => {
+    await openApp(page);
+    await page.route(/mode=connect(&|$)/, (route) =>
+      route.fulfill({ status: 200, body: "null", headers: { "Access-Control-Allow-Origin": "*" } }),
+    );
+    const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get("mode") === "connect");
+    await appPage(page, "connect").locator('[name="btnconnect"]').click();
+    await answered;
+    await expect(page.locator(".preloader-modal, .preloader-backdrop")).toHaveCount(0);
+    await expect(appPage(page, "connect").locator('[name="btnconnect"]')).toBeVisible();
+  });
+
   test("the login page has no back arrow on first start, and one when opened from connect", async ({
     page,
   }) => {
