@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import { appPage, demoPassword, openApp, openReceivablesByDate, saveLogin } from "./helpers";
 
@@ -93,6 +94,19 @@ test.describe("sale detail and its list", () => {
       );
       expect(covered, `scrolled to ${to}`).toBe(0);
     }
+  });
+
+  test("a shared sale is as many PDF pages as it fills, with no blank page after", async ({ page }) => {
+    const r = await saleList(page);
+    await r.locator("[data-trno]").first().locator("a").click();
+    const detail = appPage(page, "piutangdetail");
+    await expect(detail.locator('[name="notransaksi"]')).not.toBeEmpty();
+    const download = page.waitForEvent("download", { timeout: 20_000 });
+    await detail.locator('[name="btnmenu"]').click();
+    await page.locator('.popover.modal-in [name="btnsharepdf"]').click();
+    const text = (await readFile(await (await download).path())).toString("latin1");
+    // A sale of a few lines fits on one A4 page.
+    expect(text.match(/\/Type \/Page\b(?!s)/g)?.length).toBe(1);
   });
 
   test("Print says the sale went to the printer", async ({ page }) => {

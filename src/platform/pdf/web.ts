@@ -82,7 +82,8 @@ function quietRows(canvas: HTMLCanvasElement): (y: number) => boolean {
   const ctx = canvas.getContext("2d", { willReadFrequently: true });
   if (!ctx || canvas.width === 0 || canvas.height === 0) return () => true;
   const { data, width } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-  const allowed = Math.floor(width / 100);
+  // Room for the vertical rules of a table of a dozen columns.
+  const allowed = Math.floor(width / 50);
   return (y) => {
     let marked = 0;
     for (let x = 0, i = y * width * 4; x < width; x++, i += 4) {
