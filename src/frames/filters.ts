@@ -38,8 +38,6 @@ export function lastDayOfMonth(d: Date = new Date()): string {
   return ymd(new Date(d.getFullYear(), d.getMonth() + 1, 0));
 }
 
-const row = formRow;
-
 function option(label: string, value: string): HTMLOptionElement {
   const o = document.createElement("option");
   o.value = value;
@@ -62,7 +60,7 @@ export interface DateFieldOpts {
 /** A date field with the calendar picker (Indonesian names, value YYYY-MM-DD), sent as typed. */
 export function dateField(name: string, opts: DateFieldOpts = {}): Filter {
   return {
-    template: () => row(opts.label ?? "Tanggal", dateInput(name)),
+    template: () => formRow(opts.label ?? "Tanggal", dateInput(name)),
     init(page) {
       setIfEmpty(ctl(page, name), (opts.initial ?? (() => ymd(new Date())))());
     },
@@ -74,7 +72,7 @@ export function dateField(name: string, opts: DateFieldOpts = {}): Filter {
 export function monthSelect(name: string, param: string, label = "Bulan"): Filter {
   return {
     template: () =>
-      row(
+      formRow(
         label,
         html`<select name=${name}>
           ${MONTHS.map((m, i) => html`<option value=${String(i + 1).padStart(2, "0")}>${m}</option>`)}
@@ -91,7 +89,7 @@ export function monthSelect(name: string, param: string, label = "Bulan"): Filte
 /** A number field for the year; the current year at creation. */
 export function yearField(name: string, param: string, label = "Tahun"): Filter {
   return {
-    template: () => row(label, html`<input type="number" name=${name} inputmode="numeric" />`),
+    template: () => formRow(label, html`<input type="number" name=${name} inputmode="numeric" />`),
     init(page) {
       setIfEmpty(ctl(page, name), String(new Date().getFullYear()));
     },
@@ -109,7 +107,8 @@ export interface WarehouseOpts {
 /** The profile's warehouse codes, rebuilt at every showing with the first one selected. */
 export function warehouseSelect(name: string, opts: WarehouseOpts = {}): Filter {
   return {
-    template: () => row(opts.label ?? "Gudang", html`<select name=${name}></select>`, "item-input-dropdown"),
+    template: () =>
+      formRow(opts.label ?? "Gudang", html`<select name=${name}></select>`, "item-input-dropdown"),
     show(page) {
       const sel = ctl<HTMLSelectElement>(page, name);
       sel.replaceChildren();
@@ -127,7 +126,7 @@ export function warehouseSelect(name: string, opts: WarehouseOpts = {}): Filter 
 /** Cash and bank accounts from the cached list, "pilih..." (%%) first: nothing chosen means all. */
 export function accountSelect(name = "listakun", param = name, label = "Akun"): Filter {
   return {
-    template: () => row(label, html`<select name=${name}></select>`, "item-input-dropdown"),
+    template: () => formRow(label, html`<select name=${name}></select>`, "item-input-dropdown"),
     init(page) {
       const sel = ctl<HTMLSelectElement>(page, name);
       sel.replaceChildren(option("pilih...", "%%"));
