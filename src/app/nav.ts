@@ -90,6 +90,9 @@ function display(id: string, ctx: PageContext): void {
     }
   }
   defs.get(id)?.show?.(el, ctx);
+  // The header arrow only where there is a page to go back to.
+  const arrow = el.querySelector<HTMLElement>(".navbar .nav-back");
+  if (arrow) arrow.hidden = history.length < 2;
   el.hidden = false;
   el.classList.add("page-current");
   for (const fn of listeners) fn(id, ctx);
@@ -105,8 +108,10 @@ export function showPage(id: string, opts: { mode?: string; replace?: boolean } 
   const at = history.indexOf(id);
   if (at >= 0) history.length = at + 1;
   else {
-    if (opts.replace && history.length) history.pop();
+    const replaced = opts.replace && history.length > 0;
+    if (replaced) history.pop();
     history.push(id);
+    if (!replaced && history.length > 1) browserStep();
   }
   display(id, { from, mode: opts.mode, back: false });
 }
@@ -120,8 +125,57 @@ export function goBack(): boolean {
   return true;
 }
 
+// The browser's history follows the page history: every page shown on top of another adds one browser
+// entry, so the browser's Back key lands here as a step back. Entries carry their position, counted from
+// the app's first entry; a step back by the arrow leaves the browser where it is (its entries below still
+// each mean one step back, and an exit page leaves the app from any of them).
+interface BrowserHistory {
+  win: Window;
+  pos: number;
+}
+let browser: BrowserHistory | undefined;
+
+const POS = "z4pos";
+
+function positionOf(state: unknown): number | undefined {
+  if (typeof state !== "object" || state === null) return undefined;
+  const pos = (state as Record<string, unknown>)[POS];
+  return typeof pos === "number" ? pos : undefined;
+}
+
+function browserStep(): void {
+  if (!browser) return;
+  browser.pos++;
+  browser.win.history.pushState({ [POS]: browser.pos }, "");
+}
+
+/**
+ * Makes the browser's Back key step back through the page history like the header arrow. On the pages
+ * `leaveFrom` names, and where there is no page to go back to, Back leaves the app as the browser would.
+ */
+export function followBrowserHistory(leaveFrom: ReadonlySet<string>, win: Window = window): void {
+  // After a reload the entry keeps its position: Back from the first page then leaves the app.
+  const b: BrowserHistory = { win, pos: positionOf(win.history.state) ?? 0 };
+  browser = b;
+  win.history.replaceState({ [POS]: b.pos }, "");
+  win.addEventListener("popstate", (e) => {
+    if (browser !== b) return;
+    const pos = positionOf(e.state);
+    // A link to "#" adds an entry of no position: undo it, it is no page.
+    if (pos === undefined) return void win.history.back();
+    if (pos >= b.pos) {
+      b.pos = pos;
+      return;
+    }
+    b.pos = pos;
+    const id = currentPage();
+    if ((id !== undefined && leaveFrom.has(id)) || !goBack()) win.history.go(-(pos + 1));
+  });
+}
+
 /** Test hook: forget every page. */
 export function resetNav(): void {
+  browser = undefined;
   for (const el of created.values()) el.remove();
   created.clear();
   modes.clear();

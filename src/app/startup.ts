@@ -4,7 +4,7 @@ import { routeFromDefault } from "../profiles/session";
 import { InitStorage, LoadStorage, openProfileStore } from "../profiles/store";
 import { showAlert } from "./alert";
 import { installBackToTop } from "./backtotop";
-import { currentPage, goBack, registerPage } from "./nav";
+import { currentPage, followBrowserHistory, goBack, registerPage } from "./nav";
 import { makePage } from "./page";
 import { state } from "./state";
 import { applyTheme, DEFAULT_THEME, setStatusBar } from "./theme";
@@ -66,6 +66,7 @@ export function startApp(root: HTMLElement): void {
     useFallbackGrid(navigator.userAgent, navigator.vendor ?? ""),
   );
   installBackToTop(root);
+  followBrowserHistory(EXIT_PAGES);
 
   Promise.all([platform.device.ready(), jqd.promise]).then(async () => {
     dd.open();

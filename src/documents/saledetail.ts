@@ -3,11 +3,13 @@
 import { showPage } from "../app/nav";
 import { state } from "../app/state";
 import { detailOperation, detailPage } from "../frames/report";
+import { toast } from "../menu/toast";
 import { type DetailData, transaksidetail } from "../templates/detail";
 import { getDiscText } from "./discount";
 import { JualKasir } from "./jualkasir";
 
 const PAGE = "piutangdetail";
+export const PRINT_SENT = "Faktur dikirim ke printer";
 
 const detail = detailOperation({
   page: PAGE,
@@ -29,7 +31,7 @@ detailPage({
       run(page) {
         // The detail page always prints on the server, whatever kind the profile held (not saved).
         if (state.Storage) state.Storage.jenisprinter = "server";
-        void JualKasir.clickPrint(page.dataset.trno);
+        void JualKasir.clickPrint(page.dataset.trno, () => toast(PRINT_SENT));
       },
     },
     { name: "btnsharepdf", label: "Share PDF", run: (page) => void JualKasir.clickShare(page.dataset.trno) },

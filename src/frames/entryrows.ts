@@ -1,6 +1,8 @@
 // The form rows the entry screens build their tabs from: labelled rows, the date, warehouse, number,
 // item, quantity and unit rows, buttons, the cart list and the item suggestion row.
+
 import { html, nothing, type TemplateResult } from "lit-html";
+import { dateInput } from "../app/calendar";
 import { ccy } from "../app/format";
 import { highlightWords } from "../app/typeahead";
 import type { ItemRecord } from "../master/itemstypes";
@@ -24,7 +26,7 @@ export function formList(rows: TemplateResult[]): TemplateResult {
 }
 
 export function dateRow(name = "tgl", label = "Tanggal:"): TemplateResult {
-  return formRow(label, html`<input type="date" name=${name} />`);
+  return formRow(label, dateInput(name));
 }
 
 /** A warehouse list the frame fills from the profile. */

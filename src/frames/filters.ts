@@ -2,8 +2,8 @@
 // page is created (only into a field that is still empty), refreshes what must be fresh at each showing,
 // and says which request parameters it sends.
 import { html, type TemplateResult } from "lit-html";
+import { dateInput } from "../app/calendar";
 import { fmtDate } from "../app/dates";
-import { f7, hasF7 } from "../app/f7";
 import { ctl } from "../app/page";
 import { partyRows } from "../master/parties";
 import { storedList, warehouses } from "../profiles/lists";
@@ -49,11 +49,6 @@ function setIfEmpty(input: HTMLInputElement, value: string): void {
   if (input.value === "") input.value = value;
 }
 
-function parseYmd(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
-}
-
 export interface DateFieldOpts {
   label?: string;
   /** Parameter name; the control name unless given. */
@@ -65,27 +60,9 @@ export interface DateFieldOpts {
 /** A date field with the calendar picker (Indonesian names, value YYYY-MM-DD), sent as typed. */
 export function dateField(name: string, opts: DateFieldOpts = {}): Filter {
   return {
-    template: () =>
-      formRow(
-        opts.label ?? "Tanggal",
-        html`<input type="text" name=${name} readonly placeholder="YYYY-MM-DD" autocomplete="off" />`,
-      ),
+    template: () => formRow(opts.label ?? "Tanggal", dateInput(name)),
     init(page) {
-      const input = ctl(page, name);
-      setIfEmpty(input, (opts.initial ?? (() => ymd(new Date())))());
-      if (!hasF7()) return;
-      const value = parseYmd(input.value);
-      f7().calendar.create({
-        inputEl: input,
-        value: value ? [value] : undefined,
-        locale: "id",
-        dateFormat: "yyyy-mm-dd",
-        closeOnSelect: true,
-        monthPicker: false,
-        yearPicker: false,
-        routableModals: false,
-        firstDay: 1,
-      });
+      setIfEmpty(ctl(page, name), (opts.initial ?? (() => ymd(new Date())))());
     },
     values: (page) => ({ [opts.param ?? name]: ctl(page, name).value }),
   };

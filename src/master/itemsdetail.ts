@@ -8,7 +8,7 @@ import { f7, hasF7 } from "../app/f7";
 import { hasPage, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
-import { resourceURL, zetoCreateParam, zetoRequest } from "../net";
+import { loadPicture, zetoCreateParam, zetoRequest } from "../net";
 import { offlineItemDetail } from "../offline/query";
 import { applyAccessGating, HasAccess } from "../profiles/access";
 import { type DetailView, itemdetail, itemdetailTab } from "../templates/itemdetail";
@@ -50,25 +50,37 @@ function screenWidth(): number {
   return typeof window === "undefined" ? 0 : window.innerWidth;
 }
 
+let pictureSeq = 0;
+
 function showPicture(code: string): void {
   if (!page) return;
   const img = ctl<HTMLImageElement>(page, "itemimage");
+  const mine = ++pictureSeq;
   img.hidden = true;
   img.onload = null;
   img.onerror = null;
   img.removeAttribute("src");
   if (state.Storage?.loadImage === false) return;
-  img.onload = () => {
-    img.hidden = false;
-  };
-  img.onerror = () => {
-    // Once: a missing placeholder must not loop.
-    img.onerror = null;
-    img.src = NOIMAGE;
-  };
-  img.src = resourceURL(
+  void loadPicture(
     zetoCreateParam({ mode: "itemsimage", id: code, width: Math.round(screenWidth()) || 320 }),
-  );
+  ).then((url) => {
+    // Another item was opened meanwhile: its picture wins.
+    if (mine !== pictureSeq) {
+      if (url) URL.revokeObjectURL(url);
+      return;
+    }
+    img.onload = () => {
+      img.hidden = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+    img.onerror = () => {
+      // Once: a missing placeholder must not loop.
+      img.onerror = null;
+      if (url) URL.revokeObjectURL(url);
+      img.src = NOIMAGE;
+    };
+    img.src = url ?? NOIMAGE;
+  });
 }
 
 function renderDetail(d: ItemDetail): void {
@@ -154,6 +166,8 @@ async function onMenuEntry(entry: "foto" | "edit" | "harga" | "kartu"): Promise<
   }
 }
 
+const MAINTENANCE = '[name="btnuploadfoto"], [name="btneditdetail"], [name="btnupdatehj"]';
+
 function menuTemplate() {
   const item = (name: string, label: string, entry: "foto" | "edit" | "harga" | "kartu", key?: string) =>
     html`<li><a href="#" class="list-button item-link" name=${name} data-accesskey=${key ?? ""}
@@ -180,8 +194,12 @@ function openMenu(e: Event): void {
       a.removeAttribute("data-accesskey");
     (document.getElementById("app") ?? document.body).appendChild(menuEl);
   }
-  // The stock-card entry follows the current rights; the others say why they refuse.
+  // The stock-card entry follows the current rights.
   applyAccessGating(menuEl);
+  // The maintenance entries are greyed the same way but stay tappable: a tap says which right is missing.
+  const mayChange = HasAccess("mUpdateItem");
+  for (const a of menuEl.querySelectorAll<HTMLElement>(MAINTENANCE))
+    a.classList.toggle("no-right", !mayChange);
   if (!hasF7()) return;
   menu ??= f7().popover.create({ el: menuEl, targetEl: e.currentTarget as HTMLElement });
   menu.open(e.currentTarget as HTMLElement, false);

@@ -102,6 +102,13 @@ describe("legends never hide a series or slice", () => {
     });
   });
 
+  it("columns stand clear of the legend: the plot ends where the widest legend begins", () => {
+    const o = categoryOption([{ name: "MINUMAN DAN MAKANAN RINGAN", data: [5] }], "#000");
+    const l = o.legend;
+    const widest = 2 * l.padding + l.itemWidth + 5 + l.textStyle.width;
+    expect(o.grid.right).toBeGreaterThanOrEqual(l.right + widest);
+  });
+
   it("pie: one series named after the chart, slices as name/value, no labels, centre 45%/50%", () => {
     const o = pieOption("Hutang", [
       { name: "PT <A>", y: "2500" },

@@ -155,20 +155,26 @@ export function trendOption(chart: unknown, axisColor: string) {
   };
 }
 
-/** Legend in the top right corner, over the plot, that never hides a series or slice. */
+const LEGEND_TEXT = 110;
+const LEGEND_PAD = 4;
+const LEGEND_ICON = 12;
+/** Width the vertical legend takes at most: padding, icon, the gap echarts puts after it, the text. */
+const LEGEND_WIDTH = 2 * LEGEND_PAD + LEGEND_ICON + 5 + LEGEND_TEXT;
+
+/** Legend in the top right corner that never hides a series or slice. */
 function floatingLegend() {
   return {
     orient: "vertical",
     right: 4,
     top: 4,
     selectedMode: false,
-    itemWidth: 12,
+    itemWidth: LEGEND_ICON,
     itemHeight: 8,
     itemGap: 5,
-    padding: 4,
+    padding: LEGEND_PAD,
     backgroundColor: "rgba(255,255,255,0.85)",
     borderRadius: 4,
-    textStyle: { fontSize: 10, width: 110, overflow: "truncate" },
+    textStyle: { fontSize: 10, width: LEGEND_TEXT, overflow: "truncate" },
   };
 }
 
@@ -187,7 +193,8 @@ function itemTooltip(withPointName: boolean) {
 export function categoryOption(chart3: unknown, axisColor: string) {
   return {
     color: [...PALLETE],
-    grid: { left: 8, right: 8, top: 8, bottom: 8, containLabel: true },
+    // The columns stand left of the legend, so it never covers their tops.
+    grid: { left: 8, right: LEGEND_WIDTH + 4, top: 8, bottom: 8, containLabel: true },
     legend: floatingLegend(),
     tooltip: itemTooltip(false),
     xAxis: { type: "category", data: ["Kategori"] },

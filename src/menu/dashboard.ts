@@ -7,7 +7,7 @@ import { hideBusy, showBusy } from "../app/busy";
 import { showPage } from "../app/nav";
 import { state } from "../app/state";
 import { applyTheme, DEFAULT_THEME, getColorHex, setStatusBar } from "../app/theme";
-import { type PendingRequest, resourceURL, zetoCreateParam, zetoRequest } from "../net";
+import { loadPicture, type PendingRequest, zetoCreateParam, zetoRequest } from "../net";
 import { platform } from "../platform";
 import { applyAccessGating, HasAccess } from "../profiles/access";
 import { checkSessionExpiry } from "../profiles/session";
@@ -309,23 +309,28 @@ export const MainMenu = {
       return;
     }
     const profile = s.name;
-    img.crossOrigin = "anonymous";
-    img.onload = () => {
-      img.onload = null;
-      const data = captureLogo(img);
-      if (data && state.Storage?.name === profile) {
-        state.Storage.logo = data;
-        // The request address (it carries the credentials) does not stay in the page.
-        img.src = data;
-      }
-    };
-    img.onerror = () => {
-      img.onerror = null;
-      img.removeAttribute("src");
-      img.hidden = true;
-    };
-    img.hidden = false;
-    img.src = resourceURL(zetoCreateParam({ mode: "logo" }));
+    img.removeAttribute("src");
+    img.hidden = true;
+    void loadPicture(zetoCreateParam({ mode: "logo" })).then((url) => {
+      if (!url) return;
+      img.onload = () => {
+        img.onload = null;
+        URL.revokeObjectURL(url);
+        const data = captureLogo(img);
+        if (data && state.Storage?.name === profile) {
+          state.Storage.logo = data;
+          img.src = data;
+        }
+      };
+      img.onerror = () => {
+        img.onerror = null;
+        URL.revokeObjectURL(url);
+        img.removeAttribute("src");
+        img.hidden = true;
+      };
+      img.hidden = false;
+      img.src = url;
+    });
   },
 
   resizeCharts(): void {

@@ -5,6 +5,7 @@ export {
   autocompleteRequest,
   CONNECTION_FAILED,
   failureMessage,
+  loadPicture,
   type PendingRequest,
   type PostResult,
   postDocument,

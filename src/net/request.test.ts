@@ -5,6 +5,7 @@ import { state } from "../app/state";
 import { usePlatform } from "../platform";
 import {
   autocompleteRequest,
+  loadPicture,
   postDocument,
   type RequestFailure,
   resourceURL,
@@ -91,12 +92,17 @@ describe("zetoRequest", () => {
     expect(alerts).toEqual([["Password salah", title, undefined]]);
   });
 
-  it("ignores a null answer", async () => {
+  it("ignores a null answer and takes the busy indicator down", async () => {
     fake(ok(null));
     const onResult = vi.fn();
+    const hide = vi.fn();
+    setBusyView({ show() {}, hide });
+    showBusy();
     await zetoRequest({ mode: "getInfo" }, onResult).done;
     expect(onResult).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
+    expect(isBusy()).toBe(false);
+    expect(hide).toHaveBeenCalled();
   });
 
   describe("transport failure without a failure handler", () => {
@@ -246,6 +252,38 @@ describe("resourceURL", () => {
     expect(resourceURL({ mode: "itemsimage", kodeitem: "A 1" })).toBe(
       "http://10.0.0.7:55444/?callback=*&mode=itemsimage&kodeitem=A+1",
     );
+  });
+});
+
+describe("loadPicture", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("fetches past every cache and hands an object address, not the request address", async () => {
+    const calls: [string, RequestInit | undefined][] = [];
+    vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+      calls.push([url, init]);
+      return new Response(new Blob(["png"], { type: "image/png" }));
+    });
+    const made = vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:picture-1");
+    await expect(loadPicture({ mode: "logo" })).resolves.toBe("blob:picture-1");
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
+    expect(calls[0][0]).toBe(resourceURL({ mode: "logo" }));
+    expect(calls[0][1]).toMatchObject({ cache: "no-store", credentials: "omit" });
+    made.mockRestore();
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    [
+      "a refusal in JSON",
+      async () => new Response('{"error":"x"}', { headers: { "Content-Type": "application/json" } }),
+    ],
+    ["an HTTP error", async () => new Response(new Blob(["x"], { type: "image/png" }), { status: 404 })],
+    ["an empty picture", async () => new Response(new Blob([], { type: "image/png" }))],
+    ["no answer", async () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])("%s gives no picture", async (_name, answer) => {
+    vi.stubGlobal("fetch", answer);
+    await expect(loadPicture({ mode: "itemsimage", id: "A1" })).resolves.toBeUndefined();
   });
 });
 

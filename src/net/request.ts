@@ -97,7 +97,7 @@ export function requestAddress(params: Record<string, unknown>, page = ""): stri
 
 /**
  * An ordinary request (GET). A refusal (`error` not null) is shown and `onResult` is not called; a null
- * answer is ignored. Without `onFail` a failed request is shown ("Koneksi gagal" or the body's `error`);
+ * answer is ignored (the busy indicator hides). Without `onFail` a failed request is shown ("Koneksi gagal" or the body's `error`);
  * with it, `onFail` gets the failure and nothing is shown. `done` rejects only when a handler throws.
  */
 export function zetoRequest<M extends Mode>(
@@ -128,7 +128,8 @@ export function zetoRequest(
         return;
       }
       const data = outcome.data;
-      if (data === null) return;
+      // Nothing to show for it, but whatever waited on it must not stay blocked.
+      if (data === null) return hideBusy();
       const error = refusalOf(data);
       if (error !== undefined) {
         await showAlert(error, undefined, onFail ? "Error" : undefined);
@@ -164,7 +165,24 @@ export async function postDocument(params: Record<string, unknown>, doc: unknown
   return { ok: false, failure: { status: 0, statusText: "", responseText: "" } };
 }
 
-/** An address for a picture element or the PDF renderer: the endpoint and the parameters. */
+/**
+ * A picture from the server (`logo`, `itemsimage`) as an object address for an image element, so the
+ * request address, which carries the credentials, is never an element's source and never cached.
+ * Undefined when no picture came. The caller revokes the address once the picture is shown.
+ */
+export async function loadPicture(params: Record<string, unknown>): Promise<string | undefined> {
+  try {
+    const res = await fetch(requestAddress(params), { cache: "no-store", credentials: "omit" });
+    if (!res.ok) return undefined;
+    const blob = await res.blob();
+    if (!blob.type.startsWith("image/") || blob.size === 0) return undefined;
+    return URL.createObjectURL(blob);
+  } catch {
+    return undefined;
+  }
+}
+
+/** An address for the PDF renderer: the endpoint and the parameters. */
 export function resourceURL(params: Record<string, unknown>): string {
   return requestAddress(params);
 }

@@ -154,3 +154,17 @@ export async function askShop<T = unknown>(mode: string, params: Record<string, 
   const r = await fetch(`http://127.0.0.1:${shopPort()}/?${q}`);
   return (await r.json()) as T;
 }
+
+/** From the dashboard to the receivables by due date, every sale listed; the result page. */
+export async function openReceivablesByDate(page: Page) {
+  await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
+  await appPage(page, "page2").locator('[name="mLapPi"]').click();
+  await page.locator('.page:not([hidden]) [name="mLapPiutangOpen"]').click();
+  const f = appPage(page, "piutang1");
+  await f.locator('input[name="viewar"][value="c"] + i').click();
+  await f.locator(".toggle").click();
+  await f.locator('[name="btncari"]').click();
+  const r = appPage(page, "piutang3");
+  await expect(r.locator("[data-trno]").first()).toBeVisible();
+  return r;
+}

@@ -1,20 +1,21 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
-import { appPage, closeDialog, demoPassword, dialogText, openApp, shopPort } from "./helpers";
+import {
+  appPage,
+  closeDialog,
+  demoPassword,
+  dialogText,
+  openApp,
+  openReceivablesByDate,
+  shopPort,
+} from "./helpers";
 
 // Printing a sale on the demo server's printer and sharing it as a PDF, from the sale detail page.
 
 async function openSale(page: Page): Promise<string> {
   await openApp(page);
   await appPage(page, "connect").locator('[name="btnconnect"]').click();
-  await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
-  await appPage(page, "page2").locator('[name="mLapPi"]').click();
-  await page.locator('.page:not([hidden]) [name="mLapPiutangOpen"]').click();
-  const f = appPage(page, "piutang1");
-  await f.locator('input[name="viewar"][value="c"] + i').click();
-  await f.locator(".toggle").click();
-  await f.locator('[name="btncari"]').click();
-  const row = appPage(page, "piutang3").locator("[data-trno]").first();
+  const row = (await openReceivablesByDate(page)).locator("[data-trno]").first();
   const trno = (await row.getAttribute("data-trno")) ?? "";
   await row.locator("a").click();
   await expect(appPage(page, "piutangdetail").locator('[name="notransaksi"]')).toHaveText(trno);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { inertDocument, webPdf } from "./web";
+import { inertDocument, pageCuts, webPdf } from "./web";
 
 describe("the printable page made inert", () => {
   const page = `<html><head><title>Faktur</title><style>td{color:red}</style><script>alert(1)</script>
@@ -29,6 +29,49 @@ describe("the printable page made inert", () => {
     expect(
       out.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content"),
     ).toContain("script-src 'none'");
+  });
+
+  it("keeps codes whole in the table cells, after the page's own styles", () => {
+    const styles = Array.from(out.querySelectorAll("style")).map((st) => st.textContent ?? "");
+    expect(styles.at(-1)).toMatch(
+      /td, th \{ overflow-wrap: normal !important; word-break: normal !important; \}/,
+    );
+  });
+});
+
+describe("cutting the rendered picture into pages", () => {
+  // A picture described by its rows: "#" a row of text, "." a quiet row; pages 10 rows high.
+  const cut = (rows: string) => pageCuts(rows.length, 10, (y) => rows[y] !== "#");
+  it.each<[string, string, [number, number][]]>([
+    ["a short page ends at its last text", "####..", [[0, 4]]],
+    ["a quiet tail after a full page adds no blank page", "##########....", [[0, 10]]],
+    [
+      "the cut moves up to a quiet row near the page end",
+      "########.###",
+      [
+        [0, 8],
+        [9, 12],
+      ],
+    ],
+    [
+      "text with no quiet row near the end is cut at the page",
+      "#".repeat(15),
+      [
+        [0, 10],
+        [10, 15],
+      ],
+    ],
+    [
+      "a quiet row too far up is not used",
+      "#.##########",
+      [
+        [0, 10],
+        [10, 12],
+      ],
+    ],
+    ["nothing at all is one empty page", "....", [[0, 0]]],
+  ])("%s", (_name, rows, cuts) => {
+    expect(cut(rows)).toEqual(cuts);
   });
 });
 

@@ -33,6 +33,10 @@ export function inertDocument(source: string, baseURL: string): string {
     }
   }
   const head = doc.head;
+  // Item codes and other single words stay whole in the columns; the cells widen instead.
+  const whole = doc.createElement("style");
+  whole.textContent = "td, th { overflow-wrap: normal !important; word-break: normal !important; }";
+  head.append(whole);
   const policy = doc.createElement("meta");
   policy.httpEquiv = "Content-Security-Policy";
   policy.content = "script-src 'none'; object-src 'none'; frame-src 'none'";
@@ -40,6 +44,53 @@ export function inertDocument(source: string, baseURL: string): string {
   base.href = baseURL;
   head.prepend(policy, base);
   return "<!DOCTYPE html>" + doc.documentElement.outerHTML;
+}
+
+/**
+ * Where the picture is cut into pages: [top, bottom) row ranges, each at most a page high. A page ends on
+ * a quiet row (no text on it) when one lies in the last fifth of the page, so no line of text is cut;
+ * quiet rows at the end are dropped, so no page is blank.
+ */
+export function pageCuts(
+  height: number,
+  pageHeight: number,
+  quiet: (y: number) => boolean,
+): [number, number][] {
+  let end = height;
+  while (end > 0 && quiet(end - 1)) end--;
+  if (end === 0) return [[0, 0]];
+  const cuts: [number, number][] = [];
+  let top = 0;
+  while (top < end) {
+    let bottom = top + pageHeight;
+    if (bottom >= end) bottom = end;
+    else {
+      const floor = bottom - Math.floor(pageHeight / 5);
+      let y = bottom;
+      while (y >= floor && !quiet(y)) y--;
+      if (y >= floor) bottom = y;
+    }
+    cuts.push([top, bottom]);
+    top = bottom;
+    while (top < end && quiet(top)) top++;
+  }
+  return cuts;
+}
+
+/** A row with no text: near-white but for the odd pixel of a border line. */
+function quietRows(canvas: HTMLCanvasElement): (y: number) => boolean {
+  const ctx = canvas.getContext("2d", { willReadFrequently: true });
+  if (!ctx || canvas.width === 0 || canvas.height === 0) return () => true;
+  const { data, width } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  // Room for the vertical rules of a table of a dozen columns.
+  const allowed = Math.floor(width / 50);
+  return (y) => {
+    let marked = 0;
+    for (let x = 0, i = y * width * 4; x < width; x++, i += 4) {
+      if (data[i] < 235 || data[i + 1] < 235 || data[i + 2] < 235) if (++marked > allowed) return false;
+    }
+    return true;
+  };
 }
 
 function loaded(frame: HTMLIFrameElement): Promise<void> {
@@ -95,8 +146,9 @@ async function renderPdf(source: string, url: string): Promise<Blob> {
     const pageHeightPx = Math.floor((canvas.width * A4.h) / A4.w);
     const slice = document.createElement("canvas");
     slice.width = canvas.width;
-    for (let top = 0, n = 0; top < Math.max(canvas.height, 1); top += pageHeightPx, n++) {
-      const h = Math.min(pageHeightPx, canvas.height - top);
+    const cuts = pageCuts(canvas.height, pageHeightPx, quietRows(canvas));
+    cuts.forEach(([top, bottom], n) => {
+      const h = bottom - top;
       slice.height = Math.max(h, 1);
       const ctx = slice.getContext("2d");
       if (!ctx) throw new Error(PDF_UNAVAILABLE);
@@ -112,8 +164,7 @@ async function renderPdf(source: string, url: string): Promise<Blob> {
         A4.w,
         (slice.height * A4.w) / slice.width,
       );
-      if (canvas.height === 0) break;
-    }
+    });
     return pdf.output("blob");
   } finally {
     frame.remove();
