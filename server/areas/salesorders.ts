@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
 import { isYmd } from "../core/dates.js";
 import { documentDetail } from "../core/documents.js";
@@ -14,6 +13,7 @@ import {
   shortDate,
 } from "../core/printable.js";
 import { area, Binary, type Ctx, op } from "../core/registry.js";
+import { documentKey } from "../core/repeat.js";
 import { kantorScope, oneWarehouse } from "../core/scope.js";
 import { listOrZero, round2, stmt } from "../core/sql.js";
 import { bookOrder } from "../db/booking.js";
@@ -126,8 +126,7 @@ export const orderDef: ParamDef<OrderDoc> = {
  */
 export function uploadKey(userid: string, ref: string, d: OrderDoc): string {
   const { id: _id, ...content } = d;
-  const print = createHash("sha256").update(JSON.stringify(content)).digest("hex").slice(0, 16);
-  return `SO:${userid.toUpperCase()}:${ref}:${print}`;
+  return documentKey("SO", userid, ref, content);
 }
 
 /**
