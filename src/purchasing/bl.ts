@@ -130,8 +130,9 @@ function showWay(m: BLFrame): void {
   const row = (name: string) => m.field(name).closest<HTMLElement>("li");
   const cash = row("t");
   const due = row("jt");
-  if (cash) cash.hidden = credit;
-  if (due) due.hidden = !credit;
+  // The list rows carry a display of their own, which the hidden attribute does not override.
+  if (cash) cash.style.display = credit ? "none" : "";
+  if (due) due.style.display = credit ? "" : "none";
 }
 
 export interface BLModule extends BLFrame {
