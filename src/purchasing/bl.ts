@@ -27,6 +27,7 @@ import { InitSelectSupp, partyRows } from "../master/parties";
 import { SOList } from "../templates/so";
 import { blDocument, blFormTotals, type PurchaseLine, purchaseLine, taxAfterClear } from "./bltypes";
 import { hargaBeli } from "./hargabeli";
+import "./purchasing.css";
 
 export const TITLE = "Pembelian";
 export const EMPTY_CART = "Tidak ada item dalam daftar pembelian";
@@ -100,7 +101,7 @@ function tab3(): TemplateResult {
 
 function tab4(): TemplateResult {
   return html`${formList([
-    html`<li class="item-content">
+    html`<li class="item-content entry-hpp">
         <div class="item-inner">
           <div class="item-title">Simpan Perubahan Harga Pokok ke Master Data Item</div>
           <div class="item-after entry-switch">
@@ -200,6 +201,7 @@ const frame: BLFrame = defineEntry({
   successMessage: (n) => `Pembelian berhasil dibuat dengan kode transaksi: ${n}`,
   clear(m) {
     m.notr = null;
+    m.field("inputsupp").value = "";
     m.form.set("t", "0");
     m.form.set("prpajak", taxAfterClear(state.Storage?.info, m.record.prpajak));
     showWay(m);
@@ -230,6 +232,8 @@ const frame: BLFrame = defineEntry({
   show(m, _ctx, kept) {
     if (kept) return;
     m.form.reset("show");
+    // The party box empties its code and name; the typed supplier goes too.
+    m.field("inputsupp").value = "";
     m.field("inputsuppname").value = "-";
     price.reset();
   },

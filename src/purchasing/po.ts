@@ -41,6 +41,7 @@ import { reportListview } from "../templates/reportlist";
 import { type PesananDetail, pesanandetail, SOList, soItemGrid } from "../templates/so";
 import { type PurchaseLine, poDocument, poFormTotals, purchaseLine } from "./bltypes";
 import { hargaBeli } from "./hargabeli";
+import "./purchasing.css";
 
 export const TITLE = "Pesanan Beli";
 export const EMPTY_CART = "Tidak ada item dalam daftar pesanan";
@@ -167,6 +168,9 @@ const frame: POFrame = defineEntry({
   postFailed: () => showAlert(POST_FAILED, undefined, "Error"),
   successMessage: (n) => `Pesanan Beli berhasil dibuat dengan kode transaksi: ${n}`,
   keepNumber: false,
+  clear(m) {
+    m.field("inputsupp").value = "";
+  },
   create(m) {
     InitSelectSupp(m.field("inputsupp"), m.field("suppid"), {
       nameEl: m.field("inputsuppname"),
@@ -186,6 +190,8 @@ const frame: POFrame = defineEntry({
   show(m, _ctx, kept) {
     if (kept) return;
     m.form.reset("show");
+    // The party box empties its code and name; the typed supplier goes too.
+    m.field("inputsupp").value = "";
     price.reset();
   },
 });

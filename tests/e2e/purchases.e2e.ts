@@ -115,6 +115,8 @@ test("a credit purchase from the menu to the success dialog, then in the purchas
   await expect(bl.locator("#blcartbadge")).toBeHidden();
   await expect(bl.locator('[name="crbayar"]')).toHaveValue("t");
   await expect(bl.locator('[name="t"]')).toHaveValue("0");
+  await expect(bl.locator('[name="inputsupp"]')).toHaveValue("");
+  await expect(bl.locator('[name="inputsuppname"]')).toHaveValue("");
 
   // The purchase report of today, for this supplier.
   await page.locator('.page:not([hidden]) [name="btnback"]').click();
@@ -177,6 +179,14 @@ test("the server refusing a purchase keeps the form; the date order is checked b
   await expect(page.locator("#blSuccessDlg")).toBeHidden();
   await expect(bl.locator("#blcartbadge")).toHaveText("1");
   await expect(bl.locator('[name="inputsupp"]')).toHaveValue(SUPP.kode);
+
+  // Back to the menu and in again: the lines stay, the supplier is asked for again.
+  await page.locator('.page:not([hidden]) [name="btnback"]').click();
+  await appPage(page, "belimenu").locator('[name="mBeliTambah"]').click();
+  await expect(bl).toBeVisible();
+  await expect(bl.locator("#blcartbadge")).toHaveText("1");
+  await expect(bl.locator('[name="inputsupp"]')).toHaveValue("");
+  await expect(bl.locator('[name="inputsuppname"]')).toHaveValue("-");
 
   await page.locator('.page:not([hidden]) [name="btnback"]').click();
   await appPage(page, "belimenu").locator('[name="mBeliOpen"]').click();
