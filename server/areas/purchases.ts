@@ -8,6 +8,7 @@ import { bookOnce, documentKey } from "../core/repeat.js";
 import { kantorScope, oneWarehouse } from "../core/scope.js";
 import { escapeLike, listOrZero, stmt } from "../core/sql.js";
 import { bookOrder, bookPurchase } from "../db/booking.js";
+import { orderItems } from "./salesorders.js";
 
 // Purchases and purchase orders: the purchase price of a unit, the two documents the app posts (a
 // purchase moves stock in and books what is owed and paid; an order books only its down payment),
@@ -278,22 +279,7 @@ export default area("purchases", [
     mode: "pesanbeliitem",
     access: "mLapBeli",
     params: periodParams,
-    handler(ctx, p) {
-      const w = orderScope(ctx, p);
-      return listOrZero(
-        stmt(
-          ctx.db,
-          `SELECT COALESCE(i.jenis, '') AS jenis, di.kodeitem, COALESCE(i.namaitem, di.namaitem) AS namaitem,
-             COALESCE(i.merek, '') AS merek, SUM(di.jumlah) AS jumlah, di.satuan, di.harga,
-             round(SUM(di.total), 2) AS total
-           FROM dokumen d JOIN dokumen_item di ON di.notransaksi = d.notransaksi
-             LEFT JOIN item i ON i.kodeitem = di.kodeitem
-           WHERE ${w.sql}
-           GROUP BY COALESCE(i.jenis, ''), di.kodeitem, di.satuan, di.harga
-           ORDER BY COALESCE(i.jenis, ''), namaitem, di.kodeitem, di.satuan, di.harga`,
-        ).all(...w.args),
-      );
-    },
+    handler: (ctx, p) => listOrZero(orderItems(ctx.db, orderScope(ctx, p))),
   }),
   op({
     mode: "detailpesananbeli",

@@ -237,6 +237,21 @@ function orderScope(ctx: Ctx, p: Parsed<typeof reportParams>) {
   };
 }
 
+/** The ordered items of the orders a condition on `d` picks, per category, item, unit and price. */
+export function orderItems(db: Db, w: { sql: string; args: unknown[] }) {
+  return stmt(
+    db,
+    `SELECT COALESCE(i.jenis, '') AS jenis, di.kodeitem, COALESCE(i.namaitem, di.namaitem) AS namaitem,
+       COALESCE(i.merek, '') AS merek, SUM(di.jumlah) AS jumlah, di.satuan, di.harga,
+       round(SUM(di.total), 2) AS total
+     FROM dokumen d JOIN dokumen_item di ON di.notransaksi = d.notransaksi
+       LEFT JOIN item i ON i.kodeitem = di.kodeitem
+     WHERE ${w.sql}
+     GROUP BY COALESCE(i.jenis, ''), di.kodeitem, di.satuan, di.harga
+     ORDER BY COALESCE(i.jenis, ''), namaitem, di.kodeitem, di.satuan, di.harga`,
+  ).all(...w.args);
+}
+
 const ORDER_KINDS = ["SO"] as const;
 
 interface OrderExtra {
@@ -357,22 +372,7 @@ export default area("salesorders", [
     mode: "pesanitem",
     access: "mPesanJual",
     params: reportParams,
-    handler(ctx, p) {
-      const w = orderScope(ctx, p);
-      return listOrZero(
-        stmt(
-          ctx.db,
-          `SELECT COALESCE(i.jenis, '') AS jenis, di.kodeitem, COALESCE(i.namaitem, di.namaitem) AS namaitem,
-             COALESCE(i.merek, '') AS merek, SUM(di.jumlah) AS jumlah, di.satuan, di.harga,
-             round(SUM(di.total), 2) AS total
-           FROM dokumen d JOIN dokumen_item di ON di.notransaksi = d.notransaksi
-             LEFT JOIN item i ON i.kodeitem = di.kodeitem
-           WHERE ${w.sql}
-           GROUP BY COALESCE(i.jenis, ''), di.kodeitem, di.satuan, di.harga
-           ORDER BY COALESCE(i.jenis, ''), namaitem, di.kodeitem, di.satuan, di.harga`,
-        ).all(...w.args),
-      );
-    },
+    handler: (ctx, p) => listOrZero(orderItems(ctx.db, orderScope(ctx, p))),
   }),
   op({
     mode: "detailpesanan",

@@ -7,45 +7,33 @@ import { state } from "../app/state";
 import {
   buttonBlock,
   cartList,
-  dateRow,
   defineEntry,
   type EntryModule,
   field,
   formList,
   formRow,
-  itemFieldRows,
   numberRow,
-  PARTY_HINT,
-  qtyRow,
-  today,
-  unitRow,
-  warehouseRow,
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
-import { showFigures, showTitleTotal, summaryList } from "../frames/entrytotals";
-import { InitSelectSupp, partyRows } from "../master/parties";
-import { SOList } from "../templates/so";
-import { blDocument, blFormTotals, type PurchaseLine, purchaseLine, taxAfterClear } from "./bltypes";
+import { summaryList } from "../frames/entrytotals";
+import { blDocument, blFormTotals, type PurchaseLine, taxAfterClear } from "./bltypes";
 import { hargaBeli } from "./hargabeli";
-import "./purchasing.css";
+import {
+  headerTab,
+  itemTab,
+  purchaseFields,
+  purchaseSource,
+  showAgain,
+  showTotals,
+  wireSupplierAndUnit,
+} from "./purchaseform";
 
 export const TITLE = "Pembelian";
 export const EMPTY_CART = "Tidak ada item dalam daftar pembelian";
 export const NO_WAREHOUSE = "Gudang harus diisi";
 
 const fields = {
-  tgl: field.date(today, { reset: ["create", "clear"], lockedBy: "mLockBeli" }),
-  gudang: field.select(),
-  supp: field.party(() => undefined, { name: "suppid", reset: ["create", "show", "clear"] }),
-  keterangan: field.text("", { reset: ["clear"] }),
-  inputitem: field.text("", { reset: ["addLine", "clear"] }),
-  itemqty: field.number("1", { reset: ["addLine", "clear"] }),
-  harga: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciHJJual" }),
-  satuan: field.select({ reset: ["addLine"] }),
-  itemdisc: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciPOTJual" }),
-  itemdiscfaktur: field.hidden("0"),
-  detinfo: field.text(),
-  potnomfaktur: field.number("0", { reset: ["clear"], lockedBy: "mKunciPOTJual" }),
+  ...purchaseFields("mLockBeli"),
   prpajak: field.number("0"),
   biaya: field.number("0", { reset: ["clear"] }),
   updatehpp: field.switch(false),
@@ -55,32 +43,6 @@ const fields = {
 };
 
 type BLFrame = EntryModule<PurchaseLine, RecordOf<typeof fields>>;
-
-function tab1(): TemplateResult {
-  return html`${formList([
-    dateRow("tgl", "Tanggal:"),
-    warehouseRow("gudang", "Gudang:"),
-    partyRows("SU", "entry", "Supplier:"),
-    formRow("Keterangan", html`<input type="text" name="keterangan" autocomplete="off" />`),
-  ])}
-  <div class="block entry-buttons-row">
-    <button type="button" class="button button-outline" name="btnclear">Hapus</button>
-    <button type="button" class="button button-fill" name="btnnext1">Lanjutkan</button>
-  </div>`;
-}
-
-function tab2(): TemplateResult {
-  return html`${formList([
-    itemFieldRows("Kode / Nama Item:"),
-    qtyRow("Qty:", "1"),
-    numberRow("harga", "Harga:", "0"),
-    unitRow("satuan", "Satuan:"),
-    numberRow("itemdisc", "Potongan %", "0"),
-    html`<input type="hidden" name="itemdiscfaktur" value="0" />`,
-    formRow("Detail Info", html`<input type="text" name="detinfo" autocomplete="off" />`),
-  ])}
-  ${buttonBlock("btnadditem", "Tambah")}`;
-}
 
 function tab3(): TemplateResult {
   return html`${cartList("blordercart")}
@@ -161,23 +123,13 @@ const frame: BLFrame = defineEntry({
     successMsg: "blSuccessDlgMsg",
   },
   tabs: [
-    { icon: "person", bar: "Informasi Pembelian", content: tab1 },
-    { icon: "pencil", bar: "Pilih Item Pembelian", content: tab2 },
+    { icon: "person", bar: "Informasi Pembelian", content: () => headerTab() },
+    { icon: "pencil", bar: "Pilih Item Pembelian", content: () => itemTab("btnadditem") },
     { icon: "cart", bar: "Daftar Item Pembelian", content: tab3 },
     { icon: "check", bar: "Update Harga Pokok", content: tab4 },
   ],
   fields,
-  party: { key: "supp", field: "inputsupp", message: "Supplier harus diisi." + PARTY_HINT },
-  keepFrom: ["items1", "supel1"],
-  lines: { line: (l) => SOList(l), code: (l) => l.kodeitem },
-  items: {
-    finder: "items1",
-    addButton: "btnadditem",
-    qtyFloor: 1,
-    clearUnitsAfterAdd: true,
-    buildLine: purchaseLine,
-    itemChosen: () => TransaksiBeli.updateHargaBeli(),
-  },
+  ...purchaseSource<RecordOf<typeof fields>>("btnadditem", () => TransaksiBeli.updateHargaBeli()),
   totals: () => TransaksiBeli.recalculate(),
   emptyCart: EMPTY_CART,
   confirm: {
@@ -206,16 +158,13 @@ const frame: BLFrame = defineEntry({
     m.form.set("prpajak", taxAfterClear(state.Storage?.info, m.record.prpajak));
     showWay(m);
   },
-  create(m, el) {
-    InitSelectSupp(m.field("inputsupp"), m.field("suppid"), {
-      nameEl: m.field("inputsuppname"),
-      searchButton: m.field("btncarisupp"),
-      slot: m.form.partySlot("supp"),
-      // The supplier's own due days; a choice in the supplier list does not bring them.
-      onSelect: (rec) => m.form.set("jt", String(rec.lmth ?? 0)),
-    });
-    m.field("inputsuppname").value = "-";
-    m.field<HTMLSelectElement>("satuan").addEventListener("change", () => TransaksiBeli.updateHargaBeli());
+  create(m) {
+    // The supplier's own due days; a choice in the supplier list does not bring them.
+    wireSupplierAndUnit(
+      m,
+      () => price,
+      (rec) => m.form.set("jt", String(rec.lmth ?? 0)),
+    );
     m.field<HTMLSelectElement>("crbayar").addEventListener("change", () => showWay(m));
     for (const n of ["potnomfaktur", "prpajak", "biaya"]) {
       const input = m.field(n);
@@ -227,15 +176,9 @@ const frame: BLFrame = defineEntry({
       });
     }
     showWay(m);
-    el.classList.add("so-page");
   },
   show(m, _ctx, kept) {
-    if (kept) return;
-    m.form.reset("show");
-    // The party box empties its code and name; the typed supplier goes too.
-    m.field("inputsupp").value = "";
-    m.field("inputsuppname").value = "-";
-    price.reset();
+    if (!kept) showAgain(m, price);
   },
 });
 
@@ -253,15 +196,7 @@ export const TransaksiBeli: BLModule = Object.assign(frame, {
     TransaksiBeli.pajak = t.totalPajak;
     TransaksiBeli.biaya = t.biaya;
     TransaksiBeli.total = t.totalAkhir;
-    const el = frame.el();
-    showFigures(el, {
-      subtotal: t.subtotal,
-      totalpotongan: t.totalPotongan,
-      totalpajak: t.totalPajak,
-      totalakhir: t.totalAkhir,
-    });
-    showTitleTotal(el, t.totalAkhir);
-    frame.updateBadge();
+    showTotals(frame, t, false);
   },
 
   updateHargaBeli: () => price.updateHargaBeli(),

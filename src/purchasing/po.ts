@@ -12,17 +12,11 @@ import {
   type EntryModule,
   field,
   formList,
-  formRow,
-  itemFieldRows,
   numberRow,
-  PARTY_HINT,
-  qtyRow,
   today,
-  unitRow,
-  warehouseRow,
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
-import { showFigures, showTitleTotal, summaryList } from "../frames/entrytotals";
+import { summaryList } from "../frames/entrytotals";
 import { dateField, type Filter, viewRadio, warehouseSelect } from "../frames/filters";
 import {
   asNumber,
@@ -35,13 +29,20 @@ import {
   sum,
   sumOf,
 } from "../frames/report";
-import { InitSelectSupp, partyRows } from "../master/parties";
 import { platform } from "../platform";
 import { reportListview } from "../templates/reportlist";
-import { type PesananDetail, pesanandetail, SOList, soItemGrid } from "../templates/so";
-import { type PurchaseLine, poDocument, poFormTotals, purchaseLine } from "./bltypes";
+import { type PesananDetail, pesanandetail, soItemGrid } from "../templates/so";
+import { type PurchaseLine, poDocument, poFormTotals } from "./bltypes";
 import { hargaBeli } from "./hargabeli";
-import "./purchasing.css";
+import {
+  headerTab,
+  itemTab,
+  purchaseFields,
+  purchaseSource,
+  showAgain,
+  showTotals,
+  wireSupplierAndUnit,
+} from "./purchaseform";
 
 export const TITLE = "Pesanan Beli";
 export const EMPTY_CART = "Tidak ada item dalam daftar pesanan";
@@ -51,51 +52,13 @@ export const NO_WAREHOUSE = "Gudang harus diisi";
 export const POST_FAILED = "Tidak dapat terhubung ke server";
 
 const fields = {
-  tgl: field.date(today, { reset: ["create", "clear"], lockedBy: "mLockPesanBeli" }),
-  gudang: field.select(),
-  supp: field.party(() => undefined, { name: "suppid", reset: ["create", "show", "clear"] }),
+  ...purchaseFields("mLockPesanBeli"),
   tglkirim: field.date(today, { reset: ["create", "clear"] }),
-  keterangan: field.text("", { reset: ["clear"] }),
-  inputitem: field.text("", { reset: ["addLine", "clear"] }),
-  itemqty: field.number("1", { reset: ["addLine", "clear"] }),
-  harga: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciHJJual" }),
-  satuan: field.select({ reset: ["addLine"] }),
-  itemdisc: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciPOTJual" }),
-  itemdiscfaktur: field.hidden("0"),
-  detinfo: field.text(),
-  potnomfaktur: field.number("0", { reset: ["clear"], lockedBy: "mKunciPOTJual" }),
   prpajak: field.number("0", { reset: ["clear"] }),
   orderdp: field.number("0", { reset: ["clear"] }),
 };
 
 type POFrame = EntryModule<PurchaseLine, RecordOf<typeof fields>>;
-
-function tab1(): TemplateResult {
-  return html`${formList([
-    dateRow("tgl", "Tanggal:"),
-    warehouseRow("gudang", "Gudang:"),
-    partyRows("SU", "entry", "Supplier:"),
-    dateRow("tglkirim", "Tanggal Kirim"),
-    formRow("Keterangan", html`<input type="text" name="keterangan" autocomplete="off" />`),
-  ])}
-  <div class="block entry-buttons-row">
-    <button type="button" class="button button-outline" name="btnclear">Hapus</button>
-    <button type="button" class="button button-fill" name="btnnext1">Lanjutkan</button>
-  </div>`;
-}
-
-function tab2(): TemplateResult {
-  return html`${formList([
-    itemFieldRows("Kode / Nama Item:"),
-    qtyRow("Qty:", "1"),
-    numberRow("harga", "Harga:", "0"),
-    unitRow("satuan", "Satuan:"),
-    numberRow("itemdisc", "Potongan %", "0"),
-    html`<input type="hidden" name="itemdiscfaktur" value="0" />`,
-    formRow("Detail Info", html`<input type="text" name="detinfo" autocomplete="off" />`),
-  ])}
-  ${buttonBlock("btnnadditem", "Tambah")}`;
-}
 
 function tab3(): TemplateResult {
   return html`${cartList("po1ordercart")} ${buttonBlock("btnnext3", "Lanjutkan")}`;
@@ -132,24 +95,17 @@ const frame: POFrame = defineEntry({
     successMsg: "POSuccessDlgMsg",
   },
   tabs: [
-    { icon: "person", bar: "Informasi Pesanan", content: tab1 },
-    { icon: "pencil", bar: "Pilih Item Pesanan", content: tab2 },
+    {
+      icon: "person",
+      bar: "Informasi Pesanan",
+      content: () => headerTab([dateRow("tglkirim", "Tanggal Kirim")]),
+    },
+    { icon: "pencil", bar: "Pilih Item Pesanan", content: () => itemTab("btnnadditem") },
     { icon: "cart", bar: "Daftar Item Pesanan", content: tab3 },
     { icon: "check", bar: "Pembayaran", content: tab4 },
   ],
   fields,
-  party: { key: "supp", field: "inputsupp", message: "Supplier harus diisi." + PARTY_HINT },
-  keepFrom: ["items1", "supel1"],
-  lines: { line: (l) => SOList(l), code: (l) => l.kodeitem },
-  items: {
-    finder: "items1",
-    addButton: "btnnadditem",
-    qtyFloor: 1,
-    longPressEdit: true,
-    clearUnitsAfterAdd: true,
-    buildLine: purchaseLine,
-    itemChosen: () => PO.updateHargaBeli(),
-  },
+  ...purchaseSource<RecordOf<typeof fields>>("btnnadditem", () => PO.updateHargaBeli(), true),
   totals: () => PO.recalculate(),
   // The supplier is asked for before the cart.
   checkConfirm(m) {
@@ -172,27 +128,16 @@ const frame: POFrame = defineEntry({
     m.field("inputsupp").value = "";
   },
   create(m) {
-    InitSelectSupp(m.field("inputsupp"), m.field("suppid"), {
-      nameEl: m.field("inputsuppname"),
-      searchButton: m.field("btncarisupp"),
-      slot: m.form.partySlot("supp"),
-    });
-    m.field("inputsuppname").value = "-";
-    m.field<HTMLSelectElement>("satuan").addEventListener("change", () => PO.updateHargaBeli());
+    wireSupplierAndUnit(m, () => price);
     for (const n of ["potnomfaktur", "prpajak"]) {
       const input = m.field(n);
       input.addEventListener("input", () => {
         if (input.value.trim() !== "" && Number.isFinite(Number(input.value))) PO.recalculate();
       });
     }
-    m.el().classList.add("so-page");
   },
   show(m, _ctx, kept) {
-    if (kept) return;
-    m.form.reset("show");
-    // The party box empties its code and name; the typed supplier goes too.
-    m.field("inputsupp").value = "";
-    price.reset();
+    if (!kept) showAgain(m, price);
   },
 });
 
@@ -217,16 +162,7 @@ export const PO: POModule = Object.assign(frame, {
     PO.pot = t.totalPotongan;
     PO.pajak = t.totalPajak;
     PO.total = t.totalAkhir;
-    const el = frame.el();
-    showFigures(el, {
-      totalitem: t.totalItem,
-      subtotal: t.subtotal,
-      totalpotongan: t.totalPotongan,
-      totalpajak: t.totalPajak,
-      totalakhir: t.totalAkhir,
-    });
-    showTitleTotal(el, t.totalAkhir);
-    frame.updateBadge();
+    showTotals(frame, t, true);
   },
 
   updateHargaBeli: () => price.updateHargaBeli(),
