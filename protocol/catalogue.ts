@@ -21,6 +21,7 @@ import type {
   SupelDoc,
   SupelRecord,
 } from "./parties.js";
+import type { BeliGroup, BLDocument, PODocument } from "./purchases.js";
 import type {
   AnalisaItem,
   DetailData,
@@ -141,6 +142,15 @@ export interface Catalogue {
     answer: List<InvoiceRow | PaymentRow | AnalisaItem>;
   };
   detailbeli: { params: { trno: Text }; answer: DetailData };
+
+  gethargabeli: { params: { kodeitem: Text; satuan: Text }; answer: { harga?: number | string | null } };
+  /** `ref`: the key of one confirmation, so that a repeated POST books once. */
+  newbeli: { params: { ref: Text }; doc: BLDocument; answer: Written<{ notransaksi?: string }> };
+  newpo: { params: { ref: Text }; doc: PODocument; answer: Written<{ notransaksi?: string }> };
+  pesanbelirekapdetail: { params: Period; answer: List<ReportDocRow> };
+  pesanbeliitem: { params: Period; answer: List<ItemTotalRow> };
+  detailpesananbeli: { params: { trno: Text }; answer: PesananDetail };
+  caribeli: { params: { tgl: Ymd; tgl2: Ymd; supp: Text; item: Text }; answer: List<BeliGroup> };
   lapneraca: { params: { tgl: Ymd }; answer: List<StatementRow> };
   laplabarugi: { params: { bln: Num; thn: Num }; answer: List<StatementRow> };
 }
@@ -248,6 +258,14 @@ export const MODES = {
     params: ["tipe", "jt", "jt2", "trno", "kodesupel"],
   },
   detailbeli: { access: PURCHASE_VIEW, params: ["trno"] },
+
+  gethargabeli: { access: ["mNewBeli", "mNewPesanBeli", "mNewItemMasuk"], params: ["kodeitem", "satuan"] },
+  newbeli: { access: "mNewBeli", params: ["data", "ref"] },
+  newpo: { access: "mNewPesanBeli", params: ["data", "ref"] },
+  pesanbelirekapdetail: { access: "mLapBeli", params: [...PERIOD] },
+  pesanbeliitem: { access: "mLapBeli", params: [...PERIOD] },
+  detailpesananbeli: { access: "mLapBeli", params: ["trno"] },
+  caribeli: { access: "mLapBeli", params: ["tgl", "tgl2", "supp", "item"] },
   lapneraca: { access: "mLapKeuangan", params: ["tgl"] },
   laplabarugi: { access: "mLapKeuangan", params: ["bln", "thn"] },
 } as const satisfies { [M in Mode]: ModeInfo<M> };

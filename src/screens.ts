@@ -21,6 +21,9 @@ import "./sales/jual";
 import "./sales/so";
 import "./sales/soreport";
 import "./sales/drafts";
+import "./purchasing/bl";
+import "./purchasing/po";
+import "./purchasing/beli";
 
 // Browser tests load a page that carries both party boxes; it is never part of a normal start.
 if ((globalThis as { __Z4_PICKER_PROBE__?: boolean }).__Z4_PICKER_PROBE__) void import("./master/probe");

@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
 import { isYmd } from "../core/dates.js";
 import { documentDetail } from "../core/documents.js";
@@ -14,6 +13,7 @@ import {
   shortDate,
 } from "../core/printable.js";
 import { area, Binary, type Ctx, op } from "../core/registry.js";
+import { documentKey } from "../core/repeat.js";
 import { kantorScope, oneWarehouse } from "../core/scope.js";
 import { listOrZero, round2, stmt } from "../core/sql.js";
 import { bookOrder } from "../db/booking.js";
@@ -126,8 +126,7 @@ export const orderDef: ParamDef<OrderDoc> = {
  */
 export function uploadKey(userid: string, ref: string, d: OrderDoc): string {
   const { id: _id, ...content } = d;
-  const print = createHash("sha256").update(JSON.stringify(content)).digest("hex").slice(0, 16);
-  return `SO:${userid.toUpperCase()}:${ref}:${print}`;
+  return documentKey("SO", userid, ref, content);
 }
 
 /**
@@ -236,6 +235,21 @@ function orderScope(ctx: Ctx, p: Parsed<typeof reportParams>) {
     sql: `d.tipe = 'SO' AND d.tanggal >= ? AND d.tanggal < ? AND ${k.sql}${all ? "" : " AND d.kodesales = ?"}`,
     args: [from, to, ...k.args, ...(all ? [] : [p.sales])],
   };
+}
+
+/** The ordered items of the orders a condition on `d` picks, per category, item, unit and price. */
+export function orderItems(db: Db, w: { sql: string; args: unknown[] }) {
+  return stmt(
+    db,
+    `SELECT COALESCE(i.jenis, '') AS jenis, di.kodeitem, COALESCE(i.namaitem, di.namaitem) AS namaitem,
+       COALESCE(i.merek, '') AS merek, SUM(di.jumlah) AS jumlah, di.satuan, di.harga,
+       round(SUM(di.total), 2) AS total
+     FROM dokumen d JOIN dokumen_item di ON di.notransaksi = d.notransaksi
+       LEFT JOIN item i ON i.kodeitem = di.kodeitem
+     WHERE ${w.sql}
+     GROUP BY COALESCE(i.jenis, ''), di.kodeitem, di.satuan, di.harga
+     ORDER BY COALESCE(i.jenis, ''), namaitem, di.kodeitem, di.satuan, di.harga`,
+  ).all(...w.args);
 }
 
 const ORDER_KINDS = ["SO"] as const;
@@ -358,22 +372,7 @@ export default area("salesorders", [
     mode: "pesanitem",
     access: "mPesanJual",
     params: reportParams,
-    handler(ctx, p) {
-      const w = orderScope(ctx, p);
-      return listOrZero(
-        stmt(
-          ctx.db,
-          `SELECT COALESCE(i.jenis, '') AS jenis, di.kodeitem, COALESCE(i.namaitem, di.namaitem) AS namaitem,
-             COALESCE(i.merek, '') AS merek, SUM(di.jumlah) AS jumlah, di.satuan, di.harga,
-             round(SUM(di.total), 2) AS total
-           FROM dokumen d JOIN dokumen_item di ON di.notransaksi = d.notransaksi
-             LEFT JOIN item i ON i.kodeitem = di.kodeitem
-           WHERE ${w.sql}
-           GROUP BY COALESCE(i.jenis, ''), di.kodeitem, di.satuan, di.harga
-           ORDER BY COALESCE(i.jenis, ''), namaitem, di.kodeitem, di.satuan, di.harga`,
-        ).all(...w.args),
-      );
-    },
+    handler: (ctx, p) => listOrZero(orderItems(ctx.db, orderScope(ctx, p))),
   }),
   op({
     mode: "detailpesanan",

@@ -32,6 +32,7 @@ import {
   searchItems,
   stepQty,
 } from "./entryitems";
+import { confirmKey } from "./entrykey";
 import type { InvoiceRow } from "./entrylines";
 import { fillUnits, suggestionRow } from "./entryrows";
 import { showFigures, showTitleTotal } from "./entrytotals";
@@ -93,6 +94,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
   let tabsEnabled = true;
   let menuEl: HTMLElement | undefined;
   let menuBackdrop: HTMLElement | undefined;
+  const docKey = confirmKey();
 
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
     m.page?.querySelector<T>(`[id="${id}"]`) ?? null;
@@ -559,7 +561,9 @@ export function defineEntry<L extends object, F extends FieldTable>(
     async post(doc) {
       showBusy();
       m.closeConfirm();
-      const r = await postDocument(zetoCreateParam({ mode: decl.saveMode }), doc);
+      // `ref`: a server that does not know it ignores it.
+      const ref = docKey.of(doc, new Date());
+      const r = await postDocument(zetoCreateParam({ mode: decl.saveMode, ref }), doc);
       if (!r.ok) {
         hideBusy();
         if (decl.postFailed) await decl.postFailed(m, r.failure, doc);
@@ -575,6 +579,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
       const a = answer as Record<string, unknown>;
       // Compared as text: a JSON true is neither a success nor a refusal.
       if (a.success === "true") {
+        docKey.done();
         const number = txt(a.notransaksi);
         if (decl.keepNumber !== false) m.notr = number;
         m.openSuccess(decl.successMessage(number));

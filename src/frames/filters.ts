@@ -2,10 +2,11 @@
 // page is created (only into a field that is still empty), refreshes what must be fresh at each showing,
 // and says which request parameters it sends.
 import { html, type TemplateResult } from "lit-html";
-import { dateInput } from "../app/calendar";
+import { showAlert } from "../app/alert";
+import { dateInput, parseYmd } from "../app/calendar";
 import { fmtDate } from "../app/dates";
 import { ctl } from "../app/page";
-import { partyRows } from "../master/parties";
+import { chosenParty, partyRows } from "../master/parties";
 import { storedList, warehouses } from "../profiles/lists";
 import { formRow } from "./entryrows";
 import { attachCustomerPicker, attachSupplierPicker } from "./picker";
@@ -144,8 +145,8 @@ export interface PickerOpts {
   caption?: string;
   /** Parameter name: "cust" / "supp" unless given. */
   param?: string;
-  /** What is sent: the typed text (default) or the hidden chosen code. */
-  send?: "text" | "id";
+  /** What is sent: the typed text (default), the hidden chosen code, or the chosen name ("" for all). */
+  send?: "text" | "id" | "name";
 }
 
 function picker(kind: "cust" | "supp", caption: string, opts: PickerOpts): Filter {
@@ -153,6 +154,8 @@ function picker(kind: "cust" | "supp", caption: string, opts: PickerOpts): Filte
     template: () => partyRows(kind === "cust" ? "PL" : "SU", "report", caption),
     init: (page) => (kind === "cust" ? attachCustomerPicker(page) : attachSupplierPicker(page)),
     values(page) {
+      if (opts.send === "name")
+        return { [opts.param ?? kind]: chosenParty(ctl(page, `${kind}id`))?.nama ?? "" };
       const field = opts.send === "id" ? `${kind}id` : `input${kind}`;
       return { [opts.param ?? kind]: ctl(page, field).value };
     },
@@ -200,5 +203,18 @@ export function dueSwitch(name: string, param = "jt"): Filter {
       </div>
     </li>`,
     values: (page) => ({ [param]: ctl(page, name).checked ? "on" : undefined }),
+  };
+}
+
+export const DATE_ORDER = "Tanggal awal harus lebih kecil dari tanggal akhir";
+
+/** A report guard: refuses a start date after the end date (equal dates pass). */
+export function datesInOrder(from = "tgl", to = "tgl2"): (page: HTMLElement) => boolean {
+  return (page) => {
+    const a = parseYmd(ctl(page, from).value);
+    const b = parseYmd(ctl(page, to).value);
+    if (!a || !b || a.getTime() <= b.getTime()) return true;
+    void showAlert(DATE_ORDER, undefined, "Kesalahan Input");
+    return false;
   };
 }

@@ -265,6 +265,8 @@ export interface ReportDecl {
   viewAt?: "press" | "answer";
   /** The document list follows the window width (`listview-tab` from 600 px), chosen at page creation. */
   listByWidth?: boolean;
+  /** Checks the filters when the search button is pressed; false sends nothing (it said why). */
+  guard?(page: HTMLElement): boolean;
 }
 
 export interface Report {
@@ -347,6 +349,7 @@ export function defineReport(decl: ReportDecl): Report {
       for (const f of decl.filters) f.init?.(el);
       ctl(el, decl.search.name).addEventListener("click", (e) => {
         e.preventDefault();
+        if (decl.guard && !decl.guard(el)) return;
         report.run();
       });
     },

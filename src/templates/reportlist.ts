@@ -12,7 +12,7 @@ const { date, rp } = Formatters;
 
 export const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
-function docRow(r: DocRow): TemplateResult {
+export function docRow(r: DocRow): TemplateResult {
   const tr = text(r.tr);
   const inner = html`<div class="item-inner">
     <div class="item-title">

@@ -1,0 +1,310 @@
+import type Database from "better-sqlite3";
+import { documentDetail } from "../core/documents.js";
+import { InputError, refuse } from "../core/errors.js";
+import { date, doc, flag, num, oneOf, type ParamDef, type Parsed, parseShape, text } from "../core/params.js";
+import { period, periodParams } from "../core/period.js";
+import { area, type Ctx, op } from "../core/registry.js";
+import { bookOnce, documentKey } from "../core/repeat.js";
+import { kantorScope, oneWarehouse } from "../core/scope.js";
+import { escapeLike, listOrZero, stmt } from "../core/sql.js";
+import { bookOrder, bookPurchase } from "../db/booking.js";
+import { orderItems } from "./salesorders.js";
+
+// Purchases and purchase orders: the purchase price of a unit, the two documents the app posts (a
+// purchase moves stock in and books what is owed and paid; an order books only its down payment),
+// the order reports and the purchase report of a period.
+
+type Db = Database.Database;
+
+const label = <T>(def: ParamDef<T>, name: string): ParamDef<T> => ({ parse: (raw) => def.parse(raw, name) });
+
+const lineShape = {
+  kodeitem: text({ required: true, max: 40, trim: true, label: "Kode item" }),
+  jumlah: label(num({ min: 0, max: 1e9 }), "Jumlah"),
+  satuan: text({ max: 20, trim: true, label: "Satuan" }),
+  harga: label(num({ min: 0, max: 1e13 }), "Harga"),
+  pot: label(num({ min: 0, max: 100 }), "Potongan"),
+  detinfo: text({ max: 500, label: "Detail info" }),
+};
+type Line = Parsed<typeof lineShape>;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The lines; a refusal names the line it is about. An empty cart is refused here, before anything is read. */
+const cartDef: ParamDef<Line[]> = {
+  parse(raw) {
+    if (raw === undefined || raw === null || (Array.isArray(raw) && raw.length === 0))
+      refuse("Tidak ada item dalam daftar");
+    if (!Array.isArray(raw)) refuse("Daftar item tidak valid");
+    if (raw.length > 1000) refuse("Item terlalu banyak (maksimal 1000)");
+    return raw.map((l, i) => {
+      try {
+        if (!isRecord(l)) refuse("tidak valid");
+        return parseShape(lineShape, l);
+      } catch (e) {
+        if (e instanceof InputError) refuse(`Item baris ${i + 1}: ${e.message}`);
+        throw e;
+      }
+    });
+  },
+};
+
+const header = {
+  kodekantor: text({ required: true, max: 20, trim: true, label: "Gudang" }),
+  kodesupel: text({ required: true, max: 20, trim: true, label: "Supplier" }),
+  keterangan: text({ max: 1000, label: "Keterangan" }),
+  potnomfaktur: label(num({ min: 0, max: 1e15 }), "Potongan faktur"),
+  prpajak: label(num({ min: 0, max: 100 }), "Pajak (%)"),
+  cart: cartDef,
+};
+
+const purchaseShape = {
+  ...header,
+  tgl: label(date({ required: true }), "Tanggal"),
+  biaya: label(num({ min: 0, max: 1e15 }), "Biaya lain"),
+  carabayar: label(oneOf(["t", "k"] as const), "Cara bayar"),
+  updatehpp: flag(),
+  jmlbayar: label(num({ min: 0, max: 1e15 }), "Jumlah bayar"),
+  jt: label(num({ min: 0, max: 3650 }), "Jatuh tempo"),
+};
+
+const orderShape = {
+  ...header,
+  tgl: label(date({ required: true }), "Tanggal"),
+  tanggalkirim: label(date(), "Tanggal kirim"),
+  dppesanan: label(num({ min: 0, max: 1e15 }), "DP pesanan"),
+};
+
+/** A posted document of a shape: a JSON object whose fields are checked one by one. */
+function documentOf<S extends typeof purchaseShape | typeof orderShape>(shape: S): ParamDef<Parsed<S>> {
+  return {
+    parse(raw) {
+      if (!isRecord(raw)) refuse("Data tidak valid");
+      return parseShape(shape, raw);
+    },
+  };
+}
+
+/** The confirmation key the app sends beside the document. */
+const refParam = text({ max: 80, trim: true, label: "Referensi" });
+
+/** The time of day of the request, for a document dated by day only. */
+const atNow = (ctx: Ctx, day: string): string => `${day} ${ctx.now.toTimeString().slice(0, 8)}`;
+
+const lineIn = (l: Line) => ({
+  kodeitem: l.kodeitem,
+  jumlah: l.jumlah,
+  satuan: l.satuan,
+  harga: l.harga,
+  pot: l.pot,
+  detinfo: l.detinfo,
+});
+
+/** The document's key, or none when the app sent no reference. */
+function keyOf(ctx: Ctx, kind: string, ref: string, d: unknown): string | null {
+  return ref ? documentKey(kind, ctx.user.userid, ref, d) : null;
+}
+
+type Purchase = Parsed<typeof purchaseShape>;
+type Order = Parsed<typeof orderShape>;
+
+function savePurchase(ctx: Ctx, d: Purchase, ref: string) {
+  const key = keyOf(ctx, "BL", ref, d);
+  return bookOnce(ctx.db, key, () => {
+    const kodekantor = oneWarehouse(ctx, d.kodekantor);
+    return bookPurchase(ctx.db, {
+      tanggal: atNow(ctx, d.tgl),
+      userid: ctx.user.userid,
+      keterangan: d.keterangan,
+      kodekantor,
+      kodesupel: d.kodesupel,
+      // No days typed: the supplier's own term.
+      jt: d.jt > 0 ? Math.round(d.jt) : undefined,
+      potnomfaktur: d.potnomfaktur,
+      prpajak: d.prpajak,
+      biaya: d.biaya,
+      carabayar: d.carabayar,
+      // On credit everything is owed; a "Jumlah Bayar" left from the cash choice pays nothing.
+      jmlbayar: d.carabayar === "k" ? 0 : d.jmlbayar,
+      updatehpp: d.updatehpp,
+      refupload: key,
+      lines: d.cart.map(lineIn),
+    }).notransaksi;
+  });
+}
+
+function saveOrder(ctx: Ctx, d: Order, ref: string) {
+  const key = keyOf(ctx, "PO", ref, d);
+  return bookOnce(ctx.db, key, () => {
+    const kodekantor = oneWarehouse(ctx, d.kodekantor);
+    return bookOrder(ctx.db, "PO", {
+      tanggal: atNow(ctx, d.tgl),
+      userid: ctx.user.userid,
+      keterangan: d.keterangan,
+      kodekantor,
+      kodesupel: d.kodesupel,
+      tglkirim: d.tanggalkirim || null,
+      potnomfaktur: d.potnomfaktur,
+      prpajak: d.prpajak,
+      dp: d.dppesanan,
+      refupload: key,
+      lines: d.cart.map(lineIn),
+    }).notransaksi;
+  });
+}
+
+/** The purchase price of a unit: the item's cost price of a base unit times the unit's factor. */
+function purchasePrice(db: Db, kodeitem: string, satuan: string): number {
+  const item = stmt(db, "SELECT kodeitem, satuan, hargapokok FROM item WHERE kodeitem = ?").get(kodeitem) as
+    | { kodeitem: string; satuan: string; hargapokok: number }
+    | undefined;
+  if (!item) refuse(`Item ${kodeitem} tidak ditemukan`);
+  if (satuan === "" || satuan.toUpperCase() === item.satuan.toUpperCase()) return item.hargapokok;
+  const unit = stmt(db, "SELECT jumlah FROM item_satuan WHERE kodeitem = ? AND satuan = ?").get(
+    item.kodeitem,
+    satuan,
+  ) as { jumlah: number } | undefined;
+  if (!unit) refuse(`Satuan ${satuan} tidak ada untuk item ${item.kodeitem}`);
+  return Math.round(item.hargapokok * unit.jumlah * 100) / 100;
+}
+
+function orderScope(ctx: Ctx, p: Parsed<typeof periodParams>) {
+  const { from, to } = period(p);
+  const k = kantorScope(ctx, p.cab, "d.kodekantor");
+  return {
+    sql: `d.tipe = 'PO' AND d.tanggal >= ? AND d.tanggal < ? AND ${k.sql}`,
+    args: [from, to, ...k.args],
+  };
+}
+
+const WAYS: Record<string, string> = { t: "TUNAI", k: "KREDIT" };
+
+interface PurchaseRow {
+  kode: string;
+  nama: string;
+  carabayar: string;
+  tr: string;
+  tgl: string;
+  ket: string;
+  total: number;
+}
+
+/** Purchases of a period grouped by supplier and way of payment, in the order of the supplier names. */
+function purchaseGroups(ctx: Ctx, p: { tgl: string; tgl2: string; supp: string; item: string }) {
+  const { from, to } = period(p);
+  const k = kantorScope(ctx, "%%", "d.kodekantor");
+  const where = [`d.tipe = 'BL'`, "d.tanggal >= ?", "d.tanggal < ?", k.sql];
+  const args: string[] = [from, to, ...k.args];
+  if (p.supp !== "") {
+    where.push("s.nama = ? COLLATE NOCASE");
+    args.push(p.supp);
+  }
+  if (p.item !== "") {
+    where.push(`EXISTS (SELECT 1 FROM dokumen_item di WHERE di.notransaksi = d.notransaksi
+      AND di.namaitem LIKE ? ESCAPE '\\')`);
+    args.push(`%${escapeLike(p.item)}%`);
+  }
+  const rows = stmt(
+    ctx.db,
+    `SELECT COALESCE(d.kodesupel, '') AS kode, COALESCE(s.nama, '') AS nama, d.carabayar, d.notransaksi AS tr,
+       d.tanggal AS tgl, d.keterangan AS ket, d.totalakhir AS total
+     FROM dokumen d LEFT JOIN supel s ON s.kode = d.kodesupel
+     WHERE ${where.join(" AND ")}
+     ORDER BY s.nama COLLATE NOCASE, d.kodesupel, d.carabayar, d.tanggal, d.notransaksi`,
+  ).all(...args) as PurchaseRow[];
+  const groups: {
+    kode: string;
+    nama: string;
+    carabyr: string;
+    beli: Omit<PurchaseRow, "kode" | "nama" | "carabayar">[];
+  }[] = [];
+  for (const r of rows) {
+    const carabyr = WAYS[r.carabayar] ?? r.carabayar.toUpperCase();
+    let g = groups[groups.length - 1];
+    if (!g || g.kode !== r.kode || g.carabyr !== carabyr) {
+      g = { kode: r.kode, nama: r.nama, carabyr, beli: [] };
+      groups.push(g);
+    }
+    g.beli.push({ tr: r.tr, tgl: r.tgl, ket: r.ket, total: r.total });
+  }
+  return groups;
+}
+
+const trnoParam = text({ required: true, max: 40, trim: true, label: "Nomor transaksi" });
+
+export default area("purchases", [
+  op({
+    mode: "gethargabeli",
+    access: ["mNewBeli", "mNewPesanBeli", "mNewItemMasuk"],
+    params: {
+      kodeitem: text({ required: true, max: 40, trim: true, label: "Kode item" }),
+      satuan: text({ max: 20, trim: true, label: "Satuan" }),
+    },
+    handler: ({ db }, p) => ({ harga: purchasePrice(db, p.kodeitem, p.satuan) }),
+  }),
+  op({
+    mode: "newbeli",
+    access: "mNewBeli",
+    write: true,
+    params: { data: doc(documentOf(purchaseShape)), ref: refParam },
+    handler: (ctx, p) => ({ success: "true", notransaksi: savePurchase(ctx, p.data, p.ref).notransaksi }),
+  }),
+  op({
+    mode: "newpo",
+    access: "mNewPesanBeli",
+    write: true,
+    params: { data: doc(documentOf(orderShape)), ref: refParam },
+    handler: (ctx, p) => ({ success: "true", notransaksi: saveOrder(ctx, p.data, p.ref).notransaksi }),
+  }),
+  op({
+    mode: "pesanbelirekapdetail",
+    access: "mLapBeli",
+    params: periodParams,
+    handler(ctx, p) {
+      const w = orderScope(ctx, p);
+      return listOrZero(
+        stmt(
+          ctx.db,
+          `SELECT d.notransaksi AS tr, d.tanggal AS tgl, COALESCE(d.kodesupel, '') AS kode, COALESCE(s.nama, '') AS nama,
+             d.kodekantor AS kantor, d.keterangan AS ket, COALESCE(d.tglkirim, '') AS tglkirim, d.dp,
+             d.totalakhir AS total, d.status
+           FROM dokumen d LEFT JOIN supel s ON s.kode = d.kodesupel
+           WHERE ${w.sql} ORDER BY d.tanggal, d.notransaksi`,
+        ).all(...w.args),
+      );
+    },
+  }),
+  op({
+    mode: "pesanbeliitem",
+    access: "mLapBeli",
+    params: periodParams,
+    handler: (ctx, p) => listOrZero(orderItems(ctx.db, orderScope(ctx, p))),
+  }),
+  op({
+    mode: "detailpesananbeli",
+    access: "mLapBeli",
+    params: { trno: trnoParam },
+    handler({ db }, p) {
+      const d = documentDetail(db, p.trno, ["PO"], `Pesanan ${p.trno} tidak ditemukan`);
+      const x = stmt(db, "SELECT tglkirim, dp FROM dokumen WHERE notransaksi = ?").get(
+        d.header.notransaksi,
+      ) as {
+        tglkirim: string | null;
+        dp: number;
+      };
+      return { info: [{ ...d.info[0], tglkirim: x.tglkirim ?? "", dppesanan: x.dp }], items: d.items };
+    },
+  }),
+  op({
+    mode: "caribeli",
+    access: "mLapBeli",
+    params: {
+      tgl: periodParams.tgl,
+      tgl2: periodParams.tgl2,
+      supp: text({ max: 100, trim: true, label: "Supplier" }),
+      item: text({ max: 100, trim: true, label: "Nama item" }),
+    },
+    handler: (ctx, p) => listOrZero(purchaseGroups(ctx, p)),
+  }),
+]);

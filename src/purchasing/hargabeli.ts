@@ -1,0 +1,40 @@
+// The purchase-price lookup of the purchase, purchase-order and item-in screens: `gethargabeli` for the
+// current item and the chosen unit, written into the price field.
+import { priceLookup } from "../frames/entryprice";
+import type { ItemRecord } from "../master/itemstypes";
+import { zetoCreateParam, zetoRequest } from "../net";
+import { hargaOf } from "./bltypes";
+
+export interface PriceScreen {
+  page: HTMLElement | undefined;
+  currentItem: ItemRecord | null;
+  readonly record: { satuan: string };
+  readonly form: { set(key: "harga", value: string): void };
+}
+
+/** `gethargabeli`: resolves with the answer; a refused or failed request never does (the mark stays). */
+function ask(kodeitem: string, satuan: string): Promise<unknown> {
+  return new Promise((resolve) =>
+    zetoRequest(zetoCreateParam({ mode: "gethargabeli", kodeitem, satuan }), resolve),
+  );
+}
+
+/** `updateHargaBeli` of a screen, with the busy mark of its price field. */
+export function hargaBeli(m: PriceScreen) {
+  const price = priceLookup(() => m.page?.querySelector<HTMLInputElement>('[name="harga"]') ?? null);
+  return {
+    updateHargaBeli(): void {
+      const item = m.currentItem;
+      if (!item) return;
+      void price.run(
+        () => ask(String(item.kodeitem ?? ""), m.record.satuan),
+        (answer) => {
+          // Another item may have been chosen while the price was on its way.
+          if (m.currentItem === item) m.form.set("harga", hargaOf(answer));
+        },
+      );
+    },
+    busy: () => price.busy(),
+    reset: () => price.reset(),
+  };
+}

@@ -1,0 +1,135 @@
+// What the purchase and purchase-order screens share: the supplier and item fields of the form, the
+// header and item tabs, the supplier box with the price lookup, the show rule and the totals display.
+import { html, type TemplateResult } from "lit-html";
+import {
+  buttonBlock,
+  dateRow,
+  type EntryModule,
+  field,
+  formList,
+  formRow,
+  itemFieldRows,
+  numberRow,
+  PARTY_HINT,
+  qtyRow,
+  today,
+  unitRow,
+  warehouseRow,
+} from "../frames/entry";
+import type { ItemRecord } from "../master/itemstypes";
+import { InitSelectSupp, partyRows } from "../master/parties";
+import type { SupelRecord } from "../master/types";
+import { SOList } from "../templates/so";
+import { type LineForm, type PurchaseLine, type PurchaseTotals, purchaseLine } from "./bltypes";
+import type { hargaBeli } from "./hargabeli";
+import "./purchasing.css";
+
+/** The fields both screens have; `dateLock` is the right that locks the date. */
+export function purchaseFields(dateLock: string) {
+  return {
+    tgl: field.date(today, { reset: ["create", "clear"], lockedBy: dateLock }),
+    gudang: field.select(),
+    supp: field.party(() => undefined, { name: "suppid", reset: ["create", "show", "clear"] }),
+    keterangan: field.text("", { reset: ["clear"] }),
+    inputitem: field.text("", { reset: ["addLine", "clear"] }),
+    itemqty: field.number("1", { reset: ["addLine", "clear"] }),
+    harga: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciHJJual" }),
+    satuan: field.select({ reset: ["addLine"] }),
+    itemdisc: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciPOTJual" }),
+    itemdiscfaktur: field.hidden("0"),
+    detinfo: field.text(),
+    potnomfaktur: field.number("0", { reset: ["clear"], lockedBy: "mKunciPOTJual" }),
+  };
+}
+
+/** Tab 1: date, warehouse, the supplier box, what the screen adds, "Keterangan"; "Hapus" and "Lanjutkan". */
+export function headerTab(extra: TemplateResult[] = []): TemplateResult {
+  return html`${formList([
+    dateRow("tgl", "Tanggal:"),
+    warehouseRow("gudang", "Gudang:"),
+    partyRows("SU", "entry", "Supplier:"),
+    ...extra,
+    formRow("Keterangan", html`<input type="text" name="keterangan" autocomplete="off" />`),
+  ])}
+  <div class="block entry-buttons-row">
+    <button type="button" class="button button-outline" name="btnclear">Hapus</button>
+    <button type="button" class="button button-fill" name="btnnext1">Lanjutkan</button>
+  </div>`;
+}
+
+/** Tab 2: the item, quantity, price, unit, discount and detail info; "Tambah" as `addButton`. */
+export function itemTab(addButton: string): TemplateResult {
+  return html`${formList([
+    itemFieldRows("Kode / Nama Item:"),
+    qtyRow("Qty:", "1"),
+    numberRow("harga", "Harga:", "0"),
+    unitRow("satuan", "Satuan:"),
+    numberRow("itemdisc", "Potongan %", "0"),
+    html`<input type="hidden" name="itemdiscfaktur" value="0" />`,
+    formRow("Detail Info", html`<input type="text" name="detinfo" autocomplete="off" />`),
+  ])}
+  ${buttonBlock(addButton, "Tambah")}`;
+}
+
+type Screen = EntryModule<unknown, { supp: unknown }>;
+type Price = ReturnType<typeof hargaBeli>;
+
+/** At creation: the supplier box (its name line "-"), and the price asked again when the unit changes. */
+export function wireSupplierAndUnit(
+  m: Screen,
+  price: () => Price,
+  onSelect?: (rec: SupelRecord) => void,
+): void {
+  InitSelectSupp(m.field("inputsupp"), m.field("suppid"), {
+    nameEl: m.field("inputsuppname"),
+    searchButton: m.field("btncarisupp"),
+    slot: m.form.partySlot("supp"),
+    onSelect,
+  });
+  m.field("inputsuppname").value = "-";
+  m.field<HTMLSelectElement>("satuan").addEventListener("change", () => price().updateHargaBeli());
+  m.el().classList.add("so-page");
+}
+
+/** A showing not from a picker: the supplier is asked for again; the lines stay. */
+export function showAgain(m: Screen, price: Price): void {
+  m.form.reset("show");
+  // The party box empties its code and name; the typed supplier goes too.
+  m.field("inputsupp").value = "";
+  m.field("inputsuppname").value = "-";
+  price.reset();
+}
+
+/** The summary figures by the names of their rows (the order's summary counts the items too). */
+export function purchaseFigures(t: PurchaseTotals, withItems: boolean): Record<string, number> {
+  return {
+    ...(withItems ? { totalitem: t.totalItem } : {}),
+    subtotal: t.subtotal,
+    totalpotongan: t.totalPotongan,
+    totalpajak: t.totalPajak,
+    totalakhir: t.totalAkhir,
+  };
+}
+
+/** The supplier guard and the item lines of both screens: purchase lines priced by `gethargabeli`. */
+export function purchaseSource<R extends LineForm>(
+  addButton: string,
+  itemChosen: () => void,
+  longPressEdit = false,
+) {
+  return {
+    party: { key: "supp" as const, field: "inputsupp", message: "Supplier harus diisi." + PARTY_HINT },
+    // Coming back from a picker keeps the document as it was.
+    keepFrom: ["items1", "supel1"],
+    lines: { line: (l: PurchaseLine) => SOList(l), code: (l: PurchaseLine) => l.kodeitem },
+    items: {
+      finder: "items1" as const,
+      addButton,
+      qtyFloor: 1,
+      longPressEdit,
+      clearUnitsAfterAdd: true,
+      buildLine: (r: R, item: ItemRecord, factor: number) => purchaseLine(r, item, factor),
+      itemChosen,
+    },
+  };
+}
