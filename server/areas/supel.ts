@@ -10,18 +10,19 @@ type Db = Database.Database;
 /** Rows of a type-ahead when the app sends no limit. */
 export const SUGGEST_LIMIT = 30;
 
-const ORDERS: Record<string, string> = {
-  kode: "s.kode",
-  nama: "s.nama",
-  alamat: "s.alamat",
-  alm: "s.alamat",
-  kota: "s.kota",
-};
+// A Map, so that only these keys match ("constructor" or "__proto__" are no columns).
+const ORDERS = new Map([
+  ["kode", "s.kode"],
+  ["nama", "s.nama"],
+  ["alamat", "s.alamat"],
+  ["alm", "s.alamat"],
+  ["kota", "s.kota"],
+]);
 
 /** A whitelisted ORDER BY for the app's `order` value ("nama", "kode desc", ...); default by name. */
 function orderBy(order: string): string {
   const [col, dir] = order.trim().toLowerCase().split(/\s+/);
-  const c = ORDERS[col ?? ""];
+  const c = ORDERS.get(col ?? "");
   if (!c) return "s.nama, s.kode";
   return `${c} ${dir === "desc" ? "DESC" : "ASC"}, s.kode`;
 }

@@ -414,7 +414,8 @@ export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
 export function configureConnection(db: Database.Database): void {
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // Books of account: an acknowledged document survives a power cut, not only a crash.
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
 }
