@@ -1,5 +1,6 @@
 import { inflateSync } from "node:zlib";
 import type Database from "better-sqlite3";
+import { SUPPLIER_LIST } from "../core/access.js";
 import { refuse } from "../core/errors.js";
 import { flag, int, text } from "../core/params.js";
 import { area, Binary, type Ctx, op } from "../core/registry.js";
@@ -414,7 +415,8 @@ export default area("catalog", [
   }),
   op({
     mode: "getSupplier",
-    access: null,
+    // Codes and names for the item browser's supplier filter and the purchase screens.
+    access: SUPPLIER_LIST,
     params: {},
     handler: ({ db }) =>
       listOrZero(

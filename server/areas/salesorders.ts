@@ -1,5 +1,4 @@
 import { createHash } from "node:crypto";
-import type Database from "better-sqlite3";
 import { isYmd, ymdhis } from "../core/dates.js";
 import { documentDetail } from "../core/documents.js";
 import { InputError, refuse } from "../core/errors.js";
@@ -22,8 +21,6 @@ import { priceAnswer } from "./pricing.js";
 // Sales orders: saving one order, uploading the drafts a device kept while it was offline, the
 // order reports (documents, per item, one order) and the order as a printable page. An order books
 // its down payment but moves no stock; the sale that fulfils it does.
-
-type Db = Database.Database;
 
 /** Entries accepted in one upload. */
 export const UPLOAD_MAX = 500;
@@ -312,8 +309,9 @@ interface OrderExtra {
   userid: string;
 }
 
-function orderDetail(db: Db, trno: string) {
-  const d = documentDetail(db, trno, ORDER_KINDS, `Pesanan ${trno} tidak ditemukan`);
+function orderDetail(ctx: Ctx, trno: string) {
+  const { db } = ctx;
+  const d = documentDetail(ctx, trno, ORDER_KINDS, `Pesanan ${trno} tidak ditemukan`);
   const x = stmt(db, "SELECT tglkirim, dp, status, userid FROM dokumen WHERE notransaksi = ?").get(
     d.header.notransaksi,
   ) as OrderExtra;
@@ -444,8 +442,8 @@ export default area("salesorders", [
     mode: "detailpesanan",
     access: "mPesanJual",
     params: { trno: trnoParam() },
-    handler({ db }, p) {
-      const o = orderDetail(db, p.trno);
+    handler(ctx, p) {
+      const o = orderDetail(ctx, p.trno);
       return { info: o.info, items: o.items };
     },
   }),
@@ -455,7 +453,7 @@ export default area("salesorders", [
     access: ["mPesanJual", "mNewPesanJual"],
     params: { notr: trnoParam() },
     handler(ctx, p) {
-      const o = orderDetail(ctx.db, p.notr);
+      const o = orderDetail(ctx, p.notr);
       if (!ctx.has("mPesanJual") && o.extra.userid.toUpperCase() !== ctx.user.userid.toUpperCase())
         refuse(`Pesanan ${p.notr} tidak ditemukan`);
       const html = orderPage(o, companyOf(ctx.db), logoUri(ctx.db));

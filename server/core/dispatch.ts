@@ -4,7 +4,7 @@ import type { DatabasePool } from "../db/pool.js";
 import { isValidDbName } from "../db/pool.js";
 import { allowed, RIGHTS } from "./access.js";
 import { type AuthCache, dummyHash, verifyPassword } from "./auth.js";
-import { InputError, parseShape, type Shape } from "./params.js";
+import { hasControl, InputError, parseShape, type Shape } from "./params.js";
 import { Binary, type Ctx, type ModeDef, type Registry, type SessionUser } from "./registry.js";
 import { stmt } from "./sql.js";
 
@@ -129,7 +129,8 @@ export function makeDispatcher(deps: Deps) {
     }
     if (query.pwd === undefined) return refuse(MSG.missing("pwd"));
     const pwd = single(query.pwd);
-    if (pwd === undefined) return refuse(MSG.badParam("pwd"));
+    // As in every other text: a password with NUL bytes appended must not match the password.
+    if (pwd === undefined || hasControl(pwd)) return refuse(MSG.badParam("pwd"));
     if (!def) return refuse(MSG.unknownMode);
     const dbName = query.db as string;
     if (!isValidDbName(dbName)) return refuse(MSG.badDb);

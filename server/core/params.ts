@@ -199,6 +199,11 @@ export function list<T>(item: ParamDef<T>, opts: { max?: number; min?: number } 
   };
 }
 
+/** A field that may be left out of a document: absent (or null) gives undefined, so the stored value stays. */
+export function optional<T>(def: ParamDef<T>): ParamDef<T | undefined> {
+  return { parse: (raw, name) => (absent(raw) ? undefined : def.parse(raw, name)) };
+}
+
 /** The posted document: the form field `data` holds its JSON text, one object or list (never JSON in JSON). */
 export function doc<T>(inner: ParamDef<T>): ParamDef<T> {
   return {
