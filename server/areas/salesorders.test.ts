@@ -672,6 +672,27 @@ describe("uploadso", () => {
     ]);
   });
 
+  it("lets other requests through while a large batch is booked", async () => {
+    const n = countSO();
+    const batch = Array.from({ length: 60 }, () => {
+      const d = order({ dppesanan: 0 });
+      return { ref: d.id, data: d };
+    });
+    let done = false;
+    const upload = shop.post({ mode: "uploadso" }, batch).finally(() => {
+      done = true;
+    });
+    // Booked so far, each time another request is answered during the upload.
+    const seen: number[] = [];
+    while (!done) {
+      await shop.ask({ mode: "getInfo" });
+      seen.push(countSO() - n);
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    expect((await upload).result.every((r: { status: number }) => r.status === 1)).toBe(true);
+    expect(seen.some((k) => k > 0 && k < batch.length)).toBe(true);
+  });
+
   it("refuses a batch that is no list, and users without the right", async () => {
     expect(await shop.post({ mode: "uploadso" }, order())).toEqual({
       success: "false",

@@ -394,8 +394,14 @@ export default area("salesorders", [
     access: "mNewPesanJual",
     write: true,
     params: { data: doc(batchDef) },
-    handler(ctx, p) {
-      return { success: "true", result: p.data.map((e) => uploadOne(ctx, e)) };
+    async handler(ctx, p) {
+      // Each draft is booked on its own; between drafts other requests get their turn.
+      const result: UploadResult[] = [];
+      for (const e of p.data) {
+        result.push(uploadOne(ctx, e));
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+      return { success: "true", result };
     },
   }),
   op({
