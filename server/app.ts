@@ -13,6 +13,7 @@ import {
 import { makeDispatcher } from "./core/dispatch.js";
 import { type Area, loadAreas, Registry } from "./core/registry.js";
 import { createSeededDatabase, DatabasePool, dbFile } from "./db/pool.js";
+import type { Synchronous } from "./db/schema.js";
 import type { SeedOptions } from "./db/seed.js";
 
 export interface ServerOptions {
@@ -32,6 +33,8 @@ export interface ServerOptions {
   onInternalError?: (err: unknown, where: string) => void;
   /** Bounds on connections and requests (defaults in LIMITS). */
   limits?: Partial<Limits>;
+  /** Disk syncs of the books; NORMAL only to measure what FULL costs (it may lose the last documents on a power cut). */
+  synchronous?: Synchronous;
   /** Failed log-in slowing, per user and per address, and its clock (ms). */
   throttle?: { user?: ThrottleOptions; address?: ThrottleOptions; clock?: () => number };
 }
@@ -85,7 +88,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (!fs.existsSync(dbFile(opts.dataDir, "demo"))) {
     createSeededDatabase(opts.dataDir, "demo", { ...opts.seed, password: opts.demoPassword, now: now() });
   }
-  const pool = new DatabasePool(opts.dataDir);
+  const pool = new DatabasePool(opts.dataDir, opts.synchronous);
   const registry = new Registry();
   for (const a of [...(await loadAreas()), ...(opts.extraAreas ?? [])]) registry.add(a);
   const report =
