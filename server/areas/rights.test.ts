@@ -162,11 +162,29 @@ describe("input the lists and log-in refuse", () => {
     },
   );
 
-  it.each([
-    ["9999-12-31", "Tanggal akhir bukan tanggal yang valid"],
-    ["1899-12-31", "Tanggal akhir bukan tanggal yang valid"],
-  ])("refuses the period end %s", async (tgl2, error) => {
-    const a = await shop.ask({ mode: "jualrekap", tgl: "2024-06-01", tgl2, cab: "", cust: "" });
+  it.each<[string, Record<string, string>, string]>([
+    [
+      "a period ending in 9999",
+      { mode: "jualrekap", tgl: "2024-06-01", tgl2: "9999-12-31", cab: "", cust: "" },
+      "Tanggal akhir bukan tanggal yang valid",
+    ],
+    [
+      "a period starting in 1899",
+      { mode: "jualrekap", tgl: "1899-12-31", tgl2: "2024-06-01", cab: "", cust: "" },
+      "Tanggal awal bukan tanggal yang valid",
+    ],
+    [
+      "a balance sheet of 9999-12-31",
+      { mode: "lapneraca", tgl: "9999-12-31" },
+      "Tanggal bukan tanggal yang valid",
+    ],
+    [
+      "a stock card of December 9999",
+      { mode: "kartustok", itemid: "x", gudang: "UTAMA", bln: "12", thn: "9999" },
+      "tidak boleh lebih dari 2999",
+    ],
+  ])("refuses %s", async (_what, params, error) => {
+    const a = await shop.ask(params);
     expect(a.error).toContain(error);
   });
 });
