@@ -8,6 +8,7 @@ import { pathToFileURL } from "node:url";
 import Database from "better-sqlite3";
 import { buildServer } from "../server/app";
 import type { Synchronous } from "../server/db/schema";
+import { orderParts } from "../server/testkit";
 import { median, ms } from "./harness";
 
 const PASSWORD = "bench-secret";
@@ -15,22 +16,14 @@ const POSTS = 400;
 
 function orderTemplate(file: string) {
   const db = new Database(file, { readonly: true });
-  const item = db
-    .prepare("SELECT kodeitem, satuan FROM item WHERE tipe = 1 ORDER BY kodeitem LIMIT 1")
-    .get() as {
-    kodeitem: string;
-    satuan: string;
-  };
-  const cust = db.prepare("SELECT kode FROM supel WHERE tipe = 'PL' ORDER BY kode LIMIT 1").get() as {
-    kode: string;
-  };
+  const { item, kodesupel } = orderParts(db);
   db.close();
   const cart = [1, 2, 3].map((q) => ({ ...item, jumlah: q, harga: 1500, pot: 0, potfaktur: 0 }));
   return (id: string) => ({
     id,
     tgl: "2024-06-20 10:00:00",
     kodekantor: "UTAMA",
-    kodesupel: cust.kode,
+    kodesupel,
     total: 6 * 1500,
     cart,
   });

@@ -165,8 +165,8 @@ type Keys = AccessKey | null | readonly AccessKey[];
  */
 export type Access = Keys | { readonly view: string; readonly keys: Readonly<Record<string, Keys>> };
 
-/** The screens that deal with suppliers. */
-const SUPPLIER_READ = [
+/** Rights whose screens show suppliers: their lists, pickers and details. */
+export const SUPPLIER_READ = [
   "mSupplier",
   "mNewSupplier",
   "mNewPesanBeli",
@@ -175,6 +175,17 @@ const SUPPLIER_READ = [
   "mLapHu",
   "mBayarHutang",
   "mNewBayarHutang",
+] as const;
+
+/** Rights whose entry screens book on any account: stock counts, item in/out, cash documents. */
+export const ACCOUNT_READ = [
+  "mStokOpname",
+  "mNewItemMasuk",
+  "mNewItemKeluar",
+  "mNewKasMasuk",
+  "mNewKasKeluar",
+  "mNewKasTransfer",
+  "mLapKeuangan",
 ] as const;
 
 const SALE_VIEW = ["mLapPi", "mLapJual", "mBayarPiutang", "mLapKeuangan"] as const;
@@ -220,18 +231,7 @@ export const MODES = {
   dlitemstok: { access: null, params: [] },
   dlsupel: { access: null, params: [] },
   listakun: { access: null, params: [] },
-  listakunall: {
-    access: [
-      "mStokOpname",
-      "mNewItemMasuk",
-      "mNewItemKeluar",
-      "mNewKasMasuk",
-      "mNewKasKeluar",
-      "mNewKasTransfer",
-      "mLapKeuangan",
-    ],
-    params: [],
-  },
+  listakunall: { access: ACCOUNT_READ, params: [] },
 
   getharga: { access: null, params: ["kodeitem", "cust", "satuan", "jumlah"] },
   statlmtpi: { access: ["mNewPesanJual", "mLapPi"], params: ["kodesupel"] },

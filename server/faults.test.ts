@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { query, type Shop, startShop, TEST_PASSWORD } from "./testkit.js";
+import { orderParts, query, type Shop, startShop, TEST_PASSWORD } from "./testkit.js";
 
 // Load and faults over real loopback connections: simultaneous posts and uploads, and the server
 // killed in the middle of a burst of posts. Bounded in count and time.
@@ -13,21 +13,13 @@ type Db = Database.Database;
 
 /** An order of one line of the first goods item, for the first customer, with its own total. */
 function orderOf(db: Db, id: string) {
-  const item = db
-    .prepare("SELECT kodeitem, satuan FROM item WHERE tipe = 1 ORDER BY kodeitem LIMIT 1")
-    .get() as {
-    kodeitem: string;
-    satuan: string;
-  };
-  const cust = db.prepare("SELECT kode FROM supel WHERE tipe = 'PL' ORDER BY kode LIMIT 1").get() as {
-    kode: string;
-  };
+  const { item, kodesupel } = orderParts(db);
   return {
     id,
     tgl: "2024-06-20 10:00:00",
     jam: "10:00",
     kodekantor: "UTAMA",
-    kodesupel: cust.kode,
+    kodesupel,
     total: 3 * 1250.5,
     kodesales: "",
     keterangan: "",

@@ -1,3 +1,4 @@
+import { ACCOUNT_READ, SUPPLIER_READ } from "../../protocol/index.js";
 import type { Ctx } from "./registry.js";
 
 // Access keys of the app. Rights open menus and operations; locks restrict a screen (a user holding
@@ -84,28 +85,7 @@ export type Keys = null | string | readonly string[];
  */
 export type Access<P extends string = string> = Keys | { view: P; keys: Readonly<Record<string, Keys>> };
 
-/** Rights whose screens show suppliers: their lists, pickers and details. */
-export const SUPPLIER_READ = [
-  "mSupplier",
-  "mNewSupplier",
-  "mNewPesanBeli",
-  "mNewBeli",
-  "mLapBeli",
-  "mLapHu",
-  "mBayarHutang",
-  "mNewBayarHutang",
-] as const;
-
-/** Rights whose entry screens book on any account: stock counts, item in/out, cash documents. */
-export const ACCOUNT_READ = [
-  "mStokOpname",
-  "mNewItemMasuk",
-  "mNewItemKeluar",
-  "mNewKasMasuk",
-  "mNewKasKeluar",
-  "mNewKasTransfer",
-  "mLapKeuangan",
-] as const;
+export { ACCOUNT_READ, SUPPLIER_READ };
 
 /** Who may read the supplier list of the filters: the item browser's and the purchase screens'. */
 export const SUPPLIER_LIST = ["mItem", ...SUPPLIER_READ] as const;
