@@ -132,7 +132,7 @@ describe("the server killed during a burst of posts", () => {
       const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20000);
       const seen = (d: Buffer) => {
         out += d.toString();
-        const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+        const m = /listening on (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
         if (m) {
           clearTimeout(timer);
           resolve({ child, base: m[1] });
