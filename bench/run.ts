@@ -8,6 +8,7 @@ import { existsSync } from "node:fs";
 const PARTS: [string, string, string][] = [
   ["offline catalogue", "offline.bench.ts", "benchOffline"],
   ["sales reports", "reports.ts", "benchReports"],
+  ["durable books", "durability.ts", "benchDurability"],
 ];
 
 const RUN_LIMIT_MS = 25 * 60_000;

@@ -170,10 +170,33 @@ export type ParamName<M extends Mode> =
 export type AccessKey = string;
 type Keys = AccessKey | null | readonly AccessKey[];
 /**
- * Who may send a mode: null any logged-in user, one key, any one of several keys, or per view: the key
- * for each value of the parameter that `view` names.
+ * Who may send a mode: null any logged-in user, one key, any one of several keys, or per view: the
+ * keys (as above) for each value of the parameter that `view` names.
  */
-export type Access = Keys | { readonly view: string; readonly keys: Readonly<Record<string, AccessKey>> };
+export type Access = Keys | { readonly view: string; readonly keys: Readonly<Record<string, Keys>> };
+
+/** Rights whose screens show suppliers: their lists, pickers and details. */
+export const SUPPLIER_READ = [
+  "mSupplier",
+  "mNewSupplier",
+  "mNewPesanBeli",
+  "mNewBeli",
+  "mLapBeli",
+  "mLapHu",
+  "mBayarHutang",
+  "mNewBayarHutang",
+] as const;
+
+/** Rights whose entry screens book on any account: stock counts, item in/out, cash documents. */
+export const ACCOUNT_READ = [
+  "mStokOpname",
+  "mNewItemMasuk",
+  "mNewItemKeluar",
+  "mNewKasMasuk",
+  "mNewKasKeluar",
+  "mNewKasTransfer",
+  "mLapKeuangan",
+] as const;
 
 const SALE_VIEW = ["mLapPi", "mLapJual", "mBayarPiutang", "mLapKeuangan"] as const;
 const PURCHASE_VIEW = ["mLapHu", "mBayarHutang", "mLapBeli", "mLapKeuangan"] as const;
@@ -199,11 +222,14 @@ export const MODES = {
   kartustok: { access: "mStokMutasi", params: ["itemid", "gudang", "bln", "thn"] },
   getjenis: { access: null, params: [] },
   getmerek: { access: null, params: [] },
-  getSupplier: { access: null, params: [] },
+  getSupplier: { access: ["mItem", ...SUPPLIER_READ], params: [] },
 
   pelanggan: { access: null, params: ["q", "tipe", "limit", "order"] },
-  supplier: { access: null, params: ["q", "limit"] },
-  supel: { access: null, params: ["q", "tipe", "limit", "order"] },
+  supplier: { access: SUPPLIER_READ, params: ["q", "limit"] },
+  supel: {
+    access: { view: "tipe", keys: { PL: null, SU: SUPPLIER_READ } },
+    params: ["q", "tipe", "limit", "order"],
+  },
   getSupelDetail: { access: null, params: ["kode"] },
   getGroupPel: { access: null, params: [] },
   newcust: { access: null, params: ["data"] },
@@ -215,7 +241,7 @@ export const MODES = {
   dlitemstok: { access: null, params: [] },
   dlsupel: { access: null, params: [] },
   listakun: { access: null, params: [] },
-  listakunall: { access: null, params: [] },
+  listakunall: { access: ACCOUNT_READ, params: [] },
 
   getharga: { access: null, params: ["kodeitem", "cust", "satuan", "jumlah"] },
   statlmtpi: { access: ["mNewPesanJual", "mLapPi"], params: ["kodesupel"] },

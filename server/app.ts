@@ -1,11 +1,19 @@
 import fs from "node:fs";
+import http from "node:http";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { AuthCache } from "./core/auth.js";
+import {
+  ADDRESS_THROTTLE,
+  AuthCache,
+  LoginThrottle,
+  type ThrottleOptions,
+  USER_THROTTLE,
+} from "./core/auth.js";
 import { makeDispatcher } from "./core/dispatch.js";
 import { type Area, loadAreas, Registry } from "./core/registry.js";
 import { createSeededDatabase, DatabasePool, dbFile } from "./db/pool.js";
+import type { Synchronous } from "./db/schema.js";
 import type { SeedOptions } from "./db/seed.js";
 
 export interface ServerOptions {
@@ -23,7 +31,46 @@ export interface ServerOptions {
   extraAreas?: Area[];
   /** Where internal faults are reported (never to the client); default stderr. */
   onInternalError?: (err: unknown, where: string) => void;
+  /** Bounds on connections and requests (defaults in LIMITS). */
+  limits?: Partial<Limits>;
+  /** Disk syncs of the books; NORMAL only to measure what FULL costs (it may lose the last documents on a power cut). */
+  synchronous?: Synchronous;
+  /** Failed log-in slowing, per user and per address, and its clock (ms). */
+  throttle?: { user?: ThrottleOptions; address?: ThrottleOptions; clock?: () => number };
 }
+
+export interface Limits {
+  /** Whole request, body included, in ms: a body trickled in byte by byte is cut off. */
+  requestTimeout: number;
+  /** Until the request headers are in, in ms. */
+  headersTimeout: number;
+  /** A socket idle this long is closed, in ms. */
+  idleTimeout: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
+  /** How often the server looks for requests over their time, in ms. */
+  checkInterval: number;
+}
+
+export const LIMITS: Limits = {
+  requestTimeout: 60_000,
+  headersTimeout: 15_000,
+  idleTimeout: 30_000,
+  maxConnections: 512,
+  checkInterval: 2_000,
+};
+
+/**
+ * Headers of every answer: JSON, pictures and printable pages that carry account data, and picture
+ * addresses that carry credentials, are never stored by a browser or a proxy.
+ */
+export const SHOP_HEADERS: Record<string, string> = {
+  "Content-Security-Policy":
+    "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'self'; form-action 'self'",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "Cache-Control": "no-store",
+};
 
 /** Paths the app addresses with the protocol (the endpoint is the server root). */
 export const PROTOCOL_PATHS = ["/"];
@@ -41,7 +88,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (!fs.existsSync(dbFile(opts.dataDir, "demo"))) {
     createSeededDatabase(opts.dataDir, "demo", { ...opts.seed, password: opts.demoPassword, now: now() });
   }
-  const pool = new DatabasePool(opts.dataDir);
+  const pool = new DatabasePool(opts.dataDir, opts.synchronous);
   const registry = new Registry();
   for (const a of [...(await loadAreas()), ...(opts.extraAreas ?? [])]) registry.add(a);
   const report =
@@ -50,8 +97,29 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       console.error(`[shop] internal error in ${where}:`, err instanceof Error ? err.stack : err);
     });
 
+  const limits = { ...LIMITS, ...opts.limits };
   // No logger: request lines would carry the query string, and with it the password.
-  const app = Fastify({ logger: false, bodyLimit: opts.bodyLimit ?? 4 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: opts.bodyLimit ?? 4 * 1024 * 1024,
+    connectionTimeout: limits.idleTimeout,
+    requestTimeout: limits.requestTimeout,
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          requestTimeout: limits.requestTimeout,
+          headersTimeout: Math.min(limits.headersTimeout, limits.requestTimeout),
+          connectionsCheckingInterval: limits.checkInterval,
+        },
+        handler,
+      );
+      server.maxConnections = limits.maxConnections;
+      return server;
+    },
+  });
+  app.addHook("onSend", async (_req, reply) => {
+    reply.headers(SHOP_HEADERS);
+  });
   await app.register(cors, {
     origin: "*",
     methods: ["GET", "POST", "OPTIONS"],
@@ -59,8 +127,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   await app.register(formbody);
 
-  const dispatch = makeDispatcher({ pool, registry, auth: new AuthCache(), now });
-  for (const url of PROTOCOL_PATHS) app.route({ method: ["GET", "POST"], url, handler: dispatch });
+  const clock = opts.throttle?.clock;
+  const { admit, dispatch } = makeDispatcher({
+    pool,
+    registry,
+    auth: new AuthCache(),
+    throttle: {
+      user: new LoginThrottle(opts.throttle?.user ?? USER_THROTTLE, clock),
+      address: new LoginThrottle(opts.throttle?.address ?? ADDRESS_THROTTLE, clock),
+    },
+    now,
+  });
+  // Credentials come in the address: they are checked before a body is read.
+  for (const url of PROTOCOL_PATHS)
+    app.route({ method: ["GET", "POST"], url, onRequest: admit, handler: dispatch });
 
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).send({ error: "Alamat tidak ditemukan" });

@@ -41,6 +41,15 @@ describe("static app server", () => {
     expect(res.body.startsWith(start)).toBe(true);
   });
 
+  it.each(["/", "/assets/app-1a2b.js", "/nope.js"])("sends the security headers with %s", async (url) => {
+    const res = await web.inject({ url });
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBe("no-referrer");
+    const csp = String(res.headers["content-security-policy"]);
+    for (const d of ["frame-ancestors 'none'", "base-uri 'self'", "form-action 'self'", "script-src 'self'"])
+      expect(csp).toContain(d);
+  });
+
   it("answers app routes with index.html", async () => {
     const res = await web.inject({ url: "/so1/detail" });
     expect(res.statusCode).toBe(200);

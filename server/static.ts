@@ -27,6 +27,25 @@ const TYPES: Record<string, string> = {
   ".wasm": "application/wasm",
 };
 
+/**
+ * The app's policy: its own scripts only; styles inline too (templates and the printable pages it
+ * renders); pictures, requests and shared files to and from whichever shop server a profile names.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "connect-src 'self' http: https:",
+  "font-src 'self' data:",
+  "frame-src 'self' blob: data:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "frame-ancestors 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join("; ");
+
 export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
 }
@@ -64,6 +83,13 @@ export async function buildStaticServer(opts: { root: string }): Promise<Fastify
   const root = path.resolve(opts.root);
   if (!fs.existsSync(path.join(root, "index.html"))) throw new Error(`no index.html in ${root}`);
   const app = Fastify({ logger: false });
+  app.addHook("onSend", async (_req, reply) => {
+    reply.headers({
+      "Content-Security-Policy": APP_CSP,
+      "X-Content-Type-Options": "nosniff",
+      "Referrer-Policy": "no-referrer",
+    });
+  });
   app.route({
     method: ["GET", "HEAD"],
     url: "/*",
@@ -74,10 +100,7 @@ export async function buildStaticServer(opts: { root: string }): Promise<Fastify
       if (!file && path.extname(urlPath) === "") file = path.join(root, "index.html");
       if (!file) return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
       const isHtml = file.endsWith(".html");
-      reply
-        .type(contentType(file))
-        .header("X-Content-Type-Options", "nosniff")
-        .header("Cache-Control", isHtml ? "no-cache" : "public, max-age=3600");
+      reply.type(contentType(file)).header("Cache-Control", isHtml ? "no-cache" : "public, max-age=3600");
       return reply.send(fs.createReadStream(file));
     },
   });

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import type Database from "better-sqlite3";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildServer, type ServerOptions } from "./app.js";
 
@@ -64,4 +65,18 @@ export async function startShop(opts: Partial<ServerOptions> = {}): Promise<Shop
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The first goods item (code and base unit) and the first customer of a seeded database: an order's parts. */
+export function orderParts(db: Database.Database) {
+  const item = db
+    .prepare("SELECT kodeitem, satuan FROM item WHERE tipe = 1 ORDER BY kodeitem LIMIT 1")
+    .get() as {
+    kodeitem: string;
+    satuan: string;
+  };
+  const cust = db.prepare("SELECT kode FROM supel WHERE tipe = 'PL' ORDER BY kode LIMIT 1").get() as {
+    kode: string;
+  };
+  return { item, kodesupel: cust.kode };
 }

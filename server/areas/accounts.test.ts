@@ -19,7 +19,7 @@ describe("listakunall", () => {
     const expected = db
       .prepare("SELECT kodeacc, namaacc FROM akun WHERE tipeacc = 'D' AND aktif = 1 ORDER BY urut, kodeacc")
       .all();
-    const list = await shop.ask({ mode: "listakunall", usr: "kasir" });
+    const list = await shop.ask({ mode: "listakunall" });
     expect(list).toEqual(expected);
     const names = (list as { namaacc: string }[]).map((a) => a.namaacc);
     for (const n of ["PENGATURAN STOK", "ITEM MASUK", "ITEM KELUAR"]) expect(names).toContain(n);

@@ -1,3 +1,4 @@
+import { ACCOUNT_READ } from "../core/access.js";
 import { area, op } from "../core/registry.js";
 import { listOrZero, stmt } from "../core/sql.js";
 
@@ -8,7 +9,7 @@ import { listOrZero, stmt } from "../core/sql.js";
 export default area("accounts", [
   op({
     mode: "listakunall",
-    access: null,
+    access: ACCOUNT_READ,
     params: {},
     handler: ({ db }) =>
       listOrZero(

@@ -1,5 +1,7 @@
 import { inflateSync } from "node:zlib";
 import type Database from "better-sqlite3";
+import { SUPPLIER_LIST } from "../core/access.js";
+import { YEAR_MAX, YEAR_MIN } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
 import { flag, int, text } from "../core/params.js";
 import { area, Binary, type Ctx, op } from "../core/registry.js";
@@ -396,7 +398,7 @@ export default area("catalog", [
       itemid: code("Kode item"),
       gudang: text({ max: 20, label: "Gudang" }),
       bln: int({ required: true, min: 1, max: 12 }),
-      thn: int({ required: true, min: 1900, max: 9999 }),
+      thn: int({ required: true, min: YEAR_MIN, max: YEAR_MAX }),
     },
     handler: (ctx, p) => stockCard(ctx, p),
   }),
@@ -414,7 +416,8 @@ export default area("catalog", [
   }),
   op({
     mode: "getSupplier",
-    access: null,
+    // Codes and names for the item browser's supplier filter and the purchase screens.
+    access: SUPPLIER_LIST,
     params: {},
     handler: ({ db }) =>
       listOrZero(

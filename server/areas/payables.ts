@@ -1,16 +1,14 @@
-import type Database from "better-sqlite3";
 import { documentDetail } from "../core/documents.js";
 import { refuse } from "../core/errors.js";
 import { openInvoices, paymentsOfPeriod } from "../core/invoices.js";
 import { oneOf, text } from "../core/params.js";
 import { day } from "../core/period.js";
-import { area, op } from "../core/registry.js";
+import { area, type Ctx, op } from "../core/registry.js";
+import { documentInScope } from "../core/scope.js";
 import { listOrZero, round2, stmt } from "../core/sql.js";
 
 // Payables: open purchase invoices (views a-c, all suppliers), the purchase analysis (view d), the
 // supplier payments of a period (views e-f, read by the payment screens), and one purchase in full.
-
-type Db = Database.Database;
 
 /** Rights under which a purchase may be opened: every report that lists purchases. */
 export const PURCHASE_VIEW_RIGHTS = ["mLapHu", "mBayarHutang", "mLapBeli", "mLapKeuangan"] as const;
@@ -41,12 +39,14 @@ interface Move {
  * the movements that used it up. Stock leaves a warehouse first in, first out: the stock there
  * before the purchase goes first, later receipts only after this lot is gone.
  */
-export function purchaseAnalysis(db: Db, trno: string) {
+export function purchaseAnalysis(ctx: Ctx, trno: string) {
+  const { db } = ctx;
   const head = stmt(
     db,
     "SELECT notransaksi, kodekantor FROM dokumen WHERE notransaksi = ? AND tipe = 'BL'",
   ).get(trno) as { notransaksi: string; kodekantor: string } | undefined;
   if (!head) refuse(`Pembelian ${trno} tidak ditemukan`);
+  documentInScope(ctx, head.kodekantor);
   const lines = stmt(
     db,
     `SELECT di.urut, di.kodeitem, di.namaitem, di.jumlah, di.satuan, di.jumlahdasar, di.hpp, i.tipe AS tipeitem,
@@ -152,10 +152,10 @@ export default area("payables", [
     handler(ctx, p) {
       if (p.tipe === "d") {
         if (p.trno === "") refuse("Nomor pembelian harus diisi");
-        return listOrZero(purchaseAnalysis(ctx.db, p.trno));
+        return listOrZero(purchaseAnalysis(ctx, p.trno));
       }
       if (p.tipe === "e" || p.tipe === "f") {
-        return paymentsOfPeriod(ctx.db, "BHU", {
+        return paymentsOfPeriod(ctx, "BHU", {
           summary: p.tipe === "e",
           from: day("Tanggal awal").parse(p.jt, ""),
           to: day("Tanggal akhir").parse(p.jt2, ""),
@@ -171,7 +171,7 @@ export default area("payables", [
     access: PURCHASE_VIEW_RIGHTS,
     params: { trno: text({ required: true, max: 40, trim: true, label: "Nomor transaksi" }) },
     handler(ctx, p) {
-      const d = documentDetail(ctx.db, p.trno, ["BL"], `Pembelian ${p.trno} tidak ditemukan`);
+      const d = documentDetail(ctx, p.trno, ["BL"], `Pembelian ${p.trno} tidak ditemukan`);
       return { info: d.info, items: d.items };
     },
   }),

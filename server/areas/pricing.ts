@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { parseYmd, startOfDay } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
-import { num, text } from "../core/params.js";
+import { qty, text } from "../core/params.js";
 import { area, op } from "../core/registry.js";
 import { round2, stmt } from "../core/sql.js";
 import { resolvePrice } from "../db/pricing.js";
@@ -108,7 +108,7 @@ export default area("pricing", [
       kodeitem: text({ required: true, max: 40, trim: true, label: "Kode item" }),
       cust: text({ max: 20, trim: true }),
       satuan: text({ max: 20, trim: true }),
-      jumlah: num({ min: 0, max: 1e9, default: 1 }),
+      jumlah: qty({ default: 1 }),
     },
     handler: ({ db }, p) => priceAnswer(db, p.kodeitem, p.satuan, p.jumlah, p.cust),
   }),

@@ -185,7 +185,7 @@ export default area("printing", [
     params: { notr: notr(), lebar: int({ min: 24, max: 120, default: DEFAULT_WIDTH }) },
     handler(ctx, p) {
       const db = spool(ctx.db);
-      const d = saleDetail(db, p.notr);
+      const d = saleDetail(ctx, p.notr);
       const isi = layoutReceipt(d, companyOf(db), p.lebar);
       db.transaction(() => {
         stmt(
@@ -220,7 +220,7 @@ export default area("printing", [
     access: SALE_VIEW_RIGHTS,
     params: { notr: notr() },
     handler(ctx, p) {
-      const d = saleDetail(ctx.db, p.notr);
+      const d = saleDetail(ctx, p.notr);
       const html = salePage(d, companyOf(ctx.db), logoUri(ctx.db));
       return new Binary("text/html; charset=utf-8", Buffer.from(html, "utf8"));
     },

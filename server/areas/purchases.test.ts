@@ -132,6 +132,7 @@ describe("newbeli", () => {
     ["a negative quantity", { cart: [line({ jumlah: -1 })] }, /Jumlah tidak boleh kurang/],
     ["a price that is not a number", { cart: [line({ harga: "x" })] }, /Harga harus berupa angka/],
     ["an unknown way of payment", { carabayar: "z" }, /Cara bayar tidak valid/],
+    ["a confirmed total the lines do not give", { total: 1 }, /Total transaksi tidak sesuai/],
   ])("refuses %s and stores nothing", async (_n, over, message) => {
     const before = [count("dokumen"), count("stok_mutasi"), count("jurnal")];
     const a = await shop.post({ mode: "newbeli" }, purchase(over));
@@ -171,7 +172,8 @@ function order(over: Record<string, unknown> = {}) {
     kodekantor: "UTAMA",
     kodesupel: SUPP,
     nama: "CV Bersih Cemerlang",
-    total: 0,
+    // (180,000 − 1,000) × 1.1, as the device computes it.
+    total: 196900,
     keterangan: "",
     tanggalkirim: "2024-06-25",
     potfaktur: 0,

@@ -1,7 +1,18 @@
 import type Database from "better-sqlite3";
 import { documentDetail } from "../core/documents.js";
 import { InputError, refuse } from "../core/errors.js";
-import { date, doc, flag, num, oneOf, type ParamDef, type Parsed, parseShape, text } from "../core/params.js";
+import {
+  date,
+  doc,
+  flag,
+  num,
+  oneOf,
+  optional,
+  type ParamDef,
+  type Parsed,
+  parseShape,
+  text,
+} from "../core/params.js";
 import { period, periodParams } from "../core/period.js";
 import { area, type Ctx, op } from "../core/registry.js";
 import { bookOnce, documentKey } from "../core/repeat.js";
@@ -56,6 +67,8 @@ const header = {
   keterangan: text({ max: 1000, label: "Keterangan" }),
   potnomfaktur: label(num({ min: 0, max: 1e15 }), "Potongan faktur"),
   prpajak: label(num({ min: 0, max: 100 }), "Pajak (%)"),
+  // The total the user confirmed, when sent: a booked total never differs from it by more than rounding.
+  total: label(optional(num({ min: 0, max: 1e15 })), "Total"),
   cart: cartDef,
 };
 
@@ -128,6 +141,7 @@ function savePurchase(ctx: Ctx, d: Purchase, ref: string) {
       // On credit everything is owed; a "Jumlah Bayar" left from the cash choice pays nothing.
       jmlbayar: d.carabayar === "k" ? 0 : d.jmlbayar,
       updatehpp: d.updatehpp,
+      total: d.total,
       refupload: key,
       lines: d.cart.map(lineIn),
     }).notransaksi;
@@ -148,6 +162,7 @@ function saveOrder(ctx: Ctx, d: Order, ref: string) {
       potnomfaktur: d.potnomfaktur,
       prpajak: d.prpajak,
       dp: d.dppesanan,
+      total: d.total,
       refupload: key,
       lines: d.cart.map(lineIn),
     }).notransaksi;
@@ -285,8 +300,9 @@ export default area("purchases", [
     mode: "detailpesananbeli",
     access: "mLapBeli",
     params: { trno: trnoParam },
-    handler({ db }, p) {
-      const d = documentDetail(db, p.trno, ["PO"], `Pesanan ${p.trno} tidak ditemukan`);
+    handler(ctx, p) {
+      const { db } = ctx;
+      const d = documentDetail(ctx, p.trno, ["PO"], `Pesanan ${p.trno} tidak ditemukan`);
       const x = stmt(db, "SELECT tglkirim, dp FROM dokumen WHERE notransaksi = ?").get(
         d.header.notransaksi,
       ) as {

@@ -31,7 +31,7 @@ export default area("receivables", [
     },
     handler(ctx, p) {
       if (p.tipe === "d" || p.tipe === "e") {
-        return paymentsOfPeriod(ctx.db, "BPI", {
+        return paymentsOfPeriod(ctx, "BPI", {
           summary: p.tipe === "d",
           from: day("Tanggal awal").parse(p.jt, ""),
           to: day("Tanggal akhir").parse(p.jt2, ""),
@@ -47,7 +47,7 @@ export default area("receivables", [
     access: SALE_VIEW_RIGHTS,
     params: { trno: text({ required: true, max: 40, trim: true, label: "Nomor transaksi" }) },
     handler(ctx, p) {
-      const d = saleDetail(ctx.db, p.trno);
+      const d = saleDetail(ctx, p.trno);
       return { info: d.info, items: d.items };
     },
   }),

@@ -60,8 +60,8 @@ export default area("returns", [
     mode: "detailreturjual",
     access: "mLapJual",
     params: { trno: text({ required: true, max: 40, trim: true, label: "Nomor transaksi" }) },
-    handler({ db }, p) {
-      const d = documentDetail(db, p.trno, ["RJ"], `Retur penjualan ${p.trno} tidak ditemukan`);
+    handler(ctx, p) {
+      const d = documentDetail(ctx, p.trno, ["RJ"], `Retur penjualan ${p.trno} tidak ditemukan`);
       const info = { ...d.info[0], notrsretur: d.header.notrsretur ?? "", isretur: true };
       return { info: [info], items: d.items };
     },

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../core/auth.js";
 import { MSG } from "../core/dispatch.js";
 import { query, type Shop, startShop, TEST_PASSWORD } from "../testkit.js";
+import { priceAnswer } from "./pricing.js";
 import { esc, money } from "./printing.js";
 
 let shop: Shop;
@@ -37,6 +38,12 @@ beforeAll(async () => {
   db.prepare("INSERT INTO users (userid, nama, pwhash) VALUES ('tamu', 'Tamu', ?)").run(
     hashPassword(TEST_PASSWORD),
   );
+  // An order taker whose discounts are locked (no demo user is).
+  db.prepare("INSERT INTO users (userid, nama, pwhash) VALUES ('potkunci', 'Pot Kunci', ?)").run(
+    hashPassword(TEST_PASSWORD),
+  );
+  for (const k of ["mNewPesanJual", "mKunciPOTJual"])
+    db.prepare("INSERT INTO user_akses VALUES ('potkunci', ?)").run(k);
 });
 afterAll(async () => {
   db.close();
@@ -99,6 +106,36 @@ function order(over: Record<string, unknown> = {}, lines?: Record<string, unknow
 }
 
 const line = (over: Record<string, unknown>) => ({ ...order().cart[0], ...over });
+
+interface Doc {
+  id: string;
+  kodesupel: string;
+  potnomfaktur: number;
+  prpajak: number;
+  biaya: number;
+  total: number;
+  cart: { kodeitem: string; satuan: string; jumlah: number; harga: number; pot: number; potfaktur: number }[];
+}
+/** The figures of an order document (the fixture's fields are loosely typed). */
+const figures = (d: ReturnType<typeof order>) => d as unknown as Doc;
+
+/** The device's total of an order, nothing rounded. */
+function deviceTotal(d: Doc): number {
+  const sub = d.cart.reduce((s, l) => s + l.jumlah * l.harga * (1 - l.pot / 100), 0);
+  const base = sub - d.cart.reduce((s, l) => s + l.potfaktur, 0) - d.potnomfaktur;
+  return base + (base * d.prpajak) / 100 + d.biaya;
+}
+
+/** The order as a user with a locked price sends it: the server's prices, and the total they give. */
+function serverPriced(raw: ReturnType<typeof order>): Doc {
+  const d = figures(raw);
+  const cart = d.cart.map((l) => ({
+    ...l,
+    harga: priceAnswer(db, l.kodeitem, l.satuan, l.jumlah, d.kodesupel).harga,
+  }));
+  const out = { ...d, cart };
+  return { ...out, total: deviceTotal(out) };
+}
 
 const countSO = () =>
   (db.prepare("SELECT COUNT(*) AS n FROM dokumen WHERE tipe = 'SO'").get() as { n: number }).n;
@@ -267,7 +304,7 @@ describe("newso", () => {
   it("counts invoice-discount amounts carried by the lines with the invoice discount", async () => {
     const a = await shop.post(
       { mode: "newso" },
-      order({ potnomfaktur: 0, prpajak: 0, biaya: 0, dppesanan: 0 }, [
+      order({ potnomfaktur: 0, prpajak: 0, biaya: 0, dppesanan: 0, total: 9750 }, [
         line({ jumlah: 1, pot: 0, potfaktur: 250 }),
       ]),
     );
@@ -352,6 +389,37 @@ describe("newso", () => {
     ["costs that are no number", bad(() => ({ biaya: "banyak" })), "Biaya lain harus berupa angka"],
     ["an unknown salesperson", bad(() => ({ kodesales: "S99" })), "Sales S99 tidak ditemukan"],
     ["a document that is a list", () => [order()], "Data pesanan tidak valid"],
+    ["a document that is its own JSON text", () => JSON.stringify(order()), "Data tidak valid"],
+    [
+      "a hexadecimal quantity",
+      bad(() => ({ cart: [line({ jumlah: "0x10" })] })),
+      "Jumlah harus berupa angka",
+    ],
+    [
+      "a quantity with an exponent",
+      bad(() => ({ cart: [line({ jumlah: "2e0" })] })),
+      "Jumlah harus berupa angka",
+    ],
+    ["a vanishing quantity", bad(() => ({ cart: [line({ jumlah: 1e-300 })] })), "Jumlah maksimal 4 angka"],
+    ["an infinite price", bad(() => ({ cart: [line({ harga: "Infinity" })] })), "Harga harus berupa angka"],
+    [
+      "a price beyond exact cents",
+      bad(() => ({ cart: [line({ harga: 1e22 })] })),
+      "Harga tidak boleh lebih dari",
+    ],
+    [
+      "a line beyond exact cents",
+      bad(() => ({ cart: [line({ jumlah: 1e6, harga: 1e12, pot: 0 })], total: 1e12 })),
+      "Nilai transaksi terlalu besar",
+    ],
+    ["a year past 2999", bad(() => ({ tgl: "9999-12-31 10:00:00" })), "Tanggal bukan tanggal yang valid"],
+    ["a year before 1900", bad(() => ({ tgl: "1899-12-31 10:00:00" })), "Tanggal bukan tanggal yang valid"],
+    [
+      "a total other than the server's",
+      bad(() => ({ total: 24000 })),
+      "Total transaksi tidak sesuai: di perangkat Rp 24.000, dihitung server Rp 24.700",
+    ],
+    ["no total", bad(() => ({ total: undefined })), "Total harus diisi"],
   ])("refuses %s and stores nothing", async (_what, data, error) => {
     const n = countSO();
     const a = await shop.post({ mode: "newso" }, data());
@@ -378,7 +446,7 @@ describe("newso", () => {
       error: MSG.noRight,
     });
     expect(countSO()).toBe(n);
-    const ok = await shop.post({ mode: "newso", usr: "kasir" }, order({ kodekantor: "toko1" }));
+    const ok = await shop.post({ mode: "newso", usr: "kasir" }, serverPriced(order({ kodekantor: "toko1" })));
     expect(ok.success).toBe("true");
     expect(
       db.prepare("SELECT kodekantor, userid FROM dokumen WHERE notransaksi = ?").get(ok.notransaksi),
@@ -417,7 +485,9 @@ describe("numbering under concurrency", () => {
         fetch(`${address}/?${query({ mode: "newso", usr: "sales1" })}`, {
           method: "POST",
           headers: { "content-type": "application/x-www-form-urlencoded" },
-          body: new URLSearchParams({ data: JSON.stringify(order({ kodesales: "S01" })) }).toString(),
+          body: new URLSearchParams({
+            data: JSON.stringify(serverPriced(order({ kodesales: "S01" }))),
+          }).toString(),
         }).then((r) => r.json() as Promise<{ success: string; notransaksi: string }>),
       ),
     );
@@ -432,6 +502,101 @@ describe("numbering under concurrency", () => {
     expect(new Set(answers.map((a) => a.notransaksi)).size).toBe(1);
     expect(answers[0].success).toBe("true");
     expect(countSO()).toBe(n + 1);
+  });
+});
+
+describe("locks", () => {
+  const stored = (notr: string) =>
+    db.prepare("SELECT tanggal, kodesales, totalakhir FROM dokumen WHERE notransaksi = ?").get(notr);
+  const at2020 = { tgl: "2020-01-02 09:00:00", jam: "09:00" };
+  /** The server's discount of a line, as the device shows it. */
+  const serverDiscounted = (raw: ReturnType<typeof order>): Doc => {
+    const d = figures(raw);
+    const cart = d.cart.map((l) => {
+      const a = priceAnswer(db, l.kodeitem, l.satuan, l.jumlah, d.kodesupel);
+      const gf = a.pot.tipe === "GF";
+      const f = [a.pot.pot1, a.pot.pot2, a.pot.pot3, a.pot.pot4].reduce((m, p) => m * (1 - p / 100), 1);
+      return { ...l, pot: gf ? 0 : Math.round((1 - f) * 1e6) / 1e4, potfaktur: gf ? a.potfaktur : 0 };
+    });
+    const out = { ...d, cart, potnomfaktur: 0 };
+    return { ...out, total: deviceTotal(out) };
+  };
+
+  it.each([
+    [
+      "a price below the locked one",
+      "kasir",
+      () => order({ kodekantor: "TOKO1" }, [line({ harga: 0.01 })]),
+      "harga terkunci, harus Rp",
+    ],
+    [
+      "a full discount where discounts are locked",
+      "potkunci",
+      () => order({ potnomfaktur: 0 }, [line({ pot: 100 })]),
+      "potongan terkunci, harus",
+    ],
+    [
+      "an invoice discount where discounts are locked",
+      "potkunci",
+      () => ({ ...serverDiscounted(order({})), potnomfaktur: 100 }),
+      "Potongan faktur terkunci, harus 0",
+    ],
+    [
+      "another salesperson",
+      "sales1",
+      () => serverPriced(order({ kodesales: "S02" })),
+      "atas nama sendiri (sales S01)",
+    ],
+  ])("refuses %s and stores nothing", async (_what, usr, make, error) => {
+    const n = countSO();
+    const a = await shop.post({ mode: "newso", usr }, make());
+    expect(a.success).toBe("false");
+    expect(a.error).toContain(error);
+    expect(countSO()).toBe(n);
+  });
+
+  it.each([
+    [
+      "kasir's order dated 2020 is booked today",
+      "kasir",
+      () => serverPriced(order({ kodekantor: "TOKO1", ...at2020 })),
+      { tanggal: "2024-06-20 15:30:00", kodesales: "S02" },
+    ],
+    [
+      "sales1's order naming nobody is booked as theirs",
+      "sales1",
+      () => serverPriced(order({ kodesales: "" })),
+      { kodesales: "S01" },
+    ],
+    [
+      "sales1's order naming themselves",
+      "sales1",
+      () => serverPriced(order({ kodesales: "s01" })),
+      { kodesales: "S01" },
+    ],
+    [
+      "the server's discounts where they are locked",
+      "potkunci",
+      () => serverDiscounted(order(at2020)),
+      { tanggal: "2020-01-02 09:00:00" },
+    ],
+    ["an unlocked user's date", "admin", () => order(at2020), { tanggal: "2020-01-02 09:00:00" }],
+  ])("books %s", async (_what, usr, make, want) => {
+    const d = make();
+    const a = await shop.post({ mode: "newso", usr }, d);
+    expect(a.success).toBe("true");
+    expect(stored(a.notransaksi)).toMatchObject({ ...want, totalakhir: Math.round(d.total * 100) / 100 });
+  });
+
+  it("books a locked user's draft on the time of its reference, and refuses a reference that is no time", async () => {
+    const d = serverPriced(order({ kodekantor: "TOKO1", id: "20240619083005", ...at2020 }));
+    const up = await shop.post({ mode: "uploadso", usr: "kasir" }, [
+      { ref: d.id, data: d },
+      { ref: "draft-1", data: { ...d, id: "draft-1" } },
+    ]);
+    expect(up.result[0].status).toBe(1);
+    expect(stored(up.result[0].notransaksi)).toMatchObject({ tanggal: "2024-06-19 08:30:05" });
+    expect(up.result[1]).toEqual({ ref: "draft-1", status: 0, error: "Referensi draft tidak valid" });
   });
 });
 
@@ -475,7 +640,7 @@ describe("uploadso", () => {
   });
 
   it("keeps references apart per user, and books another order confirmed in the same second", async () => {
-    const doc = order({ kodekantor: "TOKO1" });
+    const doc = serverPriced(order({ kodekantor: "TOKO1", kodesales: "" }));
     const admin = await shop.post({ mode: "uploadso" }, [{ ref: doc.id, data: doc }]);
     const sales = await shop.post({ mode: "uploadso", usr: "sales1" }, [{ ref: doc.id, data: doc }]);
     expect(admin.result[0].status).toBe(1);
@@ -505,6 +670,27 @@ describe("uploadso", () => {
       { ref: "", status: 0, error: "Data draft tidak valid" },
       { ref: good.id, status: 1, error: "", notransaksi: expect.stringMatching(/^SO-/) },
     ]);
+  });
+
+  it("lets other requests through while a large batch is booked", async () => {
+    const n = countSO();
+    const batch = Array.from({ length: 60 }, () => {
+      const d = order({ dppesanan: 0 });
+      return { ref: d.id, data: d };
+    });
+    let done = false;
+    const upload = shop.post({ mode: "uploadso" }, batch).finally(() => {
+      done = true;
+    });
+    // Booked so far, each time another request is answered during the upload.
+    const seen: number[] = [];
+    while (!done) {
+      await shop.ask({ mode: "getInfo" });
+      seen.push(countSO() - n);
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    expect((await upload).result.every((r: { status: number }) => r.status === 1)).toBe(true);
+    expect(seen.some((k) => k > 0 && k < batch.length)).toBe(true);
   });
 
   it("refuses a batch that is no list, and users without the right", async () => {
@@ -643,7 +829,10 @@ describe("exportso", () => {
   });
 
   it("lets an order taker share their own orders only, and refuses unknown numbers", async () => {
-    const own = await shop.post({ mode: "newso", usr: "kasir" }, order({ kodekantor: "TOKO1" }));
+    const own = await shop.post(
+      { mode: "newso", usr: "kasir" },
+      serverPriced(order({ kodekantor: "TOKO1" })),
+    );
     const admins = await shop.post({ mode: "newso" }, order({ kodekantor: "TOKO1" }));
     expect((await shop.get({ mode: "exportso", notr: own.notransaksi, usr: "kasir" })).statusCode).toBe(200);
     expect(await shop.ask({ mode: "exportso", notr: admins.notransaksi, usr: "kasir" })).toEqual({

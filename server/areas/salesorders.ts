@@ -1,8 +1,8 @@
 import type Database from "better-sqlite3";
-import { isYmd } from "../core/dates.js";
+import { isYmd, ymdhis } from "../core/dates.js";
 import { documentDetail } from "../core/documents.js";
 import { InputError, refuse } from "../core/errors.js";
-import { date, doc, num, type ParamDef, type Parsed, parseShape, text } from "../core/params.js";
+import { date, doc, money, num, type ParamDef, type Parsed, parseShape, qty, text } from "../core/params.js";
 import { period, periodParams } from "../core/period.js";
 import {
   type Company,
@@ -16,7 +16,8 @@ import { area, Binary, type Ctx, op } from "../core/registry.js";
 import { documentKey } from "../core/repeat.js";
 import { kantorScope, oneWarehouse } from "../core/scope.js";
 import { listOrZero, round2, stmt } from "../core/sql.js";
-import { bookOrder } from "../db/booking.js";
+import { bookOrder, cascade } from "../db/booking.js";
+import { priceAnswer } from "./pricing.js";
 
 // Sales orders: saving one order, uploading the drafts a device kept while it was offline, the
 // order reports (documents, per item, one order) and the order as a printable page. An order books
@@ -55,11 +56,11 @@ function orderDate(): ParamDef<{ day: string; time: string }> {
 
 const lineShape = {
   kodeitem: text({ required: true, max: 40, trim: true, label: "Kode item" }),
-  jumlah: labelled(num({ min: 0, max: 1e9 }), "Jumlah"),
+  jumlah: labelled(qty(), "Jumlah"),
   satuan: text({ max: 20, trim: true, label: "Satuan" }),
-  harga: labelled(num({ min: 0, max: 1e13 }), "Harga"),
+  harga: labelled(money(), "Harga"),
   pot: labelled(num({ min: 0, max: 100 }), "Potongan"),
-  potfaktur: labelled(num({ min: 0, max: 1e15 }), "Potongan faktur"),
+  potfaktur: labelled(money(), "Potongan faktur"),
   detinfo: text({ max: 500, label: "Detail info" }),
 };
 type OrderLine = Parsed<typeof lineShape>;
@@ -95,15 +96,19 @@ const orderShape = {
   kodesales: text({ max: 20, trim: true, label: "Sales" }),
   keterangan: text({ max: 1000, label: "Keterangan" }),
   tanggalkirim: labelled(date(), "Tanggal kirim"),
-  potnomfaktur: labelled(num({ min: 0, max: 1e15 }), "Potongan faktur"),
+  potnomfaktur: labelled(money(), "Potongan faktur"),
   prpajak: labelled(num({ min: 0, max: 100 }), "Pajak (%)"),
-  biaya: labelled(num({ min: 0, max: 1e15 }), "Biaya lain"),
-  dppesanan: labelled(num({ min: 0, max: 1e15 }), "DP pesanan"),
+  biaya: labelled(money(), "Biaya lain"),
+  dppesanan: labelled(money(), "DP pesanan"),
+  total: labelled(money({ required: true }), "Total"),
   cart: cartDef,
 };
 export type OrderDoc = Parsed<typeof orderShape>;
 
-/** One order document (a parsed object, or its JSON text inside an upload). */
+/**
+ * One order document: an object, or inside an upload also its JSON text (drafts may be kept as
+ * text). A posted `data` is never JSON in JSON: `doc` refuses that before this is reached.
+ */
 export const orderDef: ParamDef<OrderDoc> = {
   parse(raw) {
     let v = raw;
@@ -129,15 +134,73 @@ export function uploadKey(userid: string, ref: string, d: OrderDoc): string {
   return documentKey("SO", userid, ref, content);
 }
 
+const near = (a: number, b: number, by = 0.005) => Math.abs(a - b) <= by;
+const rp = (n: number) => new Intl.NumberFormat("id-ID", { maximumFractionDigits: 2 }).format(n);
+
+/** The order date a date lock gives: today for an order sent now, the reference's time for a draft. */
+function lockedDate(ctx: Ctx, ref: string, draft: boolean): string {
+  if (!draft) return ymdhis(ctx.now);
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(ref);
+  if (!m || !isYmd(`${m[1]}-${m[2]}-${m[3]}`)) refuse("Referensi draft tidak valid");
+  return `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6]}`;
+}
+
+/**
+ * The order as the user's locks let it be booked. A locked price or discount that differs from the
+ * server's is refused: booking the server's figure would change the total the user confirmed. A
+ * locked date is the server's to set (the device's clock may be off), and a salesperson's order is
+ * theirs when it names nobody.
+ */
+function lockedOrder(
+  ctx: Ctx,
+  d: OrderDoc,
+  ref: string,
+  draft: boolean,
+): { doc: OrderDoc; tanggal?: string } {
+  const { user } = ctx;
+  let kodesales = d.kodesales;
+  if (user.isSales && user.kodesales) {
+    if (kodesales === "") kodesales = user.kodesales;
+    else if (kodesales.toUpperCase() !== user.kodesales.toUpperCase())
+      refuse(`Anda hanya dapat mencatat pesanan atas nama sendiri (sales ${user.kodesales})`);
+  }
+  const price = ctx.has("mKunciHJJual");
+  const disc = ctx.has("mKunciPOTJual");
+  if (disc && d.potnomfaktur !== 0) refuse("Potongan faktur terkunci, harus 0");
+  if (price || disc) {
+    d.cart.forEach((l, i) => {
+      const a = priceAnswer(ctx.db, l.kodeitem, l.satuan, l.jumlah, d.kodesupel);
+      const at = `Item baris ${i + 1} (${a.kodeitem}):`;
+      if (price && !near(l.harga, a.harga)) refuse(`${at} harga terkunci, harus Rp ${rp(a.harga)}`);
+      if (!disc) return;
+      const gf = a.pot.tipe === "GF";
+      const pot = gf
+        ? 0
+        : Math.round((1 - cascade(a.pot.pot1, a.pot.pot2, a.pot.pot3, a.pot.pot4)) * 1e6) / 1e4;
+      if (!near(l.pot, pot, 0.01)) refuse(`${at} potongan terkunci, harus ${rp(pot)}%`);
+      if (!near(l.potfaktur, gf ? a.potfaktur : 0, 0.01))
+        refuse(`${at} potongan faktur terkunci, harus Rp ${rp(gf ? a.potfaktur : 0)}`);
+    });
+  }
+  const tanggal = ctx.has("mLockPesanJual") ? lockedDate(ctx, ref, draft) : undefined;
+  return { doc: { ...d, kodesales }, tanggal };
+}
+
 /**
  * Books an order once per reference: an order already stored under the user's reference is
  * answered again instead of being booked a second time (an upload repeated after a lost answer, or
  * a draft of an order whose save did reach the server). Check and booking share one write
  * transaction, so two requests with the same reference cannot both book.
  */
-export function saveOrder(ctx: Ctx, d: OrderDoc, ref: string): { notransaksi: string; again: boolean } {
+export function saveOrder(
+  ctx: Ctx,
+  sent: OrderDoc,
+  ref: string,
+  draft = false,
+): { notransaksi: string; again: boolean } {
   const { db } = ctx;
-  const key = ref ? uploadKey(ctx.user.userid, ref, d) : null;
+  // The key is of the order as sent, so that a repeated upload finds it whatever the locks set.
+  const key = ref ? uploadKey(ctx.user.userid, ref, sent) : null;
   return db
     .transaction(() => {
       if (key) {
@@ -146,7 +209,8 @@ export function saveOrder(ctx: Ctx, d: OrderDoc, ref: string): { notransaksi: st
           | undefined;
         if (prev) return { notransaksi: prev.notransaksi, again: true };
       }
-      const kodekantor = oneWarehouse(ctx, d.kodekantor);
+      const kodekantor = oneWarehouse(ctx, sent.kodekantor);
+      const { doc: d, tanggal } = lockedOrder(ctx, sent, ref, draft);
       let kodesales: string | null = null;
       if (d.kodesales !== "") {
         const s = stmt(db, "SELECT kode FROM salesman WHERE kode = ?").get(d.kodesales) as
@@ -161,7 +225,8 @@ export function saveOrder(ctx: Ctx, d: OrderDoc, ref: string): { notransaksi: st
       // device totals them.
       const lineDisc = d.cart.reduce((s, l) => s + l.potfaktur, 0);
       const booked = bookOrder(db, "SO", {
-        tanggal: `${d.tgl.day} ${time}`,
+        tanggal: tanggal ?? `${d.tgl.day} ${time}`,
+        total: d.total,
         userid: ctx.user.userid,
         kodekantor,
         kodesupel: d.kodesupel,
@@ -215,7 +280,7 @@ function uploadOne(ctx: Ctx, entry: unknown): UploadResult {
     if (!isRecord(entry)) refuse("Data draft tidak valid");
     const ref = refDef.parse(entry.ref, "Referensi draft");
     const d = orderDef.parse(entry.data, "data");
-    const { notransaksi } = saveOrder(ctx, d, ref);
+    const { notransaksi } = saveOrder(ctx, d, ref, true);
     return { ref: shownRef, status: 1, error: "", notransaksi };
   } catch (e) {
     if (e instanceof InputError) return { ref: shownRef, status: 0, error: e.message };
@@ -261,8 +326,9 @@ interface OrderExtra {
   userid: string;
 }
 
-function orderDetail(db: Db, trno: string) {
-  const d = documentDetail(db, trno, ORDER_KINDS, `Pesanan ${trno} tidak ditemukan`);
+function orderDetail(ctx: Ctx, trno: string) {
+  const { db } = ctx;
+  const d = documentDetail(ctx, trno, ORDER_KINDS, `Pesanan ${trno} tidak ditemukan`);
   const x = stmt(db, "SELECT tglkirim, dp, status, userid FROM dokumen WHERE notransaksi = ?").get(
     d.header.notransaksi,
   ) as OrderExtra;
@@ -345,8 +411,14 @@ export default area("salesorders", [
     access: "mNewPesanJual",
     write: true,
     params: { data: doc(batchDef) },
-    handler(ctx, p) {
-      return { success: "true", result: p.data.map((e) => uploadOne(ctx, e)) };
+    async handler(ctx, p) {
+      // Each draft is booked on its own; between drafts other requests get their turn.
+      const result: UploadResult[] = [];
+      for (const e of p.data) {
+        result.push(uploadOne(ctx, e));
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+      return { success: "true", result };
     },
   }),
   op({
@@ -378,8 +450,8 @@ export default area("salesorders", [
     mode: "detailpesanan",
     access: "mPesanJual",
     params: { trno: trnoParam() },
-    handler({ db }, p) {
-      const o = orderDetail(db, p.trno);
+    handler(ctx, p) {
+      const o = orderDetail(ctx, p.trno);
       return { info: o.info, items: o.items };
     },
   }),
@@ -389,7 +461,7 @@ export default area("salesorders", [
     access: ["mPesanJual", "mNewPesanJual"],
     params: { notr: trnoParam() },
     handler(ctx, p) {
-      const o = orderDetail(ctx.db, p.notr);
+      const o = orderDetail(ctx, p.notr);
       if (!ctx.has("mPesanJual") && o.extra.userid.toUpperCase() !== ctx.user.userid.toUpperCase())
         refuse(`Pesanan ${p.notr} tidak ditemukan`);
       const html = orderPage(o, companyOf(ctx.db), logoUri(ctx.db));

@@ -26,8 +26,12 @@ function salesScope(ctx: Ctx, p: { tgl: string; tgl2: string; cab: string; cust:
   };
 }
 
-/** Cost of a line: only goods that keep stock carry one, as in the booking. */
-const LINE_COST = "CASE WHEN i.tipe = 1 THEN round(di.jumlahdasar * di.hpp, 2) ELSE 0 END";
+/**
+ * Cost of a line: only goods that keep stock carry one, as in the booking. Shown only to users who
+ * see cost prices, as in the item detail.
+ */
+const lineCost = (ctx: Ctx) =>
+  ctx.has("mTampilHPMstDta") ? "CASE WHEN i.tipe = 1 THEN round(di.jumlahdasar * di.hpp, 2) ELSE 0 END" : "0";
 
 interface DocRow {
   tr: string;
@@ -68,7 +72,7 @@ function summary(ctx: Ctx, w: Scope) {
   const lines = stmt(
     ctx.db,
     `SELECT di.notransaksi, di.kodeitem, di.namaitem AS item, COALESCE(i.merek, '') AS merek, di.jumlah, di.satuan,
-       di.harga, di.pot, di.pot2, di.pot3, di.pot4, di.total, ${LINE_COST} AS hpp
+       di.harga, di.pot, di.pot2, di.pot3, di.pot4, di.total, ${lineCost(ctx)} AS hpp
      FROM dokumen d JOIN dokumen_item di ON di.notransaksi = d.notransaksi LEFT JOIN item i ON i.kodeitem = di.kodeitem
        LEFT JOIN supel s ON s.kode = d.kodesupel
      WHERE ${w.sql} ORDER BY d.tanggal, d.notransaksi, di.urut`,
@@ -104,7 +108,7 @@ function perItem(ctx: Ctx, w: Scope, supplierJoin: boolean) {
     ctx.db,
     `SELECT COALESCE(i.jenis, '') AS jenis, di.kodeitem, COALESCE(i.namaitem, di.namaitem) AS namaitem,
        COALESCE(i.merek, '') AS merek, SUM(di.jumlah) AS jumlah, di.satuan, di.harga, round(SUM(di.total), 2) AS total,
-       round(SUM(${LINE_COST}), 2) AS hpp${supplierJoin ? ", COALESCE(i.supplier1, '') AS kodesupp, COALESCE(sp.nama, '') AS namasupp" : ""}
+       round(SUM(${lineCost(ctx)}), 2) AS hpp${supplierJoin ? ", COALESCE(i.supplier1, '') AS kodesupp, COALESCE(sp.nama, '') AS namasupp" : ""}
      FROM dokumen d JOIN dokumen_item di ON di.notransaksi = d.notransaksi LEFT JOIN item i ON i.kodeitem = di.kodeitem
        LEFT JOIN supel s ON s.kode = d.kodesupel${supplierJoin ? " LEFT JOIN supel sp ON sp.kode = i.supplier1" : ""}
      WHERE ${w.sql}

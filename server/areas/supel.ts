@@ -1,7 +1,9 @@
 import type Database from "better-sqlite3";
+import { SUPPLIER_READ } from "../core/access.js";
 import { ymdhis } from "../core/dates.js";
+import { MSG } from "../core/dispatch.js";
 import { refuse } from "../core/errors.js";
-import { doc, int, obj, oneOf, text } from "../core/params.js";
+import { doc, int, obj, oneOf, optional, type ParamDef, text } from "../core/params.js";
 import { area, type Ctx, op } from "../core/registry.js";
 import { listOrZero, searchWhere, stmt } from "../core/sql.js";
 
@@ -10,18 +12,19 @@ type Db = Database.Database;
 /** Rows of a type-ahead when the app sends no limit. */
 export const SUGGEST_LIMIT = 30;
 
-const ORDERS: Record<string, string> = {
-  kode: "s.kode",
-  nama: "s.nama",
-  alamat: "s.alamat",
-  alm: "s.alamat",
-  kota: "s.kota",
-};
+// A Map, so that only these keys match ("constructor" or "__proto__" are no columns).
+const ORDERS = new Map([
+  ["kode", "s.kode"],
+  ["nama", "s.nama"],
+  ["alamat", "s.alamat"],
+  ["alm", "s.alamat"],
+  ["kota", "s.kota"],
+]);
 
 /** A whitelisted ORDER BY for the app's `order` value ("nama", "kode desc", ...); default by name. */
 function orderBy(order: string): string {
   const [col, dir] = order.trim().toLowerCase().split(/\s+/);
-  const c = ORDERS[col ?? ""];
+  const c = ORDERS.get(col ?? "");
   if (!c) return "s.nama, s.kode";
   return `${c} ${dir === "desc" ? "DESC" : "ASC"}, s.kode`;
 }
@@ -55,24 +58,38 @@ const searchParams = (tipe: "PL" | "SU") => ({
 
 const CODE = /^[A-Za-z0-9._-]{1,20}$/;
 
-const supelDoc = obj(
+const fields = {
+  nama: text({ max: 100, trim: true, label: "Nama" }),
+  telp: text({ max: 50, trim: true, label: "Telepon" }),
+  alm: text({ max: 200, trim: true, label: "Alamat" }),
+  mail: text({ max: 100, trim: true, label: "Email" }),
+  kota: text({ max: 60, trim: true, label: "Kota" }),
+  ket: text({ max: 500, trim: true, label: "Keterangan" }),
+  kgrup: text({ max: 20, trim: true, label: "Grup pelanggan" }),
+};
+const ident = {
+  kode: text({ max: 20, trim: true, label: "Kode" }),
+  tipe: oneOf(["PL", "SU"], { required: true }),
+};
+
+const supelDoc = obj({ ...ident, ...fields }, { required: true });
+
+type Optional<S> = { [K in keyof S]: S[K] extends ParamDef<infer T> ? ParamDef<T | undefined> : never };
+/** An edit: a field left out of the document keeps its stored value. */
+const editDoc = obj(
   {
-    kode: text({ max: 20, trim: true, label: "Kode" }),
-    nama: text({ max: 100, trim: true, label: "Nama" }),
-    telp: text({ max: 50, trim: true, label: "Telepon" }),
-    alm: text({ max: 200, trim: true, label: "Alamat" }),
-    mail: text({ max: 100, trim: true, label: "Email" }),
-    kota: text({ max: 60, trim: true, label: "Kota" }),
-    ket: text({ max: 500, trim: true, label: "Keterangan" }),
-    kgrup: text({ max: 20, trim: true, label: "Grup pelanggan" }),
-    tipe: oneOf(["PL", "SU"], { required: true }),
+    ...ident,
+    ...(Object.fromEntries(Object.entries(fields).map(([k, d]) => [k, optional(d)])) as Optional<
+      typeof fields
+    >),
   },
   { required: true },
 );
 
 type SupelDoc = ReturnType<typeof supelDoc.parse>;
+type EditDoc = ReturnType<typeof editDoc.parse>;
 
-function checkFields(db: Db, d: SupelDoc): string | null {
+function checkFields(db: Db, d: { nama?: string; tipe: string; kgrup?: string }): string | null {
   if (d.nama === "") refuse("Nama harus diisi");
   if (d.tipe === "SU") return null;
   const grup = d.kgrup || "UMUM";
@@ -121,7 +138,7 @@ function newSupel(ctx: Ctx, d: SupelDoc) {
   })();
 }
 
-function editSupel(ctx: Ctx, d: SupelDoc) {
+function editSupel(ctx: Ctx, d: EditDoc) {
   const { db } = ctx;
   return db.transaction(() => {
     if (d.kode === "") refuse("Kode harus diisi");
@@ -130,13 +147,26 @@ function editSupel(ctx: Ctx, d: SupelDoc) {
       | undefined;
     if (!cur || cur.tipe !== d.tipe)
       refuse(`${d.tipe === "PL" ? "Pelanggan" : "Supplier"} ${d.kode} tidak ditemukan`);
-    const kgrup = checkFields(db, d);
+    // A group left out stays; one sent empty is the default group, as when adding.
+    const kgrup = checkFields(db, d.kgrup === undefined ? { ...d, tipe: "SU" } : d);
+    const keep = (v: string | undefined) => v ?? null;
     stmt(
       db,
-      `UPDATE supel SET nama = ?, alamat = ?, kota = ?, telp = ?, email = ?, ket = ?,
-         kgrup = CASE WHEN tipe = 'PL' THEN ? ELSE kgrup END, diubah = ?
+      `UPDATE supel SET nama = COALESCE(?, nama), alamat = COALESCE(?, alamat), kota = COALESCE(?, kota),
+         telp = COALESCE(?, telp), email = COALESCE(?, email), ket = COALESCE(?, ket),
+         kgrup = CASE WHEN tipe = 'PL' THEN COALESCE(?, kgrup) ELSE kgrup END, diubah = ?
        WHERE kode = ?`,
-    ).run(d.nama, d.alm, d.kota, d.telp, d.mail, d.ket, kgrup, ymdhis(ctx.now), cur.kode);
+    ).run(
+      keep(d.nama),
+      keep(d.alm),
+      keep(d.kota),
+      keep(d.telp),
+      keep(d.mail),
+      keep(d.ket),
+      kgrup,
+      ymdhis(ctx.now),
+      cur.kode,
+    );
     return { success: "true", kodesupel: cur.kode };
   })();
 }
@@ -150,13 +180,13 @@ export default area("supel", [
   }),
   op({
     mode: "supplier",
-    access: null,
+    access: SUPPLIER_READ,
     params: { q: text({ max: 100 }), limit: int({ min: 0, max: 100000, default: SUGGEST_LIMIT }) },
     handler: ({ db }, p) => search(db, { ...p, tipe: "SU", order: "" }),
   }),
   op({
     mode: "supel",
-    access: null,
+    access: { view: "tipe", keys: { PL: null, SU: SUPPLIER_READ } },
     params: { ...searchParams("PL"), limit: int({ min: 0, max: 100000, default: 0 }) },
     handler: ({ db }, p) => search(db, p),
   }),
@@ -164,14 +194,16 @@ export default area("supel", [
     mode: "getSupelDetail",
     access: null,
     params: { kode: text({ required: true, max: 20, trim: true, label: "Kode" }) },
-    handler({ db }, p) {
+    handler(ctx, p) {
       const row = stmt(
-        db,
+        ctx.db,
         `SELECT kode, nama, alamat AS alm, kota, prov, telp AS tel, fax, email AS mail, kontak AS kont, lmtj, lmth, poin,
            rek, an, bank, ket, kgrup, tipepot, level, pot, tipe
          FROM supel WHERE kode = ?`,
       ).get(p.kode) as Record<string, unknown> | undefined;
       if (!row) refuse(`Data dengan kode ${p.kode} tidak ditemukan`);
+      // A supplier's details (bank account included) are for the screens that deal with suppliers.
+      if (row.tipe === "SU" && !SUPPLIER_READ.some((k) => ctx.has(k))) refuse(MSG.noRight);
       return { ...row, cust: row.tipe === "PL" };
     },
   }),
@@ -192,7 +224,7 @@ export default area("supel", [
     mode: "editcust",
     access: "mUpdatePelanggan",
     write: true,
-    params: { data: doc(supelDoc) },
+    params: { data: doc(editDoc) },
     handler: (ctx, p) => editSupel(ctx, p.data),
   }),
 ]);

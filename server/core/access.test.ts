@@ -4,6 +4,7 @@ import type { Ctx } from "./registry.js";
 
 const holding = (...keys: string[]) => ({ has: (k: string) => keys.includes(k) }) as unknown as Ctx;
 const perView: Access = { view: "tipe", keys: { a: "mLapPi", d: "mBayarPiutang" } };
+const mixed: Access = { view: "tipe", keys: { PL: null, SU: ["mSupplier", "mLapBeli"] } };
 
 describe("allowed", () => {
   it.each<[string, Access, string[], Record<string, unknown>, boolean]>([
@@ -18,6 +19,9 @@ describe("allowed", () => {
     ["a view without a key", perView, ["mLapPi", "mBayarPiutang"], { tipe: "z" }, false],
     ["a view named like an object property", perView, ["mLapPi"], { tipe: "constructor" }, false],
     ["a view that is not text", perView, ["mLapPi"], { tipe: 1 }, false],
+    ["an open view", mixed, [], { tipe: "PL" }, true],
+    ["one key of a view's list", mixed, ["mLapBeli"], { tipe: "SU" }, true],
+    ["none of a view's list", mixed, ["mItem"], { tipe: "SU" }, false],
   ])("%s", (_, access, keys, params, expected) => {
     expect(allowed(holding(...keys), access, params)).toBe(expected);
   });

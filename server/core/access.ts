@@ -1,3 +1,4 @@
+import { ACCOUNT_READ, SUPPLIER_READ } from "../../protocol/index.js";
 import type { Ctx } from "./registry.js";
 
 // Access keys of the app. Rights open menus and operations; locks restrict a screen (a user holding
@@ -75,24 +76,33 @@ export const REPORT_RIGHTS = [
   "mStokMutasi",
 ] as const;
 
+/** The keys of an access: null any logged-in user, a key the user must hold, or a list of which one will do. */
+export type Keys = null | string | readonly string[];
+
 /**
- * Who may call an operation: null any logged-in user, a key the user must hold, a list of keys of
- * which one will do, or per view: the key for each value of the parameter `view` names (a value
- * without a key is refused).
+ * Who may call an operation: keys as above, or per view: the keys for each value of the parameter
+ * `view` names (a value without an entry is refused).
  */
-export type Access<P extends string = string> =
-  null | string | readonly string[] | { view: P; keys: Readonly<Record<string, string>> };
+export type Access<P extends string = string> = Keys | { view: P; keys: Readonly<Record<string, Keys>> };
+
+export { ACCOUNT_READ, SUPPLIER_READ };
+
+/** Who may read the supplier list of the filters: the item browser's and the purchase screens'. */
+export const SUPPLIER_LIST = ["mItem", ...SUPPLIER_READ] as const;
+
+function holds(ctx: Ctx, keys: Keys): boolean {
+  if (keys === null) return true;
+  if (typeof keys === "string") return ctx.has(keys);
+  return keys.some((k) => ctx.has(k));
+}
 
 /** Whether the user may call an operation with these (parsed) parameters. */
 export function allowed(ctx: Ctx, access: Access, params: Readonly<Record<string, unknown>>): boolean {
-  if (access === null) return true;
-  if (typeof access === "string") return ctx.has(access);
-  if (isKeyList(access)) return access.some((k) => ctx.has(k));
+  if (!isPerView(access)) return holds(ctx, access);
   const view = params[access.view];
-  const key = typeof view === "string" && Object.hasOwn(access.keys, view) ? access.keys[view] : undefined;
-  return key !== undefined && ctx.has(key);
+  return typeof view === "string" && Object.hasOwn(access.keys, view) && holds(ctx, access.keys[view]);
 }
 
-function isKeyList(a: Access): a is readonly string[] {
-  return Array.isArray(a);
+function isPerView(a: Access): a is { view: string; keys: Readonly<Record<string, Keys>> } {
+  return typeof a === "object" && a !== null && !Array.isArray(a);
 }

@@ -72,3 +72,81 @@ export function dummyHash(): string {
   dummy ??= hashPassword(randomBytes(12).toString("base64"));
   return dummy;
 }
+
+interface Failures {
+  count: number;
+  /** No password is verified for this key before this time (ms). */
+  until: number;
+  last: number;
+}
+
+export interface ThrottleOptions {
+  /** Failures allowed before the first delay. */
+  free: number;
+  /** First delay in ms; each further failure doubles it, up to `maxDelay`. */
+  delay: number;
+  maxDelay: number;
+  /** A key without failures for this long starts afresh (ms). */
+  forget: number;
+}
+
+/**
+ * Slows password guessing: after a few failed log-ins of a key (a user, an address) every further
+ * attempt waits a delay that doubles with each failure. The right password is accepted again once
+ * the delay is over, and clears the user's count.
+ */
+export class LoginThrottle {
+  private readonly keys = new Map<string, Failures>();
+  constructor(
+    private readonly opts: ThrottleOptions,
+    private readonly clock: () => number = Date.now,
+    private readonly max = 10000,
+  ) {}
+
+  /** Milliseconds still to wait before a password may be tried for this key (0: now). */
+  wait(key: string): number {
+    const f = this.keys.get(key);
+    if (!f) return 0;
+    const now = this.clock();
+    if (now - f.last > this.opts.forget) {
+      this.keys.delete(key);
+      return 0;
+    }
+    return Math.max(0, f.until - now);
+  }
+
+  fail(key: string): void {
+    const now = this.clock();
+    let f = this.keys.get(key);
+    if (!f || now - f.last > this.opts.forget) {
+      if (this.keys.size >= this.max) {
+        const first = this.keys.keys().next().value;
+        if (first !== undefined) this.keys.delete(first);
+      }
+      f = { count: 0, until: 0, last: now };
+      this.keys.set(key, f);
+    }
+    f.count++;
+    f.last = now;
+    const over = f.count - this.opts.free;
+    if (over >= 0) f.until = now + Math.min(this.opts.maxDelay, this.opts.delay * 2 ** Math.min(over, 30));
+  }
+
+  clear(key: string): void {
+    this.keys.delete(key);
+  }
+}
+
+/** Per user a few guesses; per address more, as several users may share one. */
+export const USER_THROTTLE: ThrottleOptions = {
+  free: 5,
+  delay: 1000,
+  maxDelay: 5 * 60_000,
+  forget: 30 * 60_000,
+};
+export const ADDRESS_THROTTLE: ThrottleOptions = {
+  free: 20,
+  delay: 1000,
+  maxDelay: 5 * 60_000,
+  forget: 30 * 60_000,
+};

@@ -41,10 +41,15 @@ export function startOfYear(d: Date): Date {
   return new Date(d.getFullYear(), 0, 1);
 }
 
-/** True for a real calendar date written as YYYY-MM-DD. */
+/** Years a date may name: the day after the last one still has four digits, and books start after 1900. */
+export const YEAR_MIN = 1900;
+export const YEAR_MAX = 2999;
+
+/** True for a real calendar date written as YYYY-MM-DD, in the years YEAR_MIN..YEAR_MAX. */
 export function isYmd(s: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
   if (!m) return false;
+  if (Number(m[1]) < YEAR_MIN || Number(m[1]) > YEAR_MAX) return false;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return (
     d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3])

@@ -3,8 +3,8 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { DatabasePool } from "../db/pool.js";
 import { isValidDbName } from "../db/pool.js";
 import { allowed, RIGHTS } from "./access.js";
-import { type AuthCache, dummyHash, verifyPassword } from "./auth.js";
-import { InputError, parseShape, type Shape } from "./params.js";
+import { type AuthCache, dummyHash, type LoginThrottle, verifyPassword } from "./auth.js";
+import { hasControl, InputError, parseShape, type Shape } from "./params.js";
 import { Binary, type Ctx, type ModeDef, type Registry, type SessionUser } from "./registry.js";
 import { stmt } from "./sql.js";
 
@@ -16,6 +16,8 @@ export const MSG = {
   unknownDb: "Database tidak ditemukan",
   badLogin: "User ID atau password salah",
   noRight: "Anda tidak memiliki hak akses untuk fitur ini",
+  tooMany: (seconds: number) =>
+    `Terlalu banyak percobaan login yang gagal. Silakan coba lagi dalam ${seconds} detik`,
 };
 
 const RIGHT_SET = new Set(RIGHTS);
@@ -24,6 +26,8 @@ interface Deps {
   pool: DatabasePool;
   registry: Registry;
   auth: AuthCache;
+  /** Failed log-ins per user and per address. */
+  throttle: { user: LoginThrottle; address: LoginThrottle };
   now: () => Date;
 }
 
@@ -42,25 +46,33 @@ function single(v: unknown): string | undefined {
   return typeof v === "string" ? v : undefined;
 }
 
+/** The user of the request; a number: the seconds to wait before a password may be tried again. */
 async function authenticate(
   deps: Deps,
   db: Database.Database,
   dbName: string,
   usr: string,
   pwd: string,
-): Promise<SessionUser | null> {
+  address: string,
+): Promise<SessionUser | null | number> {
   const row = stmt(
     db,
     `SELECT userid, nama, pwhash, is_admin, is_sales, kodesales, login_shift FROM users
      WHERE userid = ? AND aktif = 1`,
   ).get(usr) as UserRow | undefined;
-  if (!row) {
-    await verifyPassword(pwd, dummyHash());
-    return null;
-  }
-  const scope = `${dbName}\0${row.userid}`;
-  if (!deps.auth.has(scope, pwd, row.pwhash)) {
-    if (!(await verifyPassword(pwd, row.pwhash))) return null;
+  const scope = `${dbName}\0${(row?.userid ?? usr).toLowerCase()}`;
+  // A password already verified passes at once; only new verifications (guesses) are slowed.
+  if (!row || !deps.auth.has(scope, pwd, row.pwhash)) {
+    const { user: perUser, address: perAddress } = deps.throttle;
+    const wait = Math.max(perUser.wait(scope), perAddress.wait(address));
+    if (wait > 0) return Math.ceil(wait / 1000);
+    const ok = await verifyPassword(pwd, row?.pwhash ?? dummyHash());
+    if (!row || !ok) {
+      perUser.fail(scope);
+      perAddress.fail(address);
+      return null;
+    }
+    perUser.clear(scope);
     deps.auth.add(scope, pwd, row.pwhash);
   }
   const akses = (
@@ -114,14 +126,26 @@ function parseParams(shape: Shape, query: Record<string, unknown>, body: Record<
   return parseShape(shape, src);
 }
 
-/** The request handler of the protocol's one endpoint. */
+interface Admitted {
+  def: ModeDef;
+  ctx: Ctx;
+}
+
+/**
+ * The protocol's one endpoint: `admit` checks the mode, the database, the log-in and a single access
+ * key from the address before any body is read (an onRequest hook); `dispatch` reads the parameters
+ * and runs the operation.
+ */
 export function makeDispatcher(deps: Deps) {
-  return async function dispatch(req: FastifyRequest, reply: FastifyReply) {
+  const admitted = new WeakMap<FastifyRequest, Admitted>();
+  const refusal = (reply: FastifyReply, def: ModeDef | undefined, error: string) =>
+    reply.send(def?.write ? { success: "false", error } : { error });
+
+  async function admit(req: FastifyRequest, reply: FastifyReply) {
     const query = (req.query ?? {}) as Record<string, unknown>;
-    const body = (req.body && typeof req.body === "object" ? req.body : {}) as Record<string, unknown>;
     const modeName = single(query.mode);
     const def: ModeDef | undefined = modeName ? deps.registry.get(modeName) : undefined;
-    const refuse = (error: string) => reply.send(def?.write ? { success: "false", error } : { error });
+    const refuse = (error: string) => refusal(reply, def, error);
 
     for (const key of ["mode", "db", "usr"] as const) {
       if (query[key] === undefined || query[key] === "") return refuse(MSG.missing(key));
@@ -129,19 +153,30 @@ export function makeDispatcher(deps: Deps) {
     }
     if (query.pwd === undefined) return refuse(MSG.missing("pwd"));
     const pwd = single(query.pwd);
-    if (pwd === undefined) return refuse(MSG.badParam("pwd"));
+    // As in every other text: a password with NUL bytes appended must not match the password.
+    if (pwd === undefined || hasControl(pwd)) return refuse(MSG.badParam("pwd"));
     if (!def) return refuse(MSG.unknownMode);
     const dbName = query.db as string;
     if (!isValidDbName(dbName)) return refuse(MSG.badDb);
     const db = deps.pool.get(dbName);
     if (!db) return refuse(MSG.unknownDb);
-    const user = await authenticate(deps, db, dbName, query.usr as string, pwd);
+    const user = await authenticate(deps, db, dbName, query.usr as string, pwd, req.ip);
+    if (typeof user === "number") return refuse(MSG.tooMany(user));
     if (!user) return refuse(MSG.badLogin);
     const ctx = makeCtx(db, dbName, user, deps.now());
     // A single key is checked before the parameters are read. A list of keys or a per-view access
     // is checked once they are (a view is one of them), so there bad input is answered first.
     if (typeof def.access === "string" && !ctx.has(def.access)) return refuse(MSG.noRight);
+    admitted.set(req, { def, ctx });
+  }
 
+  async function dispatch(req: FastifyRequest, reply: FastifyReply) {
+    const seen = admitted.get(req);
+    if (!seen) throw new Error("request dispatched without being admitted");
+    const { def, ctx } = seen;
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    const body = (req.body && typeof req.body === "object" ? req.body : {}) as Record<string, unknown>;
+    const refuse = (error: string) => refusal(reply, def, error);
     let result: unknown;
     try {
       const params = parseParams(def.params, query, body);
@@ -151,10 +186,10 @@ export function makeDispatcher(deps: Deps) {
       if (e instanceof InputError) return refuse(e.message);
       throw e;
     }
-    if (result instanceof Binary) {
-      return reply.type(result.type).header("Cache-Control", "private, no-cache").send(result.data);
-    }
+    if (result instanceof Binary) return reply.type(result.type).send(result.data);
     if (result === undefined) throw new Error(`mode ${def.mode} answered nothing`);
     return reply.type("application/json; charset=utf-8").send(JSON.stringify(result));
-  };
+  }
+
+  return { admit, dispatch };
 }

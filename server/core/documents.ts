@@ -1,10 +1,9 @@
-import type Database from "better-sqlite3";
 import { refuse } from "./errors.js";
+import type { Ctx } from "./registry.js";
+import { documentInScope } from "./scope.js";
 import { stmt } from "./sql.js";
 
 // One document in the fields of the detail templates, for the detail, print and export operations.
-
-type Db = Database.Database;
 
 /** Rights under which a sale may be opened, printed or exported: every report that lists sales. */
 export const SALE_VIEW_RIGHTS = ["mLapPi", "mLapJual", "mBayarPiutang", "mLapKeuangan"] as const;
@@ -76,11 +75,12 @@ export interface DocumentDetail {
 
 /** Header and lines of one document of the given kinds, in the fields of the detail templates. */
 export function documentDetail(
-  db: Db,
+  ctx: Ctx,
   trno: string,
   kinds: readonly string[],
   notFound: string,
 ): DocumentDetail {
+  const { db } = ctx;
   const h = stmt(
     db,
     `SELECT d.notransaksi, d.tipe, d.tanggal, d.kodesupel, s.nama, s.alamat, s.kota, d.tgljt, d.jt, d.keterangan,
@@ -92,6 +92,7 @@ export function documentDetail(
      WHERE d.notransaksi = ?`,
   ).get(trno) as HeaderRow | undefined;
   if (!h || !kinds.includes(h.tipe)) refuse(notFound);
+  documentInScope(ctx, h.kodekantor);
   const lines = stmt(
     db,
     `SELECT di.kodeitem, di.namaitem, COALESCE(i.merek, '') AS merek, di.jumlah, di.satuan, di.harga, di.pot, di.pot2,
@@ -134,6 +135,6 @@ export function documentDetail(
 export const SALE_KINDS = ["JL", "KSR"] as const;
 
 /** One sale (invoice or till sale) in the fields of the detail template. */
-export function saleDetail(db: Db, trno: string): DocumentDetail {
-  return documentDetail(db, trno, SALE_KINDS, `Penjualan ${trno} tidak ditemukan`);
+export function saleDetail(ctx: Ctx, trno: string): DocumentDetail {
+  return documentDetail(ctx, trno, SALE_KINDS, `Penjualan ${trno} tidak ditemukan`);
 }

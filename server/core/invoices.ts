@@ -1,15 +1,12 @@
-import type Database from "better-sqlite3";
 import { startOfDay, ymd } from "./dates.js";
 import { refuse } from "./errors.js";
 import { nextDay } from "./period.js";
 import type { Ctx } from "./registry.js";
-import { partyFilter } from "./scope.js";
+import { kantorScope, partyFilter } from "./scope.js";
 import { listOrZero, round2, stmt } from "./sql.js";
 
 // Open invoices and the payments of a period, read alike for customers (receivables) and
 // suppliers (payables).
-
-type Db = Database.Database;
 
 export interface OpenSide {
   view: "v_piutang" | "v_hutang";
@@ -37,16 +34,17 @@ export function openInvoices(
 ): unknown {
   const today = ymd(startOfDay(ctx.now));
   const f = partyFilter(a.party, "s.kode", "s.nama");
+  const k = kantorScope(ctx, "", "v.kodekantor");
   const rows = stmt(
     ctx.db,
     `SELECT s.kode, s.nama, v.notransaksi, v.tanggal, COALESCE(v.tgljt, substr(v.tanggal, 1, 10)) AS tgljt,
        v.sisa AS sisakredit,
        CAST(round(julianday(?) - julianday(COALESCE(v.tgljt, substr(v.tanggal, 1, 10)))) AS INTEGER) AS umur
      FROM ${side.view} v JOIN supel s ON s.kode = v.kodesupel
-     WHERE v.sisa > 0.004 AND s.tipe = ? AND ${f.sql}
+     WHERE v.sisa > 0.004 AND s.tipe = ? AND ${f.sql} AND ${k.sql}
        AND (? = 0 OR COALESCE(v.tgljt, substr(v.tanggal, 1, 10)) <= ?)
      ORDER BY ${a.tipe === "c" ? "tgljt, s.nama, s.kode, v.notransaksi" : "s.nama, s.kode, tgljt, v.notransaksi"}`,
-  ).all(today, side.tipe, ...f.args, a.jt ? 1 : 0, today) as OpenRow[];
+  ).all(today, side.tipe, ...f.args, ...k.args, a.jt ? 1 : 0, today) as OpenRow[];
   if (a.tipe === "b") {
     const out: { kode: string; nama: string; jmltrans: number; sisakredit: number }[] = [];
     for (const r of rows) {
@@ -80,20 +78,23 @@ interface PaymentRow {
 
 /** Payments (BPI or BHU) between two dates: d one row per payment, e with the invoices each settled. */
 export function paymentsOfPeriod(
-  db: Db,
+  ctx: Ctx,
   kind: "BPI" | "BHU",
   a: { summary: boolean; from: string; to: string; party: string },
 ): unknown {
   if (a.to < a.from) refuse("Tanggal akhir tidak boleh sebelum tanggal awal");
+  const { db } = ctx;
   const f = partyFilter(a.party, "s.kode", "s.nama");
+  // A payment without a warehouse is shown to all who may see payments.
+  const k = kantorScope(ctx, "", "d.kodekantor");
   const pays = stmt(
     db,
     `SELECT d.notransaksi, d.tanggal, d.kodesupel, COALESCE(s.nama, '') AS nama, d.carabayar, d.nomorbg, d.keterangan,
        d.totalakhir
      FROM dokumen d LEFT JOIN supel s ON s.kode = d.kodesupel
-     WHERE d.tipe = ? AND d.tanggal >= ? AND d.tanggal < ? AND ${f.sql}
+     WHERE d.tipe = ? AND d.tanggal >= ? AND d.tanggal < ? AND ${f.sql} AND (d.kodekantor IS NULL OR ${k.sql})
      ORDER BY d.tanggal, d.notransaksi`,
-  ).all(kind, a.from, nextDay(a.to), ...f.args) as PaymentRow[];
+  ).all(kind, a.from, nextDay(a.to), ...f.args, ...k.args) as PaymentRow[];
   if (a.summary) {
     return listOrZero(
       pays.map((p) => ({

@@ -28,6 +28,12 @@ function scalar(raw: unknown, name: string): string | undefined {
   throw new InputError(`Parameter ${name} tidak valid`);
 }
 
+/** Control characters other than tab and line breaks. */
+export function hasControl(s: string): boolean {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: refusing control characters is the point
+  return /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s);
+}
+
 interface TextOpts {
   required?: boolean;
   /** Name used in messages instead of the key. */
@@ -50,9 +56,7 @@ export function text(opts: TextOpts = {}): ParamDef<string> {
         return s ?? opts.default ?? "";
       }
       if (s.length > max) throw new InputError(`${name} terlalu panjang (maksimal ${max} karakter)`);
-      // biome-ignore lint/suspicious/noControlCharactersInRegex: refusing control characters is the point
-      if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s))
-        throw new InputError(`${name} tidak valid`);
+      if (hasControl(s)) throw new InputError(`${name} tidak valid`);
       return s;
     },
   };
@@ -63,27 +67,49 @@ interface NumOpts {
   min?: number;
   max?: number;
   default?: number;
+  /** Decimal places allowed (quantities: a line of 1e-300 units is no line). */
+  decimals?: number;
+}
+
+/** Largest amount of money accepted: its cents stay exact in a double (below 2^53). */
+export const MONEY_MAX = 1e12;
+
+// A plain decimal as typed: no hexadecimal, exponent, "Infinity" or blanks inside.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** A number from a JSON number or a plain decimal text; undefined when absent or empty. */
+function numeric(raw: unknown, name: string, integer: boolean): number | undefined {
+  const bad = () => new InputError(`${name} harus berupa angka${integer ? " bulat" : ""}`);
+  let n: number;
+  if (typeof raw === "number") n = raw;
+  else {
+    const s = scalar(raw, name)?.trim();
+    if (s === undefined || s === "") return undefined;
+    if (!DECIMAL.test(s)) throw bad();
+    n = Number(s);
+  }
+  if (!Number.isFinite(n) || (integer && !Number.isInteger(n))) throw bad();
+  return n;
 }
 
 function numberDef(integer: boolean, opts: NumOpts): ParamDef<number> {
   return {
     parse(raw, name) {
-      const s = scalar(raw, name)?.trim();
-      if (s === undefined || s === "") {
-        if (opts.required || opts.default === undefined) {
-          if (opts.required) throw new InputError(`${name} harus diisi`);
-          return 0;
-        }
-        return opts.default;
-      }
-      const n = Number(s);
-      if (!Number.isFinite(n) || (integer && !Number.isInteger(n))) {
-        throw new InputError(`${name} harus berupa angka${integer ? " bulat" : ""}`);
+      const n = numeric(raw, name, integer);
+      if (n === undefined) {
+        if (opts.required) throw new InputError(`${name} harus diisi`);
+        return opts.default ?? 0;
       }
       if (opts.min !== undefined && n < opts.min)
         throw new InputError(`${name} tidak boleh kurang dari ${opts.min}`);
       if (opts.max !== undefined && n > opts.max)
         throw new InputError(`${name} tidak boleh lebih dari ${opts.max}`);
+      if (opts.decimals !== undefined) {
+        const scaled = n * 10 ** opts.decimals;
+        const whole = Math.round(scaled);
+        if (Math.abs(scaled - whole) > 1e-6 * Math.max(1, Math.abs(scaled)) || (whole === 0 && n !== 0))
+          throw new InputError(`${name} maksimal ${opts.decimals} angka di belakang koma`);
+      }
       return n;
     },
   };
@@ -93,6 +119,14 @@ function numberDef(integer: boolean, opts: NumOpts): ParamDef<number> {
 export const int = (opts: NumOpts = {}): ParamDef<number> => numberDef(true, opts);
 /** Number; absent gives the default (0). */
 export const num = (opts: NumOpts = {}): ParamDef<number> => numberDef(false, opts);
+/** An amount of money, 0..MONEY_MAX unless stated. */
+export const money = (opts: NumOpts = {}): ParamDef<number> =>
+  numberDef(false, { min: 0, max: MONEY_MAX, ...opts });
+/** Largest quantity accepted, in 4 decimals: quantity times price stays within exact cents. */
+export const QTY_MAX = 1e6;
+/** A quantity: 0..QTY_MAX, at most 4 decimals. */
+export const qty = (opts: NumOpts = {}): ParamDef<number> =>
+  numberDef(false, { min: 0, max: QTY_MAX, decimals: 4, ...opts });
 
 /** One of the listed texts; absent gives the default (the first value unless stated, "" when required fails). */
 export function oneOf<const V extends string>(
@@ -165,7 +199,12 @@ export function list<T>(item: ParamDef<T>, opts: { max?: number; min?: number } 
   };
 }
 
-/** The posted document: the form field `data` holds its JSON text. */
+/** A field that may be left out of a document: absent (or null) gives undefined, so the stored value stays. */
+export function optional<T>(def: ParamDef<T>): ParamDef<T | undefined> {
+  return { parse: (raw, name) => (absent(raw) ? undefined : def.parse(raw, name)) };
+}
+
+/** The posted document: the form field `data` holds its JSON text, one object or list (never JSON in JSON). */
 export function doc<T>(inner: ParamDef<T>): ParamDef<T> {
   return {
     body: true,
@@ -179,6 +218,7 @@ export function doc<T>(inner: ParamDef<T>): ParamDef<T> {
           throw new InputError("Data bukan JSON yang valid");
         }
       }
+      if (typeof value !== "object" || value === null) throw new InputError("Data tidak valid");
       // Fields of the document are named on their own in messages.
       return inner.parse(value, name === "data" ? "" : name);
     },

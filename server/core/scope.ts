@@ -50,6 +50,15 @@ export function oneWarehouse(ctx: Ctx, code: string): string {
   return warehouseScope(ctx, code, "none")[0];
 }
 
+/**
+ * Refuses a document of a warehouse the user may not work in, as the lists refuse that warehouse.
+ * Admins see every warehouse, closed ones too; a document without a warehouse is nobody's to keep.
+ */
+export function documentInScope(ctx: Ctx, kodekantor: string | null | undefined): void {
+  if (ctx.user.isAdmin || !kodekantor) return;
+  if (!ctx.canUseKantor(kodekantor)) refuse(`Anda tidak memiliki akses ke gudang ${kodekantor}`);
+}
+
 /** SQL condition and arguments keeping a warehouse column within a report's warehouses. */
 export function kantorScope(ctx: Ctx, cab: string, col: string): { sql: string; args: string[] } {
   const list = warehouseScope(ctx, cab, "report");

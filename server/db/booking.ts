@@ -228,6 +228,8 @@ function terms(tanggal: string, jt: number, kredit: number): { jt: number; tgljt
 interface Base {
   tanggal: string; // YYYY-MM-DD HH:MM:SS
   userid: string;
+  /** The total the user confirmed; a booked total that differs by more than rounding is refused. */
+  total?: number;
   keterangan?: string;
   refupload?: string | null;
 }
@@ -290,6 +292,7 @@ export function bookSale(db: Db, s: SaleIn): Booked {
     const stock = stockLines(db, lines);
     const cost = round2(costOf(stock));
     return {
+      confirmed: s.total,
       header: {
         ...tradeHeader(s.tipe, s, kantor, cust.kode, t, s.prpajak),
         ...terms(s.tanggal, jt, kredit),
@@ -343,6 +346,7 @@ export function bookOrder(db: Db, tipe: "SO" | "PO", o: OrderIn): Booked {
     if (dp < 0 || dp > t.totalakhir) refuse("DP tidak boleh melebihi total pesanan");
     const kas = account(db, "kas");
     return {
+      confirmed: o.total,
       header: {
         ...tradeHeader(tipe, o, kantor, supel.kode, t, o.prpajak),
         kodesales: o.kodesales ?? null,
@@ -400,6 +404,7 @@ export function bookSalesReturn(db: Db, r: SalesReturnIn): Booked {
     const stock = stockLines(db, lines);
     const cost = round2(costOf(stock));
     return {
+      confirmed: r.total,
       header: {
         ...tradeHeader("RJ", r, kantor, cust.kode, t),
         jmltunai: tunai,
@@ -453,6 +458,7 @@ export function bookPurchase(db: Db, b: PurchaseIn): Booked {
     // apart from the invoice discount and costs, which go to the inventory account as a whole.
     for (const l of lines) l.hpp = l.jumlahdasar > 0 ? l.total / l.jumlahdasar : 0;
     return {
+      confirmed: b.total,
       header: {
         ...tradeHeader("BL", b, kantor, supp.kode, t, b.prpajak),
         ...terms(b.tanggal, jt, kredit),

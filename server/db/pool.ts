@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { configureConnection, migrate } from "./schema.js";
+import { configureConnection, migrate, type Synchronous } from "./schema.js";
 import { type SeedOptions, type SeedSummary, seed } from "./seed.js";
 
 // One SQLite file per database: <dataDir>/<name>.sqlite. A name from a request is checked here
@@ -58,7 +58,10 @@ interface Open {
 /** Open connections by database name; a file replaced on disk (a reset) is reopened. */
 export class DatabasePool {
   private readonly open = new Map<string, Open>();
-  constructor(readonly dataDir: string) {}
+  constructor(
+    readonly dataDir: string,
+    private readonly synchronous: Synchronous = "FULL",
+  ) {}
 
   /** The database of that name, or null when there is no such file. The name must be valid. */
   get(name: string): Database.Database | null {
@@ -75,7 +78,7 @@ export class DatabasePool {
     if (cur && cur.ino === st.ino) return cur.db;
     this.close(name);
     const db = new Database(file, { fileMustExist: true });
-    configureConnection(db);
+    configureConnection(db, this.synchronous);
     migrate(db);
     this.open.set(name, { db, ino: st.ino });
     return db;

@@ -1,4 +1,6 @@
 import type Database from "better-sqlite3";
+import { refuse } from "../core/errors.js";
+import { MONEY_MAX } from "../core/params.js";
 import { round2, stmt } from "../core/sql.js";
 import type { DocKind } from "./schema.js";
 
@@ -106,6 +108,8 @@ export interface Posting {
   moves?: Move[];
   marks?: Mark[];
   journal?: Entry[];
+  /** The total the user confirmed on the device, when the document carries one. */
+  confirmed?: number;
 }
 
 export interface Booked {
@@ -247,6 +251,25 @@ function write(db: Db, notransaksi: string, p: Posting, journal: [string, number
     jur.run(notransaksi, h.tanggal, kodeacc, debet, kredit, ket);
 }
 
+const rupiah = new Intl.NumberFormat("id-ID", { maximumFractionDigits: 2 });
+
+/**
+ * A booked total never differs from the confirmed one by more than rounding: the server rounds each
+ * line and each figure of the totals to cents, the device rounds nothing. Amounts above MONEY_MAX
+ * would lose their cents.
+ */
+function checkTotal(p: Posting): void {
+  const total = p.header.totalakhir ?? 0;
+  if (Math.abs(total) > MONEY_MAX || (p.lines ?? []).some((l) => Math.abs(l.total) > MONEY_MAX))
+    refuse(`Nilai transaksi terlalu besar (maksimal ${rupiah.format(MONEY_MAX)})`);
+  if (p.confirmed === undefined) return;
+  const rounding = 0.005 * ((p.lines?.length ?? 0) + 4);
+  if (!(Math.abs(p.confirmed - total) <= rounding))
+    refuse(
+      `Total transaksi tidak sesuai: di perangkat Rp ${rupiah.format(p.confirmed)}, dihitung server Rp ${rupiah.format(total)}`,
+    );
+}
+
 /**
  * Books one document: composes its posting, checks that the journal balances, numbers it and
  * writes it, all in one immediate transaction (a savepoint inside an outer one). A refusal or an
@@ -256,6 +279,7 @@ export function post(db: Db, compose: () => Posting): Booked {
   return db
     .transaction((): Booked => {
       const p = compose();
+      checkTotal(p);
       const journal = balancedJournal(p.header.tipe, p.journal ?? []);
       const notransaksi = nextNumber(db, p.header.tipe, p.header.tanggal);
       write(db, notransaksi, p, journal);

@@ -412,9 +412,12 @@ SELECT x.*, round(x.kredit - x.bayar - x.retur, 2) AS sisa FROM (
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
-export function configureConnection(db: Database.Database): void {
+export type Synchronous = "FULL" | "NORMAL";
+
+export function configureConnection(db: Database.Database, synchronous: Synchronous = "FULL"): void {
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // Books of account: with FULL an acknowledged document survives a power cut, not only a crash.
+  db.pragma(`synchronous = ${synchronous === "NORMAL" ? "NORMAL" : "FULL"}`);
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
 }

@@ -1,0 +1,160 @@
+import net from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { SHOP_HEADERS } from "./app.js";
+import { MSG } from "./core/dispatch.js";
+import { query, type Shop, startShop, TEST_PASSWORD } from "./testkit.js";
+
+// Bounds of the demo server: headers on every answer, credentials before bodies, timeouts, a
+// connection cap and slowed password guessing. Sockets go to loopback only.
+
+/** A raw connection to the server, and what it has received. */
+async function connect(port: number) {
+  const sock = net.connect(port, "127.0.0.1");
+  await new Promise<void>((resolve, reject) => sock.once("connect", resolve).once("error", reject));
+  let received = "";
+  let closed = false;
+  sock.on("data", (d) => {
+    received += d.toString();
+  });
+  sock.on("error", () => {});
+  const closing = new Promise<void>((resolve) => sock.once("close", () => resolve()));
+  void closing.then(() => {
+    closed = true;
+  });
+  return {
+    sock,
+    received: () => received,
+    closed: () => closed,
+    /** Resolves true when the socket closes within ms. */
+    closesWithin: (ms: number) =>
+      Promise.race([closing.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]),
+  };
+}
+
+const until = async (cond: () => boolean, ms: number) => {
+  const end = Date.now() + ms;
+  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+  return cond();
+};
+
+const postHead = (port: number, params: Record<string, string>, length: number) =>
+  `POST /?${query(params)} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+  `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`;
+
+describe("headers", () => {
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await startShop();
+  });
+  afterAll(() => shop.close());
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ["an answer", () => ({ url: `/?${query({ mode: "getInfo" })}` })],
+    ["a refusal", () => ({ url: `/?${query({ mode: "getInfo", pwd: "salah" })}` })],
+    ["a picture", () => ({ url: `/?${query({ mode: "logo" })}` })],
+    ["an unknown path", () => ({ url: "/nope" })],
+    [
+      "a preflight",
+      () => ({
+        method: "OPTIONS",
+        url: `/?${query({ mode: "newcust" })}`,
+        headers: { origin: "http://localhost:8080", "access-control-request-method": "POST" },
+      }),
+    ],
+  ])("go with %s", async (_what, req) => {
+    const res = await shop.app.inject(req());
+    for (const [name, value] of Object.entries(SHOP_HEADERS))
+      expect(res.headers[name.toLowerCase()]).toBe(value);
+    const csp = String(res.headers["content-security-policy"]);
+    for (const d of ["frame-ancestors 'none'", "base-uri 'self'", "form-action 'self'"])
+      expect(csp).toContain(d);
+  });
+});
+
+describe("connections and bodies", () => {
+  let shop: Shop;
+  let port: number;
+  const open: net.Socket[] = [];
+  beforeAll(async () => {
+    shop = await startShop({
+      limits: { requestTimeout: 800, headersTimeout: 800, checkInterval: 100, maxConnections: 4 },
+    });
+    const address = await shop.app.listen({ port: 0, host: "127.0.0.1" });
+    port = Number(new URL(address).port);
+  });
+  afterEach(() => {
+    for (const s of open.splice(0)) s.destroy();
+  });
+  afterAll(() => shop.close());
+
+  const track = async () => {
+    const c = await connect(port);
+    open.push(c.sock);
+    return c;
+  };
+
+  it("refuses an unknown user before the body is sent", async () => {
+    const c = await track();
+    c.sock.write(postHead(port, { mode: "newcust", usr: "siapa" }, 4 * 1024 * 1024 - 1));
+    expect(await until(() => c.received().includes("\r\n\r\n{"), 2000)).toBe(true);
+    expect(c.received()).toContain(MSG.badLogin);
+  });
+
+  it("cuts off a body trickled in byte by byte", async () => {
+    const c = await track();
+    c.sock.write(postHead(port, { mode: "newcust" }, 1000));
+    const drip = setInterval(() => c.sock.write("a"), 150);
+    try {
+      expect(await c.closesWithin(3000)).toBe(true);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  it("closes connections over the cap at once and keeps the others", async () => {
+    const held = await Promise.all([1, 2, 3, 4].map(() => track()));
+    await new Promise((r) => setTimeout(r, 50));
+    const over = await track();
+    expect(await over.closesWithin(1000)).toBe(true);
+    expect(held.some((c) => c.closed())).toBe(false);
+  });
+});
+
+describe("failed log-ins", () => {
+  let shop: Shop;
+  let clock = 0;
+  beforeAll(async () => {
+    shop = await startShop({ throttle: { clock: () => clock } });
+  });
+  afterAll(() => shop.close());
+
+  const login = (usr: string, pwd: string) => shop.ask({ mode: "getInfo", usr, pwd });
+  const guesses = async (usr: string, n: number) => {
+    for (let i = 0; i < n; i++) expect(await login(usr, `tebak-${i}`)).toEqual({ error: MSG.badLogin });
+  };
+
+  it("delays the guesses at one user more with every failure, then takes the right password", async () => {
+    await guesses("kasir", 5);
+    expect(await login("kasir", TEST_PASSWORD)).toEqual({ error: MSG.tooMany(1) });
+    clock += 1000;
+    await guesses("kasir", 1);
+    expect(await login("kasir", TEST_PASSWORD)).toEqual({ error: MSG.tooMany(2) });
+    clock += 2000;
+    expect(await login("kasir", TEST_PASSWORD)).not.toHaveProperty("error");
+    // The right password starts the count afresh.
+    await guesses("kasir", 5);
+  });
+
+  it("lets a user already logged in work on while their name is being guessed", async () => {
+    expect(await login("sales1", TEST_PASSWORD)).not.toHaveProperty("error");
+    await guesses("sales1", 5);
+    expect(await login("sales1", "tebak-lagi")).toEqual({ error: MSG.tooMany(1) });
+    expect(await login("sales1", TEST_PASSWORD)).not.toHaveProperty("error");
+  });
+
+  it("delays guesses from one address across user names", async () => {
+    clock += 60 * 60_000;
+    for (let i = 0; i < 20; i++) await login(`nobody${i}`, "x");
+    expect(await login("admin", "salah")).toEqual({ error: MSG.tooMany(1) });
+  });
+});
