@@ -5,5 +5,6 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "server/**/*.test.ts"],
     environment: "node",
     pool: "forks",
+    setupFiles: ["tests/unit/loopback-only.ts"],
   },
 });
