@@ -39,11 +39,10 @@ import { loadDraftDetail, onCreateDraft, onShowDraft, saveDraft } from "./drafts
 import { num, offlinePrice, onlinePrice } from "./prices";
 import { lapPerItem, lapRekap, loadPesananDetail } from "./soreport";
 import { loadSalesPerson } from "./sosales";
-import { formTotals, type SODocument, type SOLine, soDocument, soLine } from "./sotypes";
+import { formTotals, paymentRefusal, type SODocument, type SOLine, soDocument, soLine } from "./sotypes";
 
 export const TITLE = "Pesanan Penjualan";
 export const PRICE_WAIT = "Harap menunggu proses update harga selesai";
-export const TAX_TOO_HIGH = "Pajak tidak boleh lebih besar dari 100%";
 export const EMPTY_CART = "Tidak ada item dalam daftar pesanan";
 export const NO_CUSTOMER =
   "Kode Pelanggan belum dipilih dengan benar\nPastikan memilih pelanggan dari daftar yang muncul setelah menekan tombol Enter";
@@ -260,9 +259,9 @@ const frame: SOFrame = defineEntry({
   },
   keepSaved: true,
   checkConfirm(m) {
-    if (numOf(m.record.prpajak) <= 100) return true;
-    void showAlert(TAX_TOO_HIGH, undefined, TITLE);
-    return false;
+    const refusal = paymentRefusal(m.record, m.cart);
+    if (refusal) void showAlert(refusal, undefined, TITLE);
+    return refusal === undefined;
   },
   emptyCart: EMPTY_CART,
   confirm: {
