@@ -257,7 +257,7 @@ test("Upload is disabled from the tap until the answer; select all follows the r
   );
   const select = so5.locator('[name="btnselect"]');
   await select.click();
-  await expect(select).toHaveAttribute("aria-pressed", "true");
+  await expect(select.locator(".eicon-check-square")).toHaveCount(1);
   const upload = so5.locator('[name="btnsenddraft"]');
   await upload.dblclick();
   await expect(upload).toBeDisabled();
@@ -270,7 +270,7 @@ test("Upload is disabled from the tap until the answer; select all follows the r
   expect(uploads).toHaveLength(1);
   await expect(so5).toContainText("Tidak ada data");
   // Nothing is listed, so nothing is selected.
-  await expect(select).toHaveAttribute("aria-pressed", "false");
   await expect(select.locator(".eicon-square")).toHaveCount(1);
+  await expect(select).toHaveAttribute("aria-pressed", "false");
   for (const n of notes) expect((await ordersWithNote(n)).length).toBe(1);
 });
