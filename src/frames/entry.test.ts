@@ -18,7 +18,12 @@ import {
   fillUnits,
   formList,
   itemFieldRows,
+  lineRefusal,
   PARTY_HINT,
+  PRICE_NOT_NEGATIVE,
+  QTY_ABOVE_ZERO,
+  QTY_NOT_NEGATIVE,
+  QTY_NOT_NUMBER,
   qtyRow,
   suggestionRow,
   today,
@@ -294,6 +299,28 @@ describe("entry frame", () => {
     ]);
     expect(T.cart).toHaveLength(1);
   });
+
+  it("an answer that neither refuses nor names the document is a failed POST, not a silent one", async () => {
+    add(item(), "1");
+    for (const a of [{}, { success: "true" }, { success: true, notransaksi: "X" }]) {
+      answers.newtest = a;
+      T.onConfirm();
+      await settle();
+    }
+    expect(plat.dialogs.alerts()).toEqual(Array(3).fill({ message: "Koneksi gagal", title: "Error" }));
+    expect(document.getElementById("tstok")!.hidden).toBe(true);
+    expect(T.cart).toHaveLength(1);
+  });
+
+  it.each([
+    ["0", "Qty harus lebih besar dari 0"],
+    ["-2", "Qty harus lebih besar dari 0"],
+    ["", "Qty harus lebih besar dari 0"],
+  ])("a quantity of %j makes no line: %s", (qty, message) => {
+    add(item(), qty);
+    expect(T.cart).toHaveLength(0);
+    expect(plat.dialogs.alerts()).toEqual([{ message, title: "Transfer Item" }]);
+  });
 });
 
 // A payment screen: tabs, party guard, POST and success dialog, but no item tab.
@@ -332,6 +359,24 @@ const Pay = defineEntry({
   buildDocument: (_r, cart) => ({ lines: cart }),
   saveMode: "newbyrtest",
   successMessage: (n) => `Pembayaran ${n}`,
+});
+
+describe("the figures a line may carry", () => {
+  // Counts may be 0 and corrections below 0; every other item screen needs a quantity above 0.
+  it.each([
+    ["1", "0", undefined, undefined],
+    ["0.5", "100", undefined, undefined],
+    ["0", "100", undefined, QTY_ABOVE_ZERO],
+    ["-2", "100", undefined, QTY_ABOVE_ZERO],
+    ["abc", "100", undefined, QTY_NOT_NUMBER],
+    ["1", "-1", undefined, PRICE_NOT_NEGATIVE],
+    ["0", "5", "zeroOrMore", undefined],
+    ["-1", "5", "zeroOrMore", QTY_NOT_NEGATIVE],
+    ["-3", undefined, "any", undefined],
+    ["-3", "-1", "any", PRICE_NOT_NEGATIVE],
+  ] as const)("qty %j, price %j, rule %s: %s", (itemqty, harga, rule, refusal) => {
+    expect(lineRefusal({ itemqty, harga }, rule)).toBe(refusal);
+  });
 });
 
 describe("a screen without an item tab", () => {

@@ -12,7 +12,7 @@ import { state } from "../app/state";
 import { attachTypeahead, type Typeahead } from "../app/typeahead";
 import { registerItemCaller } from "../master/itemscaller";
 import type { ItemRecord } from "../master/itemstypes";
-import { postDocument, refusalOf, showRequestFailure, zetoCreateParam } from "../net";
+import { postDocument, type RequestFailure, refusalOf, showRequestFailure, zetoCreateParam } from "../net";
 import { HasAccess } from "../profiles/access";
 import { warehouses } from "../profiles/lists";
 import { addAccountLine } from "./entryaccounts";
@@ -41,12 +41,48 @@ import "./entry.css";
 
 export { NO_DATA } from "./entrycart";
 export { createForm, field, numOf, type Phase } from "./entryform";
-export { RETRY_ITEM_SEARCH, STOCK_QUESTION, STOCK_SHORT } from "./entryitems";
+export {
+  lineRefusal,
+  PRICE_NOT_NEGATIVE,
+  QTY_ABOVE_ZERO,
+  QTY_NOT_NEGATIVE,
+  QTY_NOT_NUMBER,
+  type QtyRule,
+  RETRY_ITEM_SEARCH,
+  STOCK_QUESTION,
+  STOCK_SHORT,
+} from "./entryitems";
 export * from "./entryrows";
 export const SUCCESS_TITLE = "Transaksi tersimpan";
 export const PARTY_HINT = "\nMasukkan keyword, tekan Enter/Return, lalu pilih dari list yang muncul.";
 
 export type { DialogButton, EntryDecl, EntryIds, EntryModule, TabDecl, TotalsDecl } from "./entrytypes";
+
+/** What the answer to a saved document says. */
+export type SaveOutcome =
+  | { kind: "saved"; number: string; answer: Record<string, unknown> }
+  | { kind: "refused"; error: unknown }
+  | { kind: "unclear" };
+
+/**
+ * An `error` refuses whatever else the answer holds; `success` is compared as text (a JSON true is neither
+ * a success nor a refusal), and a success names the new document.
+ */
+export function saveOutcome(answer: unknown): SaveOutcome {
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return { kind: "unclear" };
+  const a = answer as Record<string, unknown>;
+  const refusal = refusalOf(a);
+  if (refusal !== undefined) return { kind: "refused", error: refusal };
+  if (a.success === "false") return { kind: "refused", error: "" };
+  const number = txt(a.notransaksi).trim();
+  if (a.success === "true" && number !== "") return { kind: "saved", number, answer: a };
+  return { kind: "unclear" };
+}
+
+/** An unclear answer as a failed request: no `error` of its own, so it reads "Koneksi gagal". */
+function unclearAnswer(data: unknown): RequestFailure {
+  return { status: 200, statusText: "OK", responseText: JSON.stringify(data) ?? "", json: data };
+}
 
 export function today(): string {
   return fmtDate(new Date(), "yyyy-MM-dd");
@@ -141,9 +177,11 @@ export function defineEntry<L extends object, F extends FieldTable>(
     const right = decl.menu
       ? html`<a href="#" class="link icon-only" name="btnmenu" aria-label="Menu">${eicon("more")}</a>`
       : undefined;
+    // Not the framework's tab links: its handler would read the href as a selector, and the frame's party
+    // guard decides whether a tab may open.
     const footer = html`<div class="entry-tabbar" id=${ids.tabs + "-bar"}>
       ${decl.tabs.map(
-        (t, i) => html`<a href="#" class="tab-link entry-tablink ${i === 0 ? "tab-link-active" : ""}"
+        (t, i) => html`<a href="#" role="tab" class="entry-tablink ${i === 0 ? "entry-tablink-active" : ""}"
           name=${"tab" + (i + 1)} data-tab=${i} aria-label=${t.bar}>
           <span class="entry-tabicon">${eicon(t.icon)}${
             ids.panels[i] && i === 2
@@ -410,7 +448,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
         el.querySelector<HTMLElement>(`[id="${id}"]`)?.classList.toggle("tab-active", i === index);
       });
       tabButtons().forEach((b, i) => {
-        b.classList.toggle("tab-link-active", i === index);
+        b.classList.toggle("entry-tablink-active", i === index);
       });
       m.activeTab = index;
       el.querySelector<HTMLElement>(`[id="${ids.panels[index]}"]`)?.focus({ preventScroll: true });
@@ -564,23 +602,24 @@ export function defineEntry<L extends object, F extends FieldTable>(
       // `ref`: a server that does not know it ignores it.
       const ref = docKey.of(doc, new Date());
       const r = await postDocument(zetoCreateParam({ mode: decl.saveMode, ref }), doc);
-      if (!r.ok) {
-        hideBusy();
-        if (decl.postFailed) await decl.postFailed(m, r.failure, doc);
-        else await showRequestFailure(r.failure);
+      // An answer that neither refuses nor names the new document tells nothing of what the server did:
+      // it is handled as if none had come (a screen's fallback keeps the document under the same reference).
+      if (r.ok && saveOutcome(r.data).kind !== "unclear") {
+        m.onConfirmDone(r.data);
         return;
       }
-      m.onConfirmDone(r.data);
+      const failure = r.ok ? unclearAnswer(r.data) : r.failure;
+      hideBusy();
+      if (decl.postFailed) await decl.postFailed(m, failure, doc);
+      else await showRequestFailure(failure);
     },
 
     onConfirmDone(answer) {
       hideBusy();
-      if (typeof answer !== "object" || answer === null) return;
-      const a = answer as Record<string, unknown>;
-      // Compared as text: a JSON true is neither a success nor a refusal.
-      if (a.success === "true") {
+      const outcome = saveOutcome(answer);
+      if (outcome.kind === "saved") {
         docKey.done();
-        const number = txt(a.notransaksi);
+        const { number, answer: a } = outcome;
         if (decl.keepNumber !== false) m.notr = number;
         m.openSuccess(decl.successMessage(number));
         if (decl.saved) decl.saved(m, a);
@@ -588,8 +627,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
         else m.clearForm();
         return;
       }
-      const refusal = refusalOf(a);
-      if (a.success === "false" || refusal !== undefined) void showAlert(refusal ?? "", undefined, "Error");
+      if (outcome.kind === "refused") void showAlert(outcome.error, undefined, "Error");
     },
 
     openSuccess(message) {

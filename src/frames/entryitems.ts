@@ -16,6 +16,13 @@ import type { EntryModule } from "./entrytypes";
 export const RETRY_ITEM_SEARCH = "Silahkan ulangi pencarian item";
 export const STOCK_QUESTION = "Stok tidak mencukupi. Apakah anda ingin melanjutkan?";
 export const STOCK_SHORT = "Stok tidak mencukupi";
+export const QTY_ABOVE_ZERO = "Qty harus lebih besar dari 0";
+export const QTY_NOT_NEGATIVE = "Qty tidak boleh kurang dari 0";
+export const QTY_NOT_NUMBER = "Qty harus berupa angka";
+export const PRICE_NOT_NEGATIVE = "Harga tidak boleh kurang dari 0";
+
+/** Which quantities a line may carry: above 0, 0 or more (counts), or any number (corrections). */
+export type QtyRule = "aboveZero" | "zeroOrMore" | "any";
 
 /**
  * A screen's price proposal: asked when an item is chosen, when the unit changes and (after a pause) when
@@ -45,6 +52,8 @@ export interface ItemLines<L, R> {
   addButton: string;
   /** Lowest quantity the minus button gives; none means no lower bound. */
   qtyFloor?: number;
+  /** The quantities a line may carry; above 0 unless given. */
+  qtyRule?: QtyRule;
   /** A long press on a cart row puts the line back into the item fields. */
   longPressEdit?: boolean;
   /** The unit list empties after a line was added. */
@@ -153,7 +162,23 @@ export function cekStok<L, R>(m: EntryModule<L, R>, title: string): Verdict {
   return showAlert(STOCK_SHORT, undefined, title).then(() => false);
 }
 
-/** "Tambah": the valid-choice test, the screen's checks, then the line. */
+/**
+ * Why the item fields cannot make a line, or undefined: the quantity by the screen's rule, and a price
+ * (on screens that have one) of 0 or more. Empty fields count as 0.
+ */
+export function lineRefusal(
+  f: { itemqty: string; harga?: unknown },
+  rule: QtyRule = "aboveZero",
+): string | undefined {
+  const qty = toNumber(f.itemqty);
+  if (!Number.isFinite(qty)) return QTY_NOT_NUMBER;
+  if (rule === "aboveZero" && qty <= 0) return QTY_ABOVE_ZERO;
+  if (rule === "zeroOrMore" && qty < 0) return QTY_NOT_NEGATIVE;
+  if (typeof f.harga === "string" && toNumber(f.harga) < 0) return PRICE_NOT_NEGATIVE;
+  return undefined;
+}
+
+/** "Tambah": the valid-choice test, the line's figures, the screen's checks, then the line. */
 export function addItemLine<L, R>(m: EntryModule<L, R>, d: ItemLines<L, R>): Verdict {
   if (d.price?.lookup.busy()) {
     void showAlert(d.price.wait);
@@ -164,6 +189,11 @@ export function addItemLine<L, R>(m: EntryModule<L, R>, d: ItemLines<L, R>): Ver
   const cur = m.currentItem;
   if (!cur || typed === "" || typed.toLowerCase() !== txt(cur.kodeitem).toLowerCase()) {
     void showAlert(RETRY_ITEM_SEARCH, undefined, m.decl.messageTitle);
+    return false;
+  }
+  const refusal = lineRefusal(m.record as unknown as { itemqty: string; harga?: unknown }, d.qtyRule);
+  if (refusal) {
+    void showAlert(refusal, undefined, m.decl.messageTitle);
     return false;
   }
   const own = d.checkLine ? d.checkLine(m) : true;

@@ -175,6 +175,29 @@ describe("customer and supplier type-ahead", () => {
   });
 
   it.each([
+    ["erased with the keyboard", ""],
+    ["another name typed without a choice", "TOKO LAIN"],
+    ["one letter more", "PL1X"],
+  ])("an edit of the text drops the choice: %s", async (_case, typed) => {
+    const cleared: string[] = [];
+    attachCustomerBox(root, { onClear: () => cleared.push("x") });
+    answer = () => ok([{ kode: "PL1", nama: "Satu" }]);
+    await typeAndEnter("inputcust", "satu");
+    rows()[0].click();
+    const input = ctl("inputcust");
+    // The chosen code was put there by the box: the clear button shows all the same.
+    expect(input.classList.contains("input-with-value")).toBe(true);
+    input.value = typed;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(chosenParty(ctl("custid"))).toBeUndefined();
+    expect(ctl("custid").value).toBe("");
+    expect(ctl("inputcustname").textContent).toBe("");
+    expect(input.value).toBe(typed);
+    expect(input.classList.contains("input-with-value")).toBe(typed !== "");
+    expect(cleared).toEqual(["x"]);
+  });
+
+  it.each([
     ["btncaricust", "pelanggan", "lookup"],
     ["btncarisupp", "supel1", "lookupsupp"],
   ])("%s opens %s as a picker (%s)", (button, page, mode) => {

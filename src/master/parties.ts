@@ -79,6 +79,13 @@ function setShown(el: HTMLElement | null | undefined, value: string): void {
   else el.textContent = value;
 }
 
+/** The clear button shows whenever the typed field holds text, also text the box put there itself. */
+function markFilled(input: HTMLInputElement): void {
+  const filled = input.value.trim() !== "";
+  input.classList.toggle("input-with-value", filled);
+  input.closest(".item-input")?.classList.toggle("item-input-with-value", filled);
+}
+
 /** Shows a choice: the code into the typed field and the hidden code (its change signalled), the name. */
 function showChoice(
   input: HTMLInputElement | null,
@@ -87,6 +94,7 @@ function showChoice(
   value: ChosenParty | undefined,
 ): void {
   if (input && value) input.value = value.kode;
+  if (input) markFilled(input);
   hidden.value = value?.kode ?? "";
   setShown(nameEl, value?.nama ?? "");
   hidden.dispatchEvent(new Event("change", { bubbles: true }));
@@ -191,8 +199,17 @@ function initSelect(
   const clearButton = input.parentElement?.querySelector<HTMLElement>(".input-clear-button") ?? null;
   const onClearClick = (): void => {
     input.value = "";
+    markFilled(input);
     clearChoice();
   };
+  // Typing changes the party: the text shown and the one chosen never differ, so an edit drops the choice
+  // (the typed text itself stays, for the screens that send it as it is).
+  const onTyped = (): void => {
+    markFilled(input);
+    const chosen = slot.get();
+    if (chosen !== undefined && input.value !== chosen.kode) clearChoice();
+  };
+  input.addEventListener("input", onTyped);
   input.addEventListener("input:clear", onFrameworkClear);
   clearButton?.addEventListener("click", onClearClick);
 
@@ -212,6 +229,7 @@ function initSelect(
     detach() {
       slots.delete(hidden);
       ta.detach();
+      input.removeEventListener("input", onTyped);
       input.removeEventListener("input:clear", onFrameworkClear);
       clearButton?.removeEventListener("click", onClearClick);
       opts.searchButton?.removeEventListener("click", onSearch);

@@ -15,6 +15,8 @@ class LocalDb extends Dexie {
     this.version(1).stores({ profile: "pos, name" });
     // Sales-order drafts, one collection per profile: records keyed by the profile they belong to.
     this.version(2).stores({ profile: "pos, name", sodraft: "++id, profile, ref" });
+    // The sales order being entered, one per profile, apart from the drafts.
+    this.version(3).stores({ profile: "pos, name", sodraft: "++id, profile, ref", sowork: "profile" });
   }
 }
 

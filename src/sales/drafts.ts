@@ -12,7 +12,7 @@ import { postDocument, zetoCreateParam } from "../net";
 import { db1 } from "../profiles/store";
 import { type DraftEntry, draftdetail, listdraft } from "../templates/draft";
 import "./soreport";
-import type { SODocument } from "./sotypes";
+import type { SODocument, SOLine } from "./sotypes";
 
 export const UPLOAD_DONE = "Proses upload transaksi selesai";
 export const UPLOAD_FAILED =
@@ -65,6 +65,34 @@ export const DraftStore = {
   },
 };
 
+/**
+ * The order being entered on `so1`, kept as it is edited so that a reload or a killed page loses nothing:
+ * one per profile, in a table of its own, so it is never listed or uploaded as a draft.
+ */
+export interface WorkRecord {
+  profile: string;
+  record: Record<string, unknown>;
+  cart: SOLine[];
+}
+
+const work = () => db1.table<WorkRecord, string>("sowork");
+
+export const WorkStore = {
+  async put(record: object, cart: readonly SOLine[]): Promise<void> {
+    const copy = JSON.parse(JSON.stringify({ record, cart })) as Omit<WorkRecord, "profile">;
+    await work().put({ profile: profileName(), ...copy });
+  },
+
+  async get(): Promise<WorkRecord | undefined> {
+    const w = await work().get(profileName());
+    return w && typeof w.record === "object" && w.record !== null && Array.isArray(w.cart) ? w : undefined;
+  },
+
+  async remove(): Promise<void> {
+    await work().delete(profileName());
+  },
+};
+
 /** Stores an order as a draft of the active profile. */
 export function saveDraft(doc: SODocument): Promise<number> {
   return DraftStore.add(doc);
@@ -84,8 +112,17 @@ function checkboxes(): HTMLInputElement[] {
 }
 
 function setSelectIcon(checked: boolean): void {
-  const box = ctl<HTMLElement>(page(), "btnselect").querySelector<HTMLElement>(".draft-select-icon");
+  const button = ctl<HTMLElement>(page(), "btnselect");
+  button.setAttribute("aria-pressed", String(checked));
+  const box = button.querySelector<HTMLElement>(".draft-select-icon");
   if (box) render(eicon(checked ? "check-square" : "square"), box);
+}
+
+/** Select all shows what is listed: ticked while every listed draft is checked, never over an empty list. */
+function followListed(): void {
+  const boxes = checkboxes();
+  allChecked = boxes.length > 0 && boxes.every((c) => c.checked);
+  setSelectIcon(allChecked);
 }
 
 /** Draws the drafts list (every time `so5` is shown). */
@@ -112,6 +149,7 @@ function removeRows(keys: number[]): void {
   if (page().querySelectorAll("li.draft-item").length === 0) {
     render(listdraft([]), ctl<HTMLElement>(page(), "draftlist"));
   }
+  followListed();
 }
 
 function checkedKeys(): number[] {
@@ -140,7 +178,12 @@ interface UploadResult {
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
-async function onUpload(button: HTMLButtonElement): Promise<void> {
+function setUploading(button: HTMLButtonElement, on: boolean): void {
+  button.disabled = on;
+  button.classList.toggle("disabled", on);
+}
+
+async function onUpload(): Promise<void> {
   const keys = checkedKeys();
   if (keys.length === 0) return;
   const drafts: DraftRecord[] = [];
@@ -149,8 +192,6 @@ async function onUpload(button: HTMLButtonElement): Promise<void> {
     if (d) drafts.push(d);
   }
   if (drafts.length === 0) return;
-  button.disabled = true;
-  button.classList.add("disabled");
   showBusy();
   try {
     const entries = drafts.map((d) => ({ ref: txt(d.data.id), data: d.data }));
@@ -189,8 +230,6 @@ async function onUpload(button: HTMLButtonElement): Promise<void> {
     await showAlert(UPLOAD_DONE, undefined, "Upload");
   } finally {
     hideBusy();
-    button.disabled = false;
-    button.classList.remove("disabled");
   }
 }
 
@@ -227,7 +266,14 @@ export function onCreateDraft(el: HTMLElement): void {
   upload.addEventListener("click", (e) => {
     e.preventDefault();
     if (upload.disabled) return;
-    void onUpload(upload);
+    // Disabled from the tap: a second tap while the drafts are read or the answer awaited sends nothing.
+    setUploading(upload, true);
+    onUpload()
+      .catch(() => showAlert("Daftar draft tidak dapat dibaca.", undefined, "Error"))
+      .finally(() => setUploading(upload, false));
+  });
+  ctl<HTMLElement>(el, "draftlist").addEventListener("change", (e) => {
+    if ((e.target as HTMLElement).matches('input[name="draftcheck"]')) followListed();
   });
   ctl<HTMLElement>(el, "draftlist").addEventListener("click", (e) => {
     const a = (e.target as HTMLElement).closest<HTMLElement>("[data-open]");

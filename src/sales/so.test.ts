@@ -430,18 +430,17 @@ describe("saving", () => {
     expect(SO.activeTab).toBe(0);
   });
 
-  it("a refusal is shown and the form stays; a JSON true is neither", async () => {
-    replies.newso = () => ({ success: "false", error: "Stok habis" });
+  it.each([
+    ["success false", { success: "false", error: "Stok habis" }],
+    ["an error beside a success", { success: "true", notransaksi: "SO-9", error: "Stok habis" }],
+  ])("a refusal (%s) is shown and the form stays", async (_n, answer) => {
+    replies.newso = () => answer;
     SO.onConfirm(false);
     await settle();
     expect(plat.dialogs.alerts()).toEqual([{ message: "Stok habis", title: "Error" }]);
-    expect(SO.cart).toHaveLength(1);
-    replies.newso = () => ({ success: true, notransaksi: "X" });
-    SO.onConfirm(false);
-    await settle();
-    expect(plat.dialogs.alerts()).toHaveLength(1);
     expect(document.getElementById("SOSuccessDlg")?.hidden).toBe(true);
     expect(SO.cart).toHaveLength(1);
+    expect(await DraftStore.list()).toEqual([]);
     expect(busy.on).toBe(false);
   });
 
@@ -449,6 +448,13 @@ describe("saving", () => {
     ["no connection", () => new Error("offline")],
     ["an error status", () => ({ status: 503, statusText: "Unavailable", text: "down" })],
     ["an unreadable answer", () => ({ status: 200, statusText: "OK", text: "<html>" })],
+    // Neither a refusal nor a success with its number: what the server did is unknown.
+    ["an empty object", () => ({})],
+    ["0", () => 0],
+    ["null", () => null],
+    ["a JSON true", () => ({ success: true, notransaksi: "X" })],
+    ["a success without a number", () => ({ success: "true" })],
+    ["a success with an empty number", () => ({ success: "true", notransaksi: " " })],
   ])("a failed POST (%s) keeps the order as a draft and clears the form", async (_n, reply) => {
     replies.newso = reply;
     SO.onConfirm(false);
@@ -461,6 +467,8 @@ describe("saving", () => {
       { message: `Transaksi berhasil disimpan dengan kode : ${id}`, title: "Simpan Draft" },
     ]);
     expect(drafts[0]).toMatchObject({ profile: "Default", ref: id });
+    // The reference sent is the one kept: an upload later finds an order the server did book.
+    expect(sent.find((s) => s.mode === "newso")?.data).toMatchObject({ id });
     expect(drafts[0].data.cart).toHaveLength(1);
     expect(SO.cart).toHaveLength(0);
     expect(busy.on).toBe(false);

@@ -25,25 +25,24 @@ import {
   unitRow,
   warehouseRow,
 } from "../frames/entry";
-import type { RecordOf } from "../frames/entryform";
+import type { FieldDecl, RecordOf } from "../frames/entryform";
 import { eicon } from "../frames/entryicons";
 import { priceLookup } from "../frames/entryprice";
 import { summaryList } from "../frames/entrytotals";
-import { defaultCustomer, InitSelectCust, partyRows } from "../master/parties";
+import { type ChosenParty, defaultCustomer, InitSelectCust, partyRows } from "../master/parties";
 import { onPartyChosen } from "../master/supel";
 import { zetoCreateParam, zetoRequest } from "../net";
 import { dboff } from "../offline/store";
 import { onSessionReset } from "../profiles/session";
 import { SOList } from "../templates/so";
-import { loadDraftDetail, onCreateDraft, onShowDraft, saveDraft } from "./drafts";
+import { loadDraftDetail, onCreateDraft, onShowDraft, saveDraft, type WorkRecord, WorkStore } from "./drafts";
 import { num, offlinePrice, onlinePrice } from "./prices";
 import { lapPerItem, lapRekap, loadPesananDetail } from "./soreport";
 import { loadSalesPerson } from "./sosales";
-import { formTotals, type SODocument, type SOLine, soDocument, soLine } from "./sotypes";
+import { formTotals, paymentRefusal, type SODocument, type SOLine, soDocument, soLine } from "./sotypes";
 
 export const TITLE = "Pesanan Penjualan";
 export const PRICE_WAIT = "Harap menunggu proses update harga selesai";
-export const TAX_TOO_HIGH = "Pajak tidak boleh lebih besar dari 100%";
 export const EMPTY_CART = "Tidak ada item dalam daftar pesanan";
 export const NO_CUSTOMER =
   "Kode Pelanggan belum dipilih dengan benar\nPastikan memilih pelanggan dari daftar yang muncul setelah menekan tombol Enter";
@@ -57,8 +56,8 @@ export const PRICE_DELAY_MS = 750;
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
-/** Whether a quantity as typed can be priced. */
-const priceable = (qty: string): boolean => qty.trim() !== "" && Number.isFinite(Number(qty));
+/** Whether a quantity as typed can be priced: one that can make a line. */
+const priceable = (qty: string): boolean => qty.trim() !== "" && Number(qty) > 0;
 
 const price = priceLookup(() => SO.page?.querySelector<HTMLInputElement>('[name="harga"]') ?? null);
 
@@ -84,6 +83,80 @@ function hideLimits(m: SOFrame): void {
     render(html``, el);
     el.hidden = true;
   }
+}
+
+// The order in progress on the device: written shortly after each edit while the order is being
+// entered (not once it is saved), dropped when it is saved or cleared, brought back when `so1` is created.
+const WORK_DELAY_MS = 300;
+const work: { editing: boolean; edited: boolean; timer: ReturnType<typeof setTimeout> | undefined } = {
+  // Not before the kept order was read back: the fresh screen would overwrite it.
+  editing: false,
+  edited: false,
+  timer: undefined,
+};
+
+function writeWork(): void {
+  work.timer = undefined;
+  WorkStore.put(frame.record, frame.cart).catch(() => undefined);
+}
+
+function keepWork(): void {
+  if (!work.editing) return;
+  work.edited = true;
+  if (work.timer !== undefined) clearTimeout(work.timer);
+  work.timer = setTimeout(writeWork, WORK_DELAY_MS);
+}
+
+function flushWork(): void {
+  if (work.timer === undefined) return;
+  clearTimeout(work.timer);
+  writeWork();
+}
+
+function dropWork(editing: boolean): void {
+  if (work.timer !== undefined) clearTimeout(work.timer);
+  work.timer = undefined;
+  work.edited = false;
+  work.editing = editing;
+  WorkStore.remove().catch(() => undefined);
+}
+
+/** The kept order into the fresh screen: header, payment and the kept item fields, and the lines. */
+async function restoreWork(m: SOFrame, salesListed: Promise<void>): Promise<void> {
+  const [kept] = await Promise.all([
+    WorkStore.get().catch(() => undefined),
+    salesListed.catch(() => undefined),
+  ]);
+  try {
+    // Lines the user began meanwhile win.
+    if (kept && m.cart.length === 0) putBack(m, kept);
+  } finally {
+    work.editing = true;
+  }
+}
+
+function putBack(m: SOFrame, kept: WorkRecord): void {
+  type Key = keyof typeof fields;
+  for (const key of Object.keys(fields) as Key[]) {
+    const f: FieldDecl = fields[key];
+    const v = kept.record[key];
+    // The item fields belong to an item that is chosen again.
+    if (f.reset.includes("addLine") || !keptValue(f, v)) continue;
+    const control = m.form.control<HTMLInputElement | HTMLSelectElement>(key);
+    if (control instanceof HTMLInputElement && control.readOnly) continue;
+    if (control instanceof HTMLSelectElement && ![...control.options].some((o) => o.value === v)) continue;
+    m.form.set(key, v as never);
+  }
+  m.cart.push(...kept.cart);
+  m.refreshOrderCart();
+  SO.cekLimit();
+}
+
+function keptValue(f: FieldDecl, v: unknown): boolean {
+  if (f.kind !== "party") return typeof v === "string";
+  return (
+    v === undefined || (typeof v === "object" && v !== null && typeof (v as ChosenParty).kode === "string")
+  );
 }
 
 const fields = {
@@ -256,13 +329,19 @@ const frame: SOFrame = defineEntry({
       SO.pajak = f.totalpajak;
       SO.biaya = numOf(m.record.biaya);
       SO.total = f.totalakhir;
+      // Lines added or removed; a form just cleared has none and nothing edited, and is not kept.
+      if (m.cart.length > 0 || work.edited) keepWork();
     },
   },
   keepSaved: true,
+  saved(m) {
+    m.enterSaved();
+    dropWork(false);
+  },
   checkConfirm(m) {
-    if (numOf(m.record.prpajak) <= 100) return true;
-    void showAlert(TAX_TOO_HIGH, undefined, TITLE);
-    return false;
+    const refusal = paymentRefusal(m.record, m.cart);
+    if (refusal) void showAlert(refusal, undefined, TITLE);
+    return refusal === undefined;
   },
   emptyCart: EMPTY_CART,
   confirm: {
@@ -308,10 +387,13 @@ const frame: SOFrame = defineEntry({
     { name: "btnclear", label: "Tambah Baru", run: () => SO.clearSO() },
     { name: "share", label: "Share PDF", run: () => void SO.clickShare(SO.notr) },
   ],
-  clear: (m) => hideLimits(m),
+  clear(m) {
+    hideLimits(m);
+    dropWork(true);
+  },
   create(m, el) {
     SO.reloadSales = false;
-    void SO.loadSalesPerson(el);
+    const sales = SO.loadSalesPerson(el);
     InitSelectCust(m.field("inputcust"), m.field("custid"), {
       nameEl: m.field("inputcustname"),
       searchButton: m.field("btncaricust"),
@@ -321,6 +403,11 @@ const frame: SOFrame = defineEntry({
     });
     onPartyChosen("so1", () => SO.cekLimit());
     el.classList.add("so-page");
+    for (const ev of ["input", "change"]) el.addEventListener(ev, keepWork);
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") flushWork();
+    });
+    void restoreWork(m, sales);
   },
   show(m, _ctx, kept) {
     if (kept) return;
@@ -465,6 +552,7 @@ export const SO: SOModule = Object.assign(frame, {
     frame.notr = doc.id;
     frame.openSuccess(`Pesanan Penjualan berhasil disimpan dengan kode referensi: ${doc.id}`);
     SO.enterSaved();
+    dropWork(false);
   },
 
   /** "Tambah Baru": a new order; warehouse, salesperson, unit list and `notr` stay. */

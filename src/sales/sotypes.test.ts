@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { type SOForm, soDocument, soLine } from "./sotypes";
+import {
+  COST_NEGATIVE,
+  DISCOUNT_NEGATIVE,
+  DISCOUNT_TOO_HIGH,
+  DP_NEGATIVE,
+  paymentRefusal,
+  type SOForm,
+  soDocument,
+  soLine,
+  TAX_NEGATIVE,
+  TAX_TOO_HIGH,
+} from "./sotypes";
 
 const form = (over: Partial<SOForm> = {}): SOForm => ({
   tgl: "2024-05-06",
@@ -92,5 +103,31 @@ describe("the order built from the form record", () => {
 
   it("a customer without a name is sent under its code", () => {
     expect(soDocument(form({ cust: { kode: "UMUM" } }), [], new Date()).nama).toBe("UMUM");
+  });
+});
+
+describe("the payment tab's bounds at confirmation", () => {
+  // Subtotal 20,000, of which the line's own invoice discount takes 500: 19,500 is left to discount.
+  const cart = [{ jumlah: 2, harga: 10_000, pot: 0, potfaktur: 500 }];
+  it.each([
+    [{}, undefined],
+    [{ potnomfaktur: "19500", prpajak: "100" }, undefined],
+    [{ potnomfaktur: "", orderdp: "", prpajak: "", biaya: "" }, undefined],
+    [{ prpajak: "100.5" }, TAX_TOO_HIGH],
+    [{ prpajak: "-10" }, TAX_NEGATIVE],
+    [{ potnomfaktur: "-1000" }, DISCOUNT_NEGATIVE],
+    [{ potnomfaktur: "19501" }, DISCOUNT_TOO_HIGH],
+    [{ potnomfaktur: "999999999" }, DISCOUNT_TOO_HIGH],
+    [{ biaya: "-1" }, COST_NEGATIVE],
+    [{ orderdp: "-5000" }, DP_NEGATIVE],
+  ] as [Partial<SOForm>, string | undefined][])("%j: %s", (over, refusal) => {
+    expect(
+      paymentRefusal(form({ potnomfaktur: "0", orderdp: "0", prpajak: "0", biaya: "0", ...over }), cart),
+    ).toBe(refusal);
+  });
+
+  it("an empty cart leaves the discount to the empty-cart message, not the tax rate", () => {
+    expect(paymentRefusal(form({ potnomfaktur: "5000" }), [])).toBeUndefined();
+    expect(paymentRefusal(form({ prpajak: "101" }), [])).toBe(TAX_TOO_HIGH);
   });
 });

@@ -131,3 +131,28 @@ export function soDocument(r: SOForm, cart: readonly SOLine[], now: Date): SODoc
     cart: cart.map((l) => ({ ...l })),
   };
 }
+
+export const TAX_TOO_HIGH = "Pajak tidak boleh lebih besar dari 100%";
+export const TAX_NEGATIVE = "Pajak tidak boleh kurang dari 0%";
+export const DISCOUNT_NEGATIVE = "Potongan Faktur tidak boleh kurang dari 0";
+export const DISCOUNT_TOO_HIGH = "Potongan Faktur tidak boleh lebih besar dari Subtotal";
+export const COST_NEGATIVE = "Biaya Lain tidak boleh kurang dari 0";
+export const DP_NEGATIVE = "DP Pesanan tidak boleh kurang dari 0";
+
+/**
+ * Why the payment tab's figures cannot be confirmed, or undefined. The tax rate comes first; the other
+ * bounds need lines to compare with (an empty cart has its own message): the invoice discount takes at
+ * most what the lines leave after their own invoice discounts, so that tax and total never go below 0.
+ */
+export function paymentRefusal(r: SOForm, cart: readonly LineFigures[]): string | undefined {
+  const pajak = numOf(r.prpajak);
+  if (pajak > 100) return TAX_TOO_HIGH;
+  if (cart.length === 0) return undefined;
+  const t = formTotals(r, cart);
+  if (pajak < 0) return TAX_NEGATIVE;
+  if (numOf(r.potnomfaktur) < 0) return DISCOUNT_NEGATIVE;
+  if (t.base < 0) return DISCOUNT_TOO_HIGH;
+  if (numOf(r.biaya) < 0) return COST_NEGATIVE;
+  if (numOf(r.orderdp) < 0) return DP_NEGATIVE;
+  return undefined;
+}

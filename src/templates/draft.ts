@@ -19,6 +19,8 @@ export interface DraftLine {
   harga?: Value;
   pot?: Value;
   pottext?: Value;
+  /** The invoice-discount amount the line carries, taken from the order's total. */
+  potfaktur?: Value;
   total?: Value;
   detinfo?: Value;
 }
@@ -83,6 +85,12 @@ export function draftDisc(l: DraftLine): string {
   return ` (Disc:${present(l.pottext) ? text(l.pottext) : text(l.pot)}%)`;
 }
 
+/** A line's invoice-discount amount; 0 when missing or unreadable. */
+function potFaktur(l: DraftLine): number {
+  const n = Number(l.potfaktur);
+  return present(l.potfaktur) && Number.isFinite(n) ? n : 0;
+}
+
 export function draftdetail(d: DraftDoc): TemplateResult {
   return html`<div class="draftdetail">
     ${section("Information", [
@@ -103,6 +111,11 @@ export function draftdetail(d: DraftDoc): TemplateResult {
             </div>
             <div class="detail-item-total">Rp ${rp(l.total)}</div>
           </div>
+          ${
+            potFaktur(l) !== 0
+              ? html`<div class="detail-sub" data-potfaktur>Potongan Faktur: Rp ${rp(l.potfaktur)}</div>`
+              : nothing
+          }
           ${present(l.detinfo) ? html`<div class="detail-sub">${text(l.detinfo)}</div>` : nothing}
         </li>`,
       ),

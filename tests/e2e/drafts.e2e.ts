@@ -232,3 +232,45 @@ test("an upload whose answer is lost, then a second upload: each order is create
   await expect(so5.locator(".draft-item")).toHaveCount(0);
   for (const n of notes) expect((await ordersWithNote(n)).length).toBe(1);
 });
+
+test("Upload is disabled from the tap until the answer; select all follows the rows left", async ({
+  page,
+}) => {
+  await openSO(page);
+  const stamp = Date.now();
+  const notes = [`e2e tap1 ${stamp}`, `e2e tap2 ${stamp}`];
+  await offlineOrders(page, notes);
+  const so5 = await openDrafts(page);
+  const uploads: string[] = [];
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((r) => {
+    answer = r;
+  });
+  await page.route(
+    (u) => isMode("uploadso")(u),
+    async (route: Route) => {
+      uploads.push(route.request().postData() ?? "");
+      const res = await route.fetch();
+      await held;
+      await route.fulfill({ response: res });
+    },
+  );
+  const select = so5.locator('[name="btnselect"]');
+  await select.click();
+  await expect(select.locator(".eicon-check-square")).toHaveCount(1);
+  const upload = so5.locator('[name="btnsenddraft"]');
+  await upload.dblclick();
+  await expect(upload).toBeDisabled();
+  await expect.poll(() => uploads.length).toBe(1);
+  await page.waitForTimeout(300);
+  answer();
+  expect(await dialogText(page)).toEqual({ title: "Upload", text: "Proses upload transaksi selesai" });
+  await closeDialog(page);
+  await expect(upload).toBeEnabled();
+  expect(uploads).toHaveLength(1);
+  await expect(so5).toContainText("Tidak ada data");
+  // Nothing is listed, so nothing is selected.
+  await expect(select.locator(".eicon-square")).toHaveCount(1);
+  await expect(select).toHaveAttribute("aria-pressed", "false");
+  for (const n of notes) expect((await ordersWithNote(n)).length).toBe(1);
+});

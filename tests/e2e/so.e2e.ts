@@ -342,3 +342,202 @@ test("the item browser opens with the typed text and a tapped row comes back as 
   await expect(so.locator('[name="inputitem"]')).toHaveValue(a.kodeitem);
   await expect(so.locator("#socartbadge")).toBeHidden();
 });
+
+test.describe("what a careful user meets on so1", () => {
+  /** The open dialog's texts, then closed. */
+  async function said(page: Page) {
+    const d = await dialogText(page);
+    await closeDialog(page);
+    return d;
+  }
+
+  test("the tab bar raises no script error", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    const so = await openSO(page);
+    for (const [tab, panel] of [
+      ["tab2", "#two"],
+      ["tab3", "#three"],
+      ["tab4", "#four"],
+      ["tab1", "#one"],
+    ]) {
+      await so.locator(`[name="${tab}"]`).click();
+      await expect(so.locator(panel)).toHaveClass(/tab-active/);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test("a line needs a quantity above 0 and a price of 0 or more", async ({ page }) => {
+    const [a] = await goods();
+    const so = await openSO(page);
+    await chooseItem(page, a.kodeitem);
+    const qty = so.locator('[name="itemqty"]');
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      const u = new URL(r.url());
+      if (u.searchParams.get("mode") === "getharga") asked.push(u.searchParams.get("jumlah") ?? "");
+    });
+    for (const q of ["-2", "0"]) {
+      await qty.fill(q);
+      await qty.press("End");
+      await page.waitForTimeout(900);
+      await so.locator('[name="btnnadditem"]').click();
+      expect(await said(page)).toEqual({ title: "Pesanan Penjualan", text: "Qty harus lebih besar dari 0" });
+    }
+    const priced = page.waitForResponse((r) => new URL(r.url()).searchParams.get("mode") === "getharga");
+    await qty.fill("1");
+    await qty.press("End");
+    await priced;
+    await expect(so.locator('[name="harga"]')).not.toHaveAttribute("data-busy", "1");
+    await so.locator('[name="harga"]').fill("-5");
+    await so.locator('[name="btnnadditem"]').click();
+    expect(await said(page)).toEqual({ title: "Pesanan Penjualan", text: "Harga tidak boleh kurang dari 0" });
+    // A quantity that cannot make a line is not priced.
+    expect(asked).toEqual(["1"]);
+    await expect(so.locator("#socartbadge")).toBeHidden();
+    await so.locator('[name="harga"]').fill("0");
+    await so.locator('[name="btnnadditem"]').click();
+    await expect(so.locator("#socartbadge")).toHaveText("1");
+  });
+
+  test("the payment tab's figures are bounded at confirmation", async ({ page }) => {
+    const [a] = await goods();
+    const docs = watchOrders(page);
+    const so = await openSO(page);
+    await addItem(page, a.kodeitem);
+    await so.locator('[name="tab4"]').click();
+    const cases: [string, string, string][] = [
+      ["potnomfaktur", "999999999", "Potongan Faktur tidak boleh lebih besar dari Subtotal"],
+      ["potnomfaktur", "-1000", "Potongan Faktur tidak boleh kurang dari 0"],
+      ["orderdp", "-5000", "DP Pesanan tidak boleh kurang dari 0"],
+    ];
+    for (const [name, value, text] of cases) {
+      await so.locator('[name="potnomfaktur"]').fill("0");
+      await so.locator('[name="orderdp"]').fill("0");
+      await so.locator(`[name="${name}"]`).fill(value);
+      await so.locator('[name="btnconfirm"]').click();
+      expect(await said(page)).toEqual({ title: "Pesanan Penjualan", text });
+      await expect(page.locator("#SOconfirmDialog")).toBeHidden();
+    }
+    expect(docs).toEqual([]);
+  });
+
+  test("editing the customer text drops the chosen customer; the clear button shows with any text", async ({
+    page,
+  }) => {
+    const so = await openSO(page);
+    const input = so.locator('[name="inputcust"]');
+    const clear = so.locator('[name="inputcust"] ~ .input-clear-button');
+    await expect(input).toHaveValue("UMUM");
+    await expect(clear).toBeVisible();
+    // Erased with the keyboard, not the clear button.
+    await input.click();
+    await input.press("End");
+    for (let i = 0; i < 4; i++) await input.press("Backspace");
+    await expect(so.locator('[name="custid"]')).toHaveValue("");
+    await expect(clear).toBeHidden();
+    await so.locator('[name="tab2"]').click();
+    expect(await said(page)).toEqual({
+      title: "Kesalahan Input",
+      text: "Pelanggan harus diisi.\nMasukkan keyword, tekan Enter/Return, lalu pilih dari list yang muncul.",
+    });
+    await expect(so.locator("#one")).toHaveClass(/tab-active/);
+    // Another name typed and no suggestion chosen.
+    await input.pressSequentially("TOKO LAIN");
+    await expect(clear).toBeVisible();
+    await expect(so.locator('[name="custid"]')).toHaveValue("");
+    await expect(so.locator('[name="inputcustname"]')).toHaveValue("");
+    await so.locator('[name="btnnext1"]').click();
+    expect((await said(page)).title).toBe("Kesalahan Input");
+  });
+
+  test("an answer that says nothing of the order keeps it as a draft under the reference sent", async ({
+    page,
+  }) => {
+    const [a] = await goods();
+    const docs = watchOrders(page);
+    const so = await openSO(page);
+    // The server books the order, but what comes back is an empty object.
+    await page.route(
+      (u) => u.searchParams.get("mode") === "newso",
+      async (route) => route.fulfill({ response: await route.fetch(), body: "{}" }),
+    );
+    const ket = `e2e unclear ${Date.now()}`;
+    await so.locator('[name="keterangan"]').fill(ket);
+    await addItem(page, a.kodeitem);
+    await so.locator('[name="tab4"]').click();
+    await so.locator('[name="btnconfirm"]').click();
+    await page.locator('#SOconfirmDialog [name="btnconfirm2"]').click();
+    expect((await dialogText(page)).text).toContain("Transaksi akan disimpan sebagai draft.");
+    await page.locator(".dialog.modal-in .dialog-button").last().click();
+    await expect(page.locator(".dialog.modal-in .dialog-title")).toHaveText("Simpan Draft");
+    expect(await said(page)).toEqual({
+      title: "Simpan Draft",
+      text: `Transaksi berhasil disimpan dengan kode : ${docs[0].id}`,
+    });
+    await expect(page.locator("#SOSuccessDlg")).toBeHidden();
+    await expect(so.locator("#socartbadge")).toBeHidden();
+    await page.unroute((u) => u.searchParams.get("mode") === "newso");
+
+    // The upload finds the order the server already has: one order, no second booking.
+    await so.locator('[name="btnmenu"]').click();
+    await page.locator('.entry-menu [name="btnviewsodraft"]').click();
+    const so5 = appPage(page, "so5");
+    await expect(so5.locator(".draft-item")).toHaveCount(1);
+    await expect(so5.locator(".draft-item")).toContainText(`Ref: ${docs[0].id}`);
+    await so5.locator('[name="btnselect"]').click();
+    await so5.locator('[name="btnsenddraft"]').click();
+    expect(await said(page)).toEqual({ title: "Upload", text: "Proses upload transaksi selesai" });
+    await expect(so5.locator(".draft-item")).toHaveCount(0);
+    expect(docs).toHaveLength(1);
+    const d = new Date();
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+    const rows = await askShop<{ ket: string }[] | 0>("pesanrekapdetail", {
+      tgl: today,
+      tgl2: today,
+      cab: "UTAMA",
+      sales: "",
+    });
+    expect((rows || []).filter((r) => r.ket === ket)).toHaveLength(1);
+  });
+
+  test("the order in progress survives a reload until it is cleared", async ({ page }) => {
+    const [a] = await goods();
+    const so = await openSO(page);
+    const ket = `e2e kept ${Date.now()}`;
+    await so.locator('[name="keterangan"]').fill(ket);
+    await addItem(page, a.kodeitem);
+    await so.locator('[name="tab4"]').click();
+    await so.locator('[name="potnomfaktur"]').fill("100");
+    await page.waitForTimeout(600);
+
+    const reopen = async () => {
+      await page.reload();
+      await expect(appPage(page, "mainmenu")).toBeVisible();
+      await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
+      await appPage(page, "page2").locator('[name="mSOMenu"]').click();
+      await appPage(page, "somenu").locator('[name="mPesanJualTambah"]').click();
+      await expect(so).toBeVisible();
+    };
+    await reopen();
+    await expect(so.locator("#socartbadge")).toHaveText("1");
+    await expect(so.locator('[name="keterangan"]')).toHaveValue(ket);
+    await expect(so.locator('[name="custid"]')).toHaveValue("UMUM");
+    await expect(so.locator('[name="potnomfaktur"]')).toHaveValue("100");
+    await so.locator('[name="tab3"]').click();
+    await expect(so.locator("#so1ordercart")).toContainText(a.namaitem);
+    // Never a draft by itself.
+    await so.locator('[name="btnmenu"]').click();
+    await page.locator('.entry-menu [name="btnviewsodraft"]').click();
+    await expect(appPage(page, "so5")).toContainText("Tidak ada data");
+    await appPage(page, "so5").locator('[name="btnback"]').click();
+
+    // "Tambah Baru" lets it go.
+    await so.locator('[name="btnmenu"]').click();
+    await page.locator('.entry-menu [name="btnclear"]').click();
+    await page.waitForTimeout(600);
+    await reopen();
+    await expect(so.locator("#socartbadge")).toBeHidden();
+    await expect(so.locator('[name="keterangan"]')).toHaveValue("");
+  });
+});
