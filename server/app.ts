@@ -7,6 +7,7 @@ import { makeDispatcher } from "./core/dispatch.js";
 import { type Area, loadAreas, Registry } from "./core/registry.js";
 import { createSeededDatabase, DatabasePool, dbFile } from "./db/pool.js";
 import type { SeedOptions } from "./db/seed.js";
+import { uploadRoute } from "./upload.js";
 
 export interface ServerOptions {
   /** Folder of the database files. */
@@ -59,8 +60,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   await app.register(formbody);
 
-  const dispatch = makeDispatcher({ pool, registry, auth: new AuthCache(), now });
+  const auth = new AuthCache();
+  const dispatch = makeDispatcher({ pool, registry, auth, now });
   for (const url of PROTOCOL_PATHS) app.route({ method: ["GET", "POST"], url, handler: dispatch });
+  await uploadRoute(app, { pool, auth, now });
 
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).send({ error: "Alamat tidak ditemukan" });

@@ -42,8 +42,8 @@ function single(v: unknown): string | undefined {
   return typeof v === "string" ? v : undefined;
 }
 
-async function authenticate(
-  deps: Deps,
+export async function authenticate(
+  deps: Pick<Deps, "auth">,
   db: Database.Database,
   dbName: string,
   usr: string,
@@ -92,7 +92,7 @@ async function authenticate(
   };
 }
 
-function makeCtx(db: Database.Database, dbName: string, user: SessionUser, now: Date): Ctx {
+export function makeCtx(db: Database.Database, dbName: string, user: SessionUser, now: Date): Ctx {
   const held = new Set(user.akses);
   const kantor = new Set(user.kantor.map((k) => k.kodekantor.toUpperCase()));
   return {
