@@ -63,7 +63,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const auth = new AuthCache();
   const dispatch = makeDispatcher({ pool, registry, auth, now });
   for (const url of PROTOCOL_PATHS) app.route({ method: ["GET", "POST"], url, handler: dispatch });
-  await uploadRoute(app, { pool, auth, now });
 
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).send({ error: "Alamat tidak ditemukan" });
@@ -81,6 +80,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     report(err, `${req.method} ${req.url.split("?")[0]} mode=${mode.slice(0, 40)}`);
     reply.code(500).send({ error: "Kesalahan pada server" });
   });
+  // After the handlers above, so that the upload's own scope inherits them.
+  await uploadRoute(app, { pool, auth, now });
   app.addHook("onClose", async () => pool.closeAll());
   return app;
 }
