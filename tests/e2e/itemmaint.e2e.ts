@@ -73,7 +73,10 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
-  const line = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const line = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: width }, () => rgb).flat()),
+  ]);
   const raw = Buffer.concat(Array.from({ length: height }, () => line));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -160,7 +163,12 @@ test("a new item with levels and a conversion is found and priced", async ({ pag
   await expect(row).toContainText("TEH CELUP UJI");
   await expect(row.locator(".ir-price")).toHaveText("Rp 5,000");
 
-  const prices = await askShop<{ harga: number }>("getharga", { kodeitem: CODE, satuan: "LSN", jumlah: "1", cust: "" });
+  const prices = await askShop<{ harga: number }>("getharga", {
+    kodeitem: CODE,
+    satuan: "LSN",
+    jumlah: "1",
+    cust: "",
+  });
   expect(prices.harga).toBe(55000);
 });
 
@@ -215,7 +223,11 @@ test("edit, price update and photo from the item detail", async ({ page }) => {
   const hj = appPage(page, "itemUpdateHJ");
   await expect(hj.locator('[name="sistemhj"]')).toHaveValue("L");
   await expect(hj.locator('[name="tabelL"] tbody tr')).toHaveCount(3);
-  await hj.locator('[name="tabelL"] tbody tr').filter({ hasText: "LSN" }).locator('[name="btnhapus"]').click();
+  await hj
+    .locator('[name="tabelL"] tbody tr')
+    .filter({ hasText: "LSN" })
+    .locator('[name="btnhapus"]')
+    .click();
   await addPrice(page, "itemUpdateHJ", "L", { satuan: "LSN", level: "1", harga: "54000" });
   await expect(hj).toBeVisible();
   await expect(hj.locator('[name="tabelL"] tbody tr')).toHaveCount(3);
@@ -223,7 +235,12 @@ test("edit, price update and photo from the item detail", async ({ page }) => {
   await hj.locator('[name="btnupdate"]').click();
   await expectDialog(page, "Update Harga", "Harga jual telah disimpan");
   await expect(detail.locator('[name="iteminfo"]')).toContainText("LV1: Rp 54,000 / LSN");
-  const p = await askShop<{ harga: number }>("getharga", { kodeitem: CODE, satuan: "LSN", jumlah: "1", cust: "" });
+  const p = await askShop<{ harga: number }>("getharga", {
+    kodeitem: CODE,
+    satuan: "LSN",
+    jumlah: "1",
+    cust: "",
+  });
   expect(p.harga).toBe(54000);
 
   // Photo: the camera's picture is cropped, uploaded and shown.
@@ -234,14 +251,16 @@ test("edit, price update and photo from the item detail", async ({ page }) => {
   await shot(page, "photo-dialog");
   const chooser = page.waitForEvent("filechooser");
   await dialog.locator(".dialog-button", { hasText: "Camera" }).click();
-  await (await chooser).setFiles({ name: "foto.png", mimeType: "image/png", buffer: png(300, 200, [200, 30, 30]) });
+  await (await chooser).setFiles({
+    name: "foto.png",
+    mimeType: "image/png",
+    buffer: png(300, 200, [200, 30, 30]),
+  });
   await expectDialog(page, "Zeto4 Mobile", "Foto produk berhasil diupload");
   const img = detail.locator('[name="itemimage"]');
   await expect(img).toBeVisible();
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight])).toEqual([
-    expect.any(Number),
-    expect.any(Number),
-  ]);
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+  await expect(img).not.toHaveAttribute("src", /noimage/);
   const [w, h] = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
   // Cropped square by the camera service.
   expect(w).toBe(h);
