@@ -2,13 +2,13 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
-import { f7, hasF7 } from "../app/f7";
 import { goBack, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { CONNECTION_FAILED, postDocument, showRequestFailure, zetoCreateParam } from "../net";
 import { platform } from "../platform";
 import { itemIcon } from "../templates/itemicons";
 import { labelledToggle } from "../templates/toggle";
+import { scanInto } from "./itemedit";
 import {
   drawPriceTable,
   fillUnits,
@@ -17,6 +17,7 @@ import {
   registerPriceOwner,
   resetPricePages,
   rowTable,
+  showPrices,
   showSystem,
 } from "./itempricepages";
 import {
@@ -103,7 +104,7 @@ function template(): TemplateResult {
                 <div class="item-title item-label">Barcode</div>
                 <div class="item-input-wrap"><input type="text" name="barcode" autocomplete="off" /></div>
               </div><div class="item-after"><button class="button button-outline" type="button" name="btnscan"
-                @click=${() => void scan()}>Scan</button></div></li>
+                @click=${() => void scanInto(input("barcode"))}>Scan</button></div></li>
               ${row("Keterangan", html`<textarea name="ket" class="resizable"></textarea>`)}
             </ul></div></div>
           </li>
@@ -164,26 +165,6 @@ function onHargaO(): void {
   ItemAdd.prices.O = input("hargaO").value;
 }
 
-async function scan(): Promise<void> {
-  let result: { text: string; cancelled: boolean };
-  try {
-    result = await platform.scanner.scan({ title: "Scan Barcode" });
-  } catch (e) {
-    await showAlert(e instanceof Error ? e.message : String(e), undefined, "Error");
-    return;
-  }
-  if (!result.cancelled && result.text !== "") input("barcode").value = result.text;
-}
-
-function setAccordion(open: boolean): void {
-  const el = ctl<HTMLElement>(page, "lengkap");
-  if (el.classList.contains("accordion-item-opened") === open) return;
-  if (hasF7()) {
-    if (open) f7().accordion.open(el);
-    else f7().accordion.close(el);
-  } else el.classList.toggle("accordion-item-opened", open);
-}
-
 /** Empties the form: a new item from scratch, on the first tab. */
 function clearForm(): void {
   input("kode").value = "";
@@ -196,8 +177,7 @@ function clearForm(): void {
   ItemAdd.prices = emptyPrices();
   ItemAdd.konversi = [];
   resetPricePages();
-  showSystem(page, ItemAdd, "O");
-  for (const s of ["L", "S", "J"] as const) drawPriceTable(page, ItemAdd, s);
+  showPrices(page, ItemAdd, "O");
   drawKonversi();
   showTab("umum");
 }
@@ -294,7 +274,6 @@ registerPage({
       // A new item has no brand until one is chosen.
       if (input("kode").value === "" && input("nama").value === "") select("mereklist").selectedIndex = -1;
     });
-    setAccordion(false);
   },
 });
 

@@ -18,6 +18,7 @@ import {
   priceBlock,
   registerPriceOwner,
   SYSTEMS,
+  showPrices,
   showSystem,
 } from "./itempricepages";
 import {
@@ -146,7 +147,8 @@ async function saveEdit(): Promise<void> {
   }
 }
 
-async function scanInto(field: HTMLInputElement): Promise<void> {
+/** "Scan" of a barcode field: the code read goes into it; a cancelled scan changes nothing. */
+export async function scanInto(field: HTMLInputElement): Promise<void> {
   let result: { text: string; cancelled: boolean };
   try {
     result = await platform.scanner.scan({ title: "Scan Barcode" });
@@ -212,8 +214,7 @@ function resetFromDetail(): void {
   const { system, set } = d ? pricesFromDetail(d) : { system: "O" as const, set: emptyPrices() };
   UpdateHJ.prices = set;
   ctl(hjPage, "hargaO").value = txt(set.O);
-  for (const s of ["L", "S", "J"] as const) drawPriceTable(hjPage, UpdateHJ, s);
-  showSystem(hjPage, UpdateHJ, system);
+  showPrices(hjPage, UpdateHJ, system);
 }
 
 async function updatePrices(): Promise<void> {

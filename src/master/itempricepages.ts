@@ -190,6 +190,12 @@ export function showSystem(page: HTMLElement, owner: PriceOwner, system: PriceSy
   if (system !== "O") drawPriceTable(page, owner, system);
 }
 
+/** Draws every table of a working set anew and shows the chosen system's section. */
+export function showPrices(page: HTMLElement, owner: PriceOwner, system: PriceSystem): void {
+  for (const s of ["L", "S", "J"] as const) drawPriceTable(page, owner, s);
+  showSystem(page, owner, system);
+}
+
 // ------------------------------------------------------------------ the price pages
 
 interface NumberField {

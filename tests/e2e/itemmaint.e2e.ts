@@ -7,8 +7,12 @@ import { appPage, askShop, closeDialog, dialogText, openApp } from "./helpers";
 test.describe.configure({ mode: "default" });
 
 const SHOTS = process.env.E2E_SHOTS;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+const shot = async (page: Page, name: string, dialogOpen = false) => {
+  if (!SHOTS) return;
+  if (!dialogOpen) await expect(page.locator(".dialog-backdrop.backdrop-in")).toHaveCount(0);
+  // Let the dialog's animation finish.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
 async function openItems(page: Page) {
@@ -172,6 +176,19 @@ test("a new item with levels and a conversion is found and priced", async ({ pag
   expect(prices.harga).toBe(55000);
 });
 
+test("a code already used is refused by the server and the form keeps what was typed", async ({ page }) => {
+  const items = await openItems(page);
+  await items.locator('[name="btnadd"]').click();
+  const add = appPage(page, "itemadd1");
+  await add.locator('[name="kode"]').fill(CODE);
+  await add.locator('[name="nama"]').fill("DUPLIKAT");
+  await add.locator('[name="satuan"]').selectOption("PCS");
+  await add.locator('[name="btnsimpan"]').click();
+  await expectDialog(page, "Error", `Kode item ${CODE} sudah digunakan`);
+  await expect(add.locator('[name="kode"]')).toHaveValue(CODE);
+  await expect(add.locator('[name="nama"]')).toHaveValue("DUPLIKAT");
+});
+
 test("the sales order prices the new item by unit", async ({ page }) => {
   await openApp(page);
   await appPage(page, "connect").locator('[name="btnconnect"]').click();
@@ -248,7 +265,7 @@ test("edit, price update and photo from the item detail", async ({ page }) => {
   await page.locator('.itemdetail-menu [name="btnuploadfoto"]').click();
   const dialog = page.locator(".dialog.modal-in");
   await expect(dialog.locator(".dialog-title")).toHaveText("Upload Foto Produk");
-  await shot(page, "photo-dialog");
+  await shot(page, "photo-dialog", true);
   const chooser = page.waitForEvent("filechooser");
   await dialog.locator(".dialog-button", { hasText: "Camera" }).click();
   await (await chooser).setFiles({
