@@ -102,7 +102,7 @@ describe("new items in each price system", () => {
       {
         S: [
           { satuan: "PCS", harga: "3100" },
-          { satuan: "LSN", harga: "35000" },
+          { satuan: "lsn", harga: "35000" },
         ],
       },
       [

@@ -48,14 +48,16 @@ export interface PriceRow {
  * The rows of one system of a working price set, checked: known units of the item, levels 1 to 9,
  * quantities of at least 1, finite prices, and each row key once.
  */
-export function priceRows(set: unknown, system: System, units: Set<string>): PriceRow[] {
+export function priceRows(set: unknown, system: System, units: Map<string, string>): PriceRow[] {
   if (system === "O") return [];
   const src = typeof set === "object" && set !== null ? (set as Record<string, unknown>)[system] : undefined;
   const out: PriceRow[] = [];
   const keys = new Set<string>();
   for (const r of rows(src, `Harga jual ${system}`)) {
-    const satuan = unitText(r.satuan).toUpperCase();
-    if (!units.has(satuan)) refuse(`Satuan ${satuan || "(kosong)"} bukan satuan item ini`);
+    const typed = unitText(r.satuan);
+    // Stored as the unit is named, so that lookups by the item's own unit names find the row.
+    const satuan = units.get(typed.toUpperCase());
+    if (satuan === undefined) refuse(`Satuan ${typed || "(kosong)"} bukan satuan item ini`);
     let level = 0;
     let jmlsampai = 0;
     if (system === "L") {
@@ -70,7 +72,7 @@ export function priceRows(set: unknown, system: System, units: Set<string>): Pri
     const hargajual = number(r.harga, "Harga jual", Number.NaN);
     if (Number.isNaN(hargajual)) refuse("Harga jual harus berupa angka");
     if (hargajual < 0) refuse("Harga jual tidak boleh negatif");
-    const key = `${satuan}\0${level}\0${jmlsampai}`;
+    const key = `${satuan.toUpperCase()}\0${level}\0${jmlsampai}`;
     if (keys.has(key)) refuse("Harga jual sudah ada");
     keys.add(key);
     out.push({ satuan, level, jmlsampai, hargajual });
@@ -203,7 +205,7 @@ function newItem(ctx: Ctx, d: NewItem) {
     const hpp = number(d.hpp, "Harga pokok");
     if (hpp < 0) refuse("Harga pokok tidak boleh negatif");
     const o = onePrice(d.harga);
-    const prices = priceRows(d.harga, d.sistemhj, new Set(units.keys()));
+    const prices = priceRows(d.harga, d.sistemhj, new Map([...units].map(([k, u]) => [k, u.satuan])));
     if (d.barcode !== "") freeBarcode(db, d.barcode, d.kode);
     const stamp = ymdhis(ctx.now);
     stmt(
@@ -257,11 +259,11 @@ function storedItem(db: Db, kode: string): Stored {
   return row;
 }
 
-function itemUnits(db: Db, kodeitem: string): Set<string> {
+function itemUnits(db: Db, kodeitem: string): Map<string, string> {
   const list = stmt(db, "SELECT satuan FROM item_satuan WHERE kodeitem = ?").all(kodeitem) as {
     satuan: string;
   }[];
-  return new Set(list.map((u) => u.satuan.toUpperCase()));
+  return new Map(list.map((u) => [u.satuan.toUpperCase(), u.satuan]));
 }
 
 function editItem(ctx: Ctx, d: EditItem) {
