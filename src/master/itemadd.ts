@@ -1,14 +1,12 @@
 // New items: `itemadd1` ("Item Baru") with its two tabs, and `itemaddkonversi` for the unit conversions.
 import { html, render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
-import { hideBusy, showBusy } from "../app/busy";
 import { goBack, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
-import { CONNECTION_FAILED, postDocument, showRequestFailure, zetoCreateParam } from "../net";
 import { platform } from "../platform";
 import { itemIcon } from "../templates/itemicons";
 import { labelledToggle } from "../templates/toggle";
-import { scanInto } from "./itemedit";
+import { postItem, scanInto } from "./itemforms";
 import {
   drawPriceTable,
   fillUnits,
@@ -212,28 +210,11 @@ async function save(): Promise<void> {
     return;
   }
   saving = true;
-  showBusy();
   try {
-    const res = await postDocument(
-      zetoCreateParam({ mode: "newitem" }),
-      newItemDocument(values, ItemAdd.prices, ItemAdd.konversi),
-    );
-    if (!res.ok) {
-      await showRequestFailure(res.failure);
-      return;
-    }
-    const r = res.data as { success?: unknown; kode?: unknown; error?: unknown } | null;
-    if (!r || typeof r !== "object" || String(r.success) !== "true") {
-      await showAlert(
-        r && typeof r === "object" && r.error != null ? r.error : CONNECTION_FAILED,
-        undefined,
-        "Error",
-      );
-      return;
-    }
-    hideBusy();
+    const saved = await postItem("newitem", newItemDocument(values, ItemAdd.prices, ItemAdd.konversi));
+    if (saved === null) return;
     clearForm();
-    const kode = r.kode != null ? String(r.kode) : values.kode;
+    const kode = saved || values.kode;
     let done = true;
     try {
       done = await platform.dialogs.confirm(
@@ -247,7 +228,6 @@ async function save(): Promise<void> {
     if (done) goBack();
   } finally {
     saving = false;
-    hideBusy();
   }
 }
 

@@ -6,12 +6,12 @@ import { hideBusy, showBusy } from "../app/busy";
 import { f7, hasF7 } from "../app/f7";
 import { goBack, registerPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
-import { CONNECTION_FAILED, postDocument, showRequestFailure, uploadPhoto, zetoCreateParam } from "../net";
-import type { DocOf } from "../net/modes";
+import { uploadPhoto } from "../net";
 import { platform } from "../platform";
 import { HasAccess } from "../profiles/access";
 import { itemIcon } from "../templates/itemicons";
 import { labelledToggle, setToggle } from "../templates/toggle";
+import { postItem, scanInto } from "./itemforms";
 import {
   drawPriceTable,
   type PriceOwner,
@@ -46,36 +46,6 @@ const saveIcon = (run: () => void) =>
     e.preventDefault();
     run();
   }}>${itemIcon("save")}</a>`;
-
-/**
- * Posts a maintenance document and handles the answer as every form here does: a refusal or a failed
- * request is shown; resolves the code when the server stored it, else null.
- */
-async function postItem<M extends "edititem" | "updateharga2">(
-  mode: M,
-  doc: DocOf<M>,
-): Promise<string | null> {
-  showBusy();
-  try {
-    const res = await postDocument(zetoCreateParam({ mode }), doc);
-    if (!res.ok) {
-      await showRequestFailure(res.failure);
-      return null;
-    }
-    const r = res.data as { success?: unknown; kode?: unknown; error?: unknown } | null;
-    if (!r || typeof r !== "object" || String(r.success) !== "true") {
-      await showAlert(
-        r && typeof r === "object" && r.error != null ? r.error : CONNECTION_FAILED,
-        undefined,
-        "Error",
-      );
-      return null;
-    }
-    return txt(r.kode);
-  } finally {
-    hideBusy();
-  }
-}
 
 /** After a save: the detail shows the stored item, and the form goes back to it. */
 function backToDetail(kode: string): void {
@@ -145,18 +115,6 @@ async function saveEdit(): Promise<void> {
   } finally {
     editing = false;
   }
-}
-
-/** "Scan" of a barcode field: the code read goes into it; a cancelled scan changes nothing. */
-export async function scanInto(field: HTMLInputElement): Promise<void> {
-  let result: { text: string; cancelled: boolean };
-  try {
-    result = await platform.scanner.scan({ title: "Scan Barcode" });
-  } catch (e) {
-    await showAlert(e instanceof Error ? e.message : String(e), undefined, "Error");
-    return;
-  }
-  if (!result.cancelled && result.text !== "") field.value = result.text;
 }
 
 registerPage({
