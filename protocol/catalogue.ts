@@ -2,14 +2,17 @@
 // posts (the form field `data`), the answer as the app reads it, and who may send it. The app types
 // its requests from `Catalogue`; the demo server's operations are checked against it and `MODES`.
 import type {
+  EditItemDoc,
   ItemDetail,
   ItemRecord,
   KartuStokAnswer,
+  NewItemDoc,
   OfflineDiscount,
   OfflineItem,
   OfflinePrice,
   OfflineStock,
   PriceAnswer,
+  PriceDoc,
 } from "./items.js";
 import type {
   AccountRow,
@@ -88,6 +91,10 @@ export interface Catalogue {
   getjenis: { params: None; answer: List<{ jenis?: string | null }> };
   getmerek: { params: None; answer: List<{ merek?: string | null }> };
   getSupplier: { params: None; answer: List<OfflineSupplier> };
+  getsatuan: { params: None; answer: List<{ satuan?: string | null }> };
+  newitem: { params: None; doc: NewItemDoc; answer: Written<{ kode?: string }> };
+  edititem: { params: None; doc: EditItemDoc; answer: Written<{ kode?: string }> };
+  updateharga2: { params: None; doc: PriceDoc; answer: Written<{ kode?: string }> };
 
   pelanggan: { params: { q: Text; tipe: Text; limit: Num; order: Text }; answer: List<SupelRecord> };
   supplier: { params: { q: Text; limit: Num }; answer: List<SupelRecord> };
@@ -223,6 +230,10 @@ export const MODES = {
   getjenis: { access: null, params: [] },
   getmerek: { access: null, params: [] },
   getSupplier: { access: ["mItem", ...SUPPLIER_READ], params: [] },
+  getsatuan: { access: null, params: [] },
+  newitem: { access: "mNewItem", params: ["data"] },
+  edititem: { access: "mUpdateItem", params: ["data"] },
+  updateharga2: { access: "mUpdateItem", params: ["data"] },
 
   pelanggan: { access: null, params: ["q", "tipe", "limit", "order"] },
   supplier: { access: SUPPLIER_READ, params: ["q", "limit"] },

@@ -147,3 +147,64 @@ export interface OfflineStock {
   stok?: number | string | null;
   [key: string]: unknown;
 }
+
+/** A selling-price row of a working price set, keyed by unit and level. */
+export interface LevelRow {
+  satuan: string;
+  level: number | string;
+  harga: number | string;
+}
+/** Keyed by unit. */
+export interface UnitRow {
+  satuan: string;
+  harga: number | string;
+}
+/** Keyed by unit and the quantity up to which the price holds. */
+export interface QuantityRow {
+  satuan: string;
+  jumlah: number | string;
+  harga: number | string;
+}
+
+/** The four selling-price systems at once; the document's `sistemhj` says which one counts. */
+export interface PriceSet {
+  O: number | string;
+  L: LevelRow[];
+  S: UnitRow[];
+  J: QuantityRow[];
+}
+
+export type PriceSystem = "O" | "L" | "S" | "J";
+
+/** A unit of an item and how many base units it holds. */
+export interface Konversi {
+  satuan: string;
+  jumlah: number | string;
+}
+
+/** The document of `edititem`; `newitem` adds the type, warehouse, prices and conversions. */
+export interface EditItemDoc {
+  kode: string;
+  nama: string;
+  jenis: string;
+  merek: string;
+  sistemhj: PriceSystem;
+  barcode: string;
+  satuan: string;
+  ket: string;
+  hpp: number | string;
+  statusjual: "Y" | "N";
+}
+
+export interface NewItemDoc extends EditItemDoc {
+  tipe: string;
+  gudang: string;
+  harga: PriceSet;
+  konversi: Konversi[];
+}
+
+export interface PriceDoc {
+  kode: string;
+  sistemhj: PriceSystem;
+  harga: PriceSet;
+}

@@ -15,6 +15,7 @@ import { type Area, loadAreas, Registry } from "./core/registry.js";
 import { createSeededDatabase, DatabasePool, dbFile } from "./db/pool.js";
 import type { Synchronous } from "./db/schema.js";
 import type { SeedOptions } from "./db/seed.js";
+import { uploadRoute } from "./upload.js";
 
 export interface ServerOptions {
   /** Folder of the database files. */
@@ -128,16 +129,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(formbody);
 
   const clock = opts.throttle?.clock;
-  const { admit, dispatch } = makeDispatcher({
-    pool,
-    registry,
-    auth: new AuthCache(),
-    throttle: {
-      user: new LoginThrottle(opts.throttle?.user ?? USER_THROTTLE, clock),
-      address: new LoginThrottle(opts.throttle?.address ?? ADDRESS_THROTTLE, clock),
-    },
-    now,
-  });
+  // One cache of verified passwords and one count of failed log-ins, for the protocol and the upload.
+  const auth = new AuthCache();
+  const throttle = {
+    user: new LoginThrottle(opts.throttle?.user ?? USER_THROTTLE, clock),
+    address: new LoginThrottle(opts.throttle?.address ?? ADDRESS_THROTTLE, clock),
+  };
+  const { admit, dispatch } = makeDispatcher({ pool, registry, auth, throttle, now });
   // Credentials come in the address: they are checked before a body is read.
   for (const url of PROTOCOL_PATHS)
     app.route({ method: ["GET", "POST"], url, onRequest: admit, handler: dispatch });
@@ -158,6 +156,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     report(err, `${req.method} ${req.url.split("?")[0]} mode=${mode.slice(0, 40)}`);
     reply.code(500).send({ error: "Kesalahan pada server" });
   });
+  // After the handlers above, so that the upload's own scope inherits them.
+  await uploadRoute(app, { pool, auth, throttle, now });
   app.addHook("onClose", async () => pool.closeAll());
   return app;
 }

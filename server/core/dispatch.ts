@@ -47,8 +47,8 @@ function single(v: unknown): string | undefined {
 }
 
 /** The user of the request; a number: the seconds to wait before a password may be tried again. */
-async function authenticate(
-  deps: Deps,
+export async function authenticate(
+  deps: Pick<Deps, "auth" | "throttle">,
   db: Database.Database,
   dbName: string,
   usr: string,
@@ -104,7 +104,7 @@ async function authenticate(
   };
 }
 
-function makeCtx(db: Database.Database, dbName: string, user: SessionUser, now: Date): Ctx {
+export function makeCtx(db: Database.Database, dbName: string, user: SessionUser, now: Date): Ctx {
   const held = new Set(user.akses);
   const kantor = new Set(user.kantor.map((k) => k.kodekantor.toUpperCase()));
   return {

@@ -10,7 +10,6 @@ import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
 import { type PendingRequest, zetoCreateParam, zetoRequest } from "../net";
 import { itemRecordOf, PrepareItemQuery } from "../offline/query";
-import { platform } from "../platform";
 import { applyAccessGating, HasAccess } from "../profiles/access";
 import { itemIcon } from "../templates/itemicons";
 import {
@@ -21,6 +20,7 @@ import {
   itemlist,
 } from "../templates/itemlist";
 import { labelledToggle } from "../templates/toggle";
+import { scanCode } from "./itemforms";
 import { ENTRY_PAGES, itemCaller, PICKING_PAGES, PURCHASE_PAGES } from "./itemscaller";
 import { itemViewDetail } from "./itemsdetail";
 import { loadGudang, loadJenis, loadMerek, loadSupplier } from "./itemsloaders";
@@ -206,16 +206,10 @@ function onSelectRow(row: ItemRecord): void {
 }
 
 async function onScan(): Promise<void> {
-  let result: { text: string; cancelled: boolean };
-  try {
-    result = await platform.scanner.scan({ title: "Scan Barcode" });
-  } catch (e) {
-    await showAlert(e instanceof Error ? e.message : String(e), undefined, "Error");
-    return;
-  }
   // A cancelled scan changes nothing and says nothing.
-  if (result.cancelled || result.text === "") return;
-  ctl(page, "keyword").value = result.text;
+  const code = await scanCode();
+  if (code === null) return;
+  ctl(page, "keyword").value = code;
   void search();
 }
 
