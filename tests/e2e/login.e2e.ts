@@ -49,7 +49,7 @@ test.describe("connect", () => {
     expect(d.text.length).toBeGreaterThan(0);
     await closeDialog(page);
     await expect(appPage(page, "connect")).toBeVisible();
-    await expect(page.locator(".preloader-backdrop.backdrop-in, .preloader-modal")).toHaveCount(0);
+    await expect(page.locator(".preloader-modal, .preloader-backdrop")).toHaveCount(0);
   });
 
   test("server not running", async ({ page }) => {

@@ -47,7 +47,7 @@ async function spool(notr: string): Promise<{ notransaksi: string; lebar: number
 }
 
 const noSpinner = async (page: Page) =>
-  expect(page.locator(".preloader-backdrop.backdrop-in, .preloader-modal.modal-in")).toHaveCount(0);
+  expect(page.locator(".preloader-modal, .preloader-backdrop")).toHaveCount(0);
 
 test("Print spools the shown sale on the server at 32 characters a line", async ({ page }) => {
   const trno = await openSale(page);

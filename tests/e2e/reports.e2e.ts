@@ -48,7 +48,7 @@ async function setDate(page: Page, filterPage: string, name: string, value: stri
 }
 
 const noSpinner = async (page: Page) =>
-  expect(page.locator(".preloader-backdrop.backdrop-in, .preloader-modal.modal-in")).toHaveCount(0);
+  expect(page.locator(".preloader-modal, .preloader-backdrop")).toHaveCount(0);
 
 const amount = /^Rp -?[\d,]+(\.\d{1,2})?$/;
 const wholeAmount = /^Rp -?[\d,]+$/;

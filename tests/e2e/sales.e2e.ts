@@ -49,7 +49,7 @@ async function pickView(f: Locator, view: string): Promise<void> {
 }
 
 const noSpinner = (page: Page) =>
-  expect(page.locator(".preloader-backdrop.backdrop-in, .preloader-modal.modal-in")).toHaveCount(0);
+  expect(page.locator(".preloader-modal, .preloader-backdrop")).toHaveCount(0);
 
 interface ServedItem {
   jenis: string;

@@ -36,7 +36,7 @@ async function openSO(page: Page) {
 }
 
 const noSpinner = async (page: Page) =>
-  expect(page.locator(".preloader-backdrop.backdrop-in, .preloader-modal.modal-in")).toHaveCount(0);
+  expect(page.locator(".preloader-modal, .preloader-backdrop")).toHaveCount(0);
 
 /** Searches an item by its code on tab 2 (one exact hit is taken at once) and waits for its price. */
 async function chooseItem(page: Page, code: string) {
