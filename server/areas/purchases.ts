@@ -5,12 +5,16 @@ import {
   date,
   doc,
   flag,
+  isRecord,
+  linesOf,
+  money,
   num,
   oneOf,
   optional,
   type ParamDef,
   type Parsed,
   parseShape,
+  qty,
   text,
 } from "../core/params.js";
 import { period, periodParams } from "../core/period.js";
@@ -31,35 +35,16 @@ const label = <T>(def: ParamDef<T>, name: string): ParamDef<T> => ({ parse: (raw
 
 const lineShape = {
   kodeitem: text({ required: true, max: 40, trim: true, label: "Kode item" }),
-  jumlah: label(num({ min: 0, max: 1e9 }), "Jumlah"),
+  jumlah: label(qty(), "Jumlah"),
   satuan: text({ max: 20, trim: true, label: "Satuan" }),
-  harga: label(num({ min: 0, max: 1e13 }), "Harga"),
+  harga: label(money(), "Harga"),
   pot: label(num({ min: 0, max: 100 }), "Potongan"),
   detinfo: text({ max: 500, label: "Detail info" }),
 };
 type Line = Parsed<typeof lineShape>;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
-/** The lines; a refusal names the line it is about. An empty cart is refused here, before anything is read. */
-const cartDef: ParamDef<Line[]> = {
-  parse(raw) {
-    if (raw === undefined || raw === null || (Array.isArray(raw) && raw.length === 0))
-      refuse("Tidak ada item dalam daftar");
-    if (!Array.isArray(raw)) refuse("Daftar item tidak valid");
-    if (raw.length > 1000) refuse("Item terlalu banyak (maksimal 1000)");
-    return raw.map((l, i) => {
-      try {
-        if (!isRecord(l)) refuse("tidak valid");
-        return parseShape(lineShape, l);
-      } catch (e) {
-        if (e instanceof InputError) refuse(`Item baris ${i + 1}: ${e.message}`);
-        throw e;
-      }
-    });
-  },
-};
+/** The lines; a refusal names the line it is about. An empty cart is refused before anything is read. */
+const cartDef = linesOf(lineShape, { noun: "item", max: 1000, empty: "Tidak ada item dalam daftar" });
 
 const header = {
   kodekantor: text({ required: true, max: 20, trim: true, label: "Gudang" }),

@@ -2,7 +2,19 @@ import type Database from "better-sqlite3";
 import { isYmd, ymdhis } from "../core/dates.js";
 import { documentDetail } from "../core/documents.js";
 import { InputError, refuse } from "../core/errors.js";
-import { date, doc, money, num, type ParamDef, type Parsed, parseShape, qty, text } from "../core/params.js";
+import {
+  date,
+  doc,
+  isRecord,
+  linesOf,
+  money,
+  num,
+  type ParamDef,
+  type Parsed,
+  parseShape,
+  qty,
+  text,
+} from "../core/params.js";
 import { period, periodParams } from "../core/period.js";
 import {
   type Company,
@@ -13,7 +25,7 @@ import {
   shortDate,
 } from "../core/printable.js";
 import { area, Binary, type Ctx, op } from "../core/registry.js";
-import { documentKey } from "../core/repeat.js";
+import { bookOnce, documentKey } from "../core/repeat.js";
 import { kantorScope, oneWarehouse } from "../core/scope.js";
 import { listOrZero, round2, stmt } from "../core/sql.js";
 import { bookOrder, cascade } from "../db/booking.js";
@@ -65,27 +77,8 @@ const lineShape = {
 };
 type OrderLine = Parsed<typeof lineShape>;
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 /** The lines; a refusal names the line it is about. */
-const cartDef: ParamDef<OrderLine[]> = {
-  parse(raw) {
-    if (raw === undefined || raw === null) return [];
-    if (!Array.isArray(raw)) refuse("Daftar item pesanan tidak valid");
-    if (raw.length > 1000) refuse("Item pesanan terlalu banyak (maksimal 1000)");
-    return raw.map((l, i) => {
-      try {
-        if (!isRecord(l)) refuse("tidak valid");
-        return parseShape(lineShape, l);
-      } catch (e) {
-        if (e instanceof InputError) refuse(`Item baris ${i + 1}: ${e.message}`);
-        throw e;
-      }
-    });
-  },
-};
+const cartDef = linesOf(lineShape, { noun: "item pesanan", max: 1000 });
 
 const orderShape = {
   id: text({ max: 40, trim: true, label: "Referensi" }),
@@ -201,56 +194,48 @@ export function saveOrder(
   const { db } = ctx;
   // The key is of the order as sent, so that a repeated upload finds it whatever the locks set.
   const key = ref ? uploadKey(ctx.user.userid, ref, sent) : null;
-  return db
-    .transaction(() => {
-      if (key) {
-        const prev = stmt(db, "SELECT notransaksi FROM dokumen WHERE refupload = ?").get(key) as
-          | { notransaksi: string }
-          | undefined;
-        if (prev) return { notransaksi: prev.notransaksi, again: true };
-      }
-      const kodekantor = oneWarehouse(ctx, sent.kodekantor);
-      const { doc: d, tanggal } = lockedOrder(ctx, sent, ref, draft);
-      let kodesales: string | null = null;
-      if (d.kodesales !== "") {
-        const s = stmt(db, "SELECT kode FROM salesman WHERE kode = ?").get(d.kodesales) as
-          | { kode: string }
-          | undefined;
-        if (!s) refuse(`Sales ${d.kodesales} tidak ditemukan`);
-        kodesales = s.kode;
-      }
-      if (d.cart.length === 0) refuse("Tidak ada item dalam daftar pesanan");
-      const time = d.tgl.time || (/^\d{2}:\d{2}$/.test(d.jam) ? `${d.jam}:00` : "00:00:00");
-      // The invoice-discount amounts carried by the lines count with the invoice discount, as the
-      // device totals them.
-      const lineDisc = d.cart.reduce((s, l) => s + l.potfaktur, 0);
-      const booked = bookOrder(db, "SO", {
-        tanggal: tanggal ?? `${d.tgl.day} ${time}`,
-        total: d.total,
-        userid: ctx.user.userid,
-        kodekantor,
-        kodesupel: d.kodesupel,
-        kodesales,
-        tglkirim: d.tanggalkirim || null,
-        keterangan: d.keterangan,
-        potnomfaktur: round2(d.potnomfaktur + lineDisc),
-        prpajak: d.prpajak,
-        biaya: d.biaya,
-        dp: d.dppesanan,
-        refupload: key,
-        lines: d.cart.map((l) => ({
-          kodeitem: l.kodeitem,
-          jumlah: l.jumlah,
-          satuan: l.satuan,
-          harga: l.harga,
-          pot: l.pot,
-          potfaktur: l.potfaktur,
-          detinfo: l.detinfo,
-        })),
-      });
-      return { notransaksi: booked.notransaksi, again: false };
-    })
-    .immediate();
+  return bookOnce(db, key, () => {
+    const kodekantor = oneWarehouse(ctx, sent.kodekantor);
+    const { doc: d, tanggal } = lockedOrder(ctx, sent, ref, draft);
+    let kodesales: string | null = null;
+    if (d.kodesales !== "") {
+      const s = stmt(db, "SELECT kode FROM salesman WHERE kode = ?").get(d.kodesales) as
+        | { kode: string }
+        | undefined;
+      if (!s) refuse(`Sales ${d.kodesales} tidak ditemukan`);
+      kodesales = s.kode;
+    }
+    if (d.cart.length === 0) refuse("Tidak ada item dalam daftar pesanan");
+    const time = d.tgl.time || (/^\d{2}:\d{2}$/.test(d.jam) ? `${d.jam}:00` : "00:00:00");
+    // The invoice-discount amounts carried by the lines count with the invoice discount, as the
+    // device totals them.
+    const lineDisc = d.cart.reduce((s, l) => s + l.potfaktur, 0);
+    const booked = bookOrder(db, "SO", {
+      tanggal: tanggal ?? `${d.tgl.day} ${time}`,
+      total: d.total,
+      userid: ctx.user.userid,
+      kodekantor,
+      kodesupel: d.kodesupel,
+      kodesales,
+      tglkirim: d.tanggalkirim || null,
+      keterangan: d.keterangan,
+      potnomfaktur: round2(d.potnomfaktur + lineDisc),
+      prpajak: d.prpajak,
+      biaya: d.biaya,
+      dp: d.dppesanan,
+      refupload: key,
+      lines: d.cart.map((l) => ({
+        kodeitem: l.kodeitem,
+        jumlah: l.jumlah,
+        satuan: l.satuan,
+        harga: l.harga,
+        pot: l.pot,
+        potfaktur: l.potfaktur,
+        detinfo: l.detinfo,
+      })),
+    });
+    return booked.notransaksi;
+  });
 }
 
 // ---------------------------------------------------------------- upload of drafts

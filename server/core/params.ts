@@ -232,3 +232,42 @@ export function parseShape<S extends Shape>(shape: S, src: Record<string, unknow
   }
   return out as Parsed<S>;
 }
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The lines of a posted document, records of one shape: at most `max`, and a refusal names the line
+ * it is about ("Item baris 2: ..."). `noun` names the list in messages ("item", "item pesanan"); absent
+ * gives no lines unless `empty` refuses that with its message.
+ */
+export function linesOf<S extends Shape>(
+  shape: S,
+  o: { noun: string; max: number; empty?: string },
+): ParamDef<Parsed<S>[]> {
+  const fail = (message: string): never => {
+    throw new InputError(message);
+  };
+  return {
+    parse(raw) {
+      if (raw === undefined || raw === null || (Array.isArray(raw) && raw.length === 0)) {
+        if (o.empty) fail(o.empty);
+        if (raw === undefined || raw === null) return [];
+      }
+      if (!Array.isArray(raw)) fail(`Daftar ${o.noun} tidak valid`);
+      const rows = raw as unknown[];
+      const noun = o.noun.charAt(0).toUpperCase() + o.noun.slice(1);
+      if (rows.length > o.max) fail(`${noun} terlalu banyak (maksimal ${o.max})`);
+      return rows.map((l, i) => {
+        try {
+          if (!isRecord(l)) fail("tidak valid");
+          return parseShape(shape, l as Record<string, unknown>);
+        } catch (e) {
+          if (e instanceof InputError) fail(`Item baris ${i + 1}: ${e.message}`);
+          throw e;
+        }
+      });
+    },
+  };
+}
