@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { documentDetail } from "../core/documents.js";
-import { InputError, refuse } from "../core/errors.js";
+import { refuse } from "../core/errors.js";
 import {
   date,
   doc,

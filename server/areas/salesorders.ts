@@ -75,7 +75,6 @@ const lineShape = {
   potfaktur: labelled(money(), "Potongan faktur"),
   detinfo: text({ max: 500, label: "Detail info" }),
 };
-type OrderLine = Parsed<typeof lineShape>;
 
 /** The lines; a refusal names the line it is about. */
 const cartDef = linesOf(lineShape, { noun: "item pesanan", max: 1000 });

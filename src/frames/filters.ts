@@ -6,7 +6,9 @@ import { showAlert } from "../app/alert";
 import { dateInput, parseYmd } from "../app/calendar";
 import { fmtDate } from "../app/dates";
 import { ctl } from "../app/page";
+import { state } from "../app/state";
 import { chosenParty, partyRows } from "../master/parties";
+import { platform } from "../platform";
 import { storedList, warehouses } from "../profiles/lists";
 import { formRow } from "./entryrows";
 import { attachCustomerPicker, attachSupplierPicker } from "./picker";
@@ -216,5 +218,25 @@ export function datesInOrder(from = "tgl", to = "tgl2"): (page: HTMLElement) => 
     if (!a || !b || a.getTime() <= b.getTime()) return true;
     void showAlert(DATE_ORDER, undefined, "Kesalahan Input");
     return false;
+  };
+}
+
+/** Records the report's usage at each search, with the view letter (not in offline mode). */
+export function usageEvent(event: string, radio?: string): Filter {
+  return {
+    template: () => html``,
+    init(page) {
+      page.querySelector('[name="btncari"]')?.addEventListener("click", () => {
+        if (state.Storage?.lokal) return;
+        const view = radio
+          ? (page.querySelector<HTMLInputElement>(`input[name="${radio}"]:checked`)?.value ?? "a")
+          : undefined;
+        try {
+          platform.analytics.event(event, view ? { Submenu: view } : {});
+        } catch {
+          // Usage analytics never stand in the way of the report.
+        }
+      });
+    },
   };
 }

@@ -3,11 +3,10 @@
 // `hutangdetail`.
 import { html, type TemplateResult } from "lit-html";
 import { Hutang } from "../finance/hutang";
-import { dateField, datesInOrder, supplierPicker } from "../frames/filters";
+import { dateField, datesInOrder, supplierPicker, usageEvent } from "../frames/filters";
 import { defineReport, type Row, resultPage, sumOf } from "../frames/report";
 import { emptylistview } from "../templates";
 import { type BeliGroup, beliListview } from "../templates/beli";
-import { usageEvent } from "./po";
 
 const firstOfMonth = (): string => {
   const d = new Date();

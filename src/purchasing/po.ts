@@ -3,7 +3,6 @@
 // and one order in detail (`po3`).
 import { html, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
-import { state } from "../app/state";
 import {
   buttonBlock,
   cartList,
@@ -17,21 +16,11 @@ import {
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
 import { summaryList } from "../frames/entrytotals";
-import { dateField, type Filter, viewRadio, warehouseSelect } from "../frames/filters";
-import {
-  asNumber,
-  defineReport,
-  detailOperation,
-  detailPage,
-  groupRuns,
-  type Row,
-  resultPage,
-  sum,
-  sumOf,
-} from "../frames/report";
-import { platform } from "../platform";
+import { dateField, usageEvent, viewRadio, warehouseSelect } from "../frames/filters";
+import { orderItemsView } from "../frames/orderviews";
+import { defineReport, detailOperation, detailPage, resultPage, sum } from "../frames/report";
 import { reportListview } from "../templates/reportlist";
-import { type PesananDetail, pesanandetail, soItemGrid } from "../templates/so";
+import { type PesananDetail, pesanandetail } from "../templates/so";
 import { type PurchaseLine, poDocument, poFormTotals } from "./bltypes";
 import { hargaBeli } from "./hargabeli";
 import {
@@ -186,28 +175,6 @@ const detail = detailOperation({
   template: () => (d) => pesanandetail(d as unknown as PesananDetail),
 });
 
-const lineValue = (r: Row): number => asNumber(r.jumlah) * asNumber(r.harga);
-
-/** Records the report's usage at each search, with the view letter (not in offline mode). */
-export function usageEvent(event: string, radio?: string): Filter {
-  return {
-    template: () => html``,
-    init(page) {
-      page.querySelector('[name="btncari"]')?.addEventListener("click", () => {
-        if (state.Storage?.lokal) return;
-        const view = radio
-          ? (page.querySelector<HTMLInputElement>(`input[name="${radio}"]:checked`)?.value ?? "a")
-          : undefined;
-        try {
-          platform.analytics.event(event, view ? { Submenu: view } : {});
-        } catch {
-          // Usage analytics never stand in the way of the report.
-        }
-      });
-    },
-  };
-}
-
 export const poReport = defineReport({
   id: "po0",
   title: "Pesanan Beli",
@@ -232,31 +199,7 @@ export const poReport = defineReport({
       ],
       open: (trno) => void PO_REPORT.loadPesananDetail(trno),
     },
-    b: {
-      request: { mode: "pesanbeliitem" },
-      result: po4,
-      body: (rows) =>
-        soItemGrid(
-          groupRuns(rows, (r) => r.jenis),
-          (g) => sumOf(g, lineValue),
-        ),
-      totals: [
-        {
-          name: "totalitem",
-          label: "Total Item:",
-          value: (r) => sum(r, "jumlah"),
-          format: "ccy",
-          prefix: "",
-        },
-        {
-          name: "totalpesanan",
-          label: "Total Pesanan:",
-          value: (r) => sumOf(r, lineValue),
-          format: "ccy",
-          prefix: "",
-        },
-      ],
-    },
+    b: orderItemsView("pesanbeliitem", po4, { valuePrefix: "" }),
   },
 });
 

@@ -1,23 +1,13 @@
 // Sales-order report `so0`: the server's orders of a period as documents (a, `so2`) or per item (b,
 // `so4`), and one order in detail on `so3`, the detail page that drafts use as well.
-import { html, type TemplateResult } from "lit-html";
+import { html } from "lit-html";
 import { state } from "../app/state";
-import { dateField, type Filter, viewRadio, warehouseSelect } from "../frames/filters";
-import {
-  asNumber,
-  defineReport,
-  detailOperation,
-  detailPage,
-  groupRuns,
-  type Row,
-  resultPage,
-  sum,
-  sumOf,
-} from "../frames/report";
-import { platform } from "../platform";
+import { dateField, type Filter, usageEvent, viewRadio, warehouseSelect } from "../frames/filters";
+import { orderItemsView } from "../frames/orderviews";
+import { defineReport, detailOperation, detailPage, resultPage, sum } from "../frames/report";
 import { onSessionReset } from "../profiles/session";
 import { reportListview } from "../templates/reportlist";
-import { type PesananDetail, pesanandetail, soItemGrid } from "../templates/so";
+import { type PesananDetail, pesanandetail } from "../templates/so";
 import { loadSalesPerson } from "./sosales";
 
 const so2 = resultPage({ id: "so2", title: "Pesanan Jual Rekap", totalBar: "Total Pesanan Jual" });
@@ -31,8 +21,6 @@ const detail = detailOperation({
   caption: "Pelanggan",
   template: () => (d) => pesanandetail(d as unknown as PesananDetail),
 });
-
-const lineValue = (r: Row): number => asNumber(r.jumlah) * asNumber(r.harga);
 
 let reloadSales = false;
 onSessionReset(() => {
@@ -61,24 +49,6 @@ function salesSelect(name: string, param: string): Filter {
   };
 }
 
-/** Records the report's usage when the search button is pressed (not in offline mode). */
-function usageEvent(radio: string): Filter {
-  return {
-    template: (): TemplateResult => html``,
-    init(page) {
-      page.querySelector('[name="btncari"]')?.addEventListener("click", () => {
-        if (state.Storage?.lokal) return;
-        const view = page.querySelector<HTMLInputElement>(`input[name="${radio}"]:checked`)?.value ?? "a";
-        try {
-          platform.analytics.event("Sales Order", { Submenu: view });
-        } catch {
-          // Usage analytics never stand in the way of the report.
-        }
-      });
-    },
-  };
-}
-
 const gudang = warehouseSelect("gudang", { label: "Gudang:", param: "cab" });
 
 export const soReport = defineReport({
@@ -93,7 +63,7 @@ export const soReport = defineReport({
     ]),
     gudang,
     salesSelect("kdsales", "sales"),
-    usageEvent("soviews"),
+    usageEvent("Sales Order", "soviews"),
   ],
   search: { name: "btncari", label: "Lihat Pesanan Jual" },
   views: {
@@ -106,25 +76,7 @@ export const soReport = defineReport({
         void loadPesananDetail(trno);
       },
     },
-    b: {
-      request: { mode: "pesanitem" },
-      result: so4,
-      body: (rows) =>
-        soItemGrid(
-          groupRuns(rows, (r) => r.jenis),
-          (g) => sumOf(g, lineValue),
-        ),
-      totals: [
-        {
-          name: "totalitem",
-          label: "Total Item:",
-          value: (r) => sum(r, "jumlah"),
-          format: "ccy",
-          prefix: "",
-        },
-        { name: "totalpesanan", label: "Total Pesanan:", value: (r) => sumOf(r, lineValue), format: "ccy" },
-      ],
-    },
+    b: orderItemsView("pesanitem", so4),
   },
 });
 
