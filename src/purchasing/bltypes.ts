@@ -3,11 +3,9 @@
 import type { BLDocument, PODocument, PurchaseLine } from "../../protocol";
 import { numOf } from "../frames/entryform";
 import type { ChosenParty } from "../master/parties";
-import { lineTotal, type PriceItemFields } from "../sales/sotypes";
+import { type PriceItemFields, soLine } from "../sales/sotypes";
 
 export type { BLDocument, PODocument, PurchaseLine } from "../../protocol";
-
-const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 /** What a line is built from: the item tab of either screen. */
 export interface LineForm {
@@ -19,24 +17,13 @@ export interface LineForm {
   detinfo: string;
 }
 
-/** A line from the item tab; `factor` is the number of base units in the chosen unit. */
+/**
+ * A line from the item tab; `factor` is the number of base units in the chosen unit. The sales order's
+ * line, with `tipe` before `detinfo` as purchases send them.
+ */
 export function purchaseLine(r: LineForm, item: PriceItemFields, factor: number): PurchaseLine {
-  const jumlah = numOf(r.itemqty);
-  const harga = numOf(r.harga);
-  const pot = numOf(r.itemdisc);
-  return {
-    kodeitem: txt(item.kodeitem),
-    namaitem: txt(item.namaitem),
-    jumlah,
-    satuan: r.satuan,
-    pot,
-    potfaktur: numOf(r.itemdiscfaktur),
-    harga,
-    total: lineTotal(jumlah, harga, pot),
-    jumlahdasar: jumlah * factor,
-    tipe: txt(item.tipe),
-    detinfo: r.detinfo,
-  };
+  const { tipe, detinfo, ...line } = soLine(r, item, factor);
+  return { ...line, tipe, detinfo };
 }
 
 export interface PurchaseTotals {

@@ -87,8 +87,14 @@ export function formTotals(r: SOForm, cart: readonly LineFigures[]): SOTotals {
   return soTotals(cart, numOf(r.potnomfaktur), numOf(r.prpajak), numOf(r.biaya));
 }
 
+/** The item tab's fields a line is made of. */
+export type ItemLineForm = Pick<
+  SOForm,
+  "itemqty" | "satuan" | "itemdisc" | "itemdiscfaktur" | "harga" | "detinfo"
+>;
+
 /** A line from the item tab; `factor` is the number of base units in the chosen unit. */
-export function soLine(r: SOForm, item: PriceItemFields, factor: number): SOLine {
+export function soLine(r: ItemLineForm, item: PriceItemFields, factor: number): SOLine {
   const jumlah = numOf(r.itemqty);
   const harga = numOf(r.harga);
   const pot = numOf(r.itemdisc);
