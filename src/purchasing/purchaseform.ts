@@ -2,20 +2,16 @@
 // header and item tabs, the supplier box with the price lookup, the show rule and the totals display.
 import { html, type TemplateResult } from "lit-html";
 import {
-  buttonBlock,
   dateRow,
   type EntryModule,
   field,
   formList,
   formRow,
-  itemFieldRows,
-  numberRow,
   PARTY_HINT,
-  qtyRow,
   today,
-  unitRow,
   warehouseRow,
 } from "../frames/entry";
+import { pricedItemFields, pricedItemTab } from "../frames/entrypriced";
 import type { ItemRecord } from "../master/itemstypes";
 import { InitSelectSupp, partyRows } from "../master/parties";
 import type { SupelRecord } from "../master/types";
@@ -31,13 +27,7 @@ export function purchaseFields(dateLock: string) {
     gudang: field.select(),
     supp: field.party(() => undefined, { name: "suppid", reset: ["create", "show", "clear"] }),
     keterangan: field.text("", { reset: ["clear"] }),
-    inputitem: field.text("", { reset: ["addLine", "clear"] }),
-    itemqty: field.number("1", { reset: ["addLine", "clear"] }),
-    harga: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciHJJual" }),
-    satuan: field.select({ reset: ["addLine"] }),
-    itemdisc: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciPOTJual" }),
-    itemdiscfaktur: field.hidden("0"),
-    detinfo: field.text(),
+    ...pricedItemFields(),
     potnomfaktur: field.number("0", { reset: ["clear"], lockedBy: "mKunciPOTJual" }),
   };
 }
@@ -57,19 +47,8 @@ export function headerTab(extra: TemplateResult[] = []): TemplateResult {
   </div>`;
 }
 
-/** Tab 2: the item, quantity, price, unit, discount and detail info; "Tambah" as `addButton`. */
-export function itemTab(addButton: string): TemplateResult {
-  return html`${formList([
-    itemFieldRows("Kode / Nama Item:"),
-    qtyRow("Qty:", "1"),
-    numberRow("harga", "Harga:", "0"),
-    unitRow("satuan", "Satuan:"),
-    numberRow("itemdisc", "Potongan %", "0"),
-    html`<input type="hidden" name="itemdiscfaktur" value="0" />`,
-    formRow("Detail Info", html`<input type="text" name="detinfo" autocomplete="off" />`),
-  ])}
-  ${buttonBlock(addButton, "Tambah")}`;
-}
+/** Tab 2: the priced item tab. */
+export const itemTab = pricedItemTab;
 
 type Screen = EntryModule<unknown, { supp: unknown }>;
 type Price = ReturnType<typeof hargaBeli>;

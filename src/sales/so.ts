@@ -16,18 +16,16 @@ import {
   field,
   formList,
   formRow,
-  itemFieldRows,
   numberRow,
   numOf,
   PARTY_HINT,
-  qtyRow,
   today,
-  unitRow,
   warehouseRow,
 } from "../frames/entry";
 import type { FieldDecl, RecordOf } from "../frames/entryform";
 import { eicon } from "../frames/entryicons";
 import { priceLookup } from "../frames/entryprice";
+import { pricedItemFields, pricedItemTab } from "../frames/entrypriced";
 import { summaryList } from "../frames/entrytotals";
 import { type ChosenParty, defaultCustomer, InitSelectCust, partyRows } from "../master/parties";
 import { onPartyChosen } from "../master/supel";
@@ -172,13 +170,7 @@ const fields = {
   kdsales: field.select(),
   tglkirim: field.date(today, { reset: ["create", "clear"] }),
   keterangan: field.text("", { reset: ["clear"] }),
-  inputitem: field.text("", { reset: ["addLine", "clear"] }),
-  itemqty: field.number("1", { reset: ["addLine", "clear"] }),
-  harga: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciHJJual" }),
-  satuan: field.select({ reset: ["addLine"] }),
-  itemdisc: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciPOTJual" }),
-  itemdiscfaktur: field.hidden("0"),
-  detinfo: field.text(),
+  ...pricedItemFields(),
   potnomfaktur: field.number("0", { reset: ["clear"], lockedBy: "mKunciPOTJual" }),
   orderdp: field.number("0", { reset: ["clear"] }),
   prpajak: field.number("0", { reset: ["clear"] }),
@@ -203,19 +195,6 @@ function tab1(): ReturnType<typeof html> {
     formRow("Keterangan", html`<input type="text" name="keterangan" autocomplete="off" />`),
   ])}
   ${buttonBlock("btnnext1", "Lanjutkan")}`;
-}
-
-function tab2(): ReturnType<typeof html> {
-  return html`${formList([
-    itemFieldRows("Kode / Nama Item:"),
-    qtyRow("Qty:", "1"),
-    numberRow("harga", "Harga:", "0"),
-    unitRow("satuan", "Satuan:"),
-    numberRow("itemdisc", "Potongan %", "0"),
-    html`<input type="hidden" name="itemdiscfaktur" value="0" />`,
-    formRow("Detail Info", html`<input type="text" name="detinfo" autocomplete="off" />`),
-  ])}
-  ${buttonBlock("btnnadditem", "Tambah")}`;
 }
 
 function tab3(): ReturnType<typeof html> {
@@ -278,7 +257,7 @@ const frame: SOFrame = defineEntry({
   },
   tabs: [
     { icon: "person", bar: "Informasi Pesanan", content: tab1 },
-    { icon: "pencil", bar: "Pilih Item Pesanan", content: tab2 },
+    { icon: "pencil", bar: "Pilih Item Pesanan", content: () => pricedItemTab("btnnadditem") },
     { icon: "cart", bar: "Daftar Item Pesanan", content: tab3 },
     { icon: "check", bar: "Pembayaran", content: tab4 },
   ],

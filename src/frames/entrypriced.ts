@@ -1,0 +1,31 @@
+// The item tab of the screens whose lines carry a price and a discount (sales and purchase orders,
+// purchases): its fields in the form model and its rows. The price and discount follow the locks.
+import { html, type TemplateResult } from "lit-html";
+import { field } from "./entryform";
+import { buttonBlock, formList, formRow, itemFieldRows, numberRow, qtyRow, unitRow } from "./entryrows";
+
+export function pricedItemFields() {
+  return {
+    inputitem: field.text("", { reset: ["addLine", "clear"] }),
+    itemqty: field.number("1", { reset: ["addLine", "clear"] }),
+    harga: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciHJJual" }),
+    satuan: field.select({ reset: ["addLine"] }),
+    itemdisc: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciPOTJual" }),
+    itemdiscfaktur: field.hidden("0"),
+    detinfo: field.text(),
+  };
+}
+
+/** The item, quantity, price, unit, discount and detail info; "Tambah" as `addButton`. */
+export function pricedItemTab(addButton: string): TemplateResult {
+  return html`${formList([
+    itemFieldRows("Kode / Nama Item:"),
+    qtyRow("Qty:", "1"),
+    numberRow("harga", "Harga:", "0"),
+    unitRow("satuan", "Satuan:"),
+    numberRow("itemdisc", "Potongan %", "0"),
+    html`<input type="hidden" name="itemdiscfaktur" value="0" />`,
+    formRow("Detail Info", html`<input type="text" name="detinfo" autocomplete="off" />`),
+  ])}
+  ${buttonBlock(addButton, "Tambah")}`;
+}
