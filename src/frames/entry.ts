@@ -37,6 +37,7 @@ import type { InvoiceRow } from "./entrylines";
 import { fillUnits, suggestionRow } from "./entryrows";
 import { showFigures, showTitleTotal } from "./entrytotals";
 import type { DialogButton, EntryDecl, EntryModule } from "./entrytypes";
+import { type WorkKeeper, workKeeper } from "./entrywork";
 import "./entry.css";
 
 export { NO_DATA } from "./entrycart";
@@ -125,6 +126,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
   const ids = decl.ids;
   const items = decl.items;
   const form = createForm(decl.fields);
+  let work: WorkKeeper | undefined;
   let typeahead: Typeahead | undefined;
   let confirmArmed = false;
   let tabsEnabled = true;
@@ -536,6 +538,8 @@ export function defineEntry<L extends object, F extends FieldTable>(
         if (t.title) showTitleTotal(el, m.figures[t.title] ?? 0);
         t.computed?.(m, m.figures);
       }
+      // Lines added or removed; a form just cleared has none and nothing edited, and is not kept.
+      if (work && (m.cart.length > 0 || work.edited())) work.keep();
       m.updateBadge();
     },
 
@@ -646,6 +650,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
       m.cacheItem = null;
       typeahead?.hide();
       form.reset("clear");
+      work?.drop(true);
       decl.clear?.(m);
       m.refreshOrderCart();
       m.showTab(0);
@@ -653,13 +658,19 @@ export function defineEntry<L extends object, F extends FieldTable>(
       if (decl.keepSaved) setLocked(false);
     },
 
-    enterSaved: () => setLocked(true),
+    enterSaved() {
+      setLocked(true);
+      work?.drop(false);
+    },
 
     setSaveEnabled(enabled) {
       const b = m.page?.querySelector<HTMLButtonElement>('[name="btnconfirm"]');
       if (b) b.disabled = !enabled;
     },
   };
+
+  // One keeper for the screen's whole run, whatever page shows it.
+  work = decl.keepWork ? workKeeper(m, decl.fields, decl.keepWork) : undefined;
 
   registerPage({
     id: decl.id,
@@ -674,6 +685,14 @@ export function defineEntry<L extends object, F extends FieldTable>(
       drawLines();
       m.updateBadge();
       decl.create?.(m, el);
+      const w = work;
+      if (w) {
+        for (const ev of ["input", "change"]) el.addEventListener(ev, () => w.keep());
+        document.addEventListener("visibilitychange", () => {
+          if (document.visibilityState === "hidden") w.flush();
+        });
+        void w.restore();
+      }
       m.showTab(0);
     },
     show(el, ctx) {

@@ -10,6 +10,7 @@ import type { EntryIconName } from "./entryicons";
 import type { InvoiceLines } from "./entryinvoices";
 import type { ItemLines, Verdict } from "./entryitems";
 import type { InvoiceRow, LineSource } from "./entrylines";
+import type { KeepWork } from "./entrywork";
 
 export interface EntryIds {
   tabs: string;
@@ -69,6 +70,8 @@ export interface EntryDecl<L, F extends FieldTable> {
   totals?: TotalsDecl<L, RecordOf<F>>;
   /** After a successful save the document stays on screen, locked, until it is cleared. */
   keepSaved?: boolean;
+  /** Keeps the document in progress on the device until it is saved or cleared. */
+  keepWork?: KeepWork<L, RecordOf<F>>;
   /** Header checks before the confirm dialog opens; false stops. */
   checkConfirm?(m: EntryModule<L, RecordOf<F>>): boolean;
   /** Message for an empty cart at confirmation. */

@@ -22,18 +22,18 @@ import {
   today,
   warehouseRow,
 } from "../frames/entry";
-import type { FieldDecl, RecordOf } from "../frames/entryform";
+import type { RecordOf } from "../frames/entryform";
 import { eicon } from "../frames/entryicons";
 import { priceLookup } from "../frames/entryprice";
 import { pricedItemFields, pricedItemTab } from "../frames/entrypriced";
 import { summaryList } from "../frames/entrytotals";
-import { type ChosenParty, defaultCustomer, InitSelectCust, partyRows } from "../master/parties";
+import { defaultCustomer, InitSelectCust, partyRows } from "../master/parties";
 import { onPartyChosen } from "../master/supel";
 import { zetoCreateParam, zetoRequest } from "../net";
 import { dboff } from "../offline/store";
 import { onSessionReset } from "../profiles/session";
 import { SOList } from "../templates/so";
-import { loadDraftDetail, onCreateDraft, onShowDraft, saveDraft, type WorkRecord, WorkStore } from "./drafts";
+import { loadDraftDetail, onCreateDraft, onShowDraft, saveDraft, WorkStore } from "./drafts";
 import { num, offlinePrice, onlinePrice } from "./prices";
 import { lapPerItem, lapRekap, loadPesananDetail } from "./soreport";
 import { loadSalesPerson } from "./sosales";
@@ -83,79 +83,8 @@ function hideLimits(m: SOFrame): void {
   }
 }
 
-// The order in progress on the device: written shortly after each edit while the order is being
-// entered (not once it is saved), dropped when it is saved or cleared, brought back when `so1` is created.
-const WORK_DELAY_MS = 300;
-const work: { editing: boolean; edited: boolean; timer: ReturnType<typeof setTimeout> | undefined } = {
-  // Not before the kept order was read back: the fresh screen would overwrite it.
-  editing: false,
-  edited: false,
-  timer: undefined,
-};
-
-function writeWork(): void {
-  work.timer = undefined;
-  WorkStore.put(frame.record, frame.cart).catch(() => undefined);
-}
-
-function keepWork(): void {
-  if (!work.editing) return;
-  work.edited = true;
-  if (work.timer !== undefined) clearTimeout(work.timer);
-  work.timer = setTimeout(writeWork, WORK_DELAY_MS);
-}
-
-function flushWork(): void {
-  if (work.timer === undefined) return;
-  clearTimeout(work.timer);
-  writeWork();
-}
-
-function dropWork(editing: boolean): void {
-  if (work.timer !== undefined) clearTimeout(work.timer);
-  work.timer = undefined;
-  work.edited = false;
-  work.editing = editing;
-  WorkStore.remove().catch(() => undefined);
-}
-
-/** The kept order into the fresh screen: header, payment and the kept item fields, and the lines. */
-async function restoreWork(m: SOFrame, salesListed: Promise<void>): Promise<void> {
-  const [kept] = await Promise.all([
-    WorkStore.get().catch(() => undefined),
-    salesListed.catch(() => undefined),
-  ]);
-  try {
-    // Lines the user began meanwhile win.
-    if (kept && m.cart.length === 0) putBack(m, kept);
-  } finally {
-    work.editing = true;
-  }
-}
-
-function putBack(m: SOFrame, kept: WorkRecord): void {
-  type Key = keyof typeof fields;
-  for (const key of Object.keys(fields) as Key[]) {
-    const f: FieldDecl = fields[key];
-    const v = kept.record[key];
-    // The item fields belong to an item that is chosen again.
-    if (f.reset.includes("addLine") || !keptValue(f, v)) continue;
-    const control = m.form.control<HTMLInputElement | HTMLSelectElement>(key);
-    if (control instanceof HTMLInputElement && control.readOnly) continue;
-    if (control instanceof HTMLSelectElement && ![...control.options].some((o) => o.value === v)) continue;
-    m.form.set(key, v as never);
-  }
-  m.cart.push(...kept.cart);
-  m.refreshOrderCart();
-  SO.cekLimit();
-}
-
-function keptValue(f: FieldDecl, v: unknown): boolean {
-  if (f.kind !== "party") return typeof v === "string";
-  return (
-    v === undefined || (typeof v === "object" && v !== null && typeof (v as ChosenParty).kode === "string")
-  );
-}
+/** The salesperson list asked for at creation: a kept order is put back once it is there. */
+let salesListed: Promise<void> = Promise.resolve();
 
 const fields = {
   tgl: field.date(today, { reset: ["create", "clear"], lockedBy: "mLockPesanJual" }),
@@ -308,15 +237,10 @@ const frame: SOFrame = defineEntry({
       SO.pajak = f.totalpajak;
       SO.biaya = numOf(m.record.biaya);
       SO.total = f.totalakhir;
-      // Lines added or removed; a form just cleared has none and nothing edited, and is not kept.
-      if (m.cart.length > 0 || work.edited) keepWork();
     },
   },
   keepSaved: true,
-  saved(m) {
-    m.enterSaved();
-    dropWork(false);
-  },
+  keepWork: { store: WorkStore, ready: () => salesListed, restored: () => SO.cekLimit() },
   checkConfirm(m) {
     const refusal = paymentRefusal(m.record, m.cart);
     if (refusal) void showAlert(refusal, undefined, TITLE);
@@ -366,13 +290,10 @@ const frame: SOFrame = defineEntry({
     { name: "btnclear", label: "Tambah Baru", run: () => SO.clearSO() },
     { name: "share", label: "Share PDF", run: () => void SO.clickShare(SO.notr) },
   ],
-  clear(m) {
-    hideLimits(m);
-    dropWork(true);
-  },
+  clear: (m) => hideLimits(m),
   create(m, el) {
     SO.reloadSales = false;
-    const sales = SO.loadSalesPerson(el);
+    salesListed = SO.loadSalesPerson(el);
     InitSelectCust(m.field("inputcust"), m.field("custid"), {
       nameEl: m.field("inputcustname"),
       searchButton: m.field("btncaricust"),
@@ -382,11 +303,6 @@ const frame: SOFrame = defineEntry({
     });
     onPartyChosen("so1", () => SO.cekLimit());
     el.classList.add("so-page");
-    for (const ev of ["input", "change"]) el.addEventListener(ev, keepWork);
-    document.addEventListener("visibilitychange", () => {
-      if (document.visibilityState === "hidden") flushWork();
-    });
-    void restoreWork(m, sales);
   },
   show(m, _ctx, kept) {
     if (kept) return;
@@ -531,7 +447,6 @@ export const SO: SOModule = Object.assign(frame, {
     frame.notr = doc.id;
     frame.openSuccess(`Pesanan Penjualan berhasil disimpan dengan kode referensi: ${doc.id}`);
     SO.enterSaved();
-    dropWork(false);
   },
 
   /** "Tambah Baru": a new order; warehouse, salesperson, unit list and `notr` stay. */
