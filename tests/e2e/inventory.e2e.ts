@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { AdjustDocument, OpnameDocument, TransferDocument } from "../../protocol";
-import { appPage, askShop, closeDialog, dialogText, openApp } from "./helpers";
+import { appPage, askShop, closeDialog, demoPassword, dialogText, openApp, shopPort } from "./helpers";
 
 // Stock counts, transfers, item in/out and the minimum-stock report against the demo server, entered
 // from the inventory menu; each booked document is then found in its list and on the stock card.
@@ -35,7 +35,8 @@ async function fromInvMenu(page: Page, button: string, target: string) {
 }
 
 async function toPage2(page: Page) {
-  if (await appPage(page, "mainmenu").isVisible()) await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
+  if (await appPage(page, "mainmenu").isVisible())
+    await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
 }
 
 /** Back to the dashboard by the back arrows. */
@@ -64,7 +65,7 @@ async function chooseItem(s: ReturnType<typeof appPage>, code: string) {
 }
 
 /** Saves through the confirm dialog; the success message. */
-async function save(page: Page, s: ReturnType<typeof appPage>) {
+async function save(s: ReturnType<typeof appPage>) {
   await s.locator('[name="tab3"]').click();
   await s.locator('[name="btnconfirm"]').click();
   await s.locator('[name="btnconfirm2"]').click();
@@ -132,7 +133,7 @@ test("a count from the menu: finder round trip, the duplicate refused, saved, li
   await closeDialog(page);
   await expect(op.locator('[id="opcartbadge"]')).toHaveText("1");
 
-  expect(await save(page, op)).toBe("Data stok opname berhasil disimpan");
+  expect(await save(op)).toBe("Data stok opname berhasil disimpan");
   expect(posts).toHaveLength(1);
   expect(posts[0].cart).toEqual([
     expect.objectContaining({ kodeitem: item.kodeitem, jumlah: buku - 2, buku, satuan: item.satuan }),
@@ -145,4 +146,188 @@ test("a count from the menu: finder round trip, the duplicate refused, saved, li
   await expect(result.locator("li", { hasText: item.kodeitem }).last()).toContainText("-2");
   await result.screenshot({ path: "test-results/opname2.png" });
   expect(await cardStock(page, item.kodeitem, "UTAMA")).toBe(buku - 2);
+});
+
+test("a transfer of 2 LSN: the warehouse rules, saved, listed, opened, and on both stock cards", async ({
+  page,
+}) => {
+  const item = await itemNamed("PERMEN MINT", "UTAMA");
+  const posts = watchPosts<TransferDocument>(page, "newtransferitem");
+  await connect(page);
+  const before = await cardStock(page, item.kodeitem, "TOKO2");
+  const tf = await fromInvMenu(page, "mTransferTambah", "transfer1");
+  // Both lists start on the first warehouse.
+  await tf.locator('[name="btnnext1"]').click();
+  await tf.locator('[name="tab3"]').click();
+  await tf.locator('[name="btnconfirm"]').click();
+  expect(await dialogText(page)).toEqual({ title: "Error", text: "Gudang Asal dan Tujuan tidak boleh sama" });
+  await closeDialog(page);
+  await tf.locator('[name="tab1"]').click();
+  await tf.locator('[name="gudanglist"]').selectOption("UTAMA");
+  await tf.locator('[name="gudanglist2"]').selectOption("TOKO2");
+  await tf.locator('[name="keterangan"]').fill("isi toko waru");
+  await tf.locator('[name="tab3"]').click();
+  await tf.locator('[name="btnconfirm"]').click();
+  expect(await dialogText(page)).toEqual({
+    title: "Stok Transfer",
+    text: "Tidak ada item dalam transfer item",
+  });
+  await closeDialog(page);
+
+  await chooseItem(tf, item.kodeitem);
+  await expect(tf.locator('[name="itemqty"]')).toHaveValue("1");
+  await tf.locator('[name="satuan"]').selectOption("LSN");
+  await tf.locator('[name="btnplus"]').click();
+  await tf.screenshot({ path: "test-results/transfer1.png" });
+  await tf.locator('[name="btnadditem"]').click();
+  await expect(tf.locator('[id="tfcartbadge"]')).toHaveText("1");
+  const msg = await save(tf);
+  const notr = msg.replace("Data Transfer Item berhasil disimpan dengan nomor transaksi: ", "");
+  expect(notr).not.toBe(msg);
+  expect(posts[0]).toMatchObject({ gudang: "UTAMA", gudang2: "TOKO2", totalitem: 2 });
+  expect(posts[0].cart).toEqual([
+    { kodeitem: item.kodeitem, namaitem: item.namaitem, jumlah: 2, satuan: "LSN" },
+  ]);
+
+  await home(page);
+  const list = await fromInvMenu(page, "mTransferOpen", "transferlist");
+  await list.locator('[name="gudang2"]').selectOption("TOKO2");
+  await list.locator('[name="btncari"]').click();
+  const rows = appPage(page, "transfer2");
+  await expect(rows.locator(`[data-trno="${notr}"]`)).toContainText("UTAMA");
+  await rows.locator(`[data-trno="${notr}"]`).click();
+  const detail = appPage(page, "transfer3");
+  await expect(detail).toContainText("isi toko waru");
+  await expect(detail).toContainText(item.kodeitem);
+  await detail.screenshot({ path: "test-results/transfer3.png" });
+  expect(await cardStock(page, item.kodeitem, "TOKO2")).toBe(before + 24);
+});
+
+test("item-in at the purchase price and item-out with the stock check, listed by kind and on the stock card", async ({
+  page,
+}) => {
+  const item = await itemNamed("COKLAT BATANG", "TOKO1");
+  const posts = watchPosts<AdjustDocument>(page, "newitemadjustment");
+  await connect(page);
+  const start = await cardStock(page, item.kodeitem, "TOKO1");
+
+  const im = await fromInvMenu(page, "mItemMasukTambah", "adjust1");
+  await expect(im.locator(".navbar .title")).toHaveText("Item Masuk");
+  await expect(im.locator('[name="akun1"] option:checked')).toContainText("ITEM MASUK");
+  await im.locator('[name="gudanglist"]').selectOption("TOKO1");
+  await im.locator('[name="tab3"]').click();
+  await im.locator('[name="btnconfirm"]').click();
+  expect(await dialogText(page)).toEqual({ title: "Item Masuk", text: "Tidak ada item yang dipilih" });
+  await closeDialog(page);
+  const price = page.waitForResponse((r) => new URL(r.url()).searchParams.get("mode") === "gethargabeli");
+  await chooseItem(im, item.kodeitem);
+  await price;
+  await expect(im.locator('[name="harga"]')).not.toHaveValue("0");
+  await im.locator('[name="itemqty"]').fill("3");
+  await im.screenshot({ path: "test-results/adjust1-in.png" });
+  await im.locator('[name="btnadditem"]').click();
+  const inMsg = await save(im);
+  expect(inMsg).toMatch(/^Transaksi berhasil disimpan dengan nomor transaksi: \S+$/);
+  expect(posts[0]).toMatchObject({ tipe: "IM", gudang: "TOKO1", totalitem: 3 });
+  expect(posts[0].cart[0].harga).toBeGreaterThan(0);
+
+  await home(page);
+  const ik = await fromInvMenu(page, "mItemKeluarTambah", "adjust1");
+  await expect(ik.locator(".navbar .title")).toHaveText("Item Keluar");
+  await expect(ik.locator('[name="akun1"] option:checked')).toContainText("ITEM KELUAR");
+  await expect(ik.locator('[name="harga"]')).toBeHidden();
+  await ik.locator('[name="gudanglist"]').selectOption("TOKO1");
+  await chooseItem(ik, item.kodeitem);
+  await ik.locator('[name="btnadditem"]').click();
+  const outMsg = await save(ik);
+  const outNo = outMsg.split(": ")[1];
+  expect(posts[1]).toMatchObject({ tipe: "IK", totalitem: 1 });
+  expect(posts[1].cart[0]).toMatchObject({ harga: 0, total: 0 });
+
+  await home(page);
+  const list = await fromInvMenu(page, "mItemKeluarOpen", "adjustkeluarlist");
+  await list.locator('[name="gudanglist"]').selectOption("TOKO1");
+  await list.locator('[name="btncari"]').click();
+  const rows = appPage(page, "adjust2");
+  await expect(rows.locator(".navbar .title")).toHaveText("Daftar Item Keluar");
+  const opened = page.waitForRequest((r) => new URL(r.url()).searchParams.get("mode") === "adjustmentdetail");
+  await rows.locator(`[data-trno="${outNo}"]`).click();
+  expect(new URL((await opened).url()).searchParams.get("tipe")).toBe("IK");
+  await expect(appPage(page, "adjust3")).toContainText(item.kodeitem);
+  await appPage(page, "adjust3").screenshot({ path: "test-results/adjust3.png" });
+  expect(await cardStock(page, item.kodeitem, "TOKO1")).toBe(start + 3 - 1);
+});
+
+/** A document posted to the demo server directly, as admin. */
+async function postShop(mode: string, data: unknown): Promise<{ success?: string }> {
+  const q = new URLSearchParams({
+    callback: "*",
+    db: "demo",
+    usr: "admin",
+    pwd: demoPassword(),
+    host: "localhost",
+  });
+  q.set("v", "2.2.0");
+  q.set("b", "240620");
+  q.set("z4", "d4avezir");
+  q.set("mode", mode);
+  const r = await fetch(`http://127.0.0.1:${shopPort()}/?${q}`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ data: JSON.stringify(data) }).toString(),
+  });
+  return (await r.json()) as { success?: string };
+}
+
+test("the minimum-stock report by keyword, category and warehouse, grouped by category", async ({ page }) => {
+  const item = await itemNamed("SABUN MANDI BATANG", "TOKO2");
+  // Counted down to 1 in one shop: below its minimum there.
+  const counted = await postShop("newopname", {
+    kodekantor: "TOKO2",
+    tgl: new Date().toISOString().slice(0, 10),
+    akun: "%%",
+    cart: [{ kodeitem: item.kodeitem, jumlah: 1 }],
+  });
+  expect(counted.success).toBe("true");
+  const [full] = await askShop<{ jenis: string; stokmin: number }[]>("stokminimum", {
+    q: item.kodeitem,
+    g: "TOKO2",
+    jenis: "%%",
+    merek: "%%",
+    supp: "%%",
+  });
+  await connect(page);
+  const sm = await fromInvMenu(page, "mStokMinimum", "stokminimum");
+  await expect(sm.locator('[name="jenislist"] option').first()).toHaveText("SEMUA");
+  await expect(sm.locator('[name="gudanglist"] option').first()).toHaveText("SEMUA");
+  await sm.locator('[name="keyword"]').fill(item.kodeitem);
+  await sm.locator('[name="jenislist"]').selectOption(full.jenis);
+  await sm.locator('[name="gudanglist"]').selectOption("TOKO2");
+  const asked = page.waitForRequest((r) => new URL(r.url()).searchParams.get("mode") === "stokminimum");
+  await sm.locator('[name="keyword"]').press("Enter");
+  const q = new URL((await asked).url()).searchParams;
+  expect([q.get("q"), q.get("g"), q.get("jenis"), q.get("merek"), q.get("supp")]).toEqual([
+    item.kodeitem,
+    "TOKO2",
+    full.jenis,
+    "%%",
+    "%%",
+  ]);
+  const result = appPage(page, "stokminimum2");
+  await expect(result.locator("details").first()).toHaveAttribute("open", "");
+  await expect(result.locator("details summary").first()).toHaveText(full.jenis);
+  await expect(result.locator(".stokmin-row")).toHaveCount(1);
+  await expect(result.locator(".stokmin-row")).toContainText(`Min:${full.stokmin}`);
+  await result.screenshot({ path: "test-results/stokminimum2.png" });
+
+  // Nothing matches: an empty page. The keyword is gone on the next entry from the menu, the lists keep.
+  await result.locator('[name="btnback"]').click();
+  await sm.locator('[name="keyword"]').fill("tidak-ada-barang-ini");
+  await sm.locator('[name="btncari"]').click();
+  await expect(result).toBeVisible();
+  await expect(result.locator(".stokmin-row")).toHaveCount(0);
+  await home(page);
+  await fromInvMenu(page, "mStokMinimum", "stokminimum");
+  await expect(sm.locator('[name="keyword"]')).toHaveValue("");
+  await expect(sm.locator('[name="gudanglist"]')).toHaveValue("TOKO2");
 });
