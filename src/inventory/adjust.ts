@@ -1,7 +1,7 @@
 // Item in and item out: one entry screen `adjust1` whose kind the menu button sets (item-in with the
 // purchase price proposed, item-out with the stock check), booked against an account; the lists
 // `adjustmasuklist` / `adjustkeluarlist` on `adjust2` and one document on `adjust3`.
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { Formatters } from "../app/format";
 import {
@@ -25,6 +25,7 @@ import "./finditem";
 import { moveDetail, moveList } from "./movetemplates";
 import {
   accountRow,
+  BARCODE_NOT_FOUND,
   cartTab,
   confirmButtons,
   headerButtons,
@@ -70,6 +71,12 @@ export function adjListIM(l: AdjustLine): TemplateResult {
   </div>`;
 }
 
+/** The confirm dialog's text of a kind. */
+export const confirmLines = (kind: string): string[] => [
+  `Apakah anda yakin melakukan ${kind}?`,
+  `${kind} yang telah dikonfirmasi tidak dapat diubah melalui aplikasi mobile.`,
+];
+
 let price: ReturnType<typeof hargaBeli>;
 
 /** The kind in force: item-out at app start, then as the last menu button set it. */
@@ -85,8 +92,12 @@ function showKind(m: AdjustFrame): void {
   const el = m.el();
   const head = el.querySelector(".navbar .title");
   if (head) head.textContent = title;
-  const confirm = el.querySelector(`[id="${m.decl.ids.confirm}"] .dialog-title`);
-  if (confirm) confirm.textContent = `Konfirmasi ${title}?`;
+  const confirm = el.querySelector(`[id="${m.decl.ids.confirm}"]`);
+  const head2 = confirm?.querySelector(".dialog-title");
+  if (head2) head2.textContent = `Konfirmasi ${title}?`;
+  const text = confirm?.querySelector<HTMLElement>(".dialog-text");
+  if (text)
+    render(html`${confirmLines(title).map((l, i) => html`${i > 0 ? html`<br />` : nothing}${l}`)}`, text);
   const row = el.querySelector<HTMLInputElement>('[name="harga"]')?.closest<HTMLElement>("li");
   if (row) row.style.display = kind.tipe === "IM" ? "" : "none";
 }
@@ -129,6 +140,7 @@ const frame: AdjustFrame = defineEntry({
   lines: { line: (l) => (kind.tipe === "IM" ? adjListIM(l) : tfList(l)), code: (l) => l.kodeitem },
   items: {
     finder: "finditem",
+    barcodeNotFound: BARCODE_NOT_FOUND,
     addButton: "btnadditem",
     stockCheck: () => kind.tipe === "IK",
     beforeAdd() {
@@ -147,7 +159,7 @@ const frame: AdjustFrame = defineEntry({
   emptyCartTitle: () => KIND_TITLE[kind.tipe],
   confirm: {
     title: `Konfirmasi ${KIND_TITLE.IK}?`,
-    lines: ["Apakah anda yakin menyimpan transaksi ini?"],
+    lines: confirmLines(KIND_TITLE.IK),
     buttons: confirmButtons(() => Adjust.onConfirm()),
   },
   buildDocument: (r, cart) => adjustDocument(r, cart, kind.tipe),

@@ -21,6 +21,7 @@ import "./finditem";
 import { usageEvent } from "../purchasing/po";
 import {
   accountRow,
+  BARCODE_NOT_FOUND,
   cartTab,
   confirmButtons,
   headerButtons,
@@ -84,6 +85,7 @@ export const Opname: OpnameFrame = defineEntry({
   ids: stockIds("op"),
   warehouse: "gudanglist",
   accessEveryShow: true,
+  selectOnFocus: true,
   tabs: [
     {
       icon: "person",
@@ -112,6 +114,7 @@ export const Opname: OpnameFrame = defineEntry({
   lines: { line: (l) => opList(l, Opname.tampilstok), code: (l) => l.kodeitem },
   items: {
     finder: "finditem",
+    barcodeNotFound: BARCODE_NOT_FOUND,
     addButton: "btnadditem",
     qtyRule: "any",
     buildLine: (r, item) => opnameLine(r, item),
@@ -138,7 +141,10 @@ export const Opname: OpnameFrame = defineEntry({
   emptyCart: EMPTY_CART,
   confirm: {
     title: "Konfirmasi Opname?",
-    lines: ["Apakah anda yakin menyimpan data stok opname?"],
+    lines: [
+      "Apakah anda yakin melakukan konfirmasi stok opname?",
+      "Stok opname yang telah dikonfirmasi tidak dapat diubah melalui aplikasi mobile.",
+    ],
     buttons: confirmButtons(() => Opname.onConfirm()),
   },
   checkSave(m) {

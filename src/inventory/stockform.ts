@@ -5,6 +5,8 @@ import { buttonBlock, cartList, type EntryIds, formRow } from "../frames/entry";
 import { dateField, type Filter, ymd } from "../frames/filters";
 import "./inventory.css";
 
+export const BARCODE_NOT_FOUND = "Barcode tidak ditemukan. Coba lakukan scan ulang.";
+
 /** The frame's element ids of a screen with the prefix `p` ("op", "tf", "adj"). */
 export function stockIds(p: string): EntryIds {
   return {
@@ -49,11 +51,11 @@ export function cartTab(id: string, save: string): TemplateResult {
   return html`${cartList(id)} ${buttonBlock("btnconfirm", save)}`;
 }
 
-/** The confirm dialog's buttons: save, or close. */
+/** The confirm dialog's buttons: close, or save. */
 export function confirmButtons(save: () => void) {
   return [
-    { name: "btnconfirm2", label: "Konfirmasi", run: save },
     { name: "btnbatal", label: "Batal" },
+    { name: "btnconfirm2", label: "Konfirmasi", run: save },
   ];
 }
 

@@ -21,7 +21,15 @@ import { defineReport, detailOperation, detailPage, resultPage } from "../frames
 import { usageEvent } from "../purchasing/po";
 import "./finditem";
 import { moveDetail, moveList } from "./movetemplates";
-import { cartTab, confirmButtons, headerButtons, noteRow, periodFilters, stockIds } from "./stockform";
+import {
+  BARCODE_NOT_FOUND,
+  cartTab,
+  confirmButtons,
+  headerButtons,
+  noteRow,
+  periodFilters,
+  stockIds,
+} from "./stockform";
 import { type TransferLine, transferDocument, transferLine } from "./stocktypes";
 
 export const TITLE = "Transfer Item";
@@ -64,6 +72,7 @@ export const Transfer: EntryModule<TransferLine, R> = defineEntry({
   messageTitle: TITLE,
   ids: stockIds("tf"),
   warehouse: "gudanglist",
+  selectOnFocus: true,
   tabs: [
     {
       icon: "person",
@@ -91,6 +100,7 @@ export const Transfer: EntryModule<TransferLine, R> = defineEntry({
   lines: { line: (l: TransferLine) => tfList(l), code: (l: TransferLine) => l.kodeitem },
   items: {
     finder: "finditem",
+    barcodeNotFound: BARCODE_NOT_FOUND,
     addButton: "btnadditem",
     stockCheck: () => true,
     buildLine: (r, item) => transferLine(r, item),
@@ -106,7 +116,10 @@ export const Transfer: EntryModule<TransferLine, R> = defineEntry({
   emptyCartTitle: () => "Stok Transfer",
   confirm: {
     title: "Konfirmasi Transfer Item?",
-    lines: ["Apakah anda yakin menyimpan transfer item?"],
+    lines: [
+      "Apakah anda yakin melakukan konfirmasi transfer item",
+      "Transfer Item yang telah dikonfirmasi tidak dapat diubah melalui aplikasi mobile.",
+    ],
     buttons: confirmButtons(() => Transfer.onConfirm()),
   },
   buildDocument: (r, cart) => transferDocument(r, cart),

@@ -239,6 +239,14 @@ test("item-in at the purchase price and item-out with the stock check, listed by
   await ik.locator('[name="gudanglist"]').selectOption("TOKO1");
   await chooseItem(ik, item.kodeitem);
   await ik.locator('[name="btnadditem"]').click();
+  // The confirm dialog speaks of the kind; "Batal" keeps the document.
+  await ik.locator('[name="tab3"]').click();
+  await ik.locator('[name="btnconfirm"]').click();
+  const confirm = ik.locator('[id="adjconfirmDialog"]');
+  await expect(confirm.locator(".dialog-title")).toHaveText("Konfirmasi Item Keluar?");
+  await expect(confirm.locator(".dialog-text")).toContainText("Apakah anda yakin melakukan Item Keluar?");
+  await confirm.locator('[name="btnbatal"]').click();
+  await expect(ik.locator('[id="adjcartbadge"]')).toHaveText("1");
   const outMsg = await save(ik);
   const outNo = outMsg.split(": ")[1];
   expect(posts[1]).toMatchObject({ tipe: "IK", totalitem: 1 });
