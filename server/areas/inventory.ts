@@ -1,16 +1,7 @@
 import { documentDetail } from "../core/documents.js";
-import { InputError, refuse } from "../core/errors.js";
-import {
-  date,
-  doc,
-  money,
-  oneOf,
-  type ParamDef,
-  type Parsed,
-  parseShape,
-  qty,
-  text,
-} from "../core/params.js";
+import { refuse } from "../core/errors.js";
+import { documentOf, linesOf } from "../core/lines.js";
+import { date, doc, money, oneOf, type ParamDef, qty, text } from "../core/params.js";
 import { period } from "../core/period.js";
 import { area, type Ctx, op } from "../core/registry.js";
 import { bookOnce, documentKey } from "../core/repeat.js";
@@ -23,9 +14,6 @@ import { bookAdjustment, bookOpname, bookTransfer } from "../db/booking.js";
 
 const label = <T>(def: ParamDef<T>, name: string): ParamDef<T> => ({ parse: (raw) => def.parse(raw, name) });
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 const kodeitem = text({ required: true, max: 40, trim: true, label: "Kode item" });
 const satuan = text({ max: 20, trim: true, label: "Satuan" });
 
@@ -33,42 +21,19 @@ const countLine = { kodeitem, jumlah: label(qty(), "Jumlah") };
 const moveLine = { kodeitem, jumlah: label(qty(), "Jumlah"), satuan };
 const adjustLine = { ...moveLine, harga: label(money(), "Harga") };
 
-/** The lines of a shape; an empty or oversized cart is refused before anything is read. */
-function cartOf<S extends typeof countLine | typeof moveLine | typeof adjustLine>(
-  shape: S,
-): ParamDef<Parsed<S>[]> {
-  return {
-    parse(raw) {
-      if (raw === undefined || raw === null || (Array.isArray(raw) && raw.length === 0))
-        refuse("Tidak ada item dalam daftar");
-      if (!Array.isArray(raw)) refuse("Daftar item tidak valid");
-      if (raw.length > 1000) refuse("Item terlalu banyak (maksimal 1000)");
-      return raw.map((l, i) => {
-        try {
-          if (!isRecord(l)) refuse("tidak valid");
-          return parseShape(shape, l);
-        } catch (e) {
-          if (e instanceof InputError) refuse(`Item baris ${i + 1}: ${e.message}`);
-          throw e;
-        }
-      });
-    },
-  };
-}
-
 const warehouse = (name: string) => text({ required: true, max: 20, trim: true, label: name });
 const keterangan = text({ max: 1000, label: "Keterangan" });
 const tgl = label(date({ required: true }), "Tanggal");
 /** "%%" (or nothing) is "pilih...": the kind's own account. */
 const akun = text({ max: 20, trim: true, label: "Akun" });
 
-const opnameShape = { kodekantor: warehouse("Gudang"), tgl, akun, cart: cartOf(countLine) };
+const opnameShape = { kodekantor: warehouse("Gudang"), tgl, akun, cart: linesOf(countLine) };
 const transferShape = {
   gudang: warehouse("Gudang asal"),
   gudang2: warehouse("Gudang tujuan"),
   tgl,
   keterangan,
-  cart: cartOf(moveLine),
+  cart: linesOf(moveLine),
 };
 const adjustShape = {
   kodekantor: warehouse("Gudang"),
@@ -76,19 +41,8 @@ const adjustShape = {
   akun,
   keterangan,
   tipe: label(oneOf(["IM", "IK"] as const, { required: true }), "Tipe"),
-  cart: cartOf(adjustLine),
+  cart: linesOf(adjustLine),
 };
-
-function documentOf<S extends typeof opnameShape | typeof transferShape | typeof adjustShape>(
-  shape: S,
-): ParamDef<Parsed<S>> {
-  return {
-    parse(raw) {
-      if (!isRecord(raw)) refuse("Data tidak valid");
-      return parseShape(shape, raw);
-    },
-  };
-}
 
 const refParam = text({ max: 80, trim: true, label: "Referensi" });
 const atNow = (ctx: Ctx, day: string): string => `${day} ${ctx.now.toTimeString().slice(0, 8)}`;

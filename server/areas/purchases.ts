@@ -1,18 +1,8 @@
 import type Database from "better-sqlite3";
 import { documentDetail } from "../core/documents.js";
-import { InputError, refuse } from "../core/errors.js";
-import {
-  date,
-  doc,
-  flag,
-  num,
-  oneOf,
-  optional,
-  type ParamDef,
-  type Parsed,
-  parseShape,
-  text,
-} from "../core/params.js";
+import { refuse } from "../core/errors.js";
+import { documentOf, linesOf } from "../core/lines.js";
+import { date, doc, flag, num, oneOf, optional, type ParamDef, type Parsed, text } from "../core/params.js";
 import { period, periodParams } from "../core/period.js";
 import { area, type Ctx, op } from "../core/registry.js";
 import { bookOnce, documentKey } from "../core/repeat.js";
@@ -39,27 +29,8 @@ const lineShape = {
 };
 type Line = Parsed<typeof lineShape>;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 /** The lines; a refusal names the line it is about. An empty cart is refused here, before anything is read. */
-const cartDef: ParamDef<Line[]> = {
-  parse(raw) {
-    if (raw === undefined || raw === null || (Array.isArray(raw) && raw.length === 0))
-      refuse("Tidak ada item dalam daftar");
-    if (!Array.isArray(raw)) refuse("Daftar item tidak valid");
-    if (raw.length > 1000) refuse("Item terlalu banyak (maksimal 1000)");
-    return raw.map((l, i) => {
-      try {
-        if (!isRecord(l)) refuse("tidak valid");
-        return parseShape(lineShape, l);
-      } catch (e) {
-        if (e instanceof InputError) refuse(`Item baris ${i + 1}: ${e.message}`);
-        throw e;
-      }
-    });
-  },
-};
+const cartDef = linesOf(lineShape);
 
 const header = {
   kodekantor: text({ required: true, max: 20, trim: true, label: "Gudang" }),
@@ -88,16 +59,6 @@ const orderShape = {
   tanggalkirim: label(date(), "Tanggal kirim"),
   dppesanan: label(num({ min: 0, max: 1e15 }), "DP pesanan"),
 };
-
-/** A posted document of a shape: a JSON object whose fields are checked one by one. */
-function documentOf<S extends typeof purchaseShape | typeof orderShape>(shape: S): ParamDef<Parsed<S>> {
-  return {
-    parse(raw) {
-      if (!isRecord(raw)) refuse("Data tidak valid");
-      return parseShape(shape, raw);
-    },
-  };
-}
 
 /** The confirmation key the app sends beside the document. */
 const refParam = text({ max: 80, trim: true, label: "Referensi" });

@@ -5,6 +5,7 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { Formatters } from "../app/format";
 import {
+  buttonBlock,
   dateRow,
   defineEntry,
   type EntryModule,
@@ -13,7 +14,6 @@ import {
   itemFieldRows,
   numberRow,
   qtyRow,
-  today,
   unitRow,
   warehouseRow,
 } from "../frames/entry";
@@ -29,6 +29,7 @@ import {
   cartTab,
   confirmButtons,
   headerButtons,
+  moveFields,
   noteRow,
   periodFilters,
   stockIds,
@@ -44,13 +45,10 @@ export const PRICE_WAIT = "Harga sedang diambil dari server, tunggu sebentar";
 const LINE_TITLE = "Transfer Item";
 
 const fields = {
-  tgl: field.date(today, { reset: ["create", "clear"], lockedBy: "mLockTransferItem" }),
+  ...moveFields("mLockTransferItem"),
   akun1: field.select(),
   gudanglist: field.select(),
   keterangan: field.text("", { reset: ["clear"] }),
-  inputitem: field.text("", { reset: ["addLine", "clear"] }),
-  itemqty: field.number("0", { reset: ["addLine", "itemClear", "clear"] }),
-  satuan: field.select({ reset: ["addLine", "clear"] }),
   harga: field.number("0", { reset: ["addLine", "clear"] }),
   gudanglist2: field.hidden(""),
 };
@@ -130,9 +128,7 @@ const frame: AdjustFrame = defineEntry({
         unitRow("satuan", "Satuan:"),
         numberRow("harga", "Harga:", "0"),
       ])}
-        <div class="block entry-buttons">
-          <button type="button" class="button button-large button-fill" name="btnadditem">Tambah</button>
-        </div>`,
+        ${buttonBlock("btnadditem", "Tambah")}`,
     },
     { icon: "list", bar: "Daftar Transfer Item", content: () => cartTab("adjordercart", "Simpan Data") },
   ],

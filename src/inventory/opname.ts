@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { Formatters } from "../app/format";
 import {
+  buttonBlock,
   dateRow,
   defineEntry,
   type EntryModule,
@@ -104,9 +105,7 @@ export const Opname: OpnameFrame = defineEntry({
         shownRow("satuan", "Satuan:", ""),
         shownRow("selisih", "Selisih"),
       ])}
-      <div class="block entry-buttons">
-        <button type="button" class="button button-large button-fill" name="btnadditem">Tambah</button>
-      </div>`,
+        ${buttonBlock("btnadditem", "Tambah")}`,
     },
     { icon: "list", bar: "Daftar Stok Opname", content: () => cartTab("opordercart", "Simpan Data Opname") },
   ],

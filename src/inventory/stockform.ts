@@ -1,7 +1,7 @@
 // What the three stock screens share: the frame ids by prefix, the header buttons, the item rows with
 // the finder, and the warehouse-and-account header.
 import { html, type TemplateResult } from "lit-html";
-import { buttonBlock, cartList, type EntryIds, formRow } from "../frames/entry";
+import { buttonBlock, cartList, type EntryIds, field, formRow, today } from "../frames/entry";
 import { dateField, type Filter, ymd } from "../frames/filters";
 import "./inventory.css";
 
@@ -70,4 +70,14 @@ export function periodFilters(): Filter[] {
     dateField("tgl", { label: "Pilih tanggal:", initial: firstOfMonth }),
     dateField("tgl2", { label: "s/d" }),
   ];
+}
+
+/** The date, locked by `lock`, and the item fields of a screen that moves items in a unit of choice. */
+export function moveFields(lock: string) {
+  return {
+    tgl: field.date(today, { reset: ["create", "clear"], lockedBy: lock }),
+    inputitem: field.text("", { reset: ["addLine", "clear"] }),
+    itemqty: field.number("0", { reset: ["addLine", "itemClear", "clear"] }),
+    satuan: field.select({ reset: ["addLine", "clear"] }),
+  };
 }

@@ -4,6 +4,7 @@ import { html, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { Formatters } from "../app/format";
 import {
+  buttonBlock,
   dateRow,
   defineEntry,
   type EntryModule,
@@ -11,7 +12,6 @@ import {
   formList,
   itemFieldRows,
   qtyRow,
-  today,
   unitRow,
   warehouseRow,
 } from "../frames/entry";
@@ -26,6 +26,7 @@ import {
   cartTab,
   confirmButtons,
   headerButtons,
+  moveFields,
   noteRow,
   periodFilters,
   stockIds,
@@ -39,13 +40,10 @@ export const SAME_WAREHOUSE = "Gudang Asal dan Tujuan tidak boleh sama";
 export const EMPTY_CART = "Tidak ada item dalam transfer item";
 
 const fields = {
-  tgl: field.date(today, { reset: ["create", "clear"], lockedBy: "mLockTransferItem" }),
+  ...moveFields("mLockTransferItem"),
   gudanglist: field.select(),
   gudanglist2: field.select(),
   keterangan: field.text(""),
-  inputitem: field.text("", { reset: ["addLine", "clear"] }),
-  itemqty: field.number("0", { reset: ["addLine", "itemClear", "clear"] }),
-  satuan: field.select({ reset: ["addLine", "clear"] }),
 };
 
 type R = RecordOf<typeof fields>;
@@ -90,9 +88,7 @@ export const Transfer: EntryModule<TransferLine, R> = defineEntry({
       icon: "pencil",
       bar: "",
       content: () => html`${formList([itemFieldRows(), qtyRow("Qty:", "0"), unitRow("satuan", "Satuan:")])}
-        <div class="block entry-buttons">
-          <button type="button" class="button button-large button-fill" name="btnadditem">Tambah</button>
-        </div>`,
+        ${buttonBlock("btnadditem", "Tambah")}`,
     },
     { icon: "list", bar: "Daftar Transfer Item", content: () => cartTab("tfordercart", "Simpan Data") },
   ],

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { AdjustDocument, OpnameDocument, TransferDocument } from "../../protocol";
-import { appPage, askShop, closeDialog, demoPassword, dialogText, openApp, shopPort } from "./helpers";
+import { appPage, askShop, closeDialog, dialogText, openApp, postShop } from "./helpers";
 
 // Stock counts, transfers, item in/out and the minimum-stock report against the demo server, entered
 // from the inventory menu; each booked document is then found in its list and on the stock card.
@@ -266,31 +266,10 @@ test("item-in at the purchase price and item-out with the stock check, listed by
   expect(await cardStock(page, item.kodeitem, "TOKO1")).toBe(start + 3 - 1);
 });
 
-/** A document posted to the demo server directly, as admin. */
-async function postShop(mode: string, data: unknown): Promise<{ success?: string }> {
-  const q = new URLSearchParams({
-    callback: "*",
-    db: "demo",
-    usr: "admin",
-    pwd: demoPassword(),
-    host: "localhost",
-  });
-  q.set("v", "2.2.0");
-  q.set("b", "240620");
-  q.set("z4", "d4avezir");
-  q.set("mode", mode);
-  const r = await fetch(`http://127.0.0.1:${shopPort()}/?${q}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ data: JSON.stringify(data) }).toString(),
-  });
-  return (await r.json()) as { success?: string };
-}
-
 test("the minimum-stock report by keyword, category and warehouse, grouped by category", async ({ page }) => {
   const item = await itemNamed("SABUN MANDI BATANG", "TOKO2");
   // Counted down to 1 in one shop: below its minimum there.
-  const counted = await postShop("newopname", {
+  const counted = await postShop<{ success?: string }>("newopname", {
     kodekantor: "TOKO2",
     tgl: new Date().toISOString().slice(0, 10),
     akun: "%%",
