@@ -2,6 +2,7 @@
 import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
 import { finderList, finderParams } from "./finditem";
+import { opList } from "./opname";
 import { stokMinTemplate } from "./stokmin";
 
 const box = (t: Parameters<typeof render>[0]) => {
@@ -65,5 +66,17 @@ describe("item finder", () => {
     expect(withStock.querySelectorAll("[data-kode]")).toHaveLength(4);
     expect(withStock.querySelector('[data-kode="A1"] .item-after')?.textContent).toBe("3 PCS");
     expect(box(finderList(rows, false)).querySelector(".item-after")).toBeNull();
+  });
+});
+
+describe("count rows", () => {
+  const line = { kodeitem: "A1", namaitem: "MINT", jumlah: 10, buku: 12, satuan: "PCS", tipe: "1" };
+  it.each([
+    [true, "Qty Buku: 12 PCS"],
+    [false, undefined],
+  ])("with the right to see stock %s the book quantity reads %j", (tampilstok, book) => {
+    const el = box(opList(line, tampilstok));
+    expect(el.querySelector(".stock-line-sub")?.textContent?.replace(/\s+/g, " ").trim()).toBe(book);
+    expect(el.textContent).toContain("10 PCS");
   });
 });
