@@ -1,6 +1,16 @@
 // The operations of the protocol: for each `mode`, the parameters the app sends, the document it
 // posts (the form field `data`), the answer as the app reads it, and who may send it. The app types
 // its requests from `Catalogue`; the demo server's operations are checked against it and `MODES`.
+
+import type {
+  AdjustDocument,
+  MoveDetail,
+  MoveRow,
+  OpnameDocument,
+  OpnameList,
+  StokMinRow,
+  TransferDocument,
+} from "./inventory.js";
 import type {
   EditItemDoc,
   ItemDetail,
@@ -158,6 +168,26 @@ export interface Catalogue {
   pesanbeliitem: { params: Period; answer: List<ItemTotalRow> };
   detailpesananbeli: { params: { trno: Text }; answer: PesananDetail };
   caribeli: { params: { tgl: Ymd; tgl2: Ymd; supp: Text; item: Text }; answer: List<BeliGroup> };
+  newopname: { params: { ref: Text }; doc: OpnameDocument; answer: Written<{ notransaksi?: string }> };
+  opnamelist: { params: { tgl: Ymd; tgl2: Ymd; gudang: Text }; answer: OpnameList };
+  newtransferitem: {
+    params: { ref: Text };
+    doc: TransferDocument;
+    answer: Written<{ notransaksi?: string }>;
+  };
+  transferlist: { params: { tgl: Ymd; tgl2: Ymd; gudang: Text; gudang2: Text }; answer: List<MoveRow> };
+  transferdetail: { params: { trno: Text }; answer: MoveDetail };
+  newitemadjustment: {
+    params: { ref: Text };
+    doc: AdjustDocument;
+    answer: Written<{ notransaksi?: string }>;
+  };
+  adjustmentlist: { params: { tgl: Ymd; tgl2: Ymd; gudang: Text; tipe: "IM" | "IK" }; answer: List<MoveRow> };
+  adjustmentdetail: { params: { trno: Text; tipe: "IM" | "IK" }; answer: MoveDetail };
+  stokminimum: {
+    params: { q: Text; g: Text; jenis: Text; merek: Text; supp: Text };
+    answer: List<StokMinRow>;
+  };
   lapneraca: { params: { tgl: Ymd }; answer: List<StatementRow> };
   laplabarugi: { params: { bln: Num; thn: Num }; answer: List<StatementRow> };
 }
@@ -303,6 +333,21 @@ export const MODES = {
   pesanbeliitem: { access: "mLapBeli", params: [...PERIOD] },
   detailpesananbeli: { access: "mLapBeli", params: ["trno"] },
   caribeli: { access: "mLapBeli", params: ["tgl", "tgl2", "supp", "item"] },
+  newopname: { access: "mStokOpname", params: ["data", "ref"] },
+  opnamelist: { access: "mStokOpname", params: ["tgl", "tgl2", "gudang"] },
+  newtransferitem: { access: "mNewTransferItem", params: ["data", "ref"] },
+  transferlist: { access: "mTransferItem", params: ["tgl", "tgl2", "gudang", "gudang2"] },
+  transferdetail: { access: "mTransferItem", params: ["trno"] },
+  newitemadjustment: { access: ["mNewItemMasuk", "mNewItemKeluar"], params: ["data", "ref"] },
+  adjustmentlist: {
+    access: { view: "tipe", keys: { IM: "mItemMasuk", IK: "mItemKeluar" } },
+    params: ["tgl", "tgl2", "gudang", "tipe"],
+  },
+  adjustmentdetail: {
+    access: { view: "tipe", keys: { IM: "mItemMasuk", IK: "mItemKeluar" } },
+    params: ["trno", "tipe"],
+  },
+  stokminimum: { access: "mStokMin", params: ["q", "g", "jenis", "merek", "supp"] },
   lapneraca: { access: "mLapKeuangan", params: ["tgl"] },
   laplabarugi: { access: "mLapKeuangan", params: ["bln", "thn"] },
 } as const satisfies { [M in Mode]: ModeInfo<M> };

@@ -1,4 +1,5 @@
 export * from "./catalogue.js";
+export type * from "./inventory.js";
 export type * from "./items.js";
 export type * from "./parties.js";
 export type * from "./purchases.js";

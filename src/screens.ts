@@ -27,6 +27,10 @@ import "./sales/drafts";
 import "./purchasing/bl";
 import "./purchasing/po";
 import "./purchasing/beli";
+import "./inventory/opname";
+import "./inventory/transfer";
+import "./inventory/adjust";
+import "./inventory/stokmin";
 
 // Browser tests load a page that carries both party boxes; it is never part of a normal start.
 if ((globalThis as { __Z4_PICKER_PROBE__?: boolean }).__Z4_PICKER_PROBE__) void import("./master/probe");

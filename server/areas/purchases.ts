@@ -4,8 +4,9 @@ import { refuse } from "../core/errors.js";
 import {
   date,
   doc,
+  documentOf,
   flag,
-  isRecord,
+  ITEM_LINES,
   linesOf,
   money,
   num,
@@ -13,7 +14,6 @@ import {
   optional,
   type ParamDef,
   type Parsed,
-  parseShape,
   qty,
   text,
 } from "../core/params.js";
@@ -44,7 +44,7 @@ const lineShape = {
 type Line = Parsed<typeof lineShape>;
 
 /** The lines; a refusal names the line it is about. An empty cart is refused before anything is read. */
-const cartDef = linesOf(lineShape, { noun: "item", max: 1000, empty: "Tidak ada item dalam daftar" });
+const cartDef = linesOf(lineShape, ITEM_LINES);
 
 const header = {
   kodekantor: text({ required: true, max: 20, trim: true, label: "Gudang" }),
@@ -73,16 +73,6 @@ const orderShape = {
   tanggalkirim: label(date(), "Tanggal kirim"),
   dppesanan: label(num({ min: 0, max: 1e15 }), "DP pesanan"),
 };
-
-/** A posted document of a shape: a JSON object whose fields are checked one by one. */
-function documentOf<S extends typeof purchaseShape | typeof orderShape>(shape: S): ParamDef<Parsed<S>> {
-  return {
-    parse(raw) {
-      if (!isRecord(raw)) refuse("Data tidak valid");
-      return parseShape(shape, raw);
-    },
-  };
-}
 
 /** The confirmation key the app sends beside the document. */
 const refParam = text({ max: 80, trim: true, label: "Referensi" });

@@ -237,6 +237,9 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+/** The item lines of an entry document: up to 1000, and an empty cart refused. */
+export const ITEM_LINES = { noun: "item", max: 1000, empty: "Tidak ada item dalam daftar" } as const;
+
 /**
  * The lines of a posted document, records of one shape: at most `max`, and a refusal names the line
  * it is about ("Item baris 2: ..."). `noun` names the list in messages ("item", "item pesanan"); absent
@@ -268,6 +271,16 @@ export function linesOf<S extends Shape>(
           throw e;
         }
       });
+    },
+  };
+}
+
+/** A posted document of a shape: one JSON object, checked field by field. */
+export function documentOf<S extends Shape>(shape: S): ParamDef<Parsed<S>> {
+  return {
+    parse(raw) {
+      if (!isRecord(raw)) throw new InputError("Data tidak valid");
+      return parseShape(shape, raw);
     },
   };
 }

@@ -705,6 +705,7 @@ export function bookOpname(
       header: {
         tipe: "OP",
         tanggal: o.tanggal,
+        refupload: o.refupload ?? null,
         userid: o.userid,
         kodekantor: kantor,
         keterangan: o.keterangan,
@@ -746,6 +747,7 @@ export function bookTransfer(db: Db, t: Base & { dari: string; ke: string; lines
       header: {
         tipe: "TR",
         tanggal: t.tanggal,
+        refupload: t.refupload ?? null,
         userid: t.userid,
         kodekantor: dari,
         kodekantor2: ke,
@@ -786,6 +788,7 @@ export function bookAdjustment(
       header: {
         tipe: a.tipe,
         tanggal: a.tanggal,
+        refupload: a.refupload ?? null,
         userid: a.userid,
         kodekantor: kantor,
         keterangan: a.keterangan,

@@ -296,7 +296,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
       d.price?.run(m);
     });
     onClick(ctl(el, d.addButton), () => void m.onAddItem());
-    if (d.finder === "items1") {
+    if (d.finder) {
       registerItemCaller(decl.id, {
         warehouse: () => m.warehouse(),
         itemText: () => itemFields(m).inputitem,
@@ -570,7 +570,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
     beforeConfirm() {
       if (decl.checkConfirm && !decl.checkConfirm(m)) return;
       if (m.cart.length === 0) {
-        void showAlert(decl.emptyCart, undefined, decl.messageTitle);
+        void showAlert(decl.emptyCart, undefined, decl.emptyCartTitle?.() ?? decl.messageTitle);
         return;
       }
       if (!decl.confirm || !ids.confirm) {

@@ -49,6 +49,8 @@ export interface ItemFields {
 export interface ItemLines<L, R> {
   /** Page that "Cari Item" opens: the item browser or the item finder. */
   finder?: "items1" | "finditem";
+  /** Said when a scanned code finds no item; nothing is said unless given. */
+  barcodeNotFound?: string;
   addButton: string;
   /** Lowest quantity the minus button gives; none means no lower bound. */
   qtyFloor?: number;
@@ -127,6 +129,10 @@ export async function scanItem<L, R>(m: EntryModule<L, R>): Promise<void> {
       m.currentItem = item;
     },
     priceStep: (item) => m.selectItem(item),
+    notFound: () => {
+      const text = m.decl.items?.barcodeNotFound;
+      if (text) void showAlert(text);
+    },
   }).catch(() => null);
 }
 

@@ -247,6 +247,8 @@ export interface ViewDecl {
   body(rows: Row[], report: Report): TemplateResult;
   /** The content of an empty answer; the row "Tidak ada transaksi" unless given. */
   empty?(): TemplateResult;
+  /** The rows of an answer that is not a list (`{header: [...]}`); `rowsOf` unless given. */
+  rows?(data: unknown): Row[];
   totals?: TotalDecl[];
   /** What a tap on a row carrying a transaction number does. */
   open?: Opener;
@@ -310,7 +312,7 @@ export function defineReport(decl: ReportDecl): Report {
     },
     show(view, data) {
       const v = decl.views[view];
-      const rows = rowsOf(data);
+      const rows = v.rows ? v.rows(data) : rowsOf(data);
       const body = rows.length ? v.body(rows, report) : (v.empty?.() ?? emptylistview());
       const totals = (v.totals ?? []).map((t) => {
         const value = t.value(rows);
@@ -412,6 +414,8 @@ export interface DetailDecl {
   caption: string;
   /** The template, chosen anew at each opening (some follow the window width). */
   template(): (answer: DetailAnswer) => TemplateResult;
+  /** Parameters sent beside `trno` (the kind of the list the document was opened from). */
+  params?(): Params;
   /** Runs on the answer before rendering. */
   prepare?(answer: DetailAnswer): void;
   /** Runs on the rendered page, after rendering. */
@@ -435,7 +439,7 @@ export function detailOperation(decl: DetailDecl): DetailOperation {
       const box = detailContent(el);
       render(nothing, box);
       el.dataset.trno = trno;
-      return reportRequest({ mode: decl.mode, trno }, (data) => {
+      return reportRequest({ ...decl.params?.(), mode: decl.mode, trno }, (data) => {
         const answer = detailAnswer(data);
         if (!answer) {
           render(emptylistview(), box);

@@ -125,6 +125,7 @@ describe("barcode lookup", () => {
       itemField: el.querySelector("input")!,
       setCurrentItem: vi.fn(),
       priceStep: vi.fn(),
+      notFound: vi.fn(),
     };
   }
   const item = { kodeitem: "A1", namaitem: "Apel", satuan: "PCS", satuan2: "PCS||1,DUS||24" };
@@ -143,14 +144,16 @@ describe("barcode lookup", () => {
   });
 
   it.each([
-    ["no item", 0],
-    ["two items", [item, { ...item, kodeitem: "A2" }]],
-  ])("%s changes nothing", async (_n, answer) => {
+    ["no item", 0, 1],
+    ["an empty list", [], 1],
+    ["two items", [item, { ...item, kodeitem: "A2" }], 0],
+  ])("%s changes nothing; only nothing found is told", async (_n, answer, told) => {
     answers.itemsbarcode = answer;
     const t = target();
     expect(await barcodeSearch("899", t)).toBeNull();
     expect(t.itemField.value).toBe("");
     expect(t.priceStep).not.toHaveBeenCalled();
+    expect(t.notFound).toHaveBeenCalledTimes(told);
   });
 
   it("offline from the catalogue, with the stock of the page's warehouse", async () => {

@@ -225,6 +225,8 @@ export interface BarcodeTarget {
   setCurrentItem(item: ItemRecord): void;
   /** The page's price step (selling price for sales orders, purchase price for purchases). */
   priceStep(item: ItemRecord): void;
+  /** Nothing has the code (more than one item is not "nothing"). */
+  notFound?(): void;
 }
 
 function itemsByBarcode(code: string, warehouse: string): Promise<ItemRecord[]> {
@@ -255,6 +257,7 @@ export async function barcodeSearch(code: string, target: BarcodeTarget): Promis
   showBusy();
   try {
     const found = await itemsByBarcode(code, target.warehouse);
+    if (found.length === 0) target.notFound?.();
     if (found.length !== 1) return null;
     const item = found[0];
     fillUnitList(target.unitList, item);

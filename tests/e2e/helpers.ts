@@ -137,9 +137,9 @@ export async function editStoredProfiles(page: Page, edit: (p: Row) => Row): Pro
   );
 }
 
-/** An operation asked of the demo server directly, as admin. */
-export async function askShop<T = unknown>(mode: string, params: Record<string, string> = {}): Promise<T> {
-  const q = new URLSearchParams({
+/** The common parameters of a request to the demo server as admin, with the operation's own. */
+function shopQuery(mode: string, params: Record<string, string> = {}): URLSearchParams {
+  return new URLSearchParams({
     callback: "*",
     db: "demo",
     usr: "admin",
@@ -151,7 +151,21 @@ export async function askShop<T = unknown>(mode: string, params: Record<string, 
     mode,
     ...params,
   });
-  const r = await fetch(`http://127.0.0.1:${shopPort()}/?${q}`);
+}
+
+/** An operation asked of the demo server directly, as admin. */
+export async function askShop<T = unknown>(mode: string, params: Record<string, string> = {}): Promise<T> {
+  const r = await fetch(`http://127.0.0.1:${shopPort()}/?${shopQuery(mode, params)}`);
+  return (await r.json()) as T;
+}
+
+/** A document posted to the demo server directly, as admin. */
+export async function postShop<T = unknown>(mode: string, data: unknown): Promise<T> {
+  const r = await fetch(`http://127.0.0.1:${shopPort()}/?${shopQuery(mode)}`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ data: JSON.stringify(data) }).toString(),
+  });
   return (await r.json()) as T;
 }
 

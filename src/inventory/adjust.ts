@@ -1,0 +1,241 @@
+// Item in and item out: one entry screen `adjust1` whose kind the menu button sets (item-in with the
+// purchase price proposed, item-out with the stock check), booked against an account; the lists
+// `adjustmasuklist` / `adjustkeluarlist` on `adjust2` and one document on `adjust3`.
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import { showAlert } from "../app/alert";
+import { Formatters } from "../app/format";
+import {
+  buttonBlock,
+  dateRow,
+  defineEntry,
+  type EntryModule,
+  field,
+  formList,
+  itemFieldRows,
+  numberRow,
+  qtyRow,
+  unitRow,
+  warehouseRow,
+} from "../frames/entry";
+import type { RecordOf } from "../frames/entryform";
+import { warehouseSelect } from "../frames/filters";
+import { defineReport, detailOperation, detailPage, resultPage } from "../frames/report";
+import { hargaBeli } from "../purchasing/hargabeli";
+import "./finditem";
+import { moveDetail, moveList } from "./movetemplates";
+import {
+  accountRow,
+  BARCODE_NOT_FOUND,
+  cartTab,
+  confirmButtons,
+  headerButtons,
+  moveFields,
+  noteRow,
+  periodFilters,
+  stockIds,
+} from "./stockform";
+import { type AdjustKind, type AdjustLine, adjustDocument, adjustLine } from "./stocktypes";
+import { tfList } from "./transfer";
+
+export const KIND_TITLE: Record<AdjustKind, string> = { IM: "Item Masuk", IK: "Item Keluar" };
+export const DEFAULT_ACCOUNT: Record<AdjustKind, string> = { IM: "ITEM MASUK", IK: "ITEM KELUAR" };
+export const EMPTY_CART = "Tidak ada item yang dipilih";
+export const PRICE_WAIT = "Harga sedang diambil dari server, tunggu sebentar";
+/** The messages of the item checks keep the title of the transfer screen. */
+const LINE_TITLE = "Transfer Item";
+
+const fields = {
+  ...moveFields("mLockTransferItem"),
+  akun1: field.select(),
+  gudanglist: field.select(),
+  keterangan: field.text("", { reset: ["clear"] }),
+  harga: field.number("0", { reset: ["addLine", "clear"] }),
+  gudanglist2: field.hidden(""),
+};
+
+type R = RecordOf<typeof fields>;
+type AdjustFrame = EntryModule<AdjustLine, R>;
+
+const { int, rp } = Formatters;
+
+/** An item-in row: name; quantity, unit, "x Rp" price; the line total at the right. */
+export function adjListIM(l: AdjustLine): TemplateResult {
+  return html`<div class="stock-line">
+    <div>
+      <div>${l.namaitem}</div>
+      <div class="stock-line-sub">${int(l.jumlah)} ${l.satuan} x Rp ${rp(l.harga)}</div>
+    </div>
+    <div><b>${rp(l.total)}</b></div>
+  </div>`;
+}
+
+/** The confirm dialog's text of a kind. */
+export const confirmLines = (kind: string): string[] => [
+  `Apakah anda yakin melakukan ${kind}?`,
+  `${kind} yang telah dikonfirmasi tidak dapat diubah melalui aplikasi mobile.`,
+];
+
+let price: ReturnType<typeof hargaBeli>;
+
+/** The kind in force: item-out at app start, then as the last menu button set it. */
+const kind: { tipe: AdjustKind } = { tipe: "IK" };
+
+function lookUpPrice(): void {
+  if (kind.tipe === "IM") price.updateHargaBeli();
+}
+
+/** Title, kind captions and the price row follow the kind. */
+function showKind(m: AdjustFrame): void {
+  const title = KIND_TITLE[kind.tipe];
+  const el = m.el();
+  const head = el.querySelector(".navbar .title");
+  if (head) head.textContent = title;
+  const confirm = el.querySelector(`[id="${m.decl.ids.confirm}"]`);
+  const head2 = confirm?.querySelector(".dialog-title");
+  if (head2) head2.textContent = `Konfirmasi ${title}?`;
+  const text = confirm?.querySelector<HTMLElement>(".dialog-text");
+  if (text)
+    render(html`${confirmLines(title).map((l, i) => html`${i > 0 ? html`<br />` : nothing}${l}`)}`, text);
+  const row = el.querySelector<HTMLInputElement>('[name="harga"]')?.closest<HTMLElement>("li");
+  if (row) row.style.display = kind.tipe === "IM" ? "" : "none";
+}
+
+const frame: AdjustFrame = defineEntry({
+  id: "adjust1",
+  title: KIND_TITLE.IK,
+  messageTitle: LINE_TITLE,
+  ids: stockIds("adj"),
+  warehouse: "gudanglist",
+  tabs: [
+    {
+      icon: "person",
+      bar: "",
+      content: () =>
+        html`${formList([
+          dateRow("tgl", "Pilih tanggal:"),
+          accountRow(),
+          warehouseRow("gudanglist", "Gudang:"),
+          noteRow(),
+        ])}
+        ${headerButtons()}`,
+    },
+    {
+      icon: "pencil",
+      bar: "",
+      content: () => html`${formList([
+        itemFieldRows(),
+        qtyRow("Qty:", "0"),
+        unitRow("satuan", "Satuan:"),
+        numberRow("harga", "Harga:", "0"),
+      ])}
+        ${buttonBlock("btnadditem", "Tambah")}`,
+    },
+    { icon: "list", bar: "Daftar Transfer Item", content: () => cartTab("adjordercart", "Simpan Data") },
+  ],
+  fields,
+  lines: { line: (l) => (kind.tipe === "IM" ? adjListIM(l) : tfList(l)), code: (l) => l.kodeitem },
+  items: {
+    finder: "finditem",
+    barcodeNotFound: BARCODE_NOT_FOUND,
+    addButton: "btnadditem",
+    stockCheck: () => kind.tipe === "IK",
+    beforeAdd() {
+      if (!price.busy()) return true;
+      void showAlert(PRICE_WAIT);
+      return false;
+    },
+    buildLine: (r, item, factor) => adjustLine(r, item, factor, kind.tipe),
+    itemChosen(m) {
+      m.form.set("itemqty", "1");
+      lookUpPrice();
+    },
+    unitChanged: lookUpPrice,
+  },
+  emptyCart: EMPTY_CART,
+  emptyCartTitle: () => KIND_TITLE[kind.tipe],
+  confirm: {
+    title: `Konfirmasi ${KIND_TITLE.IK}?`,
+    lines: confirmLines(KIND_TITLE.IK),
+    buttons: confirmButtons(() => Adjust.onConfirm()),
+  },
+  buildDocument: (r, cart) => adjustDocument(r, cart, kind.tipe),
+  saveMode: "newitemadjustment",
+  successMessage: (n) => `Transaksi berhasil disimpan dengan nomor transaksi: ${n}`,
+  clear: () => price.reset(),
+  show(m, ctx, kept) {
+    if (!kept) {
+      if (ctx.mode === "IM" || ctx.mode === "IK") kind.tipe = ctx.mode;
+      const akun = m.field<HTMLSelectElement>("akun1");
+      void m.loadAkun(akun, DEFAULT_ACCOUNT[kind.tipe]).then(() => m.form.pull(akun));
+      // Every entry starts an empty document of the kind in force.
+      m.clearForm();
+    }
+    showKind(m);
+  },
+});
+
+price = hargaBeli(frame);
+
+export interface AdjustModule extends AdjustFrame {
+  readonly tipe: AdjustKind;
+  readonly title: string;
+}
+
+export const Adjust: AdjustModule = Object.assign(frame, {
+  get tipe() {
+    return kind.tipe;
+  },
+  get title() {
+    return KIND_TITLE[kind.tipe];
+  },
+});
+
+// ---------------------------------------------------------------- the lists
+
+const adjust2 = resultPage({ id: "adjust2", title: "Daftar Item Masuk" });
+detailPage({ id: "adjust3", title: "Detail Transaksi" });
+
+/** The kind of the list `adjust2` shows. */
+let listed: AdjustKind = "IM";
+
+const detail = detailOperation({
+  page: "adjust3",
+  mode: "adjustmentdetail",
+  caption: "",
+  params: () => ({ tipe: listed }),
+  template: () => (d) => moveDetail(d, true),
+});
+
+function adjustReport(tipe: AdjustKind, id: string) {
+  const title = KIND_TITLE[tipe];
+  return defineReport({
+    id,
+    title,
+    filters: [
+      ...periodFilters(),
+      warehouseSelect("gudanglist", { label: "Gudang:", param: "gudang" }),
+      {
+        template: () => html``,
+        init(page) {
+          page.querySelector('[name="btncari"]')?.addEventListener("click", () => {
+            listed = tipe;
+          });
+        },
+      },
+    ],
+    search: { name: "btncari", label: `Lihat ${title}` },
+    views: {
+      "": {
+        request: { mode: "adjustmentlist", tipe },
+        result: adjust2,
+        title: `Daftar ${title}`,
+        body: (rows) => moveList(rows),
+        empty: () => moveList([]),
+        open: (trno) => void detail.open(trno),
+      },
+    },
+  });
+}
+
+export const adjustMasukReport = adjustReport("IM", "adjustmasuklist");
+export const adjustKeluarReport = adjustReport("IK", "adjustkeluarlist");

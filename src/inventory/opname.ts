@@ -1,0 +1,216 @@
+// Stock count: entry `opname1` (counted beside book quantity per item of one warehouse, each item once,
+// booked against an account) and the list of counts `opnamelist` / `opname2`.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { showAlert } from "../app/alert";
+import { Formatters } from "../app/format";
+import {
+  buttonBlock,
+  dateRow,
+  defineEntry,
+  type EntryModule,
+  field,
+  formList,
+  itemFieldRows,
+  qtyRow,
+  today,
+  warehouseRow,
+} from "../frames/entry";
+import type { RecordOf } from "../frames/entryform";
+import { usageEvent, warehouseSelect } from "../frames/filters";
+import { defineReport, type Row, resultPage } from "../frames/report";
+import "./finditem";
+import {
+  accountRow,
+  BARCODE_NOT_FOUND,
+  cartTab,
+  confirmButtons,
+  headerButtons,
+  periodFilters,
+  shownRow,
+  stockIds,
+} from "./stockform";
+import { noAccount, type OpnameLine, opnameDocument, opnameLine, selisih } from "./stocktypes";
+
+export const TITLE = "Stok Opname";
+export const NO_ACCOUNT = "Akun harus diisi";
+export const NO_WAREHOUSE = "Gudang harus diisi";
+export const EMPTY_CART = "Tidak ada item dalam daftar opname";
+export const ALREADY_COUNTED = "Item ini sudah ada di daftar opname. Pilih item yang lain.";
+export const SAVED = "Data stok opname berhasil disimpan";
+const DEFAULT_ACCOUNT = "PENGATURAN STOK";
+
+const fields = {
+  tgl: field.date(today, { reset: ["create", "clear"], lockedBy: "mLockStokOpname" }),
+  akun1: field.select(),
+  gudanglist: field.select(),
+  inputitem: field.text("", { reset: ["addLine", "clear"] }),
+  buku: field.number("0", { reset: ["addLine", "itemClear", "clear"] }),
+  itemqty: field.number("0", { reset: ["addLine", "itemClear", "clear"] }),
+  satuan: field.text("", { reset: ["addLine", "clear"] }),
+  selisih: field.number("0", { reset: ["addLine", "itemClear", "clear"] }),
+};
+
+type R = RecordOf<typeof fields>;
+type OpnameFrame = EntryModule<OpnameLine, R>;
+
+const int = (v: unknown) => Formatters.int(v);
+
+/** A cart row: the name, the book quantity when shown, the count at the right. */
+export function opList(l: OpnameLine, tampilstok: boolean): TemplateResult {
+  return html`<div class="stock-line">
+    <div>
+      <div>${l.namaitem}</div>
+      ${tampilstok ? html`<div class="stock-line-sub">Qty Buku: ${int(l.buku)} ${l.satuan}</div>` : nothing}
+    </div>
+    <div><b>${int(l.jumlah)} ${l.satuan}</b></div>
+  </div>`;
+}
+
+function showDifference(m: OpnameFrame): void {
+  m.form.set("selisih", String(selisih(m.record)));
+}
+
+/** "Qty Buku" and "Selisih" only with the right to see stock. */
+function showStockRows(m: OpnameFrame): void {
+  for (const n of ["buku", "selisih"]) {
+    const row = m.el().querySelector<HTMLElement>(`.stock-${n}`);
+    if (row) row.style.display = m.tampilstok ? "" : "none";
+  }
+}
+
+export const Opname: OpnameFrame = defineEntry({
+  id: "opname1",
+  title: TITLE,
+  messageTitle: TITLE,
+  ids: stockIds("op"),
+  warehouse: "gudanglist",
+  accessEveryShow: true,
+  selectOnFocus: true,
+  tabs: [
+    {
+      icon: "person",
+      bar: "",
+      content: () =>
+        html`${formList([dateRow("tgl", "Pilih tanggal:"), accountRow(), warehouseRow("gudanglist", "Gudang:")])}
+        ${headerButtons()}`,
+    },
+    {
+      icon: "pencil",
+      bar: "",
+      content: () => html`${formList([
+        itemFieldRows(),
+        shownRow("buku", "Qty Buku:"),
+        qtyRow("Qty Fisik:", "0"),
+        shownRow("satuan", "Satuan:", ""),
+        shownRow("selisih", "Selisih"),
+      ])}
+        ${buttonBlock("btnadditem", "Tambah")}`,
+    },
+    { icon: "list", bar: "Daftar Stok Opname", content: () => cartTab("opordercart", "Simpan Data Opname") },
+  ],
+  fields,
+  lines: { line: (l) => opList(l, Opname.tampilstok), code: (l) => l.kodeitem },
+  items: {
+    finder: "finditem",
+    barcodeNotFound: BARCODE_NOT_FOUND,
+    addButton: "btnadditem",
+    qtyRule: "any",
+    buildLine: (r, item) => opnameLine(r, item),
+    checkLine(m) {
+      if (!m.cart.some((l) => l.kodeitem === m.record.inputitem)) return true;
+      void showAlert(ALREADY_COUNTED);
+      return false;
+    },
+    itemChosen(m, item) {
+      const stok = String(Number(item.stok) || 0);
+      m.form.set("buku", stok);
+      // Counting starts from the book stock when it is shown.
+      if (m.tampilstok) m.form.set("itemqty", stok);
+      m.form.set("satuan", String(item.satuan ?? ""));
+      showDifference(m);
+    },
+    qtyChanged: showDifference,
+  },
+  checkConfirm(m) {
+    if (!noAccount(m.record.akun1)) return true;
+    void showAlert(NO_ACCOUNT, undefined, "Error");
+    return false;
+  },
+  emptyCart: EMPTY_CART,
+  confirm: {
+    title: "Konfirmasi Opname?",
+    lines: [
+      "Apakah anda yakin melakukan konfirmasi stok opname?",
+      "Stok opname yang telah dikonfirmasi tidak dapat diubah melalui aplikasi mobile.",
+    ],
+    buttons: confirmButtons(() => Opname.onConfirm()),
+  },
+  checkSave(m) {
+    const refusal = m.warehouse() === "" ? NO_WAREHOUSE : noAccount(m.record.akun1) ? NO_ACCOUNT : undefined;
+    if (!refusal) return true;
+    void showAlert(refusal, undefined, "Error");
+    return false;
+  },
+  buildDocument: (r, cart) => opnameDocument(r, cart),
+  saveMode: "newopname",
+  successMessage: () => SAVED,
+  create(m) {
+    const akun = m.field<HTMLSelectElement>("akun1");
+    void m.loadAkun(akun, DEFAULT_ACCOUNT).then(() => m.form.pull(akun));
+  },
+  show(m) {
+    showStockRows(m);
+    m.refreshOrderCart();
+  },
+});
+
+// ---------------------------------------------------------------- the list of counts
+
+const opname2 = resultPage({ id: "opname2", title: "Daftar Opname" });
+
+/** The counts of the answer `{header: [...]}`, each with its entries. */
+export function countsOf(data: unknown): Row[] {
+  const header = (data as { header?: unknown } | null)?.header;
+  return Array.isArray(header) ? (header as Row[]) : [];
+}
+
+const date = (v: unknown) => Formatters.date(v, "df");
+
+export function opnameTemplate(counts: readonly Row[]): TemplateResult {
+  return html`<div class="list opname-list"><ul>
+    ${counts.map(
+      (c) => html`<li class="list-group-title stock-line">
+          <span>${date(c.tanggal)}</span>
+          <span class="stock-figures"><span>Buku</span><span>Fisik</span><span>+/-</span></span>
+        </li>
+        ${(Array.isArray(c.data) ? (c.data as Row[]) : []).map(
+          (d) => html`<li class="item-content"><div class="item-inner stock-line">
+            <div>${String(d.kodeitem ?? "")}<div class="stock-line-sub">${String(d.namaitem ?? "")}</div></div>
+            <div class="stock-figures">
+              <span>${int(d.sebelum)}</span><span>${int(d.fisik)}</span><span>${int(d.selisih)}</span>
+            </div>
+          </div></li>`,
+        )}`,
+    )}
+  </ul></div>`;
+}
+
+export const opnameReport = defineReport({
+  id: "opnamelist",
+  title: "Daftar Opname",
+  filters: [
+    ...periodFilters(),
+    warehouseSelect("gudanglist", { label: "Gudang:", param: "gudang" }),
+    usageEvent("Opname"),
+  ],
+  search: { name: "btncari", label: "Lihat Data" },
+  views: {
+    "": {
+      request: { mode: "opnamelist" },
+      result: opname2,
+      rows: countsOf,
+      body: (rows) => opnameTemplate(rows),
+      empty: () => opnameTemplate([]),
+    },
+  },
+});
