@@ -179,6 +179,8 @@ export interface ResultPage {
   setTitle(title: string): void;
   /** The result shown now, as "Export" in the header menu writes it. */
   setSource(source: ExportSource): void;
+  /** The result shown now, if any. */
+  source(): ExportSource | undefined;
   /** Replaces the content and the total lines; `open` receives taps on rows carrying a number. */
   fill(body: TemplateResult, totals: { name: string; label: string; text: string }[], open?: Opener): void;
 }
@@ -223,6 +225,7 @@ export function resultPage(decl: ResultPageDecl): ResultPage {
     setSource(s) {
       source = s;
     },
+    source: () => source,
     fill(body, totals, opener) {
       const el = pageEl(decl.id);
       open = opener;

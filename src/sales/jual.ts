@@ -21,6 +21,7 @@ import { type JualGroup, jualperpelanggan } from "../templates/jualperpelanggan"
 import { jualpersales } from "../templates/jualpersales";
 import type { DocRow } from "../templates/reportlist";
 import { daySums, itemGroups, itemTotals, summaryTotals } from "./jualcalc";
+import { compareWithPrevious } from "./jualcompare";
 
 export const VIEWS: [value: string, label: string][] = [
   ["a", "Ringkasan Penjualan"],
@@ -71,6 +72,8 @@ const summaryTotalDecls: TotalDecl[] = (
   format: "ccy",
   prefix,
 }));
+
+compareWithPrevious(penjualan1rs, "jualrekap", summaryTotalDecls);
 
 const itemTotalDecls: TotalDecl[] = [
   {
