@@ -48,6 +48,8 @@ export function compareWithPrevious(result: ResultPage, mode: Mode, decls: reado
     compared = source;
     const page = result.el();
     clearMarks(page);
+    // A period with nothing sold shows its zeros alone.
+    if (numbers(source).every((n) => !n)) return;
     const { tgl, tgl2 } = source.params;
     const prev = typeof tgl === "string" && typeof tgl2 === "string" ? previousRange(tgl, tgl2) : undefined;
     if (!prev) return;
