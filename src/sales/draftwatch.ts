@@ -32,9 +32,13 @@ export function draftsChanged(): void {
   document.dispatchEvent(new Event(CHANGED));
 }
 
-/** Shows `count` on the badge inside `host` (made on first use); no badge for 0. */
+/** Shows `count` on the badge inside `host`; no badge at all for 0 (the button reads as before). */
 export function setDraftBadge(host: Element, count: number): void {
   let badge = host.querySelector<HTMLElement>(".draft-badge");
+  if (count === 0) {
+    badge?.remove();
+    return;
+  }
   if (!badge) {
     badge = document.createElement("span");
     badge.className = "badge color-red draft-badge";
@@ -42,7 +46,6 @@ export function setDraftBadge(host: Element, count: number): void {
     host.appendChild(badge);
   }
   badge.textContent = String(count);
-  badge.hidden = count === 0;
   badge.setAttribute("aria-label", `${count} pesanan belum di-upload`);
 }
 
