@@ -18,6 +18,8 @@ export interface ExportSource {
   /** The result content, rendered again in full (long lists are shown in slices). */
   body(): TemplateResult;
   totals: { label: string; value: number | string }[];
+  /** The answer's rows the result was made from. */
+  rows: Record<string, unknown>[];
 }
 
 /** The result as a table: the content's rows, then one row per total. */

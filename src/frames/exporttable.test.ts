@@ -47,6 +47,7 @@ describe("resultTable", () => {
         params: { tipe: "a" },
         body: () => invoiceGroups(invoices),
         totals: [{ label: "Total Piutang: ", value: 1400.5 }],
+        rows: invoices,
       },
       new Date(2026, 11, 23),
     );
@@ -69,6 +70,7 @@ describe("resultTable", () => {
       params: {},
       body: () => html`${chunked(rows, (part) => summaryList("Piutang", part, "rp"), { first: 2, size: 2 })}`,
       totals: [],
+      rows,
     });
     const records = t.rows.filter((r) => r.kind === "record");
     expect(records).toHaveLength(30);

@@ -344,7 +344,7 @@ export function defineReport(decl: ReportDecl): Report {
           text: typeof value === "string" ? value : (t.prefix ?? "Rp ") + formatAmount(value, t.format),
         };
       });
-      v.result.setSource({ title: decl.title, params: lastParams, body: () => body, totals });
+      v.result.setSource({ title: decl.title, params: lastParams, body: () => body, totals, rows });
       if (v.title) v.result.setTitle(v.title);
       v.result.fill(body, totals, v.open);
       showPage(v.result.id);

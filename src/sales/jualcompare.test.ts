@@ -16,8 +16,8 @@ const doc = (total: number, hpp: number) => ({
   jual: [{ item: "Gula", jumlah: 2, satuan: "KG", harga: total / 2, total, hpp }],
 });
 
-const marks = () =>
-  Array.from(pageEl("penjualan1rs").querySelectorAll(".period-change")).map((m) => [
+const marks = (page = "penjualan1rs") =>
+  Array.from(pageEl(page).querySelectorAll(".period-change")).map((m) => [
     m.getAttribute("name"),
     m.textContent,
   ]);
@@ -44,6 +44,16 @@ describe("the summary against the period before", () => {
       ["bandingtotalhpp", "▲ 11.1%"],
       ["bandingtotallaba", "▲ 66.7%"],
     ]);
+  });
+
+  it("the per-day view compares its sales total", async () => {
+    const day = (tgl: string, total: number) => ({ tgl, total, tunai: total, kr: 0, db: 0, kk: 0 });
+    kit.answer([day("2024-03-10", 300), day("2024-03-11", 100.4)], [day("2024-03-04", 500)]);
+    Jual.perHari("UTM", "2024-03-10", "2024-03-11", "");
+    await settle();
+    const q = kit.params(1);
+    expect([q.get("mode"), q.get("tgl"), q.get("tgl2")]).toEqual(["jualperhari", "2024-03-08", "2024-03-09"]);
+    expect(marks("penjualanperhari")).toEqual([["bandingtotalpenjualan", "▼ 20%"]]);
   });
 
   it.each([
