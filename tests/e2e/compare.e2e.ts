@@ -1,16 +1,18 @@
-import { expect, test } from "@playwright/test";
-import { appPage, openApp } from "./helpers";
+import { expect, type Page, test } from "@playwright/test";
+import { appPage, daysAgo, openApp } from "./helpers";
+
+/** Logged in as admin, on the sales report's filter page. */
+async function openSalesReport(page: Page) {
+  await openApp(page);
+  await appPage(page, "connect").locator('[name="btnconnect"]').click();
+  await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
+  await appPage(page, "page2").locator('[name="mSOMenu"]').click();
+  await appPage(page, "somenu").locator('[name="mPenjualanOpen"]').click();
+  return appPage(page, "penjualan1");
+}
 
 // The sales summary beside each total: the change against the days just before the period, from the
 // same operation asked for those days.
-
-const ymd = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-const daysAgo = (n: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() - n);
-  return ymd(d);
-};
 
 function changeText(now: number, before: number): string {
   const r = Math.round(((now - before) / Math.abs(before)) * 1000) / 10;
@@ -23,12 +25,7 @@ type Doc = { total: number };
 test("sales summary: each total shows its change against the previous period of the same length", async ({
   page,
 }) => {
-  await openApp(page);
-  await appPage(page, "connect").locator('[name="btnconnect"]').click();
-  await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
-  await appPage(page, "page2").locator('[name="mSOMenu"]').click();
-  await appPage(page, "somenu").locator('[name="mPenjualanOpen"]').click();
-  const f = appPage(page, "penjualan1");
+  const f = await openSalesReport(page);
   await f.locator('[name="tgl"]').evaluate((el, v) => {
     (el as HTMLInputElement).value = v;
   }, daysAgo(6));
@@ -56,12 +53,7 @@ test("sales summary: each total shows its change against the previous period of 
 });
 
 test("a comparison the server refuses is not shown, and nothing else is disturbed", async ({ page }) => {
-  await openApp(page);
-  await appPage(page, "connect").locator('[name="btnconnect"]').click();
-  await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
-  await appPage(page, "page2").locator('[name="mSOMenu"]').click();
-  await appPage(page, "somenu").locator('[name="mPenjualanOpen"]').click();
-  const f = appPage(page, "penjualan1");
+  const f = await openSalesReport(page);
   const today = daysAgo(0);
   await page.route(
     (u) => u.searchParams.get("mode") === "jualrekap" && u.searchParams.get("tgl2") !== today,

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import Excel from "exceljs";
-import { appPage, openApp, openReceivablesByDate } from "./helpers";
+import { appPage, daysAgo, openApp, openReceivablesByDate } from "./helpers";
 
 // "Export" on a result page: the file the browser downloads (it cannot share files) read back, its
 // rows and totals against what the page shows.
@@ -63,10 +63,7 @@ async function xlsxRows(bytes: Buffer): Promise<Cell[][]> {
 }
 
 const amountOf = (text: string | null) => Number((text ?? "").replace(/^Rp\s*/, "").replace(/,/g, ""));
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-};
+const today = () => daysAgo(0);
 
 test("receivables by due date: CSV and XLSX hold every invoice, its amount and the total", async ({
   page,
@@ -111,9 +108,7 @@ test("sales summary: every document and line, and the seven totals, in both file
   await appPage(page, "page2").locator('[name="mSOMenu"]').click();
   await appPage(page, "somenu").locator('[name="mPenjualanOpen"]').click();
   const f = appPage(page, "penjualan1");
-  const start = new Date();
-  start.setDate(start.getDate() - 6);
-  const from = `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, "0")}-${String(start.getDate()).padStart(2, "0")}`;
+  const from = daysAgo(6);
   await f.locator('[name="tgl"]').evaluate((el, v) => {
     (el as HTMLInputElement).value = v;
   }, from);
