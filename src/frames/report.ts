@@ -25,6 +25,7 @@ import { type PendingRequest, zetoCreateParam, zetoRequest } from "../net";
 import { emptylistview } from "../templates";
 import { type DocRow, reportListview, reportListviewTab } from "../templates/reportlist";
 import { type DetailAction, detailMenu, type MenuKind } from "./detailmenu";
+import { type ExportSource, exportActions } from "./exportresult";
 import type { Filter } from "./filters";
 import "./report.css";
 
@@ -88,6 +89,13 @@ export type AmountFormat = "ccy" | "rp";
 
 export function formatAmount(value: unknown, fmt: AmountFormat): string {
   return fmt === "ccy" ? ccy(value) : Formatters.rp(value);
+}
+
+/** An amount at the precision its format shows (no sum noise such as 0.1 + 0.2); 0 for no number. */
+export function shownAmount(value: number, fmt: AmountFormat): number {
+  if (!Number.isFinite(value)) return 0;
+  const n = fmt === "ccy" ? Math.round(value * 100) / 100 : Math.round(value);
+  return n === 0 ? 0 : n;
 }
 
 /** The answer's rows: an array, or nothing for 0 and anything else. */
@@ -169,6 +177,10 @@ export interface ResultPage {
   readonly id: string;
   el(): HTMLElement;
   setTitle(title: string): void;
+  /** The result shown now, as "Export" in the header menu writes it. */
+  setSource(source: ExportSource): void;
+  /** The result shown now, if any. */
+  source(): ExportSource | undefined;
   /** Replaces the content and the total lines; `open` receives taps on rows carrying a number. */
   fill(body: TemplateResult, totals: { name: string; label: string; text: string }[], open?: Opener): void;
 }
@@ -177,6 +189,8 @@ type Opener = (trno: string) => void;
 
 export function resultPage(decl: ResultPageDecl): ResultPage {
   let open: Opener | undefined;
+  let source: ExportSource | undefined;
+  const menu = detailMenu({ page: decl.id, kind: "popover", actions: exportActions(() => source) });
   registerPage({
     id: decl.id,
     create: () =>
@@ -184,12 +198,14 @@ export function resultPage(decl: ResultPageDecl): ResultPage {
         html`${pageShell({
           title: decl.title,
           back: true,
+          right: menu.button,
           content: html`<div class="report-result" data-role="result"></div>
-            ${decl.totalBar ? html`<div class="report-totals" data-role="totals"></div>` : nothing}`,
+            ${decl.totalBar ? html`<div class="report-totals" data-role="totals"></div>` : nothing}${menu.body}`,
         })}${backToTop()}`,
         "report-result-page",
       ),
     init(el) {
+      menu.init(el);
       el.querySelector('[data-role="result"]')?.addEventListener("click", (e) => {
         const row = (e.target as HTMLElement).closest<HTMLElement>("[data-trno]");
         const trno = row?.dataset.trno;
@@ -206,6 +222,10 @@ export function resultPage(decl: ResultPageDecl): ResultPage {
       const t = pageEl(decl.id).querySelector(".navbar .title");
       if (t) t.textContent = title;
     },
+    setSource(s) {
+      source = s;
+    },
+    source: () => source,
     fill(body, totals, opener) {
       const el = pageEl(decl.id);
       open = opener;
@@ -289,6 +309,8 @@ export interface Report {
 export function defineReport(decl: ReportDecl): Report {
   const radio = decl.filters.find((f) => f.view);
   const viewKeys = Object.keys(decl.views);
+  // The filters of the latest search: the period an export names.
+  let lastParams: Params = {};
   const report: Report = {
     decl,
     listTemplate: reportListview,
@@ -306,6 +328,7 @@ export function defineReport(decl: ReportDecl): Report {
     },
     runView(view, params) {
       const v = decl.views[view];
+      lastParams = params;
       return reportRequest({ ...v.request, ...params }, (data) => {
         report.show(decl.viewAt === "answer" ? report.selectedView() : view, data);
       });
@@ -317,11 +340,13 @@ export function defineReport(decl: ReportDecl): Report {
       const totals = (v.totals ?? []).map((t) => {
         const value = t.value(rows);
         return {
+          value: typeof value === "string" ? value : shownAmount(value, t.format),
           name: t.name,
           label: t.label,
           text: typeof value === "string" ? value : (t.prefix ?? "Rp ") + formatAmount(value, t.format),
         };
       });
+      v.result.setSource({ title: decl.title, params: lastParams, body: () => body, totals, rows });
       if (v.title) v.result.setTitle(v.title);
       v.result.fill(body, totals, v.open);
       showPage(v.result.id);

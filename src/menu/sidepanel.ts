@@ -4,10 +4,15 @@ import { f7, hasF7 } from "../app/f7";
 import { state } from "../app/state";
 import { logout } from "../profiles/session";
 import { reloadProfileList } from "../profiles/store";
+import { confirmLeaveWithDrafts, draftsChanged } from "../sales/draftwatch";
 import { restartAtLogin } from "./restart";
 import { openTarget } from "./toast";
 
 const panels: SidePanel[] = [];
+
+async function logoutAsked(): Promise<void> {
+  if (await confirmLeaveWithDrafts("logout")) await logout();
+}
 
 /** Every side panel shows the current user and profile list. */
 export function refreshAllPanels(): void {
@@ -46,6 +51,9 @@ export function createSidePanel(owner: string, onProfile: (name: string) => void
       <div class="block side-user">
         <div class="side-nama" name="infonama"></div>
         <div class="side-usr" name="infouser"></div>
+        <a href="#" class="side-drafts" name="infodraft" hidden
+          @click=${(e: Event) => act(e, () => openTarget("so5"))}><span class="badge color-red side-draft-count"></span>
+          pesanan offline belum di-upload</a>
       </div>
       <div class="list list-strong inset form-list"><ul>
         <li class="item-content item-input"><div class="item-inner">
@@ -56,7 +64,7 @@ export function createSidePanel(owner: string, onProfile: (name: string) => void
       <div class="list links-list side-links"><ul>
         <li><a href="#" name="btnmanage" @click=${(e: Event) => act(e, restartAtLogin)}>Manage Connection</a></li>
         <li><a href="#" name="btnpengaturan" @click=${(e: Event) => act(e, () => openTarget("options"))}>Pengaturan</a></li>
-        <li><a href="#" name="btnlogout" @click=${(e: Event) => act(e, () => void logout())}>Logout</a></li>
+        <li><a href="#" name="btnlogout" @click=${(e: Event) => act(e, () => void logoutAsked())}>Logout</a></li>
       </ul></div>
     </div></div>`,
     el,
@@ -69,7 +77,11 @@ export function createSidePanel(owner: string, onProfile: (name: string) => void
   const select = el.querySelector<HTMLSelectElement>('[name="profile"]')!;
   select.addEventListener("change", () => {
     close();
-    onProfile(select.value);
+    const name = select.value;
+    void confirmLeaveWithDrafts("profile").then((go) => {
+      if (go) onProfile(name);
+      else reloadProfileList(select);
+    });
   });
 
   const panelApi: SidePanel = {
@@ -86,6 +98,7 @@ export function createSidePanel(owner: string, onProfile: (name: string) => void
       const s = state.Storage;
       el.querySelector('[name="infonama"]')!.textContent = s?.namauser ? String(s.namauser) : "";
       el.querySelector('[name="infouser"]')!.textContent = "@" + (s?.usr ?? "");
+      draftsChanged();
     },
   };
   panels.push(panelApi);

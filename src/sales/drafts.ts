@@ -12,6 +12,7 @@ import { postDocument, zetoCreateParam } from "../net";
 import { db1 } from "../profiles/store";
 import { type DraftEntry, draftdetail, listdraft } from "../templates/draft";
 import "./soreport";
+import { draftsChanged, exportDrafts } from "./draftwatch";
 import type { SODocument, SOLine } from "./sotypes";
 
 export const UPLOAD_DONE = "Proses upload transaksi selesai";
@@ -46,7 +47,9 @@ export const DraftStore = {
   /** Stores an order; resolves once it is written (durable), with its key. */
   async add(doc: SODocument): Promise<number> {
     const rec: DraftRecord = { profile: profileName(), ref: doc.id, data: JSON.parse(JSON.stringify(doc)) };
-    return (await table().add(rec)) as number;
+    const key = (await table().add(rec)) as number;
+    draftsChanged();
+    return key;
   },
 
   /** The active profile's drafts in the order they were saved. */
@@ -61,7 +64,9 @@ export const DraftStore = {
   },
 
   async remove(keys: number[]): Promise<void> {
-    if (keys.length) await table().bulkDelete(keys);
+    if (!keys.length) return;
+    await table().bulkDelete(keys);
+    draftsChanged();
   },
 };
 
@@ -252,6 +257,10 @@ export async function loadDraftDetail(id: string, key?: number): Promise<void> {
 
 /** Binds the drafts toolbar: select all, delete, upload, and the rows that open a draft. */
 export function onCreateDraft(el: HTMLElement): void {
+  ctl(el, "btnexportdraft").addEventListener("click", (e) => {
+    e.preventDefault();
+    void exportDrafts();
+  });
   ctl(el, "btnselect").addEventListener("click", (e) => {
     e.preventDefault();
     allChecked = !allChecked;
@@ -291,6 +300,7 @@ registerPage({
       pageShell({
         title: "Pesanan Jual Offline",
         back: true,
+        right: html`<a href="#" class="link" name="btnexportdraft">Export</a>`,
         content: html`<div name="draftlist"></div>`,
         footer: html`<div class="draft-toolbar">
           <button type="button" class="button" name="btnselect" aria-label="Pilih semua">

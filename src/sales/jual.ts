@@ -11,7 +11,15 @@ import {
   viewRadio,
   warehouseSelect,
 } from "../frames/filters";
-import { defineReport, type Params, type Row, resultPage, sum, type TotalDecl } from "../frames/report";
+import {
+  defineReport,
+  type Params,
+  type Row,
+  resultPage,
+  shownAmount,
+  sum,
+  type TotalDecl,
+} from "../frames/report";
 import { HasAccess } from "../profiles/access";
 import { type ListviewDoc, listview } from "../templates";
 import { chunked } from "../templates/chunked";
@@ -21,6 +29,7 @@ import { type JualGroup, jualperpelanggan } from "../templates/jualperpelanggan"
 import { jualpersales } from "../templates/jualpersales";
 import type { DocRow } from "../templates/reportlist";
 import { daySums, itemGroups, itemTotals, summaryTotals } from "./jualcalc";
+import { compareWithPrevious, totalFigures } from "./jualcompare";
 
 export const VIEWS: [value: string, label: string][] = [
   ["a", "Ringkasan Penjualan"],
@@ -71,6 +80,11 @@ const summaryTotalDecls: TotalDecl[] = (
   format: "ccy",
   prefix,
 }));
+
+compareWithPrevious(penjualan1rs, "jualrekap", totalFigures(summaryTotalDecls));
+compareWithPrevious(penjualanperhari, "jualperhari", [
+  { name: "totalpenjualan", value: (rows) => shownAmount(daySums(rows).total, "rp") },
+]);
 
 const itemTotalDecls: TotalDecl[] = [
   {

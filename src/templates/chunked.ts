@@ -22,6 +22,18 @@ const ROW_HEIGHT = 80;
 /** How far below the visible part the next slice is already rendered. */
 const AHEAD_PX = 1200;
 
+let allAtOnce = false;
+
+/** Runs `fn` with every chunked list rendering all its rows at once (a copy of a result for export). */
+export function withAllRows<T>(fn: () => T): T {
+  allAtOnce = true;
+  try {
+    return fn();
+  } finally {
+    allAtOnce = false;
+  }
+}
+
 type SliceTemplate<T> = (rows: T[], index: number) => TemplateResult;
 
 class ChunkedDirective<T> extends AsyncDirective {
@@ -50,7 +62,7 @@ class ChunkedDirective<T> extends AsyncDirective {
     box.appendChild(rest);
     this.box = box;
     this.rest = rest;
-    this.append(Math.max(1, opts.first ?? FIRST));
+    this.append(allAtOnce ? Number.POSITIVE_INFINITY : Math.max(1, opts.first ?? FIRST));
     // The box is in the page once this render has been committed.
     if (!this.complete()) queueMicrotask(() => this.watch());
     return box;

@@ -274,3 +274,76 @@ test("Upload is disabled from the tap until the answer; select all follows the r
   await expect(select).toHaveAttribute("aria-pressed", "false");
   for (const n of notes) expect((await ordersWithNote(n)).length).toBe(1);
 });
+
+/** The waiting-drafts badge of a menu button: its number, or "" while it is hidden or absent. */
+async function badge(page: Page, pageId: string, button: string): Promise<string> {
+  const b = appPage(page, pageId).locator(`[name="${button}"] .draft-badge`);
+  if ((await b.count()) === 0 || !(await b.isVisible())) return "";
+  return ((await b.textContent()) ?? "").trim();
+}
+
+test("the waiting drafts show on the menus, export to a file and go with the upload", async ({ page }) => {
+  await openSO(page);
+  const stamp = Date.now();
+  const notes = [`e2e badge1 ${stamp}`, `e2e badge2 ${stamp}`];
+  const refs = await offlineOrders(page, notes);
+  await page.locator('.page:not([hidden]) [name="btnback"]').click();
+  await expect(appPage(page, "somenu")).toBeVisible();
+  await expect.poll(() => badge(page, "somenu", "mPesanJualTambah")).toBe("2");
+  await page.locator('.page:not([hidden]) [name="btnback"]').click();
+  await expect(appPage(page, "page2")).toBeVisible();
+  await expect.poll(() => badge(page, "page2", "mSOMenu")).toBe("2");
+  await appPage(page, "page2").locator('[name="btnpanel"]').click();
+  await expect(page.locator('.panel.panel-in [name="infodraft"]')).toContainText("2");
+  // The line opens the drafts page.
+  await page.locator('.panel.panel-in [name="infodraft"]').click();
+  const so5 = appPage(page, "so5");
+  await expect(so5.locator(".draft-item")).toHaveCount(2);
+  const download = page.waitForEvent("download");
+  await so5.locator('[name="btnexportdraft"]').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^Pesanan_Offline_.+_\d{4}-\d{2}-\d{2}\.json$/);
+  const { readFile } = await import("node:fs/promises");
+  const saved = JSON.parse(await readFile(await file.path(), "utf8")) as {
+    drafts: { id: string; ket?: string }[];
+  };
+  expect(saved.drafts.map((d) => d.id)).toEqual(refs);
+
+  await so5.locator('[name="btnselect"]').click();
+  await so5.locator('[name="btnsenddraft"]').click();
+  expect(await dialogText(page)).toEqual({ title: "Upload", text: "Proses upload transaksi selesai" });
+  await closeDialog(page);
+  await expect(so5.locator(".draft-item")).toHaveCount(0);
+  await expect.poll(() => badge(page, "somenu", "mPesanJualTambah")).toBe("");
+  await expect.poll(() => badge(page, "page2", "mSOMenu")).toBe("");
+});
+
+test("logout with drafts waiting asks first; the drafts stay either way", async ({ page }) => {
+  await openSO(page);
+  await offlineOrders(page, [`e2e logout ${Date.now()}`]);
+  await page.locator('.page:not([hidden]) [name="btnback"]').click();
+  await page.locator('.page:not([hidden]) [name="btnback"]').click();
+  await expect(appPage(page, "page2")).toBeVisible();
+  await appPage(page, "page2").locator('[name="btnswitch"]').click();
+  await expect(appPage(page, "mainmenu")).toBeVisible();
+
+  const ask = async () => {
+    await appPage(page, "mainmenu").locator('[name="btnpanel"]').click();
+    await page.locator('.panel.panel-in [name="btnlogout"]').click();
+    return dialogText(page);
+  };
+  expect(await ask()).toEqual({
+    title: "Pesanan Offline",
+    text: "Masih ada 1 pesanan offline yang belum di-upload. Pesanan tetap tersimpan di perangkat ini. Lanjutkan logout?",
+  });
+  await page.locator(".dialog.modal-in .dialog-button", { hasText: "Batal" }).click();
+  await expect(appPage(page, "mainmenu")).toBeVisible();
+
+  await ask();
+  await page.locator(".dialog.modal-in .dialog-button", { hasText: "Logout" }).click();
+  await expect(appPage(page, "connect")).toBeVisible();
+  await appPage(page, "connect").locator('[name="btnconnect"]').click();
+  await expect(appPage(page, "mainmenu")).toBeVisible();
+  await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
+  await expect.poll(() => badge(page, "page2", "mSOMenu")).toBe("1");
+});

@@ -182,3 +182,14 @@ export async function openReceivablesByDate(page: Page) {
   await expect(r.locator("[data-trno]").first()).toBeVisible();
   return r;
 }
+
+/** A day as yyyy-mm-dd, as the date filters hold it. */
+export const ymd = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+
+/** The day `n` days before today. */
+export const daysAgo = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - n);
+  return ymd(d);
+};

@@ -1,5 +1,15 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { appPage, closeDialog, demoPassword, dialogText, fakeServer, openApp, saveLogin } from "./helpers";
+import {
+  appPage,
+  closeDialog,
+  daysAgo,
+  demoPassword,
+  dialogText,
+  fakeServer,
+  openApp,
+  saveLogin,
+  ymd,
+} from "./helpers";
 
 // The sales report: the filter page, each of the seven views against the demo server, and the answers
 // the demo server never gives (nothing at all, per-item records without a net amount) from a fake one.
@@ -23,14 +33,6 @@ async function login(page: Page): Promise<Locator> {
   await connect(page);
   return openReport(page);
 }
-
-const ymd = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-const daysAgo = (n: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() - n);
-  return ymd(d);
-};
 
 /** Writes the period as the calendar would (the fields are read-only for typing). */
 async function setPeriod(f: Locator, tgl: string, tgl2: string): Promise<void> {
