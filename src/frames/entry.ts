@@ -111,6 +111,13 @@ function scrollFieldToTop(input: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
+/** The first control of a tab a user can type into or choose from. */
+function firstField(panel: HTMLElement): HTMLElement | undefined {
+  return Array.from(
+    panel.querySelectorAll<HTMLInputElement>("input:not([type=hidden]), select, textarea"),
+  ).find((c) => !c.disabled && !c.readOnly && c.offsetParent !== null);
+}
+
 const onClick = (el: Element | null | undefined, run: () => void): void =>
   el?.addEventListener("click", (e) => {
     e.preventDefault();
@@ -123,6 +130,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
   type R = RecordOf<F>;
   type M = EntryModule<L, R>;
   const ids = decl.ids;
+  const tabId = (i: number): string => `${ids.tabs}-tab${i + 1}`;
   const items = decl.items;
   const form = createForm(decl.fields);
   let typeahead: Typeahead | undefined;
@@ -179,10 +187,11 @@ export function defineEntry<L extends object, F extends FieldTable>(
       : undefined;
     // Not the framework's tab links: its handler would read the href as a selector, and the frame's party
     // guard decides whether a tab may open.
-    const footer = html`<div class="entry-tabbar" id=${ids.tabs + "-bar"}>
+    const footer = html`<div class="entry-tabbar" id=${ids.tabs + "-bar"} role="tablist" aria-label=${decl.title}>
       ${decl.tabs.map(
         (t, i) => html`<a href="#" role="tab" class="entry-tablink ${i === 0 ? "entry-tablink-active" : ""}"
-          name=${"tab" + (i + 1)} data-tab=${i} aria-label=${t.bar}>
+          name=${"tab" + (i + 1)} data-tab=${i} aria-label=${t.bar} id=${tabId(i)}
+          aria-controls=${ids.panels[i] ?? nothing} aria-selected=${i === 0 ? "true" : "false"}>
           <span class="entry-tabicon">${eicon(t.icon)}${
             ids.panels[i] && i === 2
               ? html`<span class="badge color-red entry-badge" id=${ids.badge} hidden></span>`
@@ -196,7 +205,8 @@ export function defineEntry<L extends object, F extends FieldTable>(
           (
             t,
             i,
-          ) => html`<div class="tab entry-tab ${i === 0 ? "tab-active" : ""}" id=${ids.panels[i]} tabindex="-1">
+          ) => html`<div class="tab entry-tab ${i === 0 ? "tab-active" : ""}" id=${ids.panels[i]} tabindex="-1"
+            role="tabpanel" aria-labelledby=${tabId(i)}>
             <div class="block-title entry-bar">${t.bar}</div>
             ${t.content(m)}
           </div>`,
@@ -449,9 +459,11 @@ export function defineEntry<L extends object, F extends FieldTable>(
       });
       tabButtons().forEach((b, i) => {
         b.classList.toggle("entry-tablink-active", i === index);
+        b.setAttribute("aria-selected", String(i === index));
       });
       m.activeTab = index;
-      el.querySelector<HTMLElement>(`[id="${ids.panels[index]}"]`)?.focus({ preventScroll: true });
+      const panel = el.querySelector<HTMLElement>(`[id="${ids.panels[index]}"]`);
+      (panel ? (firstField(panel) ?? panel) : undefined)?.focus({ preventScroll: true });
       const content = el.querySelector<HTMLElement>(".page-content");
       if (content) content.scrollTop = 0;
     },
@@ -545,6 +557,10 @@ export function defineEntry<L extends object, F extends FieldTable>(
       const n = m.cart.length;
       badge.textContent = n > 0 ? String(n) : "";
       badge.hidden = n === 0;
+      // The tab's name is what a screen reader says: the bar text and, with lines, their count.
+      const tab = badge.closest(".entry-tablink");
+      const bar = decl.tabs[Number(tab?.getAttribute("data-tab"))]?.bar;
+      if (tab && bar) tab.setAttribute("aria-label", n > 0 ? `${bar} (${n} item)` : bar);
     },
 
     removeLine(line) {

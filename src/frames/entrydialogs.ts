@@ -1,5 +1,6 @@
 // The dialogs and the header menu of an entry page: parts of the page, opened over the tab set.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { dialogClosed, dialogOpened } from "../app/a11y";
 
 export function dialogTemplate(
   id: string,
@@ -43,7 +44,10 @@ export function showDialog(page: HTMLElement | undefined, id: string | undefined
   const d = page.querySelector<HTMLElement>(`[id="${id}"]`);
   const backdrop = page.querySelector<HTMLElement>(`.entry-dialog-backdrop[data-for="${id}"]`);
   if (!d) return;
+  const was = !d.hidden;
   d.hidden = !open;
   d.classList.toggle("entry-open", open);
   if (backdrop) backdrop.hidden = !open;
+  if (open && !was) dialogOpened(d);
+  if (!open && was) dialogClosed(d);
 }
