@@ -31,15 +31,33 @@ function rowLabel(c: HTMLElement): HTMLElement | null {
 
 /** Names each control under `root` by its row's label; a control with none keeps what it has. */
 export function nameControls(root: ParentNode): void {
-  const found = root instanceof HTMLElement && root.matches(CONTROLS) ? [root] : [];
-  for (const c of [...found, ...root.querySelectorAll<HTMLElement>(CONTROLS)]) {
+  for (const c of within(root, CONTROLS)) {
     if (named(c)) continue;
     const label = rowLabel(c);
     if (label) c.setAttribute("aria-labelledby", idOf(label, "lbl"));
   }
-  const contents = root instanceof HTMLElement && root.matches(".page-content") ? [root] : [];
-  for (const el of [...contents, ...root.querySelectorAll<HTMLElement>(".page-content")])
-    if (!el.hasAttribute("tabindex")) el.tabIndex = 0;
+  for (const el of within(root, ".page-content")) if (!el.hasAttribute("tabindex")) el.tabIndex = 0;
+  // The framework's clear button is a bare span: made a button a keyboard reaches, named for what it does.
+  for (const el of within(root, ".input-clear-button:not([role])")) {
+    el.setAttribute("role", "button");
+    el.tabIndex = 0;
+    if (!el.hasAttribute("aria-label")) el.setAttribute("aria-label", "Hapus");
+  }
+}
+
+function within(root: ParentNode, selector: string): HTMLElement[] {
+  const self = root instanceof HTMLElement && root.matches(selector) ? [root] : [];
+  return [...self, ...root.querySelectorAll<HTMLElement>(selector)];
+}
+
+/** Enter and Space press what only looks like a button, as they press a real one. */
+function pressRoleButton(e: KeyboardEvent): void {
+  const t = e.target;
+  if (!(t instanceof HTMLElement) || t.getAttribute("role") !== "button") return;
+  if (t instanceof HTMLButtonElement || t instanceof HTMLAnchorElement) return;
+  if (e.key !== "Enter" && e.key !== " ") return;
+  e.preventDefault();
+  t.click();
 }
 
 /** Announces a dialog with its title. */
@@ -87,6 +105,7 @@ export function dialogClosed(d: HTMLElement): void {
 /** Keeps every page and dialog drawn under `root` named, now and as it changes. */
 export function watchAccessibility(root: HTMLElement): void {
   nameControls(root);
+  root.addEventListener("keydown", pressRoleButton);
   new MutationObserver((changes) => {
     for (const ch of changes) for (const n of ch.addedNodes) if (n instanceof HTMLElement) nameControls(n);
   }).observe(root, { childList: true, subtree: true });
