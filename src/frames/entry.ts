@@ -166,15 +166,24 @@ export function defineEntry<L extends object, F extends FieldTable>(
   const keeps = (from: string | undefined): boolean =>
     from !== undefined && (keepPages.has(from) || from.endsWith("dialog"));
 
+  const menuButton = (): HTMLElement | null => m.page?.querySelector<HTMLElement>('[name="btnmenu"]') ?? null;
+
   function openMenu(): void {
     if (!menuEl || !menuBackdrop) return;
     menuEl.hidden = false;
     menuBackdrop.hidden = false;
+    menuButton()?.setAttribute("aria-expanded", "true");
+    menuEl.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
   }
 
   function closeMenu(): void {
+    // Focus left inside the closing menu goes back to the button that opened it.
+    const inside = menuEl?.contains(document.activeElement) ?? false;
     if (menuEl) menuEl.hidden = true;
     if (menuBackdrop) menuBackdrop.hidden = true;
+    const button = menuButton();
+    button?.setAttribute("aria-expanded", "false");
+    if (inside) button?.focus({ preventScroll: true });
   }
 
   const tabButtons = (): HTMLElement[] => Array.from(m.el().querySelectorAll<HTMLElement>(".entry-tablink"));
@@ -183,7 +192,8 @@ export function defineEntry<L extends object, F extends FieldTable>(
 
   function template(): TemplateResult {
     const right = decl.menu
-      ? html`<a href="#" class="link icon-only" name="btnmenu" aria-label="Menu">${eicon("more")}</a>`
+      ? html`<a href="#" class="link icon-only" name="btnmenu" aria-label="Menu"
+          aria-haspopup="menu" aria-expanded="false">${eicon("more")}</a>`
       : undefined;
     // Not the framework's tab links: its handler would read the href as a selector, and the frame's party
     // guard decides whether a tab may open.
@@ -324,6 +334,9 @@ export function defineEntry<L extends object, F extends FieldTable>(
     menuEl = box.querySelector<HTMLElement>(".entry-menu") ?? undefined;
     menuBackdrop = box.querySelector<HTMLElement>(".entry-menu-backdrop") ?? undefined;
     menuBackdrop?.addEventListener("click", closeMenu);
+    menuEl?.addEventListener("keydown", (e) => {
+      if (e.key === "Escape") closeMenu();
+    });
     for (const entry of entries) {
       onClick(box.querySelector(`[name="${entry.name}"]`), () => {
         closeMenu();

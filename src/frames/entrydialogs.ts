@@ -28,10 +28,12 @@ export function menuTemplate(
   entries: readonly { name: string; label: string }[],
 ): TemplateResult {
   return html`<div class="entry-menu-backdrop" data-menu=${id} hidden></div>
-    <div class="entry-menu list" data-menu=${id} role="menu" hidden>
-      <ul>
+    <div class="entry-menu list" data-menu=${id} hidden>
+      <ul role="menu" aria-label="Menu">
         ${entries.map(
-          (e) => html`<li><a href="#" class="item-link item-content" role="menuitem" name=${e.name}>
+          (
+            e,
+          ) => html`<li role="none"><a href="#" class="item-link item-content" role="menuitem" name=${e.name}>
             <div class="item-inner"><div class="item-title">${e.label}</div></div></a></li>`,
         )}
       </ul>

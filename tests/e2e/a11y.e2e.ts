@@ -122,13 +122,22 @@ test("order entry, each tab, its dialog and its reports", async ({ page }) => {
   await tap(page, "btnswitch");
   await tap(page, "mSOMenu");
   await tap(page, "mPesanJualTambah");
-  for (const tab of ["tab1", "tab2", "tab3", "tab4"]) {
+  const so = appPage(page, "so1");
+  // Each tab: selected in the tab list, focus on its first field to type into.
+  const firstFields: [string, string][] = [
+    ["tab2", "inputitem"],
+    ["tab3", ""],
+    ["tab4", "potnomfaktur"],
+    ["tab1", "tgl"],
+  ];
+  for (const [tab, field] of firstFields) {
     await tap(page, tab);
+    await expect(so.locator(`[name="${tab}"]`)).toHaveAttribute("aria-selected", "true");
+    if (field) await expect(so.locator(`[name="${field}"]`)).toBeFocused();
     await a.check("so1");
   }
   // A line in the cart: the badge is announced with the count, the confirm dialog with its title, and
   // closing the dialog hands focus back to the button that opened it.
-  const so = appPage(page, "so1");
   await tap(page, "tab1");
   await tap(page, "btnnext1");
   const [item] = await askShop<{ kodeitem: string; tipe: number; stok: number }[]>("items", {
@@ -154,6 +163,14 @@ test("order entry, each tab, its dialog and its reports", async ({ page }) => {
   await a.check("so1");
   await dialog.locator('[name="btnbatal"]').click();
   await expect(confirm).toBeFocused();
+  // The header menu: focus moves into it, Escape closes it and focus returns to its button.
+  await tap(page, "btnmenu");
+  const entries = page.locator(".entry-menu:not([hidden])");
+  await expect(entries.getByRole("menuitem").first()).toBeFocused();
+  await a.check("so1");
+  await page.keyboard.press("Escape");
+  await expect(entries).toHaveCount(0);
+  await expect(so.locator('[name="btnmenu"]')).toBeFocused();
   await tap(page, "btnmenu");
   await page.locator('.entry-menu:not([hidden]) [name="btnviewsodraft"]').click();
   await a.check("so5");
