@@ -1,4 +1,5 @@
 import "./app/shell.css";
+import { dialogClosed, dialogOpened, watchAccessibility } from "./app/a11y";
 import { setBusyView } from "./app/busy";
 import { createF7 } from "./app/f7";
 import { setPageContainer, showPage } from "./app/nav";
@@ -13,6 +14,9 @@ usePlatform(webPlatform());
 const root = document.getElementById("app")!;
 const app = createF7(root);
 setDialogHost(app as unknown as DialogHost);
+watchAccessibility(root);
+app.on("dialogOpened", (d: { el: HTMLElement }) => dialogOpened(d.el));
+app.on("dialogClosed", (d: { el: HTMLElement }) => dialogClosed(d.el));
 setBusyView({ show: () => app.preloader.show(), hide: () => app.preloader.hide() });
 setPageContainer(root.querySelector<HTMLElement>(".view-main")!);
 setupOffline();

@@ -67,7 +67,10 @@ export function createF7(root: HTMLElement): Framework7 {
     touch: { activeStateElements: "a, button, .item-link, .list-button" },
     dialog: { title: "Zeto4 Mobile", buttonOk: "OK", buttonCancel: "Batal" },
     panel: { swipe: false },
-    popup: { animate: false },
+    // Escape closes what a tap beside it closes, for keyboard users.
+    popup: { animate: false, closeOnEscape: true },
+    popover: { closeOnEscape: true },
+    sheet: { closeOnEscape: true },
     toast: {},
   };
   // Its typings name `el` a selector only; the element itself is taken the same way.

@@ -25,6 +25,7 @@ export interface Typeahead {
 
 export const TYPEAHEAD_DELAY_MS = 200;
 const LIST_INSET_PX = 6;
+let lists = 0;
 
 /** Attaches a suggestion list to a text field. Searches run when Enter or Tab is released. */
 export function attachTypeahead<T>(input: HTMLInputElement, opts: TypeaheadOptions<T>): Typeahead {
@@ -36,6 +37,12 @@ export function attachTypeahead<T>(input: HTMLInputElement, opts: TypeaheadOptio
   const list = doc.createElement("div");
   list.className = "typeahead-list list";
   list.style.display = "none";
+  // A combo box for screen readers: the list it controls and the row the arrow keys stand on.
+  list.id = `typeahead-${++lists}`;
+  input.setAttribute("role", "combobox");
+  input.setAttribute("aria-autocomplete", "list");
+  input.setAttribute("aria-expanded", "false");
+  input.setAttribute("aria-controls", list.id);
   if (input.parentNode) input.insertAdjacentElement("afterend", list);
   else doc.body.appendChild(list);
 
@@ -65,9 +72,11 @@ export function attachTypeahead<T>(input: HTMLInputElement, opts: TypeaheadOptio
     cancelPending();
     seq++;
     active = -1;
+    input.removeAttribute("aria-activedescendant");
     if (!shown) return;
     shown = false;
     list.style.display = "none";
+    input.setAttribute("aria-expanded", "false");
   }
 
   function place(): void {
@@ -96,10 +105,11 @@ export function attachTypeahead<T>(input: HTMLInputElement, opts: TypeaheadOptio
     active = -1;
     typed = input.value;
     render(
-      html`<ul>
+      html`<ul role="listbox">
         ${found.map(
           (item, i) =>
-            html`<li class="typeahead-item" data-index=${i} @click=${(e: Event) => choose(e, i)}>
+            html`<li class="typeahead-item" data-index=${i} role="option" id=${`${list.id}-${i}`}
+              aria-selected="false" @click=${(e: Event) => choose(e, i)}>
               ${opts.render(item, text)}
             </li>`,
         )}
@@ -107,6 +117,7 @@ export function attachTypeahead<T>(input: HTMLInputElement, opts: TypeaheadOptio
       list,
     );
     shown = true;
+    input.setAttribute("aria-expanded", "true");
     place();
     list.scrollTop = 0;
   }
@@ -171,6 +182,7 @@ export function attachTypeahead<T>(input: HTMLInputElement, opts: TypeaheadOptio
     active = index;
     rows().forEach((r, i) => {
       r.classList.toggle("typeahead-active", i === index);
+      r.setAttribute("aria-selected", String(i === index));
       if (i === index) keepVisible(r);
     });
   }
@@ -182,6 +194,8 @@ export function attachTypeahead<T>(input: HTMLInputElement, opts: TypeaheadOptio
     if (next >= items.length) next = -1;
     else if (next < -1) next = items.length - 1;
     setActive(next);
+    if (next === -1) input.removeAttribute("aria-activedescendant");
+    else input.setAttribute("aria-activedescendant", `${list.id}-${next}`);
     input.value = next === -1 ? typed : opts.value(items[next]);
   }
 
@@ -291,6 +305,14 @@ export function attachTypeahead<T>(input: HTMLInputElement, opts: TypeaheadOptio
       input.removeEventListener("focus", onFocus);
       input.removeEventListener("blur", onBlur);
       list.remove();
+      for (const a of [
+        "role",
+        "aria-autocomplete",
+        "aria-expanded",
+        "aria-controls",
+        "aria-activedescendant",
+      ])
+        input.removeAttribute(a);
       if (prevAutocomplete === null) input.removeAttribute("autocomplete");
       else input.setAttribute("autocomplete", prevAutocomplete);
     },

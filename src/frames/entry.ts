@@ -112,6 +112,13 @@ function scrollFieldToTop(input: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
+/** The first control of a tab a user can type into or choose from. */
+function firstField(panel: HTMLElement): HTMLElement | undefined {
+  return Array.from(
+    panel.querySelectorAll<HTMLInputElement>("input:not([type=hidden]), select, textarea"),
+  ).find((c) => !c.disabled && !c.readOnly && c.offsetParent !== null);
+}
+
 const onClick = (el: Element | null | undefined, run: () => void): void =>
   el?.addEventListener("click", (e) => {
     e.preventDefault();
@@ -124,6 +131,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
   type R = RecordOf<F>;
   type M = EntryModule<L, R>;
   const ids = decl.ids;
+  const tabId = (i: number): string => `${ids.tabs}-tab${i + 1}`;
   const items = decl.items;
   const form = createForm(decl.fields);
   let work: WorkKeeper | undefined;
@@ -160,15 +168,24 @@ export function defineEntry<L extends object, F extends FieldTable>(
   const keeps = (from: string | undefined): boolean =>
     from !== undefined && (keepPages.has(from) || from.endsWith("dialog"));
 
+  const menuButton = (): HTMLElement | null => m.page?.querySelector<HTMLElement>('[name="btnmenu"]') ?? null;
+
   function openMenu(): void {
     if (!menuEl || !menuBackdrop) return;
     menuEl.hidden = false;
     menuBackdrop.hidden = false;
+    menuButton()?.setAttribute("aria-expanded", "true");
+    menuEl.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
   }
 
   function closeMenu(): void {
+    // Focus left inside the closing menu goes back to the button that opened it.
+    const inside = menuEl?.contains(document.activeElement) ?? false;
     if (menuEl) menuEl.hidden = true;
     if (menuBackdrop) menuBackdrop.hidden = true;
+    const button = menuButton();
+    button?.setAttribute("aria-expanded", "false");
+    if (inside) button?.focus({ preventScroll: true });
   }
 
   const tabButtons = (): HTMLElement[] => Array.from(m.el().querySelectorAll<HTMLElement>(".entry-tablink"));
@@ -177,14 +194,16 @@ export function defineEntry<L extends object, F extends FieldTable>(
 
   function template(): TemplateResult {
     const right = decl.menu
-      ? html`<a href="#" class="link icon-only" name="btnmenu" aria-label="Menu">${eicon("more")}</a>`
+      ? html`<a href="#" class="link icon-only" name="btnmenu" aria-label="Menu"
+          aria-haspopup="menu" aria-expanded="false">${eicon("more")}</a>`
       : undefined;
     // Not the framework's tab links: its handler would read the href as a selector, and the frame's party
     // guard decides whether a tab may open.
-    const footer = html`<div class="entry-tabbar" id=${ids.tabs + "-bar"}>
+    const footer = html`<div class="entry-tabbar" id=${ids.tabs + "-bar"} role="tablist" aria-label=${decl.title}>
       ${decl.tabs.map(
         (t, i) => html`<a href="#" role="tab" class="entry-tablink ${i === 0 ? "entry-tablink-active" : ""}"
-          name=${"tab" + (i + 1)} data-tab=${i} aria-label=${t.bar}>
+          name=${"tab" + (i + 1)} data-tab=${i} aria-label=${t.bar} id=${tabId(i)}
+          aria-controls=${ids.panels[i] ?? nothing} aria-selected=${i === 0 ? "true" : "false"}>
           <span class="entry-tabicon">${eicon(t.icon)}${
             ids.panels[i] && i === 2
               ? html`<span class="badge color-red entry-badge" id=${ids.badge} hidden></span>`
@@ -198,7 +217,8 @@ export function defineEntry<L extends object, F extends FieldTable>(
           (
             t,
             i,
-          ) => html`<div class="tab entry-tab ${i === 0 ? "tab-active" : ""}" id=${ids.panels[i]} tabindex="-1">
+          ) => html`<div class="tab entry-tab ${i === 0 ? "tab-active" : ""}" id=${ids.panels[i]} tabindex="-1"
+            role="tabpanel" aria-labelledby=${tabId(i)}>
             <div class="block-title entry-bar">${t.bar}</div>
             ${t.content(m)}
           </div>`,
@@ -316,6 +336,9 @@ export function defineEntry<L extends object, F extends FieldTable>(
     menuEl = box.querySelector<HTMLElement>(".entry-menu") ?? undefined;
     menuBackdrop = box.querySelector<HTMLElement>(".entry-menu-backdrop") ?? undefined;
     menuBackdrop?.addEventListener("click", closeMenu);
+    menuEl?.addEventListener("keydown", (e) => {
+      if (e.key === "Escape") closeMenu();
+    });
     for (const entry of entries) {
       onClick(box.querySelector(`[name="${entry.name}"]`), () => {
         closeMenu();
@@ -451,9 +474,11 @@ export function defineEntry<L extends object, F extends FieldTable>(
       });
       tabButtons().forEach((b, i) => {
         b.classList.toggle("entry-tablink-active", i === index);
+        b.setAttribute("aria-selected", String(i === index));
       });
       m.activeTab = index;
-      el.querySelector<HTMLElement>(`[id="${ids.panels[index]}"]`)?.focus({ preventScroll: true });
+      const panel = el.querySelector<HTMLElement>(`[id="${ids.panels[index]}"]`);
+      (panel ? (firstField(panel) ?? panel) : undefined)?.focus({ preventScroll: true });
       const content = el.querySelector<HTMLElement>(".page-content");
       if (content) content.scrollTop = 0;
     },
@@ -549,6 +574,10 @@ export function defineEntry<L extends object, F extends FieldTable>(
       const n = m.cart.length;
       badge.textContent = n > 0 ? String(n) : "";
       badge.hidden = n === 0;
+      // The tab's name is what a screen reader says: the bar text and, with lines, their count.
+      const tab = badge.closest(".entry-tablink");
+      const bar = decl.tabs[Number(tab?.getAttribute("data-tab"))]?.bar;
+      if (tab && bar) tab.setAttribute("aria-label", n > 0 ? `${bar} (${n} item)` : bar);
     },
 
     removeLine(line) {

@@ -1,5 +1,6 @@
 // The dialogs and the header menu of an entry page: parts of the page, opened over the tab set.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { dialogClosed, dialogOpened } from "../app/a11y";
 
 export function dialogTemplate(
   id: string,
@@ -27,10 +28,12 @@ export function menuTemplate(
   entries: readonly { name: string; label: string }[],
 ): TemplateResult {
   return html`<div class="entry-menu-backdrop" data-menu=${id} hidden></div>
-    <div class="entry-menu list" data-menu=${id} role="menu" hidden>
-      <ul>
+    <div class="entry-menu list" data-menu=${id} hidden>
+      <ul role="menu" aria-label="Menu">
         ${entries.map(
-          (e) => html`<li><a href="#" class="item-link item-content" role="menuitem" name=${e.name}>
+          (
+            e,
+          ) => html`<li role="none"><a href="#" class="item-link item-content" role="menuitem" name=${e.name}>
             <div class="item-inner"><div class="item-title">${e.label}</div></div></a></li>`,
         )}
       </ul>
@@ -43,7 +46,10 @@ export function showDialog(page: HTMLElement | undefined, id: string | undefined
   const d = page.querySelector<HTMLElement>(`[id="${id}"]`);
   const backdrop = page.querySelector<HTMLElement>(`.entry-dialog-backdrop[data-for="${id}"]`);
   if (!d) return;
+  const was = !d.hidden;
   d.hidden = !open;
   d.classList.toggle("entry-open", open);
   if (backdrop) backdrop.hidden = !open;
+  if (open && !was) dialogOpened(d);
+  if (!open && was) dialogClosed(d);
 }

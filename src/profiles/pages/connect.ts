@@ -31,10 +31,10 @@ registerPage({
       pageShell({
         title: "z4 Mobile",
         content: html`
-          <div class="block-title">Connection Profile</div>
+          <div class="block-title" id="connect-profile-label">Connection Profile</div>
           <div class="list list-strong inset form-list"><ul>
             <li class="item-content item-input"><div class="item-inner"><div class="item-input-wrap input-dropdown-wrap">
-              <select name="profile"></select>
+              <select name="profile" aria-labelledby="connect-profile-label"></select>
             </div></div></li>
             <li class="item-content"><div class="item-inner"><div class="item-title">Host:</div><div class="item-after" name="infohost"></div></div></li>
             <li class="item-content"><div class="item-inner"><div class="item-title">Database:</div><div class="item-after" name="infodb"></div></div></li>
