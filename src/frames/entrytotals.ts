@@ -5,6 +5,15 @@ import { summaryRow } from "./entryrows";
 
 export type SummaryRows = readonly (readonly [label: string, name: string])[];
 
+/** The summary of an order (sales or purchase): items, subtotal, discounts, tax and the final total. */
+export const ORDER_SUMMARY: SummaryRows = [
+  ["Total Item:", "totalitem"],
+  ["Subtotal:", "subtotal"],
+  ["Total Potongan:", "totalpotongan"],
+  ["Total Pajak:", "totalpajak"],
+  ["Total Akhir:", "totalakhir"],
+];
+
 /** The summary block under its title. */
 export function summaryList(title: string, rows: SummaryRows): TemplateResult {
   return html`<div class="block-title">${title}</div>

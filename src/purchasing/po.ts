@@ -15,7 +15,7 @@ import {
   today,
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
-import { summaryList } from "../frames/entrytotals";
+import { ORDER_SUMMARY, summaryList } from "../frames/entrytotals";
 import { dateField, usageEvent, viewRadio, warehouseSelect } from "../frames/filters";
 import { orderItemsView } from "../frames/orderviews";
 import { defineReport, detailOperation, detailPage, resultPage, sum } from "../frames/report";
@@ -59,13 +59,7 @@ function tab4(): TemplateResult {
     numberRow("prpajak", "Pajak (%):", "0"),
     numberRow("orderdp", "DP Pesanan:", "0"),
   ])}
-  ${summaryList("Total Pesanan", [
-    ["Total Item:", "totalitem"],
-    ["Subtotal:", "subtotal"],
-    ["Total Potongan:", "totalpotongan"],
-    ["Total Pajak:", "totalpajak"],
-    ["Total Akhir:", "totalakhir"],
-  ])}
+  ${summaryList("Total Pesanan", ORDER_SUMMARY)}
   ${buttonBlock("btnconfirm", "Simpan Ke Server")}`;
 }
 

@@ -26,7 +26,7 @@ import type { RecordOf } from "../frames/entryform";
 import { eicon } from "../frames/entryicons";
 import { priceLookup } from "../frames/entryprice";
 import { pricedItemFields, pricedItemTab } from "../frames/entrypriced";
-import { summaryList } from "../frames/entrytotals";
+import { ORDER_SUMMARY, summaryList } from "../frames/entrytotals";
 import { defaultCustomer, InitSelectCust, partyRows } from "../master/parties";
 import { onPartyChosen } from "../master/supel";
 import { zetoCreateParam, zetoRequest } from "../net";
@@ -137,13 +137,7 @@ function tab4(): ReturnType<typeof html> {
     numberRow("prpajak", "Pajak (%):", "0"),
     numberRow("biaya", "Biaya Lain:", "0"),
   ])}
-  ${summaryList("Total Pesanan", [
-    ["Total Item:", "totalitem"],
-    ["Subtotal:", "subtotal"],
-    ["Total Potongan:", "totalpotongan"],
-    ["Total Pajak:", "totalpajak"],
-    ["Total Akhir:", "totalakhir"],
-  ])}
+  ${summaryList("Total Pesanan", ORDER_SUMMARY)}
   ${buttonBlock("btnconfirm", "Konfirmasi Transaksi")}`;
 }
 
