@@ -12,10 +12,12 @@ import { platform } from "../platform";
 import { applyAccessGating, HasAccess } from "../profiles/access";
 import { checkSessionExpiry } from "../profiles/session";
 import { SaveStorage } from "../profiles/store";
+import { clearMarks } from "../sales/jualcompare";
 import { categoryOption, pieOption, totalText, trendOption } from "./charts";
 import { type Counting, countUp } from "./counter";
 import { micon } from "./menuicons";
 import { DASHBOARD_KEYS } from "./menutable";
+import { compareCounters } from "./omzetcompare";
 
 export type { GetInfoAnswer };
 
@@ -176,7 +178,9 @@ export const MainMenu = {
   showOmzet(omzet: GetInfoAnswer["omzet"]): void {
     this.stopCounting();
     const names = ["omzethari", "omzetminggu", "omzetbulan", "omzettahun"];
+    const section = this.el?.querySelector<HTMLElement>('[data-section="omzet"]');
     if (!omzet || typeof omzet !== "object") {
+      if (section) clearMarks(section);
       for (const n of names.slice(0, 3)) this.part(n).textContent = "-";
       this.part("omzettahun").textContent = OMZET_ABSENT;
       return;
@@ -186,6 +190,12 @@ export const MainMenu = {
       return Number.isFinite(n) ? n : 0;
     });
     this.counters = names.map((n, i) => countUp(this.part(n), values[i], COUNT_MS[i]));
+    // After the counters have started, so the comparison never holds up their figures.
+    if (section) {
+      const mine = this.seq;
+      const profile = state.Storage?.name;
+      void compareCounters(section, () => mine === this.seq && state.Storage?.name === profile);
+    }
   },
 
   drawChart(name: string, option: object): void {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MENU_RIGHTS } from "../../server/core/access";
 import { setBusyView } from "../app/busy";
 import { currentPage, pageMode, registerPage, resetNav, setPageContainer, showPage } from "../app/nav";
@@ -278,7 +278,7 @@ describe("dashboard", () => {
     await session({ ref: "login" });
     showPage("mainmenu");
     await flush();
-    expect(sent.map(modeOf)).toEqual(["getInfo"]);
+    expect(sent.map(modeOf)).toEqual(["getInfo", "jualperhari"]);
     expect(text("cmpnama")).toBe("Toko Baru");
     expect(text("cmpalamat1")).toBe("Jl. Satu");
     expect(drawn.sort()).toEqual(["chart1", "chart2", "chart3", "chart4"]);
@@ -412,8 +412,8 @@ describe("dashboard", () => {
     await flush();
     expect(currentPage()).toBe("mainmenu");
     expect(state.Storage?.name).toBe("Kasir");
-    expect(sent.map(modeOf)).toEqual(["getInfo", "getInfo"]);
-    expect(new URL(sent[1].url).searchParams.get("usr")).toBe("kasir");
+    expect(sent.map(modeOf)).toEqual(["getInfo", "jualperhari", "getInfo"]);
+    expect(new URL(sent[2].url).searchParams.get("usr")).toBe("kasir");
     expect(supp().disabled).toBe(true);
     expect(document.querySelector('[data-panel="mainmenu"] [name="infouser"]')?.textContent).toBe("@kasir");
   });
@@ -434,5 +434,118 @@ describe("dashboard", () => {
     await flush();
     expect(state.Storage.info).toBeUndefined();
     expect(text("cmpnama")).not.toBe("Toko Baru");
+  });
+});
+
+describe("the turnover counters against the period before", () => {
+  // Wednesday 23 December 2026.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const DAYS = [
+    { tgl: "2025-03-01", total: 1000 },
+    { tgl: "2026-11-10", total: 200 },
+    { tgl: "2026-12-15", total: 100 },
+    { tgl: "2026-12-22", total: 50 },
+    { tgl: "2026-12-23", total: 100 },
+  ];
+  const days = (a: unknown) => (req: TransportRequest) =>
+    modeOf(req) !== "jualperhari" ? ok(INFO) : a instanceof Error ? a : ok(a);
+  const marks = () =>
+    [...document.querySelectorAll('.page[data-name="mainmenu"] .period-change')].map((m) => [
+      m.previousElementSibling?.getAttribute("name"),
+      m.getAttribute("name"),
+      m.textContent,
+    ]);
+  const reload = async () => {
+    MainMenu.profileChanged = true;
+    showPage("mainmenu");
+    await flush(10);
+  };
+
+  it("asks the per-day sales once for both periods and marks each counter with its change", async () => {
+    answer = days(DAYS);
+    await session({ ref: "login" });
+    showPage("mainmenu");
+    await flush(10);
+    expect(sent.map(modeOf)).toEqual(["getInfo", "jualperhari"]);
+    const q = new URL(sent[1].url).searchParams;
+    expect(["tgl", "tgl2", "cab", "cust"].map((k) => q.get(k))).toEqual([
+      "2025-01-01",
+      "2026-12-23",
+      "%%",
+      "",
+    ]);
+    expect(marks()).toEqual([
+      ["omzethari", "bandingomzethari", "▲ 100%"],
+      ["omzetminggu", "bandingomzetminggu", "▲ 50%"],
+      ["omzetbulan", "bandingomzetbulan", "▲ 25%"],
+      ["omzettahun", "bandingomzettahun", "▼ 55%"],
+    ]);
+    // A reload marks afresh instead of adding a second mark.
+    await reload();
+    expect(marks()).toHaveLength(4);
+  });
+
+  it("a counter with nothing sold yet, or nothing sold before, has no mark", async () => {
+    answer = days([
+      { tgl: "2026-12-22", total: 50 },
+      { tgl: "2026-12-23", total: 0 },
+    ]);
+    await session({ ref: "login" });
+    showPage("mainmenu");
+    await flush(10);
+    expect(marks().map((m) => m[0])).toEqual([]);
+  });
+
+  it.each([
+    ["a refusal", { success: "false", error: "Ditolak" }],
+    ["a transport failure", new Error("offline")],
+    ["an answer of 0", 0],
+    ["days the app cannot read", [{ tgl: "23/12/2026", total: 100 }]],
+  ])("%s shows no marks and no message, and clears the earlier marks", async (_n, bad) => {
+    answer = days(DAYS);
+    await session({ ref: "login" });
+    showPage("mainmenu");
+    await flush(10);
+    expect(marks()).toHaveLength(4);
+    answer = days(bad);
+    await reload();
+    expect(sent.map(modeOf)).toEqual(["getInfo", "jualperhari", "getInfo", "jualperhari"]);
+    expect(marks()).toEqual([]);
+    expect(plat.dialogs.calls).toEqual([]);
+    expect(text("cmpnama")).toBe("Toko Baru");
+    expect(busy).toBe(false);
+  });
+
+  it.each([
+    ["without the sales right", { akses: JSON.stringify([DASHBOARD_KEYS.piutang]) }, INFO],
+    ["from a server without omzet", {}, { ...INFO, omzet: undefined }],
+  ])("nothing is asked %s", async (_n, p, info) => {
+    answer = () => ok(info);
+    await session({ ref: "login", ...p });
+    showPage("mainmenu");
+    await flush(10);
+    expect(sent.map(modeOf)).toEqual(["getInfo"]);
+    expect(marks()).toEqual([]);
+  });
+
+  it("a comparison answered after the profile was left is dropped", async () => {
+    let release!: () => void;
+    setTransport(async (req) => {
+      sent.push(req);
+      if (modeOf(req) === "jualperhari") await new Promise<void>((r) => (release = r));
+      return days(DAYS)(req) as TransportResponse;
+    });
+    await session({ ref: "login" });
+    showPage("mainmenu");
+    await flush(10);
+    state.Storage = { name: "Lain", akses: "[]" };
+    release();
+    await flush(10);
+    expect(marks()).toEqual([]);
   });
 });

@@ -17,7 +17,7 @@ import "./jualcompare.css";
 
 const MARK = "period-change";
 
-function clearMarks(page: HTMLElement): void {
+export function clearMarks(page: HTMLElement): void {
   for (const m of Array.from(page.querySelectorAll(`.${MARK}`))) m.remove();
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { changePercent, changeText, previousRange, previousToDate, type ToDateKind } from "./periods";
+import { changePercent, changeText, previousRange, previousToDate, type ToDateKind, toDate } from "./periods";
 
 describe("previousRange", () => {
   it.each([
@@ -44,6 +44,26 @@ describe("previousToDate", () => {
     ["year", "2025-02-28", "2024-01-01", "2024-02-28"],
   ])("%s to %s", (kind, today, from, to) => {
     expect(previousToDate(kind as ToDateKind, today)).toEqual({ from, to });
+  });
+});
+
+describe("toDate", () => {
+  it.each([
+    ["day", "2024-02-29", "2024-02-29"],
+    ["week", "2026-12-23", "2026-12-21"],
+    ["week", "2026-12-21", "2026-12-21"],
+    ["week", "2026-12-27", "2026-12-21"],
+    // A week begun in the old year stays one week.
+    ["week", "2027-01-02", "2026-12-28"],
+    ["month", "2026-12-01", "2026-12-01"],
+    ["month", "2024-02-29", "2024-02-01"],
+    ["year", "2026-12-23", "2026-01-01"],
+  ])("%s to %s starts on %s", (kind, today, from) => {
+    expect(toDate(kind as ToDateKind, today)).toEqual({ from, to: today });
+  });
+
+  it("has none for a day that is no day", () => {
+    expect(toDate("week", "2026-02-30")).toBeUndefined();
   });
 });
 

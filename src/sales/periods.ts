@@ -24,6 +24,7 @@ function dayText(d: Date): string {
 
 const addDays = (d: Date, n: number) => new Date(d.getTime() + n * DAY_MS);
 const lastOfMonth = (y: number, m: number) => new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
+const mondayOf = (d: Date) => addDays(d, -((d.getUTCDay() + 6) % 7));
 
 /** The same day `months` earlier; a day the earlier month lacks becomes its last day (31 Mar -> 29 Feb). */
 function monthsBack(d: Date, months: number): Date {
@@ -66,7 +67,7 @@ export function previousToDate(kind: ToDateKind, today: string): Range | undefin
       return { from: y, to: y };
     }
     case "week": {
-      const monday = addDays(d, -((d.getUTCDay() + 6) % 7));
+      const monday = mondayOf(d);
       return { from: dayText(addDays(monday, -7)), to: dayText(addDays(d, -7)) };
     }
     case "month": {
@@ -81,6 +82,19 @@ export function previousToDate(kind: ToDateKind, today: string): Range | undefin
       return { from: `${end.getUTCFullYear()}-01-01`, to: dayText(end) };
     }
   }
+}
+
+/** A to-date period of `today`: today; this week from Monday; this month; this year. */
+export function toDate(kind: ToDateKind, today: string): Range | undefined {
+  const d = parseDay(today);
+  if (!d) return undefined;
+  const from = {
+    day: d,
+    week: mondayOf(d),
+    month: new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1)),
+    year: new Date(Date.UTC(d.getUTCFullYear(), 0, 1)),
+  }[kind];
+  return { from: dayText(from), to: today };
 }
 
 /** The change from `before` to `now` in percent; undefined where it says nothing (no earlier figure). */

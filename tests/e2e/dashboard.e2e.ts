@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
   appPage,
+  askShop,
   closeDialog,
   demoHost,
   demoPassword,
@@ -8,6 +9,7 @@ import {
   fakeServer,
   openApp,
   saveLogin,
+  ymd,
 } from "./helpers";
 
 const SECTIONS = ["omzet", "trend", "kategori", "piutang", "hutang"];
@@ -159,6 +161,113 @@ test.describe("dashboard", () => {
       await fake.close();
     }
   });
+});
+
+// The turnover counters against the period before: the sales report's per-day totals of each period,
+// asked of the demo server here one period at a time.
+
+const COUNTERS = ["omzethari", "omzetminggu", "omzetbulan", "omzettahun"];
+
+/** Each counter's days and the days it is compared with, in local time. */
+function counterPeriods(now = new Date()): [string, string][][] {
+  const d = (y: number, m: number, day: number) => ymd(new Date(y, m, day));
+  const [y, m, day] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  const monday = day - ((now.getDay() + 6) % 7);
+  const lastOf = (yy: number, mm: number) => new Date(yy, mm + 1, 0).getDate();
+  const today = d(y, m, day);
+  return [
+    [
+      [today, today],
+      [d(y, m, day - 1), d(y, m, day - 1)],
+    ],
+    [
+      [d(y, m, monday), today],
+      [d(y, m, monday - 7), d(y, m, day - 7)],
+    ],
+    [
+      [d(y, m, 1), today],
+      [d(y, m - 1, 1), d(y, m - 1, Math.min(day, lastOf(y, m - 1)))],
+    ],
+    [
+      [d(y, 0, 1), today],
+      [d(y - 1, 0, 1), d(y - 1, m, Math.min(day, lastOf(y - 1, m)))],
+    ],
+  ];
+}
+
+async function reportTotal([tgl, tgl2]: [string, string]): Promise<number> {
+  const rows = await askShop<{ total: number }[] | 0>("jualperhari", { tgl, tgl2, cab: "%%", cust: "" });
+  return Math.round((rows || []).reduce((s, r) => s + Number(r.total), 0));
+}
+
+function changeText(now: number, before: number): string {
+  const r = Math.round(((now - before) / Math.abs(before)) * 1000) / 10;
+  const mark = r > 0 ? "▲" : r < 0 ? "▼" : "=";
+  return `${mark} ${Math.abs(r).toLocaleString("en-US", { maximumFractionDigits: 1 })}%`;
+}
+
+test.describe("dashboard against the period before", () => {
+  test("each counter shows its change against the same days of the period before", async ({ page }) => {
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      const mode = new URL(r.url()).searchParams.get("mode");
+      if (mode === "getInfo" || mode === "jualperhari") asked.push(mode);
+    });
+    await openApp(page);
+    await connect(page);
+    const dash = appPage(page, "mainmenu");
+    const expected: (string | null)[] = [];
+    const totals: number[] = [];
+    for (const [now, before] of counterPeriods()) {
+      const [a, b] = [await reportTotal(now), await reportTotal(before)];
+      totals.push(a);
+      expected.push(a && b ? changeText(a, b) : null);
+    }
+    // The demo shop has sold in this month and the last: the comparison has something to show.
+    expect(expected[2]).not.toBeNull();
+    for (const [i, name] of COUNTERS.entries()) {
+      const mark = dash.locator(`[name="banding${name}"]`);
+      if (expected[i] === null) await expect(mark).toHaveCount(0);
+      else await expect(mark).toHaveText(expected[i]);
+    }
+    // Compared like with like: the report's figures are the counters' own.
+    for (const [i, name] of COUNTERS.entries()) {
+      await expect(dash.locator(`[name="${name}"]`)).toHaveText(`Rp ${totals[i].toLocaleString("en-US")}`, {
+        timeout: 6000,
+      });
+    }
+    expect(asked).toEqual(["getInfo", "jualperhari"]);
+    await expect(page.locator(".preloader-modal")).toHaveCount(0);
+  });
+
+  for (const [name, fail] of [
+    ["refused", "refuse"],
+    ["out of reach", "abort"],
+  ] as const) {
+    test(`a comparison ${name} is not shown and changes nothing else`, async ({ page }) => {
+      await page.route(
+        (u) => u.searchParams.get("mode") === "jualperhari",
+        (route) =>
+          fail === "abort"
+            ? route.abort("internetdisconnected")
+            : route.fulfill({
+                contentType: "application/json",
+                body: '{"success":"false","error":"Ditolak"}',
+              }),
+      );
+      const asked = page.waitForRequest((r) => new URL(r.url()).searchParams.get("mode") === "jualperhari");
+      await openApp(page);
+      await connect(page);
+      await asked;
+      const dash = appPage(page, "mainmenu");
+      for (const n of COUNTERS) {
+        await expect(dash.locator(`[name="${n}"]`)).toHaveText(/^Rp \d{1,3}(,\d{3})*$/, { timeout: 6000 });
+      }
+      await expect(dash.locator(".period-change")).toHaveCount(0);
+      await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
+      await expect(page.locator(".preloader-modal")).toHaveCount(0);
+    });
+  }
 });
 
 test.describe("menus and side panels", () => {
