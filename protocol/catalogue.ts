@@ -2,6 +2,7 @@
 // posts (the form field `data`), the answer as the app reads it, and who may send it. The app types
 // its requests from `Catalogue`; the demo server's operations are checked against it and `MODES`.
 
+import { CASH_MODES, type CashCatalogue } from "./cash.js";
 import type {
   AdjustDocument,
   MoveDetail,
@@ -192,6 +193,9 @@ export interface Catalogue {
   laplabarugi: { params: { bln: Num; thn: Num }; answer: List<StatementRow> };
 }
 
+// The cash and bank modes are declared in their own file.
+export interface Catalogue extends CashCatalogue {}
+
 export type Mode = keyof Catalogue;
 export type ParamsOf<M extends Mode> = Catalogue[M]["params"];
 export type AnswerOf<M extends Mode> = Catalogue[M]["answer"];
@@ -350,6 +354,7 @@ export const MODES = {
   stokminimum: { access: "mStokMin", params: ["q", "g", "jenis", "merek", "supp"] },
   lapneraca: { access: "mLapKeuangan", params: ["tgl"] },
   laplabarugi: { access: "mLapKeuangan", params: ["bln", "thn"] },
+  ...CASH_MODES,
 } as const satisfies { [M in Mode]: ModeInfo<M> };
 
 // Every name of the interface is listed in the table: a missing one names itself here.

@@ -1,3 +1,4 @@
+export * from "./cash.js";
 export * from "./catalogue.js";
 export type * from "./inventory.js";
 export type * from "./items.js";

@@ -16,6 +16,8 @@ import "./documents/saledetail";
 import "./finance/piutang";
 import "./finance/hutang";
 import "./finance/neraca";
+import "./finance/kas";
+import "./finance/kasreport";
 import "./sales/retur";
 import "./master/supel";
 import "./master/supeldetail";

@@ -615,6 +615,9 @@ export function bookCash(db: Db, c: CashIn): Booked {
       return { kodeacc: acc, jumlah, keterangan: l.keterangan };
     });
     const total = round2(lines.reduce((s, l) => s + l.jumlah, 0));
+    // The header amount is what the user counted; lines that add up to something else are a typing error.
+    if (c.total !== undefined && !(Math.abs(round2(c.total) - total) < 0.005))
+      refuse("Jumlah di header dan detail harus sama");
     const masuk = c.tipe === "KASI";
     return {
       header: {
@@ -624,6 +627,7 @@ export function bookCash(db: Db, c: CashIn): Booked {
         keterangan: c.keterangan,
         totalakhir: total,
         kodeacc: kas,
+        refupload: c.refupload ?? null,
       },
       accounts: lines,
       journal: [
@@ -650,6 +654,7 @@ export function bookCashTransfer(db: Db, t: Base & { dari: string; ke: string; j
         totalakhir: jumlah,
         kodeacc: dari,
         kodeacc2: ke,
+        refupload: t.refupload ?? null,
       },
       accounts: [{ kodeacc: ke, jumlah }],
       journal: [

@@ -9,7 +9,8 @@ import { ctl } from "../app/page";
 import { state } from "../app/state";
 import { chosenParty, partyRows } from "../master/parties";
 import { platform } from "../platform";
-import { storedList, warehouses } from "../profiles/lists";
+import { warehouses } from "../profiles/lists";
+import { loadAkunKas } from "./entryakun";
 import { formRow } from "./entryrows";
 import { attachCustomerPicker, attachSupplierPicker } from "./picker";
 import type { Params } from "./report";
@@ -126,18 +127,12 @@ export function warehouseSelect(name: string, opts: WarehouseOpts = {}): Filter 
   };
 }
 
-/** Cash and bank accounts from the cached list, "pilih..." (%%) first: nothing chosen means all. */
+/** Cash and bank accounts (kept, or asked once), "pilih..." (%%) first: nothing chosen means all. */
 export function accountSelect(name = "listakun", param = name, label = "Akun"): Filter {
   return {
     template: () => formRow(label, html`<select name=${name}></select>`, "item-input-dropdown"),
     init(page) {
-      const sel = ctl<HTMLSelectElement>(page, name);
-      sel.replaceChildren(option("pilih...", "%%"));
-      for (const a of storedList("akunkas") ?? []) {
-        if (a?.kodeacc === null || a?.kodeacc === undefined) continue;
-        sel.add(option(String(a.namaacc ?? a.kodeacc), String(a.kodeacc)));
-      }
-      sel.selectedIndex = 0;
+      void loadAkunKas(ctl<HTMLSelectElement>(page, name));
     },
     values: (page) => ({ [param]: ctl<HTMLSelectElement>(page, name).value || "%%" }),
   };

@@ -185,7 +185,8 @@ export interface ResultPage {
   fill(body: TemplateResult, totals: { name: string; label: string; text: string }[], open?: Opener): void;
 }
 
-type Opener = (trno: string) => void;
+/** A tap on a row carrying a number; the row tells what else it carries (`data-tipe`). */
+type Opener = (trno: string, row: HTMLElement) => void;
 
 export function resultPage(decl: ResultPageDecl): ResultPage {
   let open: Opener | undefined;
@@ -209,9 +210,9 @@ export function resultPage(decl: ResultPageDecl): ResultPage {
       el.querySelector('[data-role="result"]')?.addEventListener("click", (e) => {
         const row = (e.target as HTMLElement).closest<HTMLElement>("[data-trno]");
         const trno = row?.dataset.trno;
-        if (!trno || !open) return;
+        if (!row || !trno || !open) return;
         e.preventDefault();
-        open(trno);
+        open(trno, row);
       });
     },
   });
@@ -272,6 +273,11 @@ export interface ViewDecl {
   totals?: TotalDecl[];
   /** What a tap on a row carrying a transaction number does. */
   open?: Opener;
+  /**
+   * Goes to the result page as the request leaves, with the busy indicator; the page shows its previous
+   * content until the answer fills it (and keeps it when the request fails).
+   */
+  pageFirst?: boolean;
 }
 
 export interface ReportDecl {
@@ -329,9 +335,14 @@ export function defineReport(decl: ReportDecl): Report {
     runView(view, params) {
       const v = decl.views[view];
       lastParams = params;
-      return reportRequest({ ...v.request, ...params }, (data) => {
+      const req = reportRequest({ ...v.request, ...params }, (data) => {
         report.show(decl.viewAt === "answer" ? report.selectedView() : view, data);
       });
+      if (v.pageFirst) {
+        if (v.title) v.result.setTitle(v.title);
+        showPage(v.result.id);
+      }
+      return req;
     },
     show(view, data) {
       const v = decl.views[view];
@@ -349,7 +360,8 @@ export function defineReport(decl: ReportDecl): Report {
       v.result.setSource({ title: decl.title, params: lastParams, body: () => body, totals, rows });
       if (v.title) v.result.setTitle(v.title);
       v.result.fill(body, totals, v.open);
-      showPage(v.result.id);
+      // A page-first view is already shown; the user may have left it since, which the answer respects.
+      if (!v.pageFirst) showPage(v.result.id);
     },
   };
   registerPage({
@@ -445,6 +457,11 @@ export interface DetailDecl {
   prepare?(answer: DetailAnswer): void;
   /** Runs on the rendered page, after rendering. */
   enhance?(content: HTMLElement, answer: DetailAnswer, trno: string): void;
+  /**
+   * The form of the answer: `{info: [header], items}` (default), or `{header, detail}`, which is read as
+   * `info: [header]` and `items: detail` so that the same templates and hooks apply.
+   */
+  answer?: "info" | "headerDetail";
 }
 
 export interface DetailOperation {
@@ -465,7 +482,7 @@ export function detailOperation(decl: DetailDecl): DetailOperation {
       render(nothing, box);
       el.dataset.trno = trno;
       return reportRequest({ ...decl.params?.(), mode: decl.mode, trno }, (data) => {
-        const answer = detailAnswer(data);
+        const answer = decl.answer === "headerDetail" ? headerDetailAnswer(data) : detailAnswer(data);
         if (!answer) {
           render(emptylistview(), box);
         } else {
@@ -488,6 +505,14 @@ export function detailAnswer(data: unknown): DetailAnswer | null {
     return null;
   }
   return { ...d, info: d.info as Row[], items: Array.isArray(d.items) ? (d.items as Row[]) : [] };
+}
+
+/** A `{header, detail}` answer as a detail, or null when its header is no record. */
+export function headerDetailAnswer(data: unknown): DetailAnswer | null {
+  if (typeof data !== "object" || data === null) return null;
+  const { header, detail, ...rest } = data as Record<string, unknown>;
+  if (typeof header !== "object" || header === null || Array.isArray(header)) return null;
+  return { ...rest, info: [header as Row], items: Array.isArray(detail) ? (detail as Row[]) : [] };
 }
 
 export interface DetailPageDecl {
