@@ -34,6 +34,7 @@ import type {
   SupelDoc,
   SupelRecord,
 } from "./parties.js";
+import { PAYMENT_MODES, type PaymentModes } from "./payments.js";
 import type { BeliGroup, BLDocument, PODocument } from "./purchases.js";
 import type {
   AnalisaItem,
@@ -191,6 +192,9 @@ export interface Catalogue {
   lapneraca: { params: { tgl: Ymd }; answer: List<StatementRow> };
   laplabarugi: { params: { bln: Num; thn: Num }; answer: List<StatementRow> };
 }
+
+// The modes of an area declared in its own file join the catalogue by declaration merging.
+export interface Catalogue extends PaymentModes {}
 
 export type Mode = keyof Catalogue;
 export type ParamsOf<M extends Mode> = Catalogue[M]["params"];
@@ -350,6 +354,7 @@ export const MODES = {
   stokminimum: { access: "mStokMin", params: ["q", "g", "jenis", "merek", "supp"] },
   lapneraca: { access: "mLapKeuangan", params: ["tgl"] },
   laplabarugi: { access: "mLapKeuangan", params: ["bln", "thn"] },
+  ...PAYMENT_MODES,
 } as const satisfies { [M in Mode]: ModeInfo<M> };
 
 // Every name of the interface is listed in the table: a missing one names itself here.
