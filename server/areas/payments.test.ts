@@ -248,6 +248,46 @@ describe.each(SIDES)("$name payments", (s) => {
   });
 });
 
+describe("a user's locks and warehouses", () => {
+  it("books a date-locked user's payment on the server's day, and only invoices of the user's warehouses", async () => {
+    db.prepare(
+      "INSERT OR IGNORE INTO user_akses (userid, akses) VALUES ('sales1', 'mLockBayarPiutang')",
+    ).run();
+    const mine = db
+      .prepare(
+        `SELECT v.kodesupel AS kode, v.notransaksi FROM v_piutang v
+         WHERE v.sisa >= 1000 AND v.kodekantor IN ('UTAMA', 'TOKO1') ORDER BY v.notransaksi LIMIT 1`,
+      )
+      .get() as { kode: string; notransaksi: string };
+    const r = await shop.post(
+      { mode: "newbyrpi", usr: "sales1" },
+      payment(mine.kode, [{ notransaksi: mine.notransaksi, bayar: 1000 }], { tgl: "2024-01-02" }),
+    );
+    expect(r.success).toBe("true");
+    expect(
+      one<{ t: string }>("SELECT tanggal AS t FROM dokumen WHERE notransaksi = ?", r.notransaksi).t,
+    ).toMatch(/^2024-06-20 /);
+
+    const other = db
+      .prepare(
+        `SELECT v.kodesupel AS kode, v.notransaksi FROM v_piutang v
+         WHERE v.sisa >= 1000 AND v.kodekantor = 'TOKO2' ORDER BY v.notransaksi LIMIT 1`,
+      )
+      .get() as { kode: string; notransaksi: string };
+    const before = counts();
+    const refused = await shop.post(
+      { mode: "newbyrpi", usr: "sales1" },
+      payment(other.kode, [{ notransaksi: other.notransaksi, bayar: 1000 }]),
+    );
+    expect(refused.error).toContain("TOKO2");
+    expect(counts()).toEqual(before);
+    const listed = await shop.ask({ mode: "piutanglist", usr: "sales1", q: other.kode });
+    expect(
+      Array.isArray(listed) ? listed.map((x: { notransaksi: string }) => x.notransaksi) : [],
+    ).not.toContain(other.notransaksi);
+  });
+});
+
 describe("the books after every payment above", () => {
   it("balance: debits equal credits over the whole journal", () => {
     const t = one<{ d: number; k: number }>("SELECT SUM(debet) AS d, SUM(kredit) AS k FROM jurnal");

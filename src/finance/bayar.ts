@@ -20,7 +20,14 @@ import { eicon } from "../frames/entryicons";
 import { type InvoiceRow, invoiceLines, invoiceTotal } from "../frames/entrylines";
 import { customerPicker, dateField, type Filter, supplierPicker, viewRadio } from "../frames/filters";
 import { defineReport, type Report, resultPage, sum } from "../frames/report";
-import { CUST_BOX, InitSelectCust, InitSelectSupp, partyRows, SUPP_BOX } from "../master/parties";
+import {
+  CUST_BOX,
+  InitSelectCust,
+  InitSelectSupp,
+  type PartyPicker,
+  partyRows,
+  SUPP_BOX,
+} from "../master/parties";
 import { refusalOf } from "../net";
 import { listhutang, listpiutang, paymentDetails, paymentSummary } from "../templates/payments";
 import { type BgPage, bgPage } from "./bgstatus";
@@ -156,6 +163,7 @@ export function paymentDocument(
 
 function paymentScreen(side: PaymentSide) {
   const box = partyBox(side);
+  let picker: PartyPicker | undefined;
   const [one, two, three] = side.tabs;
   return defineEntry<InvoiceRow, Fields>({
     id: side.id,
@@ -212,7 +220,7 @@ function paymentScreen(side: PaymentSide) {
     create(m, el) {
       el.classList.add("pay-page");
       const init = side.party === "PL" ? InitSelectCust : InitSelectSupp;
-      init(m.field(box.input), m.field(box.hidden), {
+      picker = init(m.field(box.input), m.field(box.hidden), {
         nameEl: m.field(box.name),
         searchButton: m.field(box.search),
         slot: m.form.partySlot("party"),
@@ -227,7 +235,7 @@ function paymentScreen(side: PaymentSide) {
       showWay(m);
     },
     clear(m) {
-      m.field(box.input).value = "";
+      picker?.clear();
       m.field(box.name).value = "-";
       m.form.set("carabayar", "TN");
       showWay(m);
