@@ -31,10 +31,48 @@ interface Side {
   party: "PL" | "SU";
   /** The date lock: a user holding it books on the server's day. */
   lock: string;
+  /** The right to enter payments and clear cheques/BGs, and the payment report's right. */
+  right: string;
+  report: string;
+  modes: {
+    list: "piutanglist" | "hutanglist";
+    save: "newbyrpi" | "newbyrhu";
+    detail: "detailbayarpiutang" | "detailbayarhutang";
+    giros: "piutangstatusbg" | "hutangstatusbg";
+    clear: "updatestatusbg" | "hutangupdatestatusbg";
+  };
 }
 
-const PIUTANG: Side = { kind: "BPI", view: "v_piutang", party: "PL", lock: "mLockBayarPiutang" };
-const HUTANG: Side = { kind: "BHU", view: "v_hutang", party: "SU", lock: "mLockBayarHutang" };
+const PIUTANG: Side = {
+  kind: "BPI",
+  view: "v_piutang",
+  party: "PL",
+  lock: "mLockBayarPiutang",
+  right: "mNewBayarPiutang",
+  report: "mBayarPiutang",
+  modes: {
+    list: "piutanglist",
+    save: "newbyrpi",
+    detail: "detailbayarpiutang",
+    giros: "piutangstatusbg",
+    clear: "updatestatusbg",
+  },
+};
+const HUTANG: Side = {
+  kind: "BHU",
+  view: "v_hutang",
+  party: "SU",
+  lock: "mLockBayarHutang",
+  right: "mNewBayarHutang",
+  report: "mBayarHutang",
+  modes: {
+    list: "hutanglist",
+    save: "newbyrhu",
+    detail: "detailbayarhutang",
+    giros: "hutangstatusbg",
+    clear: "hutangupdatestatusbg",
+  },
+};
 
 const label = <T>(def: { parse(raw: unknown, name: string): T }, name: string) => ({
   parse: (raw: unknown) => def.parse(raw, name),
@@ -173,75 +211,39 @@ function clearGiros(ctx: Ctx, s: Side, rows: { notransaksi: string; lunas: numbe
 
 const qParam = text({ max: 20, trim: true, label: "Kode" });
 
-export default area("payments", [
-  op({
-    mode: "piutanglist",
-    access: "mNewBayarPiutang",
-    params: { q: qParam },
-    handler: (ctx, p) => openOf(ctx, PIUTANG, p.q),
-  }),
-  op({
-    mode: "newbyrpi",
-    access: "mNewBayarPiutang",
-    write: true,
-    params: { data: doc(documentOf(paymentShape)), ref: refParam },
-    handler: (ctx, p) => ({
-      success: "true",
-      notransaksi: savePayment(ctx, PIUTANG, p.data, p.ref).notransaksi,
+/** The five operations of one side, under its rights: entering payments, and its payment report. */
+function sideOps(s: Side) {
+  const modes = s.modes;
+  return [
+    op({
+      mode: modes.list,
+      access: s.right,
+      params: { q: qParam },
+      handler: (ctx, p) => openOf(ctx, s, p.q),
     }),
-  }),
-  op({
-    mode: "detailbayarpiutang",
-    access: ["mBayarPiutang", "mLapKeuangan"],
-    params: { trno: trnoParam },
-    handler: (ctx, p) => paymentDetail(ctx, PIUTANG, p.trno),
-  }),
-  op({
-    mode: "piutangstatusbg",
-    access: "mNewBayarPiutang",
-    params: {},
-    handler: (ctx) => openGiros(ctx, PIUTANG),
-  }),
-  op({
-    mode: "updatestatusbg",
-    access: "mNewBayarPiutang",
-    write: true,
-    params: { data: statusDoc },
-    handler: (ctx, p) => clearGiros(ctx, PIUTANG, p.data),
-  }),
-  op({
-    mode: "hutanglist",
-    access: "mNewBayarHutang",
-    params: { q: qParam },
-    handler: (ctx, p) => openOf(ctx, HUTANG, p.q),
-  }),
-  op({
-    mode: "newbyrhu",
-    access: "mNewBayarHutang",
-    write: true,
-    params: { data: doc(documentOf(paymentShape)), ref: refParam },
-    handler: (ctx, p) => ({
-      success: "true",
-      notransaksi: savePayment(ctx, HUTANG, p.data, p.ref).notransaksi,
+    op({
+      mode: modes.save,
+      access: s.right,
+      write: true,
+      params: { data: doc(documentOf(paymentShape)), ref: refParam },
+      handler: (ctx, p) => ({ success: "true", notransaksi: savePayment(ctx, s, p.data, p.ref).notransaksi }),
     }),
-  }),
-  op({
-    mode: "detailbayarhutang",
-    access: ["mBayarHutang", "mLapKeuangan"],
-    params: { trno: trnoParam },
-    handler: (ctx, p) => paymentDetail(ctx, HUTANG, p.trno),
-  }),
-  op({
-    mode: "hutangstatusbg",
-    access: "mNewBayarHutang",
-    params: {},
-    handler: (ctx) => openGiros(ctx, HUTANG),
-  }),
-  op({
-    mode: "hutangupdatestatusbg",
-    access: "mNewBayarHutang",
-    write: true,
-    params: { data: statusDoc },
-    handler: (ctx, p) => clearGiros(ctx, HUTANG, p.data),
-  }),
-]);
+    op({
+      mode: modes.detail,
+      // The cash ledger opens the payments it lists too.
+      access: [s.report, "mLapKeuangan"],
+      params: { trno: trnoParam },
+      handler: (ctx, p) => paymentDetail(ctx, s, p.trno),
+    }),
+    op({ mode: modes.giros, access: s.right, params: {}, handler: (ctx) => openGiros(ctx, s) }),
+    op({
+      mode: modes.clear,
+      access: s.right,
+      write: true,
+      params: { data: statusDoc },
+      handler: (ctx, p) => clearGiros(ctx, s, p.data),
+    }),
+  ];
+}
+
+export default area("payments", [...sideOps(PIUTANG), ...sideOps(HUTANG)]);

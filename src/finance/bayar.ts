@@ -379,21 +379,17 @@ export const HUTANG_SIDE: PaymentSide = {
   bg: { id: "hutang6", listMode: "hutangstatusbg", updateMode: "hutangupdatestatusbg" },
 };
 
-const piutang = paymentSide(PIUTANG_SIDE);
-const hutang = paymentSide(HUTANG_SIDE);
+/** A side's module object: its payment screen, with its report, its detail and its cheque/BG list. */
+function moduleOf(side: PaymentSide) {
+  const p = paymentSide(side);
+  return Object.assign(p.screen, {
+    cari: () => p.screen.loadInvoices(),
+    clear: () => p.screen.clearForm(),
+    loadBayarDetail: p.loadBayarDetail,
+    report: p.report,
+    refreshBG: () => p.bg.refreshBG(),
+  });
+}
 
-export const BayarPiutang = Object.assign(piutang.screen, {
-  cari: () => piutang.screen.loadInvoices(),
-  clear: () => piutang.screen.clearForm(),
-  loadBayarDetail: piutang.loadBayarDetail,
-  report: piutang.report,
-  refreshBG: () => piutang.bg.refreshBG(),
-});
-
-export const BayarHutang = Object.assign(hutang.screen, {
-  cari: () => hutang.screen.loadInvoices(),
-  clear: () => hutang.screen.clearForm(),
-  loadBayarDetail: hutang.loadBayarDetail,
-  report: hutang.report,
-  refreshBG: () => hutang.bg.refreshBG(),
-});
+export const BayarPiutang = moduleOf(PIUTANG_SIDE);
+export const BayarHutang = moduleOf(HUTANG_SIDE);
