@@ -1,7 +1,7 @@
 // The payment templates: an open invoice of the payment screens' tick list (`listpiutang`,
 // `listhutang`), an open cheque/BG (`listbg`), and the two views of the payment reports.
 import { html, nothing, type TemplateResult } from "lit-html";
-import { Formatters } from "../app/format";
+import { ccy, Formatters } from "../app/format";
 import type { InvoiceRow } from "../frames/entrylines";
 import type { Row } from "../frames/report";
 import { emptylistview } from "./list";
@@ -14,6 +14,7 @@ const present = (v: unknown): boolean => text(v).trim() !== "";
 
 type Received = InvoiceRow & Record<string, unknown>;
 
+/** The amount paid shows its cents: a typed partial amount is paid as typed. */
 function invoiceBody(r: Received, due: TemplateResult[]): TemplateResult {
   return html`<div class="item-content pay-invoice">
     <div class="item-inner">
@@ -22,7 +23,7 @@ function invoiceBody(r: Received, due: TemplateResult[]): TemplateResult {
         <div class="item-footer">TGL: ${date(r.tanggal, "d")} ${due}</div>
         <div class="item-footer">TOTAL: Rp ${rp(r.sisa)}</div>
       </div>
-      <div class="item-after" name="bayar">${rp(r.bayar)}</div>
+      <div class="item-after" name="bayar">${ccy(r.bayar)}</div>
     </div>
   </div>`;
 }

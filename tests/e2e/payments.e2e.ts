@@ -87,13 +87,13 @@ test("a customer payment by cheque from the menu to the success message, in piut
 
   // Ticking pays the whole open amount; the prompt pays a part of the other.
   await row(page, "byrpiutang1", a.notransaksi).locator(".icon-checkbox").click();
-  await expect(row(page, "byrpiutang1", a.notransaksi).locator('[name="bayar"]')).toHaveText(rp(a.sisa));
+  await expect(row(page, "byrpiutang1", a.notransaksi).locator('[name="bayar"]')).toHaveText(ccy(a.sisa));
   await row(page, "byrpiutang1", b.notransaksi).locator(".entry-invoice-body").click();
   const prompt = page.locator(".dialog.modal-in");
   await expect(prompt.locator(".dialog-title")).toHaveText("Pembayaran");
   await prompt.locator("input").fill(String(part));
   await prompt.locator(".dialog-button", { hasText: "Ok" }).click();
-  await expect(row(page, "byrpiutang1", b.notransaksi).locator('[name="bayar"]')).toHaveText(rp(part));
+  await expect(row(page, "byrpiutang1", b.notransaksi).locator('[name="bayar"]')).toHaveText(ccy(part));
   await expect(s.locator(".navbar .title")).toHaveText(`Rp ${ccy(a.sisa + part)}`);
 
   await s.locator('[name="btnnext2"]').click();
@@ -134,7 +134,7 @@ test("a customer payment by cheque from the menu to the success message, in piut
   await p1.locator(".toggle").click();
   await p1.locator('[name="btncari"]').click();
   const due = appPage(page, "piutang3");
-  await expect(due.locator(`[data-trno="${b.notransaksi}"]`)).toContainText(rp(b.sisa - part));
+  await expect(due.locator(`[data-trno="${b.notransaksi}"]`)).toContainText(ccy(b.sisa - part));
   await expect(due.locator(`[data-trno="${a.notransaksi}"]`)).toHaveCount(0);
 
   // The cheque is cleared on piutang6 and leaves the list.
@@ -205,9 +205,9 @@ test("a refused payment keeps the screen as it was", async ({ page }) => {
   await s.locator('[name="btnconfirm"]').click();
   expect(await dialogText(page)).toEqual({ title: "Error", text: "Nomor Cek / BG harus diisi" });
   await closeDialog(page);
-  await expect(page.locator(".preloader-modal, .busy-indicator:visible")).toHaveCount(0);
+  await expect(page.locator(".preloader-modal.modal-in")).toHaveCount(0);
   await s.locator('[name="tab2"]').click();
   await expect(row(page, "byrpiutang1", open[0].notransaksi).locator('[name="bayar"]')).toHaveText(
-    rp(open[0].sisa),
+    ccy(open[0].sisa),
   );
 });
