@@ -131,10 +131,10 @@ function tabThree(): TemplateResult {
 
 type Screen = EntryModule<InvoiceRow, { carabayar: string }>;
 
-/** "TUNAI" again: the cheque/BG number is hidden. */
-function showWay(m: Screen, way = m.record.carabayar): void {
+/** The cheque/BG number shows only while "CEK / BG" is chosen. */
+function showWay(m: Screen): void {
   const row = m.page?.querySelector<HTMLElement>(".pay-nomor");
-  if (row) row.hidden = way !== "CKBG";
+  if (row) row.hidden = m.record.carabayar !== "CKBG";
 }
 
 /** The payment document: the ticked invoices in list order and their total. */
@@ -212,8 +212,8 @@ function paymentScreen(side: PaymentSide) {
     saveMode: side.saveMode,
     postFailed(_m, failure) {
       // An answer that says neither yes nor no shows nothing; the screen keeps its data either way.
-      if (failure.status === 200 && refusalOf(failure.json) === undefined) return;
       const error = refusalOf(failure.json);
+      if (failure.status === 200 && error === undefined) return;
       return showAlert(error ?? NO_CONNECTION, undefined, "Error");
     },
     successMessage: (n) => side.saved + n,
@@ -229,9 +229,8 @@ function paymentScreen(side: PaymentSide) {
       const akun = m.field<HTMLSelectElement>("akun1");
       void loadAkunKas(akun).then(() => m.form.pull(akun));
       m.form.set("carabayar", "TN");
-      m.field<HTMLSelectElement>("carabayar").addEventListener("change", (e) =>
-        showWay(m, (e.target as HTMLSelectElement).value),
-      );
+      // The form has read the choice by the time this runs.
+      m.field<HTMLSelectElement>("carabayar").addEventListener("change", () => showWay(m));
       showWay(m);
     },
     clear(m) {
