@@ -35,6 +35,7 @@ import type {
   SupelDoc,
   SupelRecord,
 } from "./parties.js";
+import { PAYMENT_MODES, type PaymentModes } from "./payments.js";
 import type { BeliGroup, BLDocument, PODocument } from "./purchases.js";
 import type {
   AnalisaItem,
@@ -193,8 +194,8 @@ export interface Catalogue {
   laplabarugi: { params: { bln: Num; thn: Num }; answer: List<StatementRow> };
 }
 
-// The cash and bank modes are declared in their own file.
-export interface Catalogue extends CashCatalogue {}
+// The modes of an area declared in its own file join the catalogue by declaration merging.
+export interface Catalogue extends CashCatalogue, PaymentModes {}
 
 export type Mode = keyof Catalogue;
 export type ParamsOf<M extends Mode> = Catalogue[M]["params"];
@@ -355,6 +356,7 @@ export const MODES = {
   lapneraca: { access: "mLapKeuangan", params: ["tgl"] },
   laplabarugi: { access: "mLapKeuangan", params: ["bln", "thn"] },
   ...CASH_MODES,
+  ...PAYMENT_MODES,
 } as const satisfies { [M in Mode]: ModeInfo<M> };
 
 // Every name of the interface is listed in the table: a missing one names itself here.

@@ -15,6 +15,7 @@ import "./offline/doffline";
 import "./documents/saledetail";
 import "./finance/piutang";
 import "./finance/hutang";
+import "./finance/bayar";
 import "./finance/neraca";
 import "./finance/kas";
 import "./finance/kasreport";

@@ -533,8 +533,10 @@ export function bookPayment(db: Db, p: PaymentIn): Booked {
         carabayar: p.carabayar,
         kodeacc: kas,
         nomorbg: giro ? (p.nomor ?? "").trim() : "",
+        refupload: p.refupload ?? null,
       },
       paid: rows,
+      confirmed: p.total,
       journal:
         p.kind === "BPI"
           ? [

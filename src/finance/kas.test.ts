@@ -130,8 +130,8 @@ describe("kasbank1", () => {
   it.each([
     ["JL", "detailjual", "piutangdetail"],
     ["BL", "detailbeli", "hutangdetail"],
-    ["BP", null, null],
-    ["BH", null, null],
+    ["BP", "detailbayarpiutang", "piutang4"],
+    ["BH", "detailbayarhutang", "hutang4"],
     ["KASI", null, null],
   ])("a tap on a %s row asks %s", async (tipe, mode, page) => {
     kit.answer({ info: [{ notransaksi: "X-1" }], items: [] });

@@ -9,14 +9,15 @@ import { accountSelect, dateField, type Filter, usageEvent, viewRadio } from "..
 import { defineReport, detailOperation, detailPage, resultPage, sum } from "../frames/report";
 import { platform } from "../platform";
 import { kasdetail, laporankas, mutasiList, saldoList } from "../templates/kas";
+import { BayarHutang, BayarPiutang } from "./bayar";
 import { Hutang } from "./hutang";
 import "./kas";
 
 const USAGE = "KasBank";
 
 /**
- * Opens the document a ledger row came from, by its kind: a sale, a purchase; a payment ("BP", "BH")
- * shows the invoices it settled once the payment screens offer that. Other kinds open nothing.
+ * Opens the document a ledger row came from, by its kind: a sale, a purchase, or a customer ("BP") or
+ * supplier ("BH") payment with the invoices it settled. Other kinds open nothing.
  */
 export function openLedgerDocument(trno: string, tipe: string | undefined): boolean {
   if (tipe === "JL") {
@@ -25,6 +26,10 @@ export function openLedgerDocument(trno: string, tipe: string | undefined): bool
   }
   if (tipe === "BL") {
     void Hutang.loadHutangDetail(trno);
+    return true;
+  }
+  if (tipe === "BP" || tipe === "BH") {
+    (tipe === "BP" ? BayarPiutang : BayarHutang).loadBayarDetail(trno);
     return true;
   }
   return false;

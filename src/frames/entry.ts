@@ -598,7 +598,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
 
     beforeConfirm() {
       if (decl.checkConfirm && !decl.checkConfirm(m)) return;
-      if (m.cart.length === 0) {
+      if (m.cart.length === 0 && !decl.postEmpty) {
         void showAlert(decl.emptyCart, undefined, decl.emptyCartTitle?.() ?? decl.messageTitle);
         return;
       }

@@ -21,6 +21,7 @@ const SHAPES = {
   warning: svg`<path d="M12 3 2 20h20z"/><path d="M12 10v4.5M12 17v.5"/>`,
   upload: svg`<path d="M12 16V4m-5 5 5-5 5 5M4 20h16"/>`,
   trash: svg`<path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13"/>`,
+  calculator: svg`<rect x="5" y="3" width="14" height="18" rx="2"/><path d="M8 7h8M8 12h.01M12 12h.01M16 12h.01M8 16h.01M12 16h.01M16 16h.01"/>`,
 } satisfies Record<string, SVGTemplateResult>;
 
 export type EntryIconName = keyof typeof SHAPES;

@@ -20,6 +20,8 @@ export interface InvoiceLines<R> {
   selectAll?: string;
   /** The amount prompt of a tapped row. */
   prompt: { title: string; text: string };
+  /** Every row starts unticked with nothing paid, whatever the answer says. */
+  unticked?: boolean;
 }
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
@@ -107,7 +109,8 @@ export function invoiceView<R>(
       const mm = m();
       showBusy();
       const req = zetoRequest(zetoCreateParam(d.request(mm.record)), (data: unknown) => {
-        mm.cart.splice(0, mm.cart.length, ...(Array.isArray(data) ? data.map(invoiceRow) : []));
+        const rows = Array.isArray(data) ? data.map(invoiceRow) : [];
+        mm.cart.splice(0, mm.cart.length, ...(d.unticked ? rows.map((r) => tickInvoice(r, false)) : rows));
         all = false;
         showAll(all);
         mm.refreshOrderCart();

@@ -76,6 +76,8 @@ export interface EntryDecl<L, F extends FieldTable> {
   checkConfirm?(m: EntryModule<L, RecordOf<F>>): boolean;
   /** Message for an empty cart at confirmation. */
   emptyCart: string;
+  /** An empty cart is posted as it is, left to the server to judge (no `emptyCart` message). */
+  postEmpty?: boolean;
   /** Its title; `messageTitle` unless given. */
   emptyCartTitle?(): string;
   confirm?: { title: string; lines: string[]; buttons: DialogButton<L, RecordOf<F>>[] };
