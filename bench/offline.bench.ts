@@ -279,7 +279,10 @@ async function measure(
       `  median ${ms(median(q))}, worst ${ms(Math.max(...q))}   (target median < 10 ms, worst < 30 ms) ${ok ? "OK" : "OVER"}`,
     );
     log(`  rows found per text: ${Math.min(...found)} to ${Math.max(...found)}`);
-    log(`  search tap to list on screen: median ${ms(median(shown))}, worst ${ms(Math.max(...shown))}`);
+    const worst = shown.indexOf(Math.max(...shown));
+    log(
+      `  search tap to list on screen: median ${ms(median(shown))}, worst ${ms(shown[worst])} ("${TEXTS[worst]}", ${found[worst]} rows)`,
+    );
   }
   log(
     `search tap to list on screen, worst of all: ${ms(tapWorst)}   (target < 150 ms) ${tapWorst < 150 ? "OK" : "OVER"}`,

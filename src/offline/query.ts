@@ -37,9 +37,12 @@ export async function PrepareItemQuery(
   return rows;
 }
 
-/** An offline item row as the record the online item searches give: the same fields, nothing added. */
+/**
+ * An offline item row as the record the online item searches give: the same fields, nothing added. Each
+ * query builds its rows afresh, so the row itself serves (a long answer is not copied twice).
+ */
 export function itemRecordOf(row: OfflineItemRow): ItemRecord {
-  return { ...row };
+  return row;
 }
 
 /** An offline customer as the customer searches list it. */
