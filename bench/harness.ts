@@ -23,6 +23,15 @@ export const LARGE = {
   SEED_DISCOUNT_ROWS: "40000",
 };
 
+/** Sizes of the largest catalogue the offline store is measured at. */
+export const HUGE = {
+  SEED_ITEMS: "50000",
+  SEED_CUSTOMERS: "10000",
+  SEED_SUPPLIERS: "500",
+  SEED_PRICE_ROWS: "150000",
+  SEED_DISCOUNT_ROWS: "100000",
+};
+
 const LOOPBACK = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
 export function isLoopback(url: string): boolean {
@@ -37,11 +46,12 @@ export function isLoopback(url: string): boolean {
 /** Builds and starts everything; `close` stops it and removes the temporary folders. */
 export async function startStack(
   log: (s: string) => void,
+  sizes: Record<string, string> = LARGE,
 ): Promise<{ stack: Stack; close: () => Promise<void> }> {
-  log("building the app and seeding the large catalogue ...");
+  log(`building the app and seeding the large catalogue (${sizes.SEED_ITEMS ?? "?"} items) ...`);
   const demo = await startDemoStack({
     password: "bench-secret",
-    env: LARGE,
+    env: sizes,
     prepare: (_dir, env) => resetDemo(env),
   });
   let browser: Browser | undefined;

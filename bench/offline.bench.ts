@@ -1,9 +1,9 @@
 // The offline catalogue on a large shop: the full "Update" of all six sets against a page that does the
-// same fetch, parse and bulk-add with no app logic; the offline item query; the memory it holds.
+// same fetch and parse and bulk-adds one record per row into stores without indexes, and against the
+// fetch and parse alone; the offline item query and the tap to a list on screen; the memory it holds.
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { OFFLINE_SCHEMA } from "../src/offline/db";
-import { mb, median, ms, type Stack, startStack } from "./harness";
+import { HUGE, LARGE, mb, median, ms, type Stack, startStack } from "./harness";
 
 const SETS: Record<string, string> = {
   dlitem: "tbl_item",
@@ -13,7 +13,7 @@ const SETS: Record<string, string> = {
   dlsupel: "tbl_supel",
   getSupplier: "tbl_supplier",
 };
-const ROUNDS = 3;
+const ROUNDS = 7;
 /** Typical search texts: parts of names and of codes, 2 to 5 characters. */
 const TEXTS = [
   "MIE",
@@ -73,14 +73,17 @@ async function appUpdate(page: Page): Promise<{ total: number; index: number }> 
   });
 }
 
-/** The same six answers fetched, parsed and bulk-added into a bare Dexie database. */
-function baseline(page: Page, urls: [string, string][], schema: Record<string, string>, name: string) {
+/**
+ * The baseline: the same six answers fetched, parsed and bulk-added as one record per row into a bare
+ * Dexie database whose stores have no secondary index.
+ */
+function bareBaseline(page: Page, urls: [string, string][], name: string) {
   return page.evaluate(
-    async ({ urls, schema, name }) => {
+    async ({ urls, name }) => {
       const Dexie = (window as unknown as { Dexie: typeof import("dexie").Dexie }).Dexie;
       const t0 = performance.now();
       const db = new Dexie(name);
-      db.version(1).stores(schema);
+      db.version(1).stores(Object.fromEntries(urls.map(([table]) => [table, "++"])));
       await db.open();
       await Promise.all(
         urls.map(async ([table, url]) => {
@@ -94,9 +97,25 @@ function baseline(page: Page, urls: [string, string][], schema: Record<string, s
       await Dexie.delete(name);
       return t;
     },
-    { urls, schema, name },
+    { urls, name },
   );
 }
+
+/** Fetch and parse of the six answers alone. */
+function fetchParse(page: Page, urls: [string, string][]) {
+  return page.evaluate(async (urls) => {
+    const t0 = performance.now();
+    await Promise.all(
+      urls.map(async ([, url]) =>
+        JSON.parse(await (await fetch(url, { cache: "no-store", credentials: "omit" })).text()),
+      ),
+    );
+    return performance.now() - t0;
+  }, urls);
+}
+
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)} to ${Math.max(...xs).toFixed(2)}`;
+const list = (xs: number[], d = 0) => `[${xs.map((x) => x.toFixed(d)).join(", ")}]`;
 
 async function search(page: Page, text: string, gudang: string) {
   return page.evaluate(
@@ -127,17 +146,31 @@ async function openOptions(page: Page): Promise<void> {
   await page.locator('.page[data-name="options"]:not([hidden])').waitFor();
 }
 
-/** The offline catalogue benchmark: starts the large-catalogue stack, measures, prints, stops. */
+/**
+ * The offline catalogue benchmark: the Update ratios and the searches on the large catalogue, then the
+ * same on the largest one (50,000 items) with the memory the page holds.
+ */
 export async function benchOffline(log: (line: string) => void = console.log): Promise<void> {
-  const { stack, close } = await startStack(log);
-  try {
-    await measure(stack, log);
-  } finally {
-    await close();
+  for (const [sizes, rounds] of [
+    [LARGE, ROUNDS],
+    [HUGE, 3],
+  ] as const) {
+    const { stack, close } = await startStack(log, sizes);
+    try {
+      await measure(stack, log, rounds, sizes.SEED_ITEMS);
+    } finally {
+      await close();
+    }
   }
 }
 
-async function measure(stack: Stack, log: (line: string) => void): Promise<void> {
+async function measure(
+  stack: Stack,
+  log: (line: string) => void,
+  rounds: number,
+  size: string,
+): Promise<void> {
+  log(`-- ${size} items --`);
   // The baseline's library is put into the page as a script, which the app's policy would refuse.
   const ctx = await stack.newContext({ bypassCSP: true });
   const page = await ctx.newPage();
@@ -159,7 +192,8 @@ async function measure(stack: Stack, log: (line: string) => void): Promise<void>
   await vis(page, "options", "btnupdateoffline").click();
   await page.locator('.page[data-name="doffline"]:not([hidden])').waitFor();
 
-  // Memory: what the page holds after one download, against the same data parsed and simply kept.
+  // Memory: what the page holds after one download, against the same sets parsed and simply kept
+  // (the sets the searches keep: items, stock, customers).
   const heap0 = await usedHeap(cdp);
   const first = await appUpdate(page);
   const heap1 = await usedHeap(cdp);
@@ -180,33 +214,38 @@ async function measure(stack: Stack, log: (line: string) => void): Promise<void>
   await page.evaluate(() => delete (window as unknown as { __held?: unknown }).__held);
 
   await page.addScriptTag({ path: path.join(stack.root, "node_modules/dexie/dist/dexie.min.js") });
-  const bare = Object.fromEntries(Object.keys(OFFLINE_SCHEMA).map((t) => [t, "++"]));
   const app: number[] = [];
   const index: number[] = [];
-  const base: number[] = [];
-  const baseBare: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    base.push(await baseline(page, urls, OFFLINE_SCHEMA, `bench-baseline-${i}`));
-    const a = await appUpdate(page);
-    app.push(a.total);
-    index.push(a.index);
-    baseBare.push(await baseline(page, urls, bare, `bench-bare-${i}`));
+  const bare: number[] = [];
+  const parse: number[] = [];
+  const methods: (() => Promise<void>)[] = [
+    async () => {
+      const a = await appUpdate(page);
+      app.push(a.total);
+      index.push(a.index);
+    },
+    async () => void bare.push(await bareBaseline(page, urls, `bench-bare-${bare.length}`)),
+    async () => void parse.push(await fetchParse(page, urls)),
+  ];
+  // Each round runs the three in another order, so none always runs first or after the same one.
+  for (let i = 0; i < rounds; i++) {
+    for (let k = 0; k < methods.length; k++) await methods[(i + k) % methods.length]();
   }
+  const vsBare = app.map((a, i) => a / bare[i]);
+  const vsParse = app.map((a, i) => a / parse[i]);
   const total = [...bytes.values()].reduce((a, b) => a + b, 0);
-  const ratio = median(app) / median(base);
   log(`catalogue: ${[...bytes.keys()].length} sets, ${mb(total)} of JSON`);
-  log(`full Update of all six sets (median of ${ROUNDS}, first run ${ms(first.total)} not counted):`);
   log(
-    `  app                                   ${ms(median(app))}   [${app.map((x) => x.toFixed(0)).join(", ")}]`,
+    `full Update of all six sets, ${rounds} rounds in rotating order (first run ${ms(first.total)} not counted):`,
+  );
+  log(`  app                                       median ${ms(median(app))}   ${list(app)}`);
+  log(`  baseline, one record per row, no index    median ${ms(median(bare))}   ${list(bare)}`);
+  log(`  fetch and parse alone                     median ${ms(median(parse))}   ${list(parse)}`);
+  log(
+    `  ratio app / baseline, per round: median ${median(vsBare).toFixed(2)}x, spread ${spread(vsBare)}   (target <= 1.30) ${median(vsBare) <= 1.3 ? "OK" : "OVER"}`,
   );
   log(
-    `  baseline, same collections and indexes ${ms(median(base))}   [${base.map((x) => x.toFixed(0)).join(", ")}]`,
-  );
-  log(
-    `  ratio app / baseline                  ${ratio.toFixed(2)}x   (target <= 1.30) ${ratio <= 1.3 ? "OK" : "OVER"}`,
-  );
-  log(
-    `  for information: baseline without indexes ${ms(median(baseBare))}, ratio ${(median(app) / median(baseBare)).toFixed(2)}x`,
+    `  ratio app / fetch and parse, per round: median ${median(vsParse).toFixed(2)}x, spread ${spread(vsParse)}   (target <= 4) ${median(vsParse) <= 4 ? "OK" : "OVER"}`,
   );
   log(`  of the app's time, building the search index: ${ms(median(index))}`);
 
@@ -219,6 +258,7 @@ async function measure(stack: Stack, log: (line: string) => void): Promise<void>
   await vis(page, "page2", "mItem").click();
   await page.locator('.page[data-name="items1"]:not([hidden])').waitFor();
   await search(page, "MIE", "%%"); // warm-up
+  let tapWorst = 0;
   for (const [label, g] of [
     ["all warehouses", "%%"],
     [`one warehouse (${ONE_WAREHOUSE})`, ONE_WAREHOUSE],
@@ -232,16 +272,23 @@ async function measure(stack: Stack, log: (line: string) => void): Promise<void>
       shown.push(r.shown);
       found.push(r.rows);
     }
+    tapWorst = Math.max(tapWorst, ...shown);
     const ok = median(q) < 10 && Math.max(...q) < 30;
     log(`PrepareItemQuery, ${TEXTS.length} texts, ${label}:`);
     log(
       `  median ${ms(median(q))}, worst ${ms(Math.max(...q))}   (target median < 10 ms, worst < 30 ms) ${ok ? "OK" : "OVER"}`,
     );
     log(`  rows found per text: ${Math.min(...found)} to ${Math.max(...found)}`);
-    log(`  search tap to list on screen: median ${ms(median(shown))}, worst ${ms(Math.max(...shown))}`);
+    const worst = shown.indexOf(Math.max(...shown));
+    log(
+      `  search tap to list on screen: median ${ms(median(shown))}, worst ${ms(shown[worst])} ("${TEXTS[worst]}", ${found[worst]} rows)`,
+    );
   }
+  log(
+    `search tap to list on screen, worst of all: ${ms(tapWorst)}   (target < 150 ms) ${tapWorst < 150 ? "OK" : "OVER"}`,
+  );
 
-  // After a restart the index is read from the store once.
+  // After a restart the catalogue is read from the store once.
   await page.reload();
   await page.locator('.page[data-name="mainmenu"]:not([hidden])').waitFor();
   await vis(page, "mainmenu", "btnswitch").click();
@@ -256,7 +303,7 @@ async function measure(stack: Stack, log: (line: string) => void): Promise<void>
   const held = heap1 - heap0;
   const raw = heap2 - heap1;
   log(`memory held by the page after the download: ${mb(held)}`);
-  log(`  baseline, the same three sets (items, stock, customers) parsed and kept: ${mb(raw)}`);
-  log(`  ratio ${(held / raw).toFixed(2)}x`);
+  log(`  the same sets (items, stock, customers) parsed and kept: ${mb(raw)}`);
+  log(`  ratio ${(held / raw).toFixed(2)}x   (target <= 1.6) ${held / raw <= 1.6 ? "OK" : "OVER"}`);
   await ctx.close();
 }

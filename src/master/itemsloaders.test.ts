@@ -3,7 +3,7 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../app/state";
 import { setTransport } from "../net";
-import { dboff, resetOfflineStore } from "../offline/store";
+import { replaceCollection, resetOfflineStore } from "../offline/store";
 import { usePlatform } from "../platform";
 import { testingPlatform } from "../platform/testing";
 import { openProfileStore } from "../profiles/store";
@@ -81,7 +81,7 @@ describe("list loaders", () => {
 
   it("suppliers offline come from the catalogue and ask nothing", async () => {
     state.Storage!.lokal = true;
-    await dboff().tbl_supplier.bulkAdd([{ kode: "S1", nama: "PT Satu" }]);
+    await replaceCollection("tbl_supplier", [{ kode: "S1", nama: "PT Satu" }]);
     const el = pageWith("supplierlist");
     await loadSupplier(el);
     expect(options(el, "supplierlist")).toEqual([
@@ -158,8 +158,8 @@ describe("barcode lookup", () => {
 
   it("offline from the catalogue, with the stock of the page's warehouse", async () => {
     state.Storage!.lokal = true;
-    await dboff().tbl_item.bulkAdd([{ ...item, kodebarcode: "PCS||8990001" }]);
-    await dboff().tbl_itemstok.bulkAdd([
+    await replaceCollection("tbl_item", [{ ...item, kodebarcode: "PCS||8990001" }]);
+    await replaceCollection("tbl_itemstok", [
       { kodeitem: "A1", kantor: "UTAMA", stok: 4 },
       { kodeitem: "A1", kantor: "TOKO1", stok: 9 },
     ]);

@@ -5,7 +5,7 @@ import { ctl } from "../app/page";
 import { state } from "../app/state";
 import { zetoCreateParam, zetoRequest } from "../net";
 import { offlineBarcodeItems } from "../offline/query";
-import { dboff } from "../offline/store";
+import { getItems, readRows } from "../offline/store";
 import { HasAccess } from "../profiles/access";
 import { warehouses } from "../profiles/lists";
 import { SaveStorage } from "../profiles/store";
@@ -59,12 +59,9 @@ type ListMode = "getjenis" | "getmerek" | "getSupplier";
 
 async function offlineList(mode: ListMode): Promise<unknown[] | null> {
   try {
-    const store = dboff();
-    if (mode === "getSupplier") return await store.tbl_supplier.toArray();
+    if (mode === "getSupplier") return await readRows("tbl_supplier");
     const key = mode === "getjenis" ? "jenis" : "merek";
-    const values = new Set(
-      (await store.tbl_item.toArray()).map((r) => txt(r[key]).trim()).filter((v) => v !== ""),
-    );
+    const values = new Set((await getItems()).map((r) => txt(r[key]).trim()).filter((v) => v !== ""));
     return [...values].sort().map((v) => ({ [key]: v }));
   } catch {
     return null;

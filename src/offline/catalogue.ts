@@ -2,8 +2,11 @@
 // search walks a compact array instead of reading IndexedDB row by row.
 import type { OfflineCustomer, OfflineItem, OfflineStock } from "./db";
 
-/** An item row as the item browser and the entry screens receive it (the shape of the `items` answer). */
-export interface OfflineItemRow {
+/**
+ * An item row as the item browser and the entry screens receive it (the shape of the `items` answer).
+ * A type rather than an interface, so that it is an item record as it stands.
+ */
+export type OfflineItemRow = {
   harga: OfflineItem["harga"];
   jenis: OfflineItem["jenis"];
   ket: OfflineItem["ket"];
@@ -16,7 +19,7 @@ export interface OfflineItemRow {
   tipe: OfflineItem["tipe"];
   kantor: string | null | undefined;
   stok: number;
-}
+};
 
 export interface ItemQuery {
   text: string;

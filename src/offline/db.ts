@@ -1,4 +1,4 @@
-import Dexie, { type Table } from "dexie";
+import Dexie, { type Table, type Transaction } from "dexie";
 
 import type {
   OfflineCustomer,
@@ -11,15 +11,53 @@ import type {
 
 export type { OfflineCustomer, OfflineDiscount, OfflineItem, OfflinePrice, OfflineStock, OfflineSupplier };
 
-export type CollectionName =
-  "tbl_item" | "tbl_itemhj" | "tbl_itempotongan" | "tbl_itemstok" | "tbl_supel" | "tbl_supplier";
+export interface CollectionRows {
+  tbl_item: OfflineItem;
+  tbl_itemhj: OfflinePrice;
+  tbl_itempotongan: OfflineDiscount;
+  tbl_itemstok: OfflineStock;
+  tbl_supel: OfflineCustomer;
+  tbl_supplier: OfflineSupplier;
+}
+
+export type CollectionName = keyof CollectionRows;
+
+/** The field each collection is looked up by. */
+export const CODE_FIELD: { [C in CollectionName]: keyof CollectionRows[C] & string } = {
+  tbl_item: "kodeitem",
+  tbl_itemhj: "kodeitem",
+  tbl_itempotongan: "kodeitem",
+  tbl_itemstok: "kodeitem",
+  tbl_supel: "kode",
+  tbl_supplier: "kode",
+};
+
+export const COLLECTIONS = Object.keys(CODE_FIELD) as CollectionName[];
 
 /**
- * The collections and their indexed fields. Keys are outbound and auto-incremented, so the stored order
- * is the order of the download answer (the item query takes "the last stock row" in that order) and a
- * record's own fields are never mistaken for its key.
+ * Rows per stored chunk. Writing one record per row costs far more than the rows' bytes; a chunk of
+ * this size is written about as fast as its bytes allow and still read quickly for one code.
  */
-export const OFFLINE_SCHEMA: Record<CollectionName, string> = {
+export const CHUNK_ROWS = 1000;
+
+/** A run of a collection's rows in stored order (the order of the download answer). */
+export interface Chunk {
+  c: CollectionName;
+  n: number;
+  rows: unknown[];
+}
+
+/** One collection: its row count and, per chunk, the smallest and largest code it holds. */
+export interface CollectionMeta {
+  c: CollectionName;
+  count: number;
+  chunks: number;
+  /** `[lo, hi]` per chunk, or null for a chunk without a text code. */
+  ranges: ([string, string] | null)[];
+}
+
+/** The layout of the first version: one record per row, each collection with its indexed fields. */
+export const LEGACY_SCHEMA: Record<CollectionName, string> = {
   tbl_item: "++, kodeitem",
   tbl_itemhj: "++, kodeitem, satuan, tipehj, level, jmlsampai",
   tbl_itempotongan: "++, kodeitem, kodegrup",
@@ -28,18 +66,66 @@ export const OFFLINE_SCHEMA: Record<CollectionName, string> = {
   tbl_supplier: "++, kode",
 };
 
+/**
+ * Chunks keyed by collection and position, and one meta record per collection. Nothing else is
+ * indexed: every lookup goes through the meta's code ranges or the searches' memory copies.
+ */
+export const OFFLINE_SCHEMA = { chunks: "[c+n]", meta: "c" } as const;
+
+/** Splits rows into the chunk records of a collection, with the meta that describes them. */
+export function chunksOf(
+  c: CollectionName,
+  rows: readonly unknown[],
+): { chunks: Chunk[]; meta: CollectionMeta } {
+  const field = CODE_FIELD[c];
+  const chunks: Chunk[] = [];
+  const ranges: ([string, string] | null)[] = [];
+  for (let at = 0; at < rows.length; at += CHUNK_ROWS) {
+    const part = rows.slice(at, at + CHUNK_ROWS);
+    let lo: string | undefined;
+    let hi: string | undefined;
+    for (const r of part) {
+      const v = (r as Record<string, unknown>)[field];
+      if (typeof v !== "string") continue;
+      if (lo === undefined || v < lo) lo = v;
+      if (hi === undefined || v > hi) hi = v;
+    }
+    ranges.push(lo === undefined || hi === undefined ? null : [lo, hi]);
+    chunks.push({ c, n: chunks.length, rows: part });
+  }
+  return { chunks, meta: { c, count: rows.length, chunks: chunks.length, ranges } };
+}
+
+/** The key range of all chunks of one collection. */
+export function chunkRange(table: Table<Chunk, [string, number]>, c: CollectionName) {
+  return table.where("[c+n]").between([c, Dexie.minKey], [c, Dexie.maxKey], true, true);
+}
+
+/** Moves the rows of the first layout into chunks, in stored order, one collection at a time. */
+async function moveLegacy(tx: Transaction): Promise<void> {
+  const chunks = tx.table<Chunk, [string, number]>("chunks");
+  const meta = tx.table<CollectionMeta, string>("meta");
+  for (const c of COLLECTIONS) {
+    const rows = await tx.table(c).toArray();
+    const out = chunksOf(c, rows);
+    if (out.chunks.length > 0) await chunks.bulkAdd(out.chunks);
+    await meta.put(out.meta);
+  }
+}
+
 /** The offline catalogue of one profile and database. */
 export class OfflineDb extends Dexie {
-  tbl_item!: Table<OfflineItem, number>;
-  tbl_itemhj!: Table<OfflinePrice, number>;
-  tbl_itempotongan!: Table<OfflineDiscount, number>;
-  tbl_itemstok!: Table<OfflineStock, number>;
-  tbl_supel!: Table<OfflineCustomer, number>;
-  tbl_supplier!: Table<OfflineSupplier, number>;
+  chunks!: Table<Chunk, [string, number]>;
+  meta!: Table<CollectionMeta, string>;
 
   constructor(name: string) {
     super(name);
-    this.version(1).stores(OFFLINE_SCHEMA);
+    this.version(1).stores(LEGACY_SCHEMA);
+    const dropLegacy = Object.fromEntries(COLLECTIONS.map((c) => [c, null]));
+    // An existing catalogue keeps working after the update, without a new download.
+    this.version(2)
+      .stores({ ...OFFLINE_SCHEMA, ...dropLegacy })
+      .upgrade(moveLegacy);
   }
 }
 

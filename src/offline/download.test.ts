@@ -7,7 +7,7 @@ import { type TestingPlatform, testingPlatform } from "../platform/testing";
 import { openProfileStore } from "../profiles/store";
 import { type SetKey, type SetStatus, updateOfflineData, updateStamp } from "./download";
 import { PrepareItemQuery, searchOfflineCustomers } from "./query";
-import { dboff, resetOfflineStore } from "./store";
+import { countRows, readRows, replaceCollection, resetOfflineStore } from "./store";
 
 const ALL: SetKey[] = ["item", "hj", "stok", "pot", "supel", "supplier"];
 const ANSWERS: Record<string, unknown> = {
@@ -101,9 +101,8 @@ describe("offline download", () => {
     );
     expect(ALL.map(v.text)).toEqual(["2 record", "1 record", "3 record", "0 record", "1 record", "1 record"]);
     expect(v.finished).toEqual([true]);
-    const db = dboff();
-    expect(await db.tbl_itemstok.count()).toBe(3);
-    expect(await db.tbl_supplier.toArray()).toEqual([{ kode: "S01", nama: "PT Sumber" }]);
+    expect(await countRows("tbl_itemstok")).toBe(3);
+    expect(await readRows("tbl_supplier")).toEqual([{ kode: "S01", nama: "PT Sumber" }]);
     expect(JSON.parse(state.Storage!.akunkas!)).toEqual(ANSWERS.listakun);
     expect(state.Storage!.lokalupdate).toMatch(/^\d\d\/\d\d\/\d\d \d\d:\d\d$/);
     // The searches use what was just downloaded.
@@ -116,7 +115,7 @@ describe("offline download", () => {
   });
 
   it("with nothing ticked still refreshes the accounts and the time, and keeps the old records", async () => {
-    await dboff().tbl_item.add({ kodeitem: "OLD", namaitem: "lama" });
+    await replaceCollection("tbl_item", [{ kodeitem: "OLD", namaitem: "lama" }]);
     state.Storage!.akunkas = JSON.stringify([{ kodeacc: "9-999", namaacc: "Lama" }]);
     state.Storage!.lokalupdate = "01/01/24 08:00";
     vi.useFakeTimers({ toFake: ["Date"] });
@@ -126,14 +125,14 @@ describe("offline download", () => {
     expect(modes).toEqual(["listakun"]);
     expect(JSON.parse(state.Storage!.akunkas!)).toEqual(ANSWERS.listakun);
     expect(state.Storage!.lokalupdate).toBe("07/06/24 09:05");
-    expect(await dboff().tbl_item.count()).toBe(1);
+    expect(await countRows("tbl_item")).toBe(1);
     await afterDelay();
     expect(p.dialogs.alerts()).toEqual([{ message: "Data selesai diupdate.", title: "Data Offline" }]);
   });
 
   it("a failed set is emptied and marked error; the first failure is told once, the others go on", async () => {
     state.Storage!.lokalupdate = "01/01/24 08:00";
-    await dboff().tbl_itemstok.add({ kodeitem: "OLD", kantor: "UTAMA", stok: 1 });
+    await replaceCollection("tbl_itemstok", [{ kodeitem: "OLD", kantor: "UTAMA", stok: 1 }]);
     failing.dlitemstok = { status: 503, statusText: "Service Unavailable", text: "busy" };
     failing.dlitemhj = new Error("connection refused");
     const { ok, v } = await run(ALL);
@@ -142,7 +141,7 @@ describe("offline download", () => {
     expect(v.text("hj")).toBe("error");
     expect(v.text("item")).toBe("2 record");
     expect(v.finished).toEqual([false]);
-    expect(await dboff().tbl_itemstok.count()).toBe(0);
+    expect(await countRows("tbl_itemstok")).toBe(0);
     expect(state.Storage!.lokalupdate).toBe("01/01/24 08:00");
     await afterDelay();
     const alerts = p.dialogs.alerts();

@@ -6,8 +6,8 @@ import { ddmmyy, hi } from "../app/dates";
 import { state } from "../app/state";
 import { type Mode, type RequestFailure, zetoCreateParam, zetoRequest } from "../net";
 import { SaveStorage } from "../profiles/store";
-import type { CollectionName, OfflineDb } from "./db";
-import { collectionReplaced, dboff, getCustomerIndex, getItemIndex } from "./store";
+import type { CollectionName } from "./db";
+import { countRows, getCustomerIndex, getItemIndex, replaceCollection } from "./store";
 
 export type SetKey = "item" | "hj" | "stok" | "pot" | "supel" | "supplier";
 
@@ -105,7 +105,6 @@ export async function updateOfflineData(keys: readonly SetKey[], view: DownloadV
 async function run(keys: readonly SetKey[], view: DownloadView): Promise<boolean> {
   performance.mark?.("doffline:start");
   for (const s of DATA_SETS) view.status(s.key, { kind: "blank" });
-  const store: OfflineDb = dboff();
   let failed = false;
   const fail = (key: SetKey | null, reason: string): void => {
     if (key) view.status(key, { kind: "error" });
@@ -120,8 +119,7 @@ async function run(keys: readonly SetKey[], view: DownloadView): Promise<boolean
   for (const set of DATA_SETS) {
     if (!keys.includes(set.key)) continue;
     view.status(set.key, { kind: "busy" });
-    const table = store.table(set.collection);
-    const cleared = table.clear().then(() => collectionReplaced(set.collection, []));
+    const cleared = replaceCollection(set.collection, []);
     if (set.key === "item") refreshBrands();
     jobs.push(
       Promise.all([
@@ -142,14 +140,12 @@ async function run(keys: readonly SetKey[], view: DownloadView): Promise<boolean
         }
         const rows = rowsOf(outcome.data);
         try {
-          if (rows.length > 0) await table.bulkAdd(rows);
-          collectionReplaced(set.collection, rows);
-          view.status(set.key, { kind: "count", count: rows.length > 0 ? await table.count() : 0 });
+          if (rows.length > 0) await replaceCollection(set.collection, rows);
+          view.status(set.key, { kind: "count", count: await countRows(set.collection) });
           return true;
         } catch {
           // The device refused to store the answer (storage full): the set is unusable.
-          await table.clear().catch(() => {});
-          collectionReplaced(set.collection, []);
+          await replaceCollection(set.collection, []).catch(() => {});
           fail(set.key, STATUS_ERROR);
           return false;
         }

@@ -4,7 +4,7 @@ import { state } from "../app/state";
 import { ItemIndex } from "./catalogue";
 import type { OfflineItem, OfflinePrice, OfflineStock } from "./db";
 import { buildOfflineDetail, offlineBarcodeItems, offlineItemDetail, PrepareItemQuery } from "./query";
-import { collectionReplaced, dboff, resetOfflineStore } from "./store";
+import { collectionReplaced, dboff, resetOfflineStore, writeCollection } from "./store";
 
 const item = (kodeitem: string, o: Partial<OfflineItem> = {}): OfflineItem => ({
   kodeitem,
@@ -195,13 +195,15 @@ describe("offline store", () => {
   afterEach(() => resetOfflineStore());
 
   it("reads the stored collections once and keeps the stored order of stock rows", async () => {
-    const db = dboff();
-    await db.tbl_item.bulkAdd(ITEMS);
-    await db.tbl_itemstok.bulkAdd(STOCK);
+    await writeCollection(dboff(), "tbl_item", ITEMS);
+    await writeCollection(dboff(), "tbl_itemstok", STOCK);
     const rows = await PrepareItemQuery("a001", "%%", "%%", "on");
     expect(rows).toMatchObject([{ kodeitem: "A001", kantor: "TOKO1", stok: 7 }]);
     // A later write without a download is not seen: the index is the one read at start.
-    await db.tbl_itemstok.add({ kodeitem: "A001", kantor: "UTAMA", stok: 99 });
+    await writeCollection(dboff(), "tbl_itemstok", [
+      ...STOCK,
+      { kodeitem: "A001", kantor: "UTAMA", stok: 99 },
+    ]);
     expect((await PrepareItemQuery("a001", "%%", "%%", "on"))[0].stok).toBe(7);
     // A download replaces it.
     collectionReplaced("tbl_itemstok", [...STOCK, { kodeitem: "A001", kantor: "UTAMA", stok: 99 }]);
@@ -220,9 +222,8 @@ describe("offline store", () => {
   });
 
   it("builds the detail and the barcode lookup from the store", async () => {
-    const db = dboff();
-    await db.tbl_item.bulkAdd(ITEMS);
-    await db.tbl_itemstok.bulkAdd(STOCK);
+    await writeCollection(dboff(), "tbl_item", ITEMS);
+    await writeCollection(dboff(), "tbl_itemstok", STOCK);
     const d = await offlineItemDetail("A001");
     expect(d?.stok).toEqual([
       { kantor: "UTAMA", namakantor: "Utama", stok: 5 },

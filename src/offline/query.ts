@@ -2,8 +2,8 @@ import type { Gudang, ItemDetail, ItemRecord, PriceJ, PriceL, PriceS } from "../
 import type { SupelDetail, SupelRecord } from "../master/types";
 import { warehouses as storedWarehouses } from "../profiles/lists";
 import type { OfflineItemRow } from "./catalogue";
-import type { OfflineCustomer, OfflineItem, OfflinePrice, OfflineStock } from "./db";
-import { dboff, getCustomerIndex, getItemIndex } from "./store";
+import type { OfflineCustomer, OfflineDiscount, OfflineItem, OfflinePrice, OfflineStock } from "./db";
+import { getCustomerIndex, getItemIndex, rowsOfCode } from "./store";
 
 export type { OfflineItemRow } from "./catalogue";
 
@@ -37,9 +37,12 @@ export async function PrepareItemQuery(
   return rows;
 }
 
-/** An offline item row as the record the online item searches give: the same fields, nothing added. */
+/**
+ * An offline item row as the record the online item searches give: the same fields, nothing added. Each
+ * query builds its rows afresh, so the row itself serves (a long answer is not copied twice).
+ */
 export function itemRecordOf(row: OfflineItemRow): ItemRecord {
-  return { ...row };
+  return row;
 }
 
 /** An offline customer as the customer searches list it. */
@@ -137,12 +140,27 @@ export function buildOfflineDetail(
 
 /** An item detail from the offline catalogue, or null when the item is not in it. */
 export async function offlineItemDetail(kodeitem: string): Promise<ItemDetail | null> {
-  const store = dboff();
-  const item = await store.tbl_item.where("kodeitem").equals(kodeitem).first();
+  const [item] = await rowsOfCode("tbl_item", kodeitem);
   if (!item) return null;
   const [stockRows, prices] = await Promise.all([
-    store.tbl_itemstok.where("kodeitem").equals(kodeitem).toArray(),
-    store.tbl_itemhj.where("kodeitem").equals(kodeitem).toArray(),
+    rowsOfCode("tbl_itemstok", kodeitem),
+    rowsOfCode("tbl_itemhj", kodeitem),
   ]);
   return buildOfflineDetail(item, stockRows, prices, warehouses());
+}
+
+/**
+ * What the offline selling price of an item needs: the customer's records (all of that code, in stored
+ * order), and the item's price and discount rows.
+ */
+export async function offlinePriceTables(
+  kodesupel: string,
+  kodeitem: string,
+): Promise<{ customers: OfflineCustomer[]; prices: OfflinePrice[]; discounts: OfflineDiscount[] }> {
+  const [customers, prices, discounts] = await Promise.all([
+    rowsOfCode("tbl_supel", kodesupel),
+    rowsOfCode("tbl_itemhj", kodeitem),
+    rowsOfCode("tbl_itempotongan", kodeitem),
+  ]);
+  return { customers, prices, discounts };
 }

@@ -1,7 +1,20 @@
 // The offline catalogue store `dboff` of the active profile, and the in-memory copies its searches use.
 import { state } from "../app/state";
 import { CustomerIndex, ItemIndex } from "./catalogue";
-import { type OfflineCustomer, OfflineDb, type OfflineItem, type OfflineStock, offlineStoreName } from "./db";
+import {
+  type Chunk,
+  CODE_FIELD,
+  type CollectionMeta,
+  type CollectionName,
+  type CollectionRows,
+  chunkRange,
+  chunksOf,
+  type OfflineCustomer,
+  OfflineDb,
+  type OfflineItem,
+  type OfflineStock,
+  offlineStoreName,
+} from "./db";
 
 let db: OfflineDb | null = null;
 let dbName = "";
@@ -13,6 +26,8 @@ let stock: Promise<OfflineStock[]> | undefined;
 let customers: Promise<OfflineCustomer[]> | undefined;
 let itemIndex: Promise<ItemIndex> | undefined;
 let customerIndex: Promise<CustomerIndex> | undefined;
+/** Per collection, its chunks' code ranges: a lookup by code reads only the chunks that may hold it. */
+const metas = new Map<CollectionName, Promise<CollectionMeta | undefined>>();
 
 function activeName(): string {
   return offlineStoreName(state.Storage?.name, state.Storage?.db);
@@ -21,6 +36,15 @@ function activeName(): string {
 function forgetMemory(): void {
   items = stock = customers = undefined;
   itemIndex = customerIndex = undefined;
+  metas.clear();
+}
+
+function openFor(name: string): OfflineDb {
+  db?.close();
+  forgetMemory();
+  db = new OfflineDb(name);
+  dbName = name;
+  return db;
 }
 
 /**
@@ -33,24 +57,87 @@ export async function InitOfflineStorage(): Promise<OfflineDb> {
     if (!db.isOpen()) await db.open();
     return db;
   }
-  db?.close();
-  forgetMemory();
-  db = new OfflineDb(name);
-  dbName = name;
-  await db.open();
-  return db;
+  const store = openFor(name);
+  await store.open();
+  return store;
 }
 
 /** The store of the active profile; opened (or switched) on demand. */
 export function dboff(): OfflineDb {
   const name = activeName();
-  if (!db || dbName !== name) {
-    db?.close();
-    forgetMemory();
-    db = new OfflineDb(name);
-    dbName = name;
-  }
+  if (!db || dbName !== name) return openFor(name);
   return db;
+}
+
+/** Every row of a collection in stored order. */
+export async function readRows<C extends CollectionName>(c: C): Promise<CollectionRows[C][]> {
+  const chunks = await chunkRange(dboff().chunks, c).toArray();
+  return chunks.flatMap((k) => k.rows as CollectionRows[C][]);
+}
+
+/** The number of rows a collection holds. */
+export async function countRows(c: CollectionName): Promise<number> {
+  return (await dboff().meta.get(c))?.count ?? 0;
+}
+
+/**
+ * Writes a collection whole, in place of what it held, in one transaction. The memory copies are not
+ * told: `replaceCollection` is the way for everything but a test of exactly that.
+ */
+export async function writeCollection(
+  store: OfflineDb,
+  c: CollectionName,
+  rows: readonly unknown[],
+): Promise<void> {
+  const { chunks, meta } = chunksOf(c, rows);
+  await store.transaction("rw", store.chunks, store.meta, async () => {
+    await chunkRange(store.chunks, c).delete();
+    if (chunks.length > 0) await store.chunks.bulkAdd(chunks);
+    await store.meta.put(meta);
+  });
+}
+
+/** Replaces (or, with no rows, empties) a collection; the memory copies follow it. */
+export async function replaceCollection(c: CollectionName, rows: readonly unknown[]): Promise<void> {
+  const store = dboff();
+  metas.delete(c);
+  try {
+    await writeCollection(store, c, rows);
+  } finally {
+    metas.delete(c);
+  }
+  collectionReplaced(c, rows as unknown[]);
+}
+
+function metaOf(c: CollectionName): Promise<CollectionMeta | undefined> {
+  let m = metas.get(c);
+  if (!m) {
+    const p = dboff().meta.get(c);
+    metas.set(c, p);
+    p.catch(() => {
+      if (metas.get(c) === p) metas.delete(c);
+    });
+    m = p;
+  }
+  return m;
+}
+
+/** The rows of a collection whose code (`kodeitem`, or `kode` for customers and suppliers) is `code`, in stored order. */
+export async function rowsOfCode<C extends CollectionName>(c: C, code: string): Promise<CollectionRows[C][]> {
+  const meta = await metaOf(c);
+  if (!meta) return [];
+  const keys: [string, number][] = [];
+  meta.ranges.forEach((r, n) => {
+    if (r && r[0] <= code && code <= r[1]) keys.push([c, n]);
+  });
+  if (keys.length === 0) return [];
+  const field = CODE_FIELD[c];
+  const chunks = (await dboff().chunks.bulkGet(keys)) as (Chunk | undefined)[];
+  const out: CollectionRows[C][] = [];
+  for (const k of chunks)
+    for (const row of (k?.rows ?? []) as CollectionRows[C][])
+      if ((row as Record<string, unknown>)[field] === code) out.push(row);
+  return out;
 }
 
 /** Reads the item and stock collections into memory ahead of the first search (offline mode at start). */
@@ -60,13 +147,18 @@ export function preloadCatalogue(): void {
   });
 }
 
+/** The items as stored, kept in memory for the searches and the lists built from them. */
+export function getItems(): Promise<OfflineItem[]> {
+  items ??= readRows("tbl_item");
+  return items;
+}
+
 export function getItemIndex(): Promise<ItemIndex> {
-  const store = dboff();
   if (!itemIndex) {
-    items ??= store.tbl_item.toArray();
-    stock ??= store.tbl_itemstok.toArray();
+    const list = getItems();
+    stock ??= readRows("tbl_itemstok");
     const rows = stock;
-    const p = Promise.all([items, rows]).then(([i, s]) => {
+    const p = Promise.all([list, rows]).then(([i, s]) => {
       const t0 = performance.now();
       const index = new ItemIndex(i, s);
       // In the performance timeline for the benchmark: building is done once per download or start.
@@ -85,9 +177,8 @@ export function getItemIndex(): Promise<ItemIndex> {
 }
 
 export function getCustomerIndex(): Promise<CustomerIndex> {
-  const store = dboff();
   if (!customerIndex) {
-    customers ??= store.tbl_supel.toArray();
+    customers ??= readRows("tbl_supel");
     const p = customers.then((rows) => new CustomerIndex(rows));
     customerIndex = p;
     p.catch(() => {
@@ -97,7 +188,7 @@ export function getCustomerIndex(): Promise<CustomerIndex> {
   return customerIndex;
 }
 
-/** The download replaced (or emptied) a collection: the memory copy follows it. */
+/** A collection was replaced (or emptied): the memory copy follows it. */
 export function collectionReplaced(name: string, rows: unknown[]): void {
   if (name === "tbl_item") {
     items = Promise.resolve(rows as OfflineItem[]);

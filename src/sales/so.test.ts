@@ -6,7 +6,7 @@ import { pageEl, registerPage, resetNav, setPageContainer, showPage } from "../a
 import { state } from "../app/state";
 import type { ItemRecord } from "../master/itemstypes";
 import { setTransport, type TransportRequest, type TransportResponse } from "../net";
-import { dboff, resetOfflineStore } from "../offline/store";
+import { dboff, replaceCollection, resetOfflineStore } from "../offline/store";
 import { usePlatform } from "../platform";
 import { type TestingPlatform, testingPlatform } from "../platform/testing";
 import { db1 } from "../profiles/store";
@@ -562,15 +562,16 @@ describe("offline prices", () => {
   beforeEach(async () => {
     resetOfflineStore();
     state.Storage!.lokal = true;
-    const store = dboff();
-    await store.open();
-    await Promise.all([store.tbl_supel.clear(), store.tbl_itemhj.clear(), store.tbl_itempotongan.clear()]);
-    await store.tbl_supel.bulkAdd([{ kode: "UMUM" }, { kode: "C2", level: 2, tipepot: "DI", kgrup: "G1" }]);
-    await store.tbl_itemhj.bulkAdd([
+    await dboff().open();
+    await replaceCollection("tbl_supel", [
+      { kode: "UMUM" },
+      { kode: "C2", level: 2, tipepot: "DI", kgrup: "G1" },
+    ]);
+    await replaceCollection("tbl_itemhj", [
       { kodeitem: "L1", satuan: "PCS", tipehj: "L", level: 1, hargajual: 2000 },
       { kodeitem: "L1", satuan: "PCS", tipehj: "L", level: 2, hargajual: 1800 },
     ]);
-    await store.tbl_itempotongan.bulkAdd([{ kodeitem: "L1", kodegrup: "G1", pot1: 10, pot2: 5 }]);
+    await replaceCollection("tbl_itempotongan", [{ kodeitem: "L1", kodegrup: "G1", pot1: 10, pot2: 5 }]);
   });
   afterEach(() => {
     state.Storage!.lokal = false;
@@ -588,9 +589,7 @@ describe("offline prices", () => {
   });
 
   it("the item field searches the catalogue; one exact hit is taken at once and priced offline", async () => {
-    const store = dboff();
-    await Promise.all([store.tbl_item.clear(), store.tbl_itemstok.clear()]);
-    await store.tbl_item.bulkAdd([
+    await replaceCollection("tbl_item", [
       { kodeitem: "L1", namaitem: "LAMPU LED 5W", satuan: "PCS", satuan2: "PCS||1", sistemhj: "L", tipe: 1 },
       {
         kodeitem: "L12",
@@ -602,7 +601,7 @@ describe("offline prices", () => {
         tipe: 1,
       },
     ]);
-    await store.tbl_itemstok.bulkAdd([
+    await replaceCollection("tbl_itemstok", [
       { kodeitem: "L1", kantor: "UTM", stok: 4 },
       { kodeitem: "L1", kantor: "GD2", stok: 40 },
     ]);

@@ -30,7 +30,7 @@ import { ORDER_SUMMARY, summaryList } from "../frames/entrytotals";
 import { defaultCustomer, InitSelectCust, partyRows } from "../master/parties";
 import { onPartyChosen } from "../master/supel";
 import { zetoCreateParam, zetoRequest } from "../net";
-import { dboff } from "../offline/store";
+import { offlinePriceTables } from "../offline/query";
 import { onSessionReset } from "../profiles/session";
 import { SOList } from "../templates/so";
 import { loadDraftDetail, onCreateDraft, onShowDraft, saveDraft, WorkStore } from "./drafts";
@@ -389,14 +389,9 @@ export const SO: SOModule = Object.assign(frame, {
     const kode = txt(item.kodeitem);
     await price.run(
       async () => {
-        const store = dboff();
-        const customers = await store.tbl_supel.where("kode").equals(code).toArray();
+        const { customers, prices, discounts } = await offlinePriceTables(code, kode);
         const customer = customers[customers.length - 1];
         if (!customer) throw UNKNOWN_CUSTOMER;
-        const [prices, discounts] = await Promise.all([
-          store.tbl_itemhj.where("kodeitem").equals(kode).toArray(),
-          store.tbl_itempotongan.where("kodeitem").equals(kode).toArray(),
-        ]);
         return { customer, prices, discounts };
       },
       (tables) => {

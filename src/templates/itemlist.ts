@@ -60,15 +60,20 @@ export function itemRow(r: ItemRecord, index: number, rights: ItemListRights): T
   </li>`;
 }
 
-export function groupRows(g: ItemGroup, rights: ItemListRights): TemplateResult {
-  return html`<div class="list item-result-list"><ul>${g.rows.map((r, i) => itemRow(r, g.start + i, rights))}</ul></div>`;
+/** A section's list; with `limit`, only its first rows (the rest may be appended to its `ul` later). */
+export function groupRows(g: ItemGroup, rights: ItemListRights, limit = g.rows.length): TemplateResult {
+  return html`<div class="list item-result-list"><ul>${g.rows.slice(0, limit).map((r, i) => itemRow(r, g.start + i, rights))}</ul></div>`;
 }
 
 /**
  * The sections; only the first is open and rendered. The others get their rows when they are opened,
  * so a long answer shows at once.
  */
-export function itemlist(groups: readonly ItemGroup[], rights: ItemListRights): TemplateResult {
+export function itemlist(
+  groups: readonly ItemGroup[],
+  rights: ItemListRights,
+  firstLimit?: number,
+): TemplateResult {
   if (groups.length === 0) {
     return html`<div class="list inset"><ul><li><div class="item-content"><div class="item-inner">
       <div class="item-title">Item tidak ditemukan</div></div></div></li></ul></div>`;
@@ -85,7 +90,7 @@ export function itemlist(groups: readonly ItemGroup[], rights: ItemListRights): 
             <div class="item-after">${g.rows.length}</div>
           </div>
         </a>
-        <div class="accordion-item-content" data-rendered=${i === 0 ? "1" : ""}>${i === 0 ? groupRows(g, rights) : nothing}</div>
+        <div class="accordion-item-content" data-rendered=${i === 0 ? "1" : ""}>${i === 0 ? groupRows(g, rights, firstLimit) : nothing}</div>
       </li>`,
     )}
   </ul></div>`;

@@ -1,0 +1,164 @@
+import "fake-indexeddb/auto";
+import Dexie from "dexie";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { state } from "../app/state";
+import { db1 } from "../profiles/store";
+import { CHUNK_ROWS, LEGACY_SCHEMA, type OfflineStock } from "./db";
+import { offlineItemDetail, offlinePriceTables, PrepareItemQuery, searchOfflineCustomers } from "./query";
+import {
+  countRows,
+  dboff,
+  InitOfflineStorage,
+  readRows,
+  replaceCollection,
+  resetOfflineStore,
+  rowsOfCode,
+} from "./store";
+
+let profile: string;
+
+beforeEach(() => {
+  profile = `P${Math.random()}`;
+  state.Storage = {
+    name: profile,
+    db: "demo",
+    gudang: JSON.stringify([{ kodekantor: "UTAMA", namakantor: "Utama" }]),
+  };
+});
+afterEach(() => resetOfflineStore());
+
+describe("offline store written in chunks", () => {
+  it("keeps the stored order of every collection across chunks", async () => {
+    const rows = Array.from({ length: CHUNK_ROWS * 2 + 5 }, (_, i) => ({
+      kodeitem: `K${i}`,
+      kantor: "UTAMA",
+      stok: i,
+    }));
+    await replaceCollection("tbl_itemstok", rows);
+    expect(await countRows("tbl_itemstok")).toBe(rows.length);
+    expect(await readRows("tbl_itemstok")).toEqual(rows);
+    // A shorter answer leaves no chunk of the longer one behind.
+    await replaceCollection("tbl_itemstok", rows.slice(0, 3));
+    expect(await readRows("tbl_itemstok")).toEqual(rows.slice(0, 3));
+    await replaceCollection("tbl_itemstok", []);
+    expect([await countRows("tbl_itemstok"), await readRows("tbl_itemstok")]).toEqual([0, []]);
+  });
+
+  it("finds a code's rows wherever they stand, in stored order, matching the code exactly", async () => {
+    // An unsorted answer: X sits at the end of the first chunk, the start of the second and in the last.
+    const filler = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ kodeitem: `F${i}`, satuan: "PCS", hargajual: i }));
+    const rows = [
+      ...filler(CHUNK_ROWS - 1),
+      { kodeitem: "X", satuan: "A", hargajual: 1 },
+      { kodeitem: "X", satuan: "B", hargajual: 2 },
+      ...filler(CHUNK_ROWS),
+      { kodeitem: "X", satuan: "C", hargajual: 3 },
+      { kodeitem: "x", satuan: "D", hargajual: 4 },
+      { kodeitem: 7, satuan: "E", hargajual: 5 },
+    ];
+    await replaceCollection("tbl_itemhj", rows);
+    expect((await rowsOfCode("tbl_itemhj", "X")).map((r) => r.satuan)).toEqual(["A", "B", "C"]);
+    // Codes are compared as the old index compared keys: a number is not its text.
+    expect(await rowsOfCode("tbl_itemhj", "7")).toEqual([]);
+    expect(await rowsOfCode("tbl_itemhj", "NONE")).toEqual([]);
+    expect(await rowsOfCode("tbl_itempotongan", "X")).toEqual([]);
+  });
+
+  it("a lookup after a new download sees the new rows, not a remembered range", async () => {
+    await replaceCollection("tbl_itemhj", [{ kodeitem: "A", hargajual: 1 }]);
+    expect(await rowsOfCode("tbl_itemhj", "B")).toEqual([]);
+    await replaceCollection("tbl_itemhj", [{ kodeitem: "B", hargajual: 2 }]);
+    expect(await rowsOfCode("tbl_itemhj", "B")).toEqual([{ kodeitem: "B", hargajual: 2 }]);
+  });
+
+  it("gives the offline price tables: every record of the customer code and the item's rows", async () => {
+    await replaceCollection("tbl_supel", [
+      { kode: "C1", level: 1 },
+      { kode: "C2" },
+      { kode: "C1", level: 3 },
+    ]);
+    await replaceCollection("tbl_itemhj", [{ kodeitem: "I1", tipehj: "L", level: 2, hargajual: 900 }]);
+    await replaceCollection("tbl_itempotongan", [
+      { kodeitem: "I1", kodegrup: "G", pot1: 5 },
+      { kodeitem: "I2" },
+    ]);
+    expect(await offlinePriceTables("C1", "I1")).toEqual({
+      customers: [
+        { kode: "C1", level: 1 },
+        { kode: "C1", level: 3 },
+      ],
+      prices: [{ kodeitem: "I1", tipehj: "L", level: 2, hargajual: 900 }],
+      discounts: [{ kodeitem: "I1", kodegrup: "G", pot1: 5 }],
+    });
+  });
+});
+
+describe("a catalogue of the earlier layout", () => {
+  const STOCK: OfflineStock[] = [
+    { kodeitem: "A1", kantor: "UTAMA", stok: 2 },
+    { kodeitem: "B1", kantor: "UTAMA", stok: 1 },
+    { kodeitem: "A1", kantor: "TOKO1", stok: 6 },
+  ];
+
+  /** The store as the first version left it: one record per row. */
+  async function legacyStore(name: string): Promise<void> {
+    const old = new Dexie(name);
+    old.version(1).stores(LEGACY_SCHEMA);
+    await old.open();
+    await old.table("tbl_item").bulkAdd([
+      { kodeitem: "B1", namaitem: "Beras", jenis: "SEMBAKO", tipe: 1, sistemhj: "O", harga: 12000 },
+      { kodeitem: "A1", namaitem: "Apel", jenis: "BUAH", tipe: 1, sistemhj: "S", kodebarcode: "KG||777" },
+    ]);
+    await old.table("tbl_itemstok").bulkAdd(STOCK);
+    await old.table("tbl_itemhj").bulkAdd([
+      { kodeitem: "A1", satuan: "KG", tipehj: "S", hargajual: 30000 },
+      { kodeitem: "A1", satuan: "BOX", tipehj: "S", hargajual: 280000 },
+    ]);
+    await old.table("tbl_itempotongan").bulkAdd([{ kodeitem: "A1", kodegrup: "G1", pot1: 10 }]);
+    await old.table("tbl_supel").bulkAdd([{ kode: "C001", nama: "Toko Maju" }]);
+    await old.table("tbl_supplier").bulkAdd([{ kode: "S01", nama: "PT Sumber" }]);
+    old.close();
+  }
+
+  it("is moved to the new layout at opening and answers as before, leaving the drafts alone", async () => {
+    await db1.open();
+    const draft = { profile, ref: "R1", data: { id: "R1", cart: [{ kodeitem: "A1", jumlah: 2 }] } };
+    const work = { profile, record: { tgl: "2024-06-20" }, cart: [] };
+    const draftKey = await db1.table("sodraft").add(draft);
+    await db1.table("sowork").put(work);
+    await legacyStore(`${profile}-demo`);
+
+    const store = await InitOfflineStorage();
+    expect(store.tables.map((t) => t.name).sort()).toEqual(["chunks", "meta"]);
+    expect(await PrepareItemQuery("", "%%", "%%", "on")).toMatchObject([
+      { kodeitem: "A1", kantor: "TOKO1", stok: 6 },
+      { kodeitem: "B1", kantor: "UTAMA", stok: 1 },
+    ]);
+    expect(await readRows("tbl_itemstok")).toEqual(STOCK);
+    expect((await offlineItemDetail("A1"))?.hargaS).toEqual([
+      { satuan: "BOX", harga: 280000 },
+      { satuan: "KG", harga: 30000 },
+    ]);
+    expect((await offlinePriceTables("C001", "A1")).discounts).toEqual([
+      { kodeitem: "A1", kodegrup: "G1", pot1: 10 },
+    ]);
+    expect(await searchOfflineCustomers("maju")).toEqual([{ kode: "C001", nama: "Toko Maju" }]);
+    expect(await readRows("tbl_supplier")).toEqual([{ kode: "S01", nama: "PT Sumber" }]);
+
+    // A new download replaces the catalogue; the drafts and the order in progress stay as they were.
+    await replaceCollection("tbl_item", []);
+    await replaceCollection("tbl_itemstok", []);
+    expect(await countRows("tbl_item")).toBe(0);
+    expect(await db1.table("sodraft").get(draftKey)).toEqual({ ...draft, id: draftKey });
+    expect(await db1.table("sowork").get(profile)).toEqual(work);
+  });
+
+  it("a fresh store starts empty", async () => {
+    await InitOfflineStorage();
+    expect(await countRows("tbl_item")).toBe(0);
+    expect(await PrepareItemQuery("", "%%", "%%", "on")).toEqual([]);
+    expect(await offlineItemDetail("A1")).toBeNull();
+    expect(dboff().verno).toBe(2);
+  });
+});
