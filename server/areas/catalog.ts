@@ -72,13 +72,15 @@ interface ItemsArgs {
 }
 
 export function searchItems(ctx: Ctx, a: ItemsArgs) {
-  const kantor = warehouseScope(ctx, a.g, "list");
+  const kantor = JSON.stringify(warehouseScope(ctx, a.g, "list"));
   const tipe = parseTipe(a.tipe);
-  const where: string[] = ["i.tipe IN (SELECT value FROM json_each(?))"];
-  const args: unknown[] = [JSON.stringify(kantor), JSON.stringify(tipe)];
+  // One placeholder per type: cheaper per row than a JSON list, and still bound.
+  const where: string[] = [`i.tipe IN (${tipe.map(() => "?").join(",")})`];
+  const args: unknown[] = [kantor, ...tipe];
+  // The barcode match is one set of item codes per pattern, not a lookup per item row.
   for (const p of searchPatterns(a.q)) {
-    where.push(`(i.kodeitem LIKE ? ESCAPE '\\' OR i.namaitem LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM item_barcode b
-      WHERE b.kodeitem = i.kodeitem AND b.barcode LIKE ? ESCAPE '\\'))`);
+    where.push(`(i.kodeitem LIKE ? ESCAPE '\\' OR i.namaitem LIKE ? ESCAPE '\\' OR i.kodeitem IN
+      (SELECT b.kodeitem FROM item_barcode b WHERE b.barcode LIKE ? ESCAPE '\\'))`);
     args.push(p, p, p);
   }
   for (const [col, value] of [
@@ -90,11 +92,16 @@ export function searchItems(ctx: Ctx, a: ItemsArgs) {
     where.push(`${col} LIKE ? ESCAPE '\\'`);
     args.push(likePattern(value));
   }
+  if (!a.stok) {
+    where.push(`(i.tipe <> 1 OR ${STOK_SQL} > 0)`);
+    args.push(kantor);
+  }
+  // Filtered and ordered on the item table itself (index item_jenis_kode), so that a limited search
+  // reads only the rows it answers with and computes their units, price and stock only.
   const rows = stmt(
     ctx.db,
-    `SELECT * FROM (SELECT ${ITEM_COLUMNS} FROM item i WHERE ${where.join(" AND ")})
-     ${a.stok ? "" : "WHERE tipe <> 1 OR stok > 0"}
-     ORDER BY jenis, kodeitem COLLATE BINARY LIMIT ?`,
+    `SELECT ${ITEM_COLUMNS} FROM item i WHERE ${where.join(" AND ")}
+     ORDER BY i.jenis, i.kodeitem COLLATE BINARY LIMIT ?`,
   ).all(...args, a.limit > 0 ? a.limit : -1);
   return listOrZero(rows);
 }
