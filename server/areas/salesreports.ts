@@ -33,14 +33,12 @@ function salesScope(ctx: Ctx, p: { tgl: string; tgl2: string; cab: string; cust:
 const lineCost = (ctx: Ctx) =>
   ctx.has("mTampilHPMstDta") ? "CASE WHEN i.tipe = 1 THEN round(di.jumlahdasar * di.hpp, 2) ELSE 0 END" : "0";
 
-interface DocRow {
+interface DocFields {
   tr: string;
   tgl: string;
   kode: string;
   nama: string;
   kantor: string;
-  kodesales: string | null;
-  namasales: string | null;
   carabyr: string;
   ket: string;
   subtotal: number;
@@ -48,27 +46,66 @@ interface DocRow {
   pajak: number;
   biaya: number;
   total: number;
-  tunai: number;
-  kr: number;
-  db: number;
-  kk: number;
+  kodesales: string | null;
+  namasales: string | null;
 }
 
-function salesDocs(ctx: Ctx, w: Scope, order: string): DocRow[] {
+/** The document columns a view may show, by their names in the answer. */
+const DOC_COLUMNS: Record<keyof DocFields, string> = {
+  tr: "d.notransaksi",
+  tgl: "d.tanggal",
+  kode: "COALESCE(d.kodesupel, '')",
+  nama: "COALESCE(s.nama, '')",
+  kantor: "d.kodekantor",
+  carabyr: "d.carabayar",
+  ket: "d.keterangan",
+  subtotal: "d.subtotal",
+  potnom: "d.potnomfaktur",
+  pajak: "d.pajak",
+  biaya: "d.biaya",
+  total: "d.totalakhir",
+  kodesales: "d.kodesales",
+  namasales: "sm.nama",
+};
+
+type DocColumn = keyof DocFields;
+
+/** The sales documents with only the columns a view shows, in that order (the answer's field order). */
+function salesDocs<C extends DocColumn>(ctx: Ctx, w: Scope, columns: readonly C[], order: string) {
+  const salesman = columns.includes("namasales" as C) || order.includes("sm.");
   return stmt(
     ctx.db,
-    `SELECT d.notransaksi AS tr, d.tanggal AS tgl, COALESCE(d.kodesupel, '') AS kode, COALESCE(s.nama, '') AS nama,
-       d.kodekantor AS kantor, d.kodesales, sm.nama AS namasales, d.carabayar AS carabyr, d.keterangan AS ket,
-       d.subtotal, d.potnomfaktur AS potnom, d.pajak, d.biaya, d.totalakhir AS total, d.jmltunai AS tunai,
-       d.jmlkredit AS kr, d.jmldebit AS db, d.jmlkk AS kk
-     FROM dokumen d LEFT JOIN supel s ON s.kode = d.kodesupel LEFT JOIN salesman sm ON sm.kode = d.kodesales
+    `SELECT ${columns.map((c) => `${DOC_COLUMNS[c]} AS ${c}`).join(", ")}
+     FROM dokumen d LEFT JOIN supel s ON s.kode = d.kodesupel${salesman ? " LEFT JOIN salesman sm ON sm.kode = d.kodesales" : ""}
      WHERE ${w.sql} ORDER BY ${order}`,
-  ).all(...w.args) as DocRow[];
+  ).all(...w.args) as Pick<DocFields, C>[];
 }
+
+const BY_DATE = "d.tanggal, d.notransaksi";
+const SUMMARY = [
+  "tr",
+  "tgl",
+  "kode",
+  "nama",
+  "kantor",
+  "carabyr",
+  "ket",
+  "subtotal",
+  "potnom",
+  "pajak",
+  "biaya",
+  "total",
+] as const;
+const DOCUMENTS = ["tr", "tgl", "kode", "nama", "ket", "carabyr", "total"] as const;
 
 /** View a: every document with its lines and their cost. */
 function summary(ctx: Ctx, w: Scope) {
-  const docs = salesDocs(ctx, w, "d.tanggal, d.notransaksi");
+  const docs: (Pick<DocFields, (typeof SUMMARY)[number]> & { jual?: unknown[] })[] = salesDocs(
+    ctx,
+    w,
+    SUMMARY,
+    BY_DATE,
+  );
   const lines = stmt(
     ctx.db,
     `SELECT di.notransaksi, di.kodeitem, di.namaitem AS item, COALESCE(i.merek, '') AS merek, di.jumlah, di.satuan,
@@ -83,23 +120,8 @@ function summary(ctx: Ctx, w: Scope) {
     if (!list) byDoc.set(notransaksi, (list = []));
     list.push(l);
   }
-  return listOrZero(
-    docs.map((d) => ({
-      tr: d.tr,
-      tgl: d.tgl,
-      kode: d.kode,
-      nama: d.nama,
-      kantor: d.kantor,
-      carabyr: d.carabyr,
-      ket: d.ket,
-      subtotal: d.subtotal,
-      potnom: d.potnom,
-      pajak: d.pajak,
-      biaya: d.biaya,
-      total: d.total,
-      jual: byDoc.get(d.tr) ?? [],
-    })),
-  );
+  for (const d of docs) d.jual = byDoc.get(d.tr) ?? [];
+  return listOrZero(docs);
 }
 
 /** Views b and g: quantities per item, unit and price, by category; `total` is the net of line discounts. */
@@ -132,7 +154,10 @@ function perDay(ctx: Ctx, w: Scope) {
 }
 
 /** Views e and f: documents grouped under a key, each group with its total. */
-function grouped(docs: DocRow[], key: (d: DocRow) => { kode: string; nama: string }) {
+function grouped<D extends Pick<DocFields, "tr" | "tgl" | "carabyr" | "total">>(
+  docs: D[],
+  key: (d: D) => { kode: string; nama: string },
+) {
   const out: { kode: string; nama: string; total: number; detail: unknown[] }[] = [];
   for (const d of docs) {
     const k = key(d);
@@ -153,48 +178,41 @@ export default area("salesreports", [
   op({
     mode: "jualrekap",
     access: "mLapJual",
+    heavy: true,
     params: salesParams,
     handler: (ctx, p) => summary(ctx, salesScope(ctx, p)),
   }),
   op({
     mode: "jualrekapdetail",
     access: "mLapJual",
+    heavy: true,
     params: salesParams,
-    handler(ctx, p) {
-      const docs = salesDocs(ctx, salesScope(ctx, p), "d.tanggal, d.notransaksi");
-      return listOrZero(
-        docs.map((d) => ({
-          tr: d.tr,
-          tgl: d.tgl,
-          kode: d.kode,
-          nama: d.nama,
-          ket: d.ket,
-          carabyr: d.carabyr,
-          total: d.total,
-        })),
-      );
-    },
+    handler: (ctx, p) => listOrZero(salesDocs(ctx, salesScope(ctx, p), DOCUMENTS, BY_DATE)),
   }),
   op({
     mode: "jualitem",
     access: "mLapJual",
+    heavy: true,
     params: salesParams,
     handler: (ctx, p) => perItem(ctx, salesScope(ctx, p), false),
   }),
   op({
     mode: "jualperhari",
     access: "mLapJual",
+    heavy: true,
     params: salesParams,
     handler: (ctx, p) => perDay(ctx, salesScope(ctx, p)),
   }),
   op({
     mode: "jualperpelanggan",
     access: "mLapJual",
+    heavy: true,
     params: salesParams,
     handler(ctx, p) {
       const docs = salesDocs(
         ctx,
         salesScope(ctx, p),
+        ["kode", "nama", "tr", "tgl", "carabyr", "total"],
         "COALESCE(s.nama, ''), d.kodesupel, d.tanggal, d.notransaksi",
       );
       return grouped(docs, (d) => ({ kode: d.kode, nama: d.nama }));
@@ -203,11 +221,13 @@ export default area("salesreports", [
   op({
     mode: "jualpersales",
     access: "mLapJual",
+    heavy: true,
     params: salesParams,
     handler(ctx, p) {
       const docs = salesDocs(
         ctx,
         salesScope(ctx, p),
+        ["kodesales", "namasales", "tr", "tgl", "carabyr", "total"],
         "d.kodesales IS NULL, COALESCE(sm.nama, ''), d.kodesales, d.tanggal, d.notransaksi",
       );
       return grouped(docs, (d) => ({ kode: d.kodesales ?? "", nama: d.namasales ?? NO_SALESPERSON }));
@@ -216,6 +236,7 @@ export default area("salesreports", [
   op({
     mode: "jualsupplier",
     access: "mLapJual",
+    heavy: true,
     params: { ...periodParams, supp: text({ max: 100 }) },
     handler(ctx, p) {
       const w = salesScope(ctx, { ...p, cust: "" });

@@ -4,6 +4,7 @@ import type { DatabasePool } from "../db/pool.js";
 import { isValidDbName } from "../db/pool.js";
 import { allowed, RIGHTS } from "./access.js";
 import { type AuthCache, dummyHash, type LoginThrottle, verifyPassword } from "./auth.js";
+import type { ReportWorkers } from "./offload.js";
 import { hasControl, InputError, parseShape, type Shape } from "./params.js";
 import { Binary, type Ctx, type ModeDef, type Registry, type SessionUser } from "./registry.js";
 import { stmt } from "./sql.js";
@@ -24,6 +25,8 @@ const RIGHT_SET = new Set(RIGHTS);
 
 interface Deps {
   pool: DatabasePool;
+  /** Where heavy operations run; without it they run on the request loop. */
+  reports?: ReportWorkers;
   registry: Registry;
   auth: AuthCache;
   /** Failed log-ins per user and per address. */
@@ -126,6 +129,20 @@ function parseParams(shape: Shape, query: Record<string, unknown>, body: Record<
   return parseShape(shape, src);
 }
 
+const JSON_TYPE = "application/json; charset=utf-8";
+
+/** A heavy operation on a report worker; its answer comes back as the JSON bytes to send. */
+async function runHeavy(reports: ReportWorkers, def: ModeDef, ctx: Ctx, params: unknown): Promise<Binary> {
+  const json = await reports.run({
+    mode: def.mode,
+    db: ctx.dbName,
+    user: ctx.user,
+    now: ctx.now.getTime(),
+    params,
+  });
+  return new Binary(JSON_TYPE, Buffer.from(json.buffer, json.byteOffset, json.byteLength));
+}
+
 interface Admitted {
   def: ModeDef;
   ctx: Ctx;
@@ -181,14 +198,17 @@ export function makeDispatcher(deps: Deps) {
     try {
       const params = parseParams(def.params, query, body);
       if (!allowed(ctx, def.access, params)) return refuse(MSG.noRight);
-      result = await def.handler(ctx, params);
+      result =
+        def.heavy && deps.reports
+          ? await runHeavy(deps.reports, def, ctx, params)
+          : await def.handler(ctx, params);
     } catch (e) {
       if (e instanceof InputError) return refuse(e.message);
       throw e;
     }
     if (result instanceof Binary) return reply.type(result.type).send(result.data);
     if (result === undefined) throw new Error(`mode ${def.mode} answered nothing`);
-    return reply.type("application/json; charset=utf-8").send(JSON.stringify(result));
+    return reply.type(JSON_TYPE).send(JSON.stringify(result));
   }
 
   return { admit, dispatch };

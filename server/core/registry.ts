@@ -45,6 +45,8 @@ export interface ModeDef<S extends Shape = Shape> {
   access: Access<keyof S & string>;
   /** Writes answer refusals as {success:"false", error}. */
   write?: boolean;
+  /** A long read-only report: run on a report worker, off the request loop, when the server has them. */
+  heavy?: boolean;
   params: S;
   handler(ctx: Ctx, p: Parsed<S>): unknown;
 }
