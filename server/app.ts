@@ -97,7 +97,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
   const pool = new DatabasePool(opts.dataDir, opts.synchronous);
   const registry = new Registry();
-  for (const a of [...(await loadAreas()), ...(opts.extraAreas ?? [])]) registry.add(a);
+  const areas = [...(await loadAreas()), ...(opts.extraAreas ?? [])];
+  for (const a of areas) registry.add(a);
   const report =
     opts.onInternalError ??
     ((err: unknown, where: string) => {
@@ -142,7 +143,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     address: new LoginThrottle(opts.throttle?.address ?? ADDRESS_THROTTLE, clock),
   };
   const workers = opts.reportWorkers ?? REPORT_WORKERS;
-  const reports = workers > 0 ? new ReportWorkers(opts.dataDir, workers) : undefined;
+  const reports = workers > 0 ? new ReportWorkers(opts.dataDir, workers, areas) : undefined;
   const { admit, dispatch } = makeDispatcher({ pool, registry, auth, throttle, now, reports });
   // Credentials come in the address: they are checked before a body is read.
   for (const url of PROTOCOL_PATHS)

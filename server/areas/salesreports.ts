@@ -2,7 +2,7 @@ import { text } from "../core/params.js";
 import { period, periodParams } from "../core/period.js";
 import { area, type Ctx, op } from "../core/registry.js";
 import { kantorScope, partyFilter } from "../core/scope.js";
-import { listOrZero, round2, stmt } from "../core/sql.js";
+import { JsonList, listOrZero, round2, stmt } from "../core/sql.js";
 
 // Sales reports over the stored sales (invoices and till sales) of a period: documents with their
 // lines and cost, documents alone, per item, per day, per customer, per salesperson and per supplier
@@ -98,30 +98,56 @@ const SUMMARY = [
 ] as const;
 const DOCUMENTS = ["tr", "tgl", "kode", "nama", "ket", "carabyr", "total"] as const;
 
-/** View a: every document with its lines and their cost. */
+const LINE_FIELDS = [
+  "kodeitem",
+  "item",
+  "merek",
+  "jumlah",
+  "satuan",
+  "harga",
+  "pot",
+  "pot2",
+  "pot3",
+  "pot4",
+  "total",
+  "hpp",
+];
+
+/**
+ * View a: every document with its lines and their cost. The longest answer of all: documents and
+ * lines are read in one pass and written out document by document, so that the rows of the whole
+ * period are never held at once.
+ */
 function summary(ctx: Ctx, w: Scope) {
-  const docs: (Pick<DocFields, (typeof SUMMARY)[number]> & { jual?: unknown[] })[] = salesDocs(
-    ctx,
-    w,
-    SUMMARY,
-    BY_DATE,
-  );
-  const lines = stmt(
+  const rows = stmt(
     ctx.db,
-    `SELECT di.notransaksi, di.kodeitem, di.namaitem AS item, COALESCE(i.merek, '') AS merek, di.jumlah, di.satuan,
-       di.harga, di.pot, di.pot2, di.pot3, di.pot4, di.total, ${lineCost(ctx)} AS hpp
-     FROM dokumen d JOIN dokumen_item di ON di.notransaksi = d.notransaksi LEFT JOIN item i ON i.kodeitem = di.kodeitem
-       LEFT JOIN supel s ON s.kode = d.kodesupel
+    `SELECT ${SUMMARY.map((c) => DOC_COLUMNS[c]).join(", ")}, di.notransaksi IS NOT NULL,
+       di.kodeitem, di.namaitem, COALESCE(i.merek, ''), di.jumlah, di.satuan, di.harga, di.pot, di.pot2, di.pot3,
+       di.pot4, di.total, ${lineCost(ctx)}
+     FROM dokumen d LEFT JOIN supel s ON s.kode = d.kodesupel
+       LEFT JOIN dokumen_item di ON di.notransaksi = d.notransaksi LEFT JOIN item i ON i.kodeitem = di.kodeitem
      WHERE ${w.sql} ORDER BY d.tanggal, d.notransaksi, di.urut`,
-  ).all(...w.args) as ({ notransaksi: string } & Record<string, unknown>)[];
-  const byDoc = new Map<string, Record<string, unknown>[]>();
-  for (const { notransaksi, ...l } of lines) {
-    let list = byDoc.get(notransaksi);
-    if (!list) byDoc.set(notransaksi, (list = []));
-    list.push(l);
+  )
+    .raw(true)
+    .iterate(...w.args) as IterableIterator<unknown[]>;
+  const out = new JsonList();
+  const n = SUMMARY.length;
+  let doc: Record<string, unknown> | undefined;
+  let lines: Record<string, unknown>[] = [];
+  for (const r of rows) {
+    if (!doc || doc.tr !== r[0]) {
+      if (doc) out.push(doc);
+      doc = {};
+      for (let k = 0; k < n; k++) doc[SUMMARY[k]] = r[k];
+      doc.jual = lines = [];
+    }
+    if (!r[n]) continue;
+    const line: Record<string, unknown> = {};
+    for (let k = 0; k < LINE_FIELDS.length; k++) line[LINE_FIELDS[k]] = r[n + 1 + k];
+    lines.push(line);
   }
-  for (const d of docs) d.jual = byDoc.get(d.tr) ?? [];
-  return listOrZero(docs);
+  if (doc) out.push(doc);
+  return out.done();
 }
 
 /** Views b and g: quantities per item, unit and price, by category; `total` is the net of line discounts. */

@@ -6,7 +6,7 @@ import { allowed, RIGHTS } from "./access.js";
 import { type AuthCache, dummyHash, type LoginThrottle, verifyPassword } from "./auth.js";
 import type { ReportWorkers } from "./offload.js";
 import { hasControl, InputError, parseShape, type Shape } from "./params.js";
-import { Binary, type Ctx, type ModeDef, type Registry, type SessionUser } from "./registry.js";
+import { Binary, type Ctx, JSON_TYPE, type ModeDef, type Registry, type SessionUser } from "./registry.js";
 import { stmt } from "./sql.js";
 
 export const MSG = {
@@ -129,20 +129,6 @@ function parseParams(shape: Shape, query: Record<string, unknown>, body: Record<
   return parseShape(shape, src);
 }
 
-const JSON_TYPE = "application/json; charset=utf-8";
-
-/** A heavy operation on a report worker; its answer comes back as the JSON bytes to send. */
-async function runHeavy(reports: ReportWorkers, def: ModeDef, ctx: Ctx, params: unknown): Promise<Binary> {
-  const json = await reports.run({
-    mode: def.mode,
-    db: ctx.dbName,
-    user: ctx.user,
-    now: ctx.now.getTime(),
-    params,
-  });
-  return new Binary(JSON_TYPE, Buffer.from(json.buffer, json.byteOffset, json.byteLength));
-}
-
 interface Admitted {
   def: ModeDef;
   ctx: Ctx;
@@ -198,10 +184,18 @@ export function makeDispatcher(deps: Deps) {
     try {
       const params = parseParams(def.params, query, body);
       if (!allowed(ctx, def.access, params)) return refuse(MSG.noRight);
-      result =
-        def.heavy && deps.reports
-          ? await runHeavy(deps.reports, def, ctx, params)
-          : await def.handler(ctx, params);
+      if (def.heavy && deps.reports?.runs(def.mode)) {
+        // On a report worker; its answer streams out as the worker writes it.
+        const { type, body } = await deps.reports.run({
+          mode: def.mode,
+          db: ctx.dbName,
+          user: ctx.user,
+          now: ctx.now.getTime(),
+          params,
+        });
+        return reply.type(type).send(body);
+      }
+      result = await def.handler(ctx, params);
     } catch (e) {
       if (e instanceof InputError) return refuse(e.message);
       throw e;

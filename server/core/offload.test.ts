@@ -1,3 +1,4 @@
+import type { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app.js";
@@ -5,6 +6,7 @@ import { createSeededDatabase } from "../db/pool.js";
 import { query, type Shop, startShop, TEST_NOW, TEST_PASSWORD } from "../testkit.js";
 import { ReportWorkers } from "./offload.js";
 import { InputError } from "./params.js";
+import { loadAreas } from "./registry.js";
 
 // Heavy reports run on worker threads with connections of their own: what they answer must be what
 // the request loop answers, refusals included, for every user and after a reset of the database.
@@ -76,6 +78,12 @@ describe("reports on workers", () => {
   });
 });
 
+async function text(body: Readable): Promise<string> {
+  const parts: Buffer[] = [];
+  for await (const p of body) parts.push(p as Buffer);
+  return Buffer.concat(parts).toString();
+}
+
 describe("ReportWorkers", () => {
   const job = (mode: string, params: Record<string, unknown>) => ({
     mode,
@@ -96,7 +104,7 @@ describe("ReportWorkers", () => {
   const day = { tgl: "2024-06-01", tgl2: "2024-06-20", cab: "%%", cust: "" };
 
   it("runs at most its size at once, the rest in order; a fault or a refusal does not stop it", async () => {
-    const w = new ReportWorkers(shop.dataDir, 1);
+    const w = new ReportWorkers(shop.dataDir, 1, await loadAreas());
     try {
       const runs = [
         w.run(job("jualperhari", day)),
@@ -106,13 +114,13 @@ describe("ReportWorkers", () => {
       ];
       expect(w.waiting).toBe(3);
       const [first, fault, refusal, last] = await Promise.allSettled(runs);
-      expect(first.status).toBe("fulfilled");
       expect(fault).toMatchObject({ status: "rejected", reason: expect.any(Error) });
       expect(fault.status === "rejected" && fault.reason instanceof InputError).toBe(false);
       expect(refusal).toMatchObject({ status: "rejected", reason: expect.any(InputError) });
-      expect(last.status === "fulfilled" && first.status === "fulfilled" && last.value).toEqual(
-        first.status === "fulfilled" && first.value,
-      );
+      if (first.status !== "fulfilled" || last.status !== "fulfilled") throw new Error("a report failed");
+      const days = JSON.parse(await text(first.value.body));
+      expect(days.length).toBeGreaterThan(0);
+      expect(await text(last.value.body)).toBe(JSON.stringify(days));
       expect(w.waiting).toBe(0);
     } finally {
       await w.close();
@@ -120,7 +128,7 @@ describe("ReportWorkers", () => {
   });
 
   it("refuses work once closed", async () => {
-    const w = new ReportWorkers(shop.dataDir, 1);
+    const w = new ReportWorkers(shop.dataDir, 1, await loadAreas());
     const pending = w.run(job("jualperhari", day));
     await w.close();
     await expect(pending).rejects.toThrow();

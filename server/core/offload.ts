@@ -1,10 +1,13 @@
+import { Readable } from "node:stream";
 import { Worker } from "node:worker_threads";
 import { InputError } from "./params.js";
-import type { SessionUser } from "./registry.js";
+import type { Area, SessionUser } from "./registry.js";
 
 // Heavy reports off the request loop: a few worker threads, each with read-only connections of its
 // own, run one report at a time; further reports wait in order. Light requests are answered
-// meanwhile, and the memory a burst of long reports takes is that of a few reports, not of all.
+// meanwhile. A worker hands its answer over in pieces as it writes it, and the pieces go out to the
+// client as they come, so that neither thread holds a whole long answer: a burst of long reports
+// takes the memory of a few workers, not of every answer.
 
 /** What a worker needs to run an operation as the request's user. */
 export interface ReportJob {
@@ -16,30 +19,58 @@ export interface ReportJob {
   params: unknown;
 }
 
-/** The answer as JSON bytes, a refusal for the user, or a fault (reported, never shown). */
-export type ReportReply = { json: Uint8Array } | { refused: string } | { fault: string };
+/**
+ * From a worker, for one job: pieces of the answer, then its end; or, before any piece, a refusal
+ * for the user or a fault (reported, never shown).
+ */
+export type WorkerMessage =
+  { piece: Uint8Array; type: string } | { end: true } | { refused: string } | { fault: string };
 
-interface Waiting {
+/** The answer as it streams in. */
+export interface ReportAnswer {
+  type: string;
+  body: Readable;
+}
+
+interface Job {
   job: ReportJob;
-  resolve(json: Uint8Array): void;
+  resolve(answer: ReportAnswer): void;
   reject(e: Error): void;
+  body?: Readable;
 }
 
 const ENTRY = new URL("./reportworker.mjs", import.meta.url);
 
+// A small young generation: a report makes many short-lived rows, and a large nursery per worker is
+// memory kept for nothing between reports.
+const LIMITS = { maxYoungGenerationSizeMb: 8 };
+
 export class ReportWorkers {
   private readonly workers = new Set<Worker>();
   private readonly idle: Worker[] = [];
-  private readonly running = new Map<Worker, Waiting>();
-  private readonly queue: Waiting[] = [];
+  private readonly running = new Map<Worker, Job>();
+  private readonly queue: Job[] = [];
   private closed = false;
 
+  private readonly modes: Set<string>;
+  private readonly files: string[];
+
+  /** Runs the heavy modes of `areas` (areas loaded from their files; a worker loads only those). */
   constructor(
     private readonly dataDir: string,
     /** Reports run at once, at most. */
     readonly size: number,
+    areas: Area[],
   ) {
     if (!Number.isInteger(size) || size < 1) throw new Error("report workers: size must be 1 or more");
+    const heavy = areas.filter((a) => a.file && a.modes.some((m) => m.heavy));
+    this.files = heavy.map((a) => a.file!);
+    this.modes = new Set(heavy.flatMap((a) => a.modes.filter((m) => m.heavy).map((m) => m.mode)));
+  }
+
+  /** Whether the mode runs here. */
+  runs(mode: string): boolean {
+    return this.modes.has(mode);
   }
 
   /** Reports waiting for a worker. */
@@ -47,8 +78,8 @@ export class ReportWorkers {
     return this.queue.length;
   }
 
-  /** The operation's answer as JSON; a refusal is thrown as InputError. */
-  run(job: ReportJob): Promise<Uint8Array> {
+  /** The operation's answer once its first piece is written; a refusal is thrown as InputError. */
+  run(job: ReportJob): Promise<ReportAnswer> {
     if (this.closed) return Promise.reject(new Error("report workers closed"));
     return new Promise((resolve, reject) => {
       this.queue.push({ job, resolve, reject });
@@ -66,16 +97,36 @@ export class ReportWorkers {
     }
   }
 
+  private finish(w: Worker): void {
+    this.running.delete(w);
+    this.idle.push(w);
+    this.pump();
+  }
+
   private spawn(): Worker {
-    const w = new Worker(ENTRY, { workerData: { dataDir: this.dataDir } });
+    const w = new Worker(ENTRY, {
+      workerData: { dataDir: this.dataDir, files: this.files },
+      resourceLimits: LIMITS,
+      execArgv: [],
+    });
     this.workers.add(w);
     let failure: Error | undefined;
-    w.on("message", (reply: ReportReply) => {
+    w.on("message", (m: WorkerMessage) => {
       const job = this.running.get(w);
-      this.running.delete(w);
-      this.idle.push(w);
-      if (job) settle(job, reply);
-      this.pump();
+      if (!job) return;
+      if ("piece" in m) {
+        if (!job.body) {
+          job.body = new Readable({ read() {} });
+          job.resolve({ type: m.type, body: job.body });
+        }
+        job.body.push(Buffer.from(m.piece.buffer, m.piece.byteOffset, m.piece.byteLength));
+        return;
+      }
+      this.finish(w);
+      if ("end" in m) job.body?.push(null);
+      else if (job.body) job.body.destroy(new Error(`report worker: ${"fault" in m ? m.fault : m.refused}`));
+      else if ("refused" in m) job.reject(new InputError(m.refused));
+      else job.reject(new Error(`report worker: ${m.fault}`));
     });
     w.on("error", (e) => {
       failure = e instanceof Error ? e : new Error(String(e));
@@ -86,7 +137,9 @@ export class ReportWorkers {
       if (at >= 0) this.idle.splice(at, 1);
       const job = this.running.get(w);
       this.running.delete(w);
-      job?.reject(failure ?? new Error("report worker stopped"));
+      const e = failure ?? new Error("report worker stopped");
+      if (job?.body) job.body.destroy(e);
+      else job?.reject(e);
       // A worker lost to a fault is replaced by the next report that needs one.
       this.pump();
     });
@@ -98,10 +151,4 @@ export class ReportWorkers {
     for (const q of this.queue.splice(0)) q.reject(new Error("report workers closed"));
     await Promise.all([...this.workers].map((w) => w.terminate()));
   }
-}
-
-function settle(job: Waiting, reply: ReportReply): void {
-  if ("json" in reply) job.resolve(reply.json);
-  else if ("refused" in reply) job.reject(new InputError(reply.refused));
-  else job.reject(new Error(`report worker: ${reply.fault}`));
 }

@@ -31,7 +31,9 @@ export interface Ctx {
   now: Date;
 }
 
-/** A non-JSON answer (pictures). */
+export const JSON_TYPE = "application/json; charset=utf-8";
+
+/** An answer sent as it is: pictures, and JSON text already written. */
 export class Binary {
   constructor(
     readonly type: string,
@@ -66,6 +68,8 @@ export function op<M extends Mode, S extends Shape>(
 export interface Area {
   name: string;
   modes: ModeDef[];
+  /** The module it was loaded from (areas of server/areas). */
+  file?: string;
 }
 
 export function area(name: string, modes: ModeDef[]): Area {
@@ -107,7 +111,7 @@ export function loadAreas(): Promise<Area[]> {
       const mod = (await import(pathToFileURL(path.join(AREAS_DIR, f)).href)) as { default?: Area };
       if (!mod.default || !Array.isArray(mod.default.modes))
         throw new Error(`area file ${f} exports no area`);
-      out.push(mod.default);
+      out.push({ ...mod.default, file: pathToFileURL(path.join(AREAS_DIR, f)).href });
     }
     return out;
   })();
