@@ -55,7 +55,10 @@ afterEach(() => {
 
 describe("windowed", () => {
   it("shows the first slice at once, keeps the place of the rest, and shows only what comes near", async () => {
-    render(html`${windowed(rows(50), slice, { first: 5, size: 10, rowHeight: 10, budget: 40 })}`, box);
+    render(
+      html`${windowed(rows(50), slice, { first: 5, size: 10, rowHeight: 10, budget: 40, whole: 40 })}`,
+      box,
+    );
     expect(shown()).toEqual(rows(5));
     expect(slots().map((s) => s.style.height)).toEqual(["", "100px", "100px", "100px", "100px", "50px"]);
     await Promise.resolve();
@@ -66,7 +69,10 @@ describe("windowed", () => {
   });
 
   it("over its budget lets go of the slices farthest from the screen, which keep their height", async () => {
-    render(html`${windowed(rows(50), slice, { first: 5, size: 10, rowHeight: 10, budget: 70 })}`, box);
+    render(
+      html`${windowed(rows(50), slice, { first: 5, size: 10, rowHeight: 10, budget: 70, whole: 70 })}`,
+      box,
+    );
     await Promise.resolve();
     for (const near of [
       [0, 1],
@@ -85,8 +91,8 @@ describe("windowed", () => {
     expect(slots()[0].style.height).not.toBe("");
   });
 
-  it("a list within its budget fills in from the top and is complete once all was shown", async () => {
-    render(html`${windowed(rows(25), slice, { first: 5, size: 10, budget: 1000 })}`, box);
+  it("a short list fills in from the top, stays whole and is complete once all was shown", async () => {
+    render(html`${windowed(rows(25), slice, { first: 5, size: 10, whole: 1000 })}`, box);
     await Promise.resolve();
     await nearOnly(2);
     expect(shown()).toEqual(rows(25));
@@ -94,7 +100,7 @@ describe("windowed", () => {
   });
 
   it("a hidden page lets go of every row and shows them again when it is shown", async () => {
-    render(html`${windowed(rows(25), slice, { first: 5, size: 10, budget: 1000 })}`, box);
+    render(html`${windowed(rows(25), slice, { first: 5, size: 10, whole: 1000 })}`, box);
     await Promise.resolve();
     await nearOnly(0, 1, 2);
     expect(shown()).toHaveLength(25);

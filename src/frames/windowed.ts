@@ -1,9 +1,9 @@
 // Long result lists, windowed: the rows are cut into slices, and only the slices near what is on
 // screen are in the page. The others are empty boxes of their height (measured once shown, guessed
 // before), so the scroll bar tells the whole length, a jump to the end lands on the last rows at once,
-// and what follows the list (the totals) stays where it is. While the list is longer than a few
-// screens the page holds at most about `budget` elements of it; a shorter list stays in the page
-// once shown, as a whole list does. A list whose page is hidden (the reader went back) lets go of
+// and what follows the list (the totals) stays where it is. Of a long list the page holds about
+// `budget` elements at most; a short one (`whole` elements at most) fills in from the top and stays,
+// so that find-in-page and the like work on it as on any list. A list whose page is hidden (the reader went back) lets go of
 // its rows, and shows them again when the page is shown.
 import { nothing, render, type TemplateResult } from "lit-html";
 import { AsyncDirective, directive } from "lit-html/async-directive.js";
@@ -17,14 +17,17 @@ export interface WindowOptions {
   size?: number;
   /** Guessed height of a row in pixels, until shown rows tell. */
   rowHeight?: number;
-  /** Elements of the list the page holds at most, once the list is longer than that. */
+  /** Elements of a long list the page holds at most. */
   budget?: number;
+  /** A list of at most this many elements is short: once shown, it stays whole. */
+  whole?: number;
 }
 
 const FIRST = 40;
 const SIZE = 100;
 const ROW_HEIGHT = 80;
 const BUDGET = 2400;
+const WHOLE = 6000;
 /** How far above and below the visible part slices are shown already. */
 const AHEAD_PX = 1000;
 
@@ -47,6 +50,7 @@ class WindowDirective<T> extends AsyncDirective {
   private box: HTMLElement | undefined;
   private slices: Slice[] = [];
   private budget = BUDGET;
+  private whole = WHOLE;
   private rowHeight = ROW_HEIGHT;
   private near = new Set<Slice>();
   private ever = new Set<Slice>();
@@ -60,6 +64,7 @@ class WindowDirective<T> extends AsyncDirective {
     this.rows = rows;
     this.template = template;
     this.budget = opts.budget ?? BUDGET;
+    this.whole = opts.whole ?? WHOLE;
     this.rowHeight = opts.rowHeight ?? ROW_HEIGHT;
     this.near = new Set();
     this.ever = new Set();
@@ -173,7 +178,7 @@ class WindowDirective<T> extends AsyncDirective {
     });
   }
 
-  /** Whether the whole list, shown, stays within the budget (judged by the slices shown so far). */
+  /** Whether the list is short (judged by the slices shown so far). */
   private fits(): boolean {
     let rows = 0;
     let nodes = 0;
@@ -181,7 +186,7 @@ class WindowDirective<T> extends AsyncDirective {
       rows += s.end - s.start;
       nodes += s.nodes;
     }
-    return rows > 0 && (nodes / rows) * (this.rows?.length ?? 0) <= this.budget;
+    return rows > 0 && (nodes / rows) * (this.rows?.length ?? 0) <= this.whole;
   }
 
   private refresh(): void {
@@ -196,10 +201,10 @@ class WindowDirective<T> extends AsyncDirective {
     if (near.length === 0) return;
     const last = this.slices.indexOf(near[near.length - 1]);
     // A short list fills in from the top, as a whole list would be.
-    const wanted = this.fits() ? this.slices.slice(0, last + 1) : near;
-    for (const s of wanted) this.show(s);
+    const short = this.fits();
+    for (const s of short ? this.slices.slice(0, last + 1) : near) this.show(s);
     this.markComplete();
-    this.trim(near);
+    if (!short) this.trim(near);
   }
 
   /** Over the budget: the shown slices farthest from the visible ones go first. */
