@@ -368,6 +368,7 @@ export default area("catalog", [
   op({
     mode: "items",
     access: null,
+    spread: true,
     params: {
       q: text({ max: 100 }),
       g: text({ max: 20 }),

@@ -184,15 +184,13 @@ export function makeDispatcher(deps: Deps) {
     try {
       const params = parseParams(def.params, query, body);
       if (!allowed(ctx, def.access, params)) return refuse(MSG.noRight);
-      if (def.heavy && deps.reports?.runs(def.mode)) {
-        // On a report worker; its answer streams out as the worker writes it.
-        const { type, body } = await deps.reports.run({
-          mode: def.mode,
-          db: ctx.dbName,
-          user: ctx.user,
-          now: ctx.now.getTime(),
-          params,
-        });
+      const reports = deps.reports?.runs(def.mode) ? deps.reports : undefined;
+      const job = () => ({ mode: def.mode, db: ctx.dbName, user: ctx.user, now: ctx.now.getTime(), params });
+      // A heavy report waits for a worker; a search takes one unless all are busy with reports.
+      const offloaded = reports && (def.heavy ? reports.run(job()) : reports.runSearch(job()));
+      if (offloaded) {
+        // The answer streams out as the worker writes it.
+        const { type, body } = await offloaded;
         return reply.type(type).send(body);
       }
       result = await def.handler(ctx, params);

@@ -62,6 +62,16 @@ describe("reports on workers", () => {
     expect(worker.payload).toBe(loop.payload);
   });
 
+  it("a search on an idle worker answers as on the request loop", async () => {
+    const params = { mode: "items", q: "a", g: "UTAMA", limit: "20", jenis: "%", stok: "on" };
+    // The first search starts a worker if none is idle; later ones find it idle.
+    for (let i = 0; i < 4; i++) {
+      const { worker, loop } = await both(params);
+      expect(worker.payload).toBe(loop.payload);
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  });
+
   it("a refusal inside the report is the protocol's error", async () => {
     const { worker, loop } = await both({ mode: "jualitem", ...JUNE, cab: "TOKO2", usr: "sales1" });
     expect(worker.json()).toEqual({ error: "Anda tidak memiliki akses ke gudang TOKO2" });
@@ -122,6 +132,35 @@ describe("ReportWorkers", () => {
       expect(days.length).toBeGreaterThan(0);
       expect(await text(last.value.body)).toBe(JSON.stringify(days));
       expect(w.waiting).toBe(0);
+    } finally {
+      await w.close();
+    }
+  });
+
+  it("takes a search unless every worker is busy with a report", async () => {
+    const w = new ReportWorkers(shop.dataDir, 1, await loadAreas());
+    try {
+      const search = job("items", {
+        q: "a",
+        g: "",
+        jenis: "%",
+        merek: "",
+        supp: "",
+        stok: true,
+        tipe: "",
+        limit: 5,
+      });
+      // None yet: one is started for the next search.
+      expect(w.runSearch(search)).toBeUndefined();
+      const first = w.runSearch(search);
+      // Busy with a search: the next one waits for it, searches being short.
+      const second = w.runSearch(search);
+      expect(first && second).toBeDefined();
+      for (const s of [first, second]) expect(JSON.parse(await text((await s!).body))).toHaveLength(5);
+      const report = w.run(job("jualperhari", day));
+      // Busy with a report: the caller runs the search itself.
+      expect(w.runSearch(search)).toBeUndefined();
+      await report;
     } finally {
       await w.close();
     }

@@ -1,7 +1,7 @@
 import { Readable } from "node:stream";
 import { Worker } from "node:worker_threads";
 import { InputError } from "./params.js";
-import type { Area, SessionUser } from "./registry.js";
+import type { Area, ModeDef, SessionUser } from "./registry.js";
 
 // Heavy reports off the request loop: a few worker threads, each with read-only connections of its
 // own, run one report at a time; further reports wait in order. Light requests are answered
@@ -34,22 +34,24 @@ export interface ReportAnswer {
 
 interface Job {
   job: ReportJob;
+  search?: boolean;
   resolve(answer: ReportAnswer): void;
   reject(e: Error): void;
   body?: Readable;
 }
 
-const ENTRY = new URL("./reportworker.mjs", import.meta.url);
+const ENTRY = new URL("./reportworker.cjs", import.meta.url);
 
 // A small young generation: a report makes many short-lived rows, and a large nursery per worker is
 // memory kept for nothing between reports.
-const LIMITS = { maxYoungGenerationSizeMb: 8 };
+const LIMITS = { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 256 };
 
 export class ReportWorkers {
   private readonly workers = new Set<Worker>();
   private readonly idle: Worker[] = [];
   private readonly running = new Map<Worker, Job>();
   private readonly queue: Job[] = [];
+  private readonly searches: Job[] = [];
   private closed = false;
 
   private readonly modes: Set<string>;
@@ -63,14 +65,33 @@ export class ReportWorkers {
     areas: Area[],
   ) {
     if (!Number.isInteger(size) || size < 1) throw new Error("report workers: size must be 1 or more");
-    const heavy = areas.filter((a) => a.file && a.modes.some((m) => m.heavy));
-    this.files = heavy.map((a) => a.file!);
-    this.modes = new Set(heavy.flatMap((a) => a.modes.filter((m) => m.heavy).map((m) => m.mode)));
+    const offloaded = (m: ModeDef) => m.heavy || m.spread;
+    const used = areas.filter((a) => a.file && a.modes.some(offloaded));
+    this.files = used.map((a) => a.file!);
+    this.modes = new Set(used.flatMap((a) => a.modes.filter(offloaded).map((m) => m.mode)));
   }
 
   /** Whether the mode runs here. */
   runs(mode: string): boolean {
     return this.modes.has(mode);
+  }
+
+  /**
+   * A short operation (a search) on a worker: at once on an idle one, else after the search a worker
+   * is busy with; undefined when every worker is busy with a report (the caller runs it itself), so
+   * that a burst of searches is spread over the threads without waiting behind a report.
+   */
+  runSearch(job: ReportJob): Promise<ReportAnswer> | undefined {
+    if (this.closed) return undefined;
+    if (this.idle.length === 0 && ![...this.running.values()].some((j) => j.search)) {
+      // Started now, ready for the next one.
+      if (this.workers.size < this.size) this.idle.push(this.spawn());
+      return undefined;
+    }
+    return new Promise((resolve, reject) => {
+      this.searches.push({ job, resolve, reject, search: true });
+      this.pump();
+    });
   }
 
   /** Reports waiting for a worker. */
@@ -88,10 +109,11 @@ export class ReportWorkers {
   }
 
   private pump(): void {
-    while (this.queue.length > 0 && !this.closed) {
+    while ((this.searches.length > 0 || this.queue.length > 0) && !this.closed) {
       const w = this.idle.pop() ?? (this.workers.size < this.size ? this.spawn() : undefined);
       if (!w) return;
-      const next = this.queue.shift()!;
+      // Searches are short: they go first.
+      const next = (this.searches.shift() ?? this.queue.shift())!;
       this.running.set(w, next);
       w.postMessage(next.job);
     }
@@ -148,7 +170,8 @@ export class ReportWorkers {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const q of this.queue.splice(0)) q.reject(new Error("report workers closed"));
+    for (const q of [...this.queue.splice(0), ...this.searches.splice(0)])
+      q.reject(new Error("report workers closed"));
     await Promise.all([...this.workers].map((w) => w.terminate()));
   }
 }

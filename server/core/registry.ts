@@ -49,6 +49,8 @@ export interface ModeDef<S extends Shape = Shape> {
   write?: boolean;
   /** A long read-only report: run on a report worker, off the request loop, when the server has them. */
   heavy?: boolean;
+  /** A busy read-only search: on a report worker that is idle, if one is, else on the request loop. */
+  spread?: boolean;
   params: S;
   handler(ctx: Ctx, p: Parsed<S>): unknown;
 }

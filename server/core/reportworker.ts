@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import { fileURLToPath } from "node:url";
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { dbFile } from "../db/pool.js";
@@ -17,8 +18,8 @@ if (!port) throw new Error("the report worker runs as a worker thread");
 
 const registry = new Registry();
 // Only the areas with heavy operations: a worker holds no more of the server than it runs.
-const ready = Promise.all(files.map((f) => import(f) as Promise<{ default: Area }>)).then((mods) => {
-  for (const m of mods) registry.add(m.default);
+const ready = Promise.resolve().then(() => {
+  for (const f of files) registry.add((require(fileURLToPath(f)) as { default: Area }).default);
 });
 
 const open = new Map<string, { db: Database.Database; ino: number }>();
