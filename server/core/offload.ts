@@ -78,15 +78,19 @@ export class ReportWorkers {
 
   /**
    * A short operation (a search) on a worker: at once on an idle one, else after the search a worker
-   * is busy with; undefined when every worker is busy with a report (the caller runs it itself), so
-   * that a burst of searches is spread over the threads without waiting behind a report.
+   * is busy with (searches are short). Undefined when every worker is busy with a report: the caller
+   * runs it itself, so that a search never waits behind a report and the request loop stays free for
+   * answering while the workers search.
    */
   runSearch(job: ReportJob): Promise<ReportAnswer> | undefined {
     if (this.closed) return undefined;
-    if (this.idle.length === 0 && ![...this.running.values()].some((j) => j.search)) {
-      // Started now, ready for the next one.
-      if (this.workers.size < this.size) this.idle.push(this.spawn());
-      return undefined;
+    if (this.idle.length === 0) {
+      const searching = [...this.running.values()].some((j) => j.search);
+      if (!searching) {
+        // One more worker, if there may be, for the next search.
+        if (this.workers.size < this.size) this.idle.push(this.spawn());
+        return undefined;
+      }
     }
     return new Promise((resolve, reject) => {
       this.searches.push({ job, resolve, reject, search: true });
