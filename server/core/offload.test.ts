@@ -2,6 +2,7 @@ import type { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app.js";
+import salesreports from "../areas/salesreports.js";
 import { createSeededDatabase } from "../db/pool.js";
 import { query, type Shop, startShop, TEST_NOW, TEST_PASSWORD } from "../testkit.js";
 import { ReportWorkers } from "./offload.js";
@@ -29,15 +30,8 @@ afterAll(async () => {
   await shop.close();
 });
 
-const HEAVY = [
-  "jualrekap",
-  "jualrekapdetail",
-  "jualitem",
-  "jualperhari",
-  "jualperpelanggan",
-  "jualpersales",
-  "jualsupplier",
-];
+// Every heavy report, as declared.
+const HEAVY = salesreports.modes.filter((m) => m.heavy).map((m) => m.mode);
 const JUNE = { tgl: "2024-06-01", tgl2: "2024-06-20", cab: "%%" };
 
 async function both(params: Record<string, string>) {
