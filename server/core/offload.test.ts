@@ -154,7 +154,7 @@ describe("ReportWorkers", () => {
       const report = w.run(job("jualperhari", day));
       // Busy with a report: the caller runs the search itself.
       expect(w.runSearch(search)).toBeUndefined();
-      await report;
+      expect(JSON.parse(await text((await report).body)).length).toBeGreaterThan(0);
     } finally {
       await w.close();
     }
