@@ -56,6 +56,15 @@ describe("reports on workers", () => {
     expect(worker.payload).toBe(loop.payload);
   });
 
+  it("a long answer streams as it is written, a short one goes whole", async () => {
+    const long = await both({ mode: "jualrekap", tgl: "2023-01-01", tgl2: "2024-06-20", cab: "%%" });
+    expect(long.worker.payload.length).toBeGreaterThan(1024 * 1024);
+    expect(long.worker.headers["transfer-encoding"]).toBe("chunked");
+    expect(long.worker.payload).toBe(long.loop.payload);
+    const short = await both({ mode: "jualrekap", ...JUNE });
+    expect(short.worker.headers["content-length"]).toBe(String(Buffer.byteLength(short.worker.payload)));
+  });
+
   it("a search on an idle worker answers as on the request loop", async () => {
     const params = { mode: "items", q: "a", g: "UTAMA", limit: "20", jenis: "%", stok: "on" };
     // The first search starts a worker if none is idle; later ones find it idle.
@@ -82,7 +91,8 @@ describe("reports on workers", () => {
   });
 });
 
-async function text(body: Readable): Promise<string> {
+async function text(body: Buffer | Readable): Promise<string> {
+  if (Buffer.isBuffer(body)) return body.toString();
   const parts: Buffer[] = [];
   for await (const p of body) parts.push(p as Buffer);
   return Buffer.concat(parts).toString();

@@ -1,13 +1,13 @@
 import { Readable } from "node:stream";
 import { Worker } from "node:worker_threads";
 import { InputError } from "./params.js";
-import type { Area, ModeDef, SessionUser } from "./registry.js";
+import { type Area, JSON_TYPE, type ModeDef, type SessionUser } from "./registry.js";
 
 // Heavy reports off the request loop: a few worker threads, each with read-only connections of its
 // own, run one report at a time; further reports wait in order. Light requests are answered
-// meanwhile. A worker hands its answer over in pieces as it writes it, and the pieces go out to the
-// client as they come, so that neither thread holds a whole long answer: a burst of long reports
-// takes the memory of a few workers, not of every answer.
+// meanwhile. A worker hands its answer over in pieces as it writes it; a long answer goes out to the
+// client as the pieces come, so that neither thread holds it whole: a burst of long reports takes
+// the memory of a few workers, not of every answer.
 
 /** What a worker needs to run an operation as the request's user. */
 export interface ReportJob {
@@ -29,12 +29,20 @@ export type WorkerMessage =
 /** The answer as it streams in. */
 export interface ReportAnswer {
   type: string;
-  body: Readable;
+  /** The whole answer, or for a long one a stream of it. */
+  body: Buffer | Readable;
 }
+
+/** An answer longer than this goes out as it comes; a shorter one is sent whole, with its length. */
+const STREAM_AFTER = 1024 * 1024;
 
 interface Job {
   job: ReportJob;
   search?: boolean;
+  /** Pieces received before the answer is known to be long, and their type. */
+  pieces?: Buffer[];
+  size?: number;
+  type?: string;
   resolve(answer: ReportAnswer): void;
   reject(e: Error): void;
   body?: Readable;
@@ -141,16 +149,28 @@ export class ReportWorkers {
       const job = this.running.get(w);
       if (!job) return;
       if ("piece" in m) {
-        if (!job.body) {
+        const piece = Buffer.from(m.piece.buffer, m.piece.byteOffset, m.piece.byteLength);
+        if (job.body) {
+          job.body.push(piece);
+          return;
+        }
+        (job.pieces ??= []).push(piece);
+        job.size = (job.size ?? 0) + piece.length;
+        job.type = m.type;
+        if (job.size > STREAM_AFTER) {
           job.body = new Readable({ read() {} });
+          for (const p of job.pieces.splice(0)) job.body.push(p);
           job.resolve({ type: m.type, body: job.body });
         }
-        job.body.push(Buffer.from(m.piece.buffer, m.piece.byteOffset, m.piece.byteLength));
         return;
       }
       this.finish(w);
-      if ("end" in m) job.body?.push(null);
-      else if (job.body) job.body.destroy(new Error(`report worker: ${"fault" in m ? m.fault : m.refused}`));
+      if ("end" in m) {
+        if (job.body) job.body.push(null);
+        else
+          job.resolve({ type: job.type ?? JSON_TYPE, body: Buffer.concat(job.pieces ?? [], job.size ?? 0) });
+      } else if (job.body)
+        job.body.destroy(new Error(`report worker: ${"fault" in m ? m.fault : m.refused}`));
       else if ("refused" in m) job.reject(new InputError(m.refused));
       else job.reject(new Error(`report worker: ${m.fault}`));
     });
