@@ -2,9 +2,12 @@
 // period of about 5,000 sales and view "a" (summary with lines) over about 2,000, timed in headless
 // Chromium from the press of the search button to the first frame of the result page with its list
 // laid out. The answer time of the same request (its resource timing) is the baseline: rendering
-// should add at most half of it, and view "a" should render in under 300 ms. A long list renders its
-// first slice with the answer and the rest as it is scrolled; scrolling each list to its end is timed
-// once. Everything runs on loopback, stops by itself and is removed at the end.
+// should add at most half of it, and view "a" should render in under 300 ms. The lists are windowed:
+// a jump to the end (scroll position set to its maximum) should show the last rows and the totals
+// within 2x the press-to-first-list time; scrolling through the whole list in screen-height steps
+// should keep at most 3,000 elements in the result list with a median step under 16 ms of main-thread
+// work (the browser's own task time, read over its debugging protocol); after going back the rows
+// should be gone. Everything runs on loopback, stops by itself and is removed at the end.
 import path from "node:path";
 import Database from "better-sqlite3";
 import { chromium, type Page } from "playwright-core";
@@ -36,8 +39,21 @@ export interface ViewFigures {
   answer: number;
   total: number;
   render: number;
-  /** Once: scrolled to the end until every row was in place. */
-  scrolled: { ms: number; rows: number };
+  /** Once: from the jump to the end until the last rows and the totals are on screen. */
+  jump: number;
+  /** Once: the whole list in screen-height steps. */
+  steps: Steps;
+  /** Rows left in the result page once the filter page is shown again. */
+  afterBack: number;
+}
+
+interface Steps {
+  count: number;
+  /** Main-thread work per step, in milliseconds. */
+  median: number;
+  p95: number;
+  /** Most elements in the result list after any step. */
+  maxElements: number;
 }
 
 const median = (xs: number[]): number => {
@@ -142,21 +158,74 @@ async function timeSearch(
   }, o);
 }
 
-/** Scrolls the shown result to its end until every row is in place: time and the rows then. */
-async function scrollThrough(page: Page, result: string): Promise<{ ms: number; rows: number }> {
+/** Sets the scroll position to its maximum; the time until the last rows and the totals are on screen. */
+async function jumpToEnd(page: Page, result: string): Promise<number> {
   return page.evaluate(async (result) => {
     const el = document.querySelector<HTMLElement>(`.page[data-name="${result}"]`)!;
     const content = el.querySelector<HTMLElement>(".page-content")!;
-    const box = el.querySelector<HTMLElement>('[data-role="result"] .report-chunks');
+    const onScreen = (x: Element | null | undefined) => {
+      if (!x) return false;
+      const r = x.getBoundingClientRect();
+      const v = content.getBoundingClientRect();
+      return r.height > 0 && r.bottom > v.top && r.top < v.bottom;
+    };
     const t0 = performance.now();
-    while (box && !box.dataset.complete) {
+    for (;;) {
+      // Where the end is moves while the rows there take their real height: back to it, as a thumb would.
       content.scrollTop = content.scrollHeight;
       await new Promise((r) => requestAnimationFrame(r));
-      if (performance.now() - t0 > 120_000) throw new Error("the list did not complete");
+      const slices = el.querySelectorAll('[data-role="result"] .report-chunk');
+      const lastRows = slices[slices.length - 1]?.querySelectorAll("li, tr");
+      const lastRow = lastRows?.[lastRows.length - 1];
+      if (onScreen(lastRow) && onScreen(el.querySelector('[data-role="totals"] .report-total'))) {
+        return performance.now() - t0;
+      }
+      if (performance.now() - t0 > 60_000) throw new Error("the end of the list did not show");
     }
-    const rows = el.querySelectorAll('[data-role="result"] li, [data-role="result"] tr').length;
-    return { ms: performance.now() - t0, rows };
   }, result);
+}
+
+/** Scrolls from the top to the end in steps of a screen height, measuring each step's main-thread work. */
+async function stepThrough(page: Page, result: string): Promise<Steps> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const taskMs = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+  };
+  const sel = `.page[data-name="${result}"]`;
+  await page.evaluate(async (sel) => {
+    document.querySelector<HTMLElement>(`${sel} .page-content`)!.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, sel);
+  const work: number[] = [];
+  let maxElements = 0;
+  for (let i = 0; i < 5000; i++) {
+    const before = await taskMs();
+    // One step, then two frames and a task: the observers report, the slices near are shown.
+    const { atEnd, elements } = await page.evaluate(async (sel) => {
+      const content = document.querySelector<HTMLElement>(`${sel} .page-content`)!;
+      content.scrollTop += content.clientHeight;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => requestAnimationFrame(r));
+      return {
+        atEnd: content.scrollTop + content.clientHeight >= content.scrollHeight - 1,
+        elements: document.querySelectorAll(`${sel} [data-role="result"] *`).length,
+      };
+    }, sel);
+    work.push((await taskMs()) - before);
+    maxElements = Math.max(maxElements, elements);
+    if (atEnd) break;
+  }
+  await cdp.detach();
+  const sorted = [...work].sort((a, b) => a - b);
+  return {
+    count: work.length,
+    median: median(work),
+    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
+    maxElements,
+  };
 }
 
 async function back(page: Page): Promise<void> {
@@ -220,14 +289,28 @@ export async function benchReports(): Promise<ViewFigures[]> {
         answer,
         total,
         render: median(runs.map((r) => r.total - r.answer)),
-        scrolled: { ms: 0, rows: 0 },
+        jump: 0,
+        steps: { count: 0, median: 0, p95: 0, maxElements: 0 },
+        afterBack: 0,
       });
     }
-    // Last, so that the long lists it leaves in the pages do not weigh on the timed presses.
+    // Last, so that scrolling does not weigh on the timed presses.
     for (const [i, c] of cases.entries()) {
       await timeSearch(page, c);
-      figures[i].scrolled = await scrollThrough(page, c.result);
+      figures[i].jump = await jumpToEnd(page, c.result);
       await back(page);
+      await timeSearch(page, c);
+      figures[i].steps = await stepThrough(page, c.result);
+      await back(page);
+      // The result page lets go of its rows once hidden.
+      await page.waitForTimeout(200);
+      figures[i].afterBack = await page.evaluate(
+        (r) =>
+          document.querySelectorAll(
+            `.page[data-name="${r}"] [data-role="result"] li, .page[data-name="${r}"] [data-role="result"] tr`,
+          ).length,
+        c.result,
+      );
     }
     report(figures, smallPeriod, bigPeriod);
     return figures;
@@ -251,10 +334,20 @@ function report(
       `rendering ${(ratio * 100).toFixed(0)}% of the answer (${ratio <= 0.5 ? "ok" : "OVER"} 50%)`,
     ];
     if (f.view === "a") verdicts.push(`rendering ${f.render < 300 ? "under" : "OVER"} 300 ms`);
+    const jumpRatio = f.jump / f.total;
     console.log(
       `  view ${f.view} "${f.label}": ${f.docs} documents; answer ${ms(f.answer)}, press to shown ` +
-        `${ms(f.total)} (${f.rows} rows), rendering ${ms(f.render)}; ${verdicts.join("; ")}; scrolled to ` +
-        `the end: all ${f.scrolled.rows} rows in ${ms(f.scrolled.ms)}`,
+        `${ms(f.total)} (${f.rows} rows), rendering ${ms(f.render)}; ${verdicts.join("; ")}`,
+    );
+    console.log(
+      `    jump to the end: last rows and totals on screen in ${ms(f.jump)}, ${jumpRatio.toFixed(2)}x press to ` +
+        `shown (${jumpRatio <= 2 ? "ok" : "OVER"} 2x)`,
+    );
+    console.log(
+      `    ${f.steps.count} screen-height steps: main-thread work median ${ms(f.steps.median)} ` +
+        `(${f.steps.median < 16 ? "ok" : "OVER"} 16 ms), p95 ${ms(f.steps.p95)}; at most ` +
+        `${f.steps.maxElements} elements in the list (${f.steps.maxElements <= 3000 ? "ok" : "OVER"} 3,000); ` +
+        `rows left after going back: ${f.afterBack}`,
     );
   }
 }

@@ -9,6 +9,7 @@ const PARTS: [string, string, string][] = [
   ["offline catalogue", "offline.bench.ts", "benchOffline"],
   ["sales reports", "reports.ts", "benchReports"],
   ["durable books", "durability.ts", "benchDurability"],
+  ["demo server", "server.bench.ts", "benchServer"],
 ];
 
 const RUN_LIMIT_MS = 25 * 60_000;

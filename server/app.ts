@@ -11,6 +11,7 @@ import {
   USER_THROTTLE,
 } from "./core/auth.js";
 import { makeDispatcher } from "./core/dispatch.js";
+import { ReportWorkers } from "./core/offload.js";
 import { type Area, loadAreas, Registry } from "./core/registry.js";
 import { createSeededDatabase, DatabasePool, dbFile } from "./db/pool.js";
 import type { Synchronous } from "./db/schema.js";
@@ -36,6 +37,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Disk syncs of the books; NORMAL only to measure what FULL costs (it may lose the last documents on a power cut). */
   synchronous?: Synchronous;
+  /** Heavy reports run at once on worker threads, at most (the rest wait); 0 runs them on the request loop. */
+  reportWorkers?: number;
   /** Failed log-in slowing, per user and per address, and its clock (ms). */
   throttle?: { user?: ThrottleOptions; address?: ThrottleOptions; clock?: () => number };
 }
@@ -60,6 +63,9 @@ export const LIMITS: Limits = {
   maxConnections: 512,
   checkInterval: 2_000,
 };
+
+/** Heavy reports at once: a few, so that a burst of long reports neither starves nor floods the server. */
+export const REPORT_WORKERS = 2;
 
 /**
  * Headers of every answer: JSON, pictures and printable pages that carry account data, and picture
@@ -91,7 +97,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
   const pool = new DatabasePool(opts.dataDir, opts.synchronous);
   const registry = new Registry();
-  for (const a of [...(await loadAreas()), ...(opts.extraAreas ?? [])]) registry.add(a);
+  const areas = [...(await loadAreas()), ...(opts.extraAreas ?? [])];
+  for (const a of areas) registry.add(a);
   const report =
     opts.onInternalError ??
     ((err: unknown, where: string) => {
@@ -135,7 +142,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     user: new LoginThrottle(opts.throttle?.user ?? USER_THROTTLE, clock),
     address: new LoginThrottle(opts.throttle?.address ?? ADDRESS_THROTTLE, clock),
   };
-  const { admit, dispatch } = makeDispatcher({ pool, registry, auth, throttle, now });
+  const workers = opts.reportWorkers ?? REPORT_WORKERS;
+  const reports = workers > 0 ? new ReportWorkers(opts.dataDir, workers, areas) : undefined;
+  const { admit, dispatch } = makeDispatcher({ pool, registry, auth, throttle, now, reports });
   // Credentials come in the address: they are checked before a body is read.
   for (const url of PROTOCOL_PATHS)
     app.route({ method: ["GET", "POST"], url, onRequest: admit, handler: dispatch });
@@ -158,6 +167,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   // After the handlers above, so that the upload's own scope inherits them.
   await uploadRoute(app, { pool, auth, throttle, now });
-  app.addHook("onClose", async () => pool.closeAll());
+  app.addHook("onClose", async () => {
+    await reports?.close();
+    pool.closeAll();
+  });
   return app;
 }

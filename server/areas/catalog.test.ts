@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { crc32, drawTile, encodePng, PNG_SIGNATURE } from "../db/png.js";
 import { resolvePrice } from "../db/pricing.js";
 import { type Shop, startShop } from "../testkit.js";
-import { decodePng, shrink } from "./catalog.js";
+import { decodePng, mayMatch, shrink } from "./catalog.js";
 
 let shop: Shop;
 let db: Database.Database;
@@ -103,6 +103,18 @@ describe("items search text", () => {
   it("finds an item by its barcode", async () => {
     expect(codes(await items({ q: "7777000011112" }))).toEqual(["FXA01"]);
     expect(codes(await items({ q: "%00001111%" }))).toEqual(["FXA01"]);
+  });
+
+  it("finds a barcode with letters added after a search by letters", async () => {
+    // The first search learns that no barcode has these letters; the new barcode must still be found.
+    expect(codes(await items({ q: "qzx" }))).toEqual([]);
+    db.prepare("INSERT INTO item_barcode VALUES ('QZX-7701', 'FXA01', 'PCS')").run();
+    try {
+      for (let i = 0; i < 3; i++) expect(codes(await items({ q: "qzx-77" }))).toEqual(["FXA01"]);
+    } finally {
+      db.prepare("DELETE FROM item_barcode WHERE barcode = 'QZX-7701'").run();
+    }
+    expect(codes(await items({ q: "qzx" }))).toEqual([]);
   });
 
   it("answers 0 when nothing matches", async () => {
@@ -636,5 +648,21 @@ describe("lists", () => {
     const rows = await shop.ask({ mode });
     expect(rows.length).toBeGreaterThan(3);
     expect(rows).toEqual(db.prepare(sql).all());
+  });
+});
+
+describe("whether a search text may match a barcode", () => {
+  const digits = new Set("0123456789");
+  it.each([
+    ["%123%", digits, true],
+    ["%12a%", digits, false],
+    ["%abc%", new Set("abc1"), true],
+    ["%ABC%", new Set("abc"), true],
+    ["%1\\_2%", digits, false],
+    ["%1\\_2%", new Set("12_"), true],
+    ["%%", digits, true],
+    ["%é%", new Set("É"), false],
+  ])("%s", (pattern, chars, want) => {
+    expect(mayMatch(pattern, chars)).toBe(want);
   });
 });

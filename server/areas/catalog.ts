@@ -71,15 +71,59 @@ interface ItemsArgs {
   limit: number;
 }
 
+/** A character as LIKE compares it: ASCII letters without case, everything else as it is. */
+const likeChar = (c: string) => (c >= "A" && c <= "Z" ? c.toLowerCase() : c);
+
+const barcodeSets = new WeakMap<Db, { state: string; chars: Set<string> }>();
+
+/**
+ * The characters of all barcodes, kept per connection until the data changes (a commit by another
+ * connection moves `data_version`, one by this connection its `total_changes()`).
+ */
+function barcodeChars(db: Db): Set<string> {
+  const { v } = stmt(db, "SELECT total_changes() AS v").get() as { v: number };
+  const state = `${db.pragma("data_version", { simple: true })}:${v}`;
+  const cur = barcodeSets.get(db);
+  if (cur?.state === state) return cur.chars;
+  const chars = new Set<string>();
+  for (const { barcode } of stmt(db, "SELECT barcode FROM item_barcode").iterate() as Iterable<{
+    barcode: string;
+  }>) {
+    for (let i = 0; i < barcode.length; i++) chars.add(likeChar(barcode[i]));
+  }
+  barcodeSets.set(db, { state, chars });
+  return chars;
+}
+
+/** Whether a LIKE pattern (ESCAPE '\\') could match a text made of these characters only. */
+export function mayMatch(pattern: string, chars: Set<string>): boolean {
+  for (let i = 0; i < pattern.length; i++) {
+    let c = pattern[i];
+    if (c === "%" || c === "_") continue;
+    if (c === "\\" && i + 1 < pattern.length) c = pattern[++i];
+    if (!chars.has(likeChar(c))) return false;
+  }
+  return true;
+}
+
 export function searchItems(ctx: Ctx, a: ItemsArgs) {
-  const kantor = warehouseScope(ctx, a.g, "list");
+  const kantor = JSON.stringify(warehouseScope(ctx, a.g, "list"));
   const tipe = parseTipe(a.tipe);
-  const where: string[] = ["i.tipe IN (SELECT value FROM json_each(?))"];
-  const args: unknown[] = [JSON.stringify(kantor), JSON.stringify(tipe)];
+  // One placeholder per type: cheaper per row than a JSON list, and still bound.
+  const where: string[] = [`i.tipe IN (${tipe.map(() => "?").join(",")})`];
+  const args: unknown[] = [kantor, ...tipe];
+  // The barcode match is one set of item codes per pattern, not a lookup per item row; it is left
+  // out where no barcode can match (a letter in the text, barcodes of digits only).
+  const inBarcodes = barcodeChars(ctx.db);
   for (const p of searchPatterns(a.q)) {
-    where.push(`(i.kodeitem LIKE ? ESCAPE '\\' OR i.namaitem LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM item_barcode b
-      WHERE b.kodeitem = i.kodeitem AND b.barcode LIKE ? ESCAPE '\\'))`);
-    args.push(p, p, p);
+    if (mayMatch(p, inBarcodes)) {
+      where.push(`(i.kodeitem LIKE ? ESCAPE '\\' OR i.namaitem LIKE ? ESCAPE '\\' OR i.kodeitem IN
+        (SELECT b.kodeitem FROM item_barcode b WHERE b.barcode LIKE ? ESCAPE '\\'))`);
+      args.push(p, p, p);
+    } else {
+      where.push(`(i.kodeitem LIKE ? ESCAPE '\\' OR i.namaitem LIKE ? ESCAPE '\\')`);
+      args.push(p, p);
+    }
   }
   for (const [col, value] of [
     ["i.jenis", a.jenis],
@@ -90,11 +134,16 @@ export function searchItems(ctx: Ctx, a: ItemsArgs) {
     where.push(`${col} LIKE ? ESCAPE '\\'`);
     args.push(likePattern(value));
   }
+  if (!a.stok) {
+    where.push(`(i.tipe <> 1 OR ${STOK_SQL} > 0)`);
+    args.push(kantor);
+  }
+  // Filtered and ordered on the item table itself (index item_jenis_kode), so that a limited search
+  // reads only the rows it answers with and computes their units, price and stock only.
   const rows = stmt(
     ctx.db,
-    `SELECT * FROM (SELECT ${ITEM_COLUMNS} FROM item i WHERE ${where.join(" AND ")})
-     ${a.stok ? "" : "WHERE tipe <> 1 OR stok > 0"}
-     ORDER BY jenis, kodeitem COLLATE BINARY LIMIT ?`,
+    `SELECT ${ITEM_COLUMNS} FROM item i WHERE ${where.join(" AND ")}
+     ORDER BY i.jenis, i.kodeitem COLLATE BINARY LIMIT ?`,
   ).all(...args, a.limit > 0 ? a.limit : -1);
   return listOrZero(rows);
 }
@@ -361,6 +410,7 @@ export default area("catalog", [
   op({
     mode: "items",
     access: null,
+    spread: true,
     params: {
       q: text({ max: 100 }),
       g: text({ max: 20 }),

@@ -2,7 +2,7 @@ import { text } from "../core/params.js";
 import { period, periodParams } from "../core/period.js";
 import { area, type Ctx, op } from "../core/registry.js";
 import { kantorScope, partyFilter } from "../core/scope.js";
-import { listOrZero, round2, stmt } from "../core/sql.js";
+import { JsonList, listOrZero, round2, stmt } from "../core/sql.js";
 
 // Sales reports over the stored sales (invoices and till sales) of a period: documents with their
 // lines and cost, documents alone, per item, per day, per customer, per salesperson and per supplier
@@ -33,14 +33,12 @@ function salesScope(ctx: Ctx, p: { tgl: string; tgl2: string; cab: string; cust:
 const lineCost = (ctx: Ctx) =>
   ctx.has("mTampilHPMstDta") ? "CASE WHEN i.tipe = 1 THEN round(di.jumlahdasar * di.hpp, 2) ELSE 0 END" : "0";
 
-interface DocRow {
+interface DocFields {
   tr: string;
   tgl: string;
   kode: string;
   nama: string;
   kantor: string;
-  kodesales: string | null;
-  namasales: string | null;
   carabyr: string;
   ket: string;
   subtotal: number;
@@ -48,58 +46,108 @@ interface DocRow {
   pajak: number;
   biaya: number;
   total: number;
-  tunai: number;
-  kr: number;
-  db: number;
-  kk: number;
+  kodesales: string | null;
+  namasales: string | null;
 }
 
-function salesDocs(ctx: Ctx, w: Scope, order: string): DocRow[] {
+/** The document columns a view may show, by their names in the answer. */
+const DOC_COLUMNS: Record<keyof DocFields, string> = {
+  tr: "d.notransaksi",
+  tgl: "d.tanggal",
+  kode: "COALESCE(d.kodesupel, '')",
+  nama: "COALESCE(s.nama, '')",
+  kantor: "d.kodekantor",
+  carabyr: "d.carabayar",
+  ket: "d.keterangan",
+  subtotal: "d.subtotal",
+  potnom: "d.potnomfaktur",
+  pajak: "d.pajak",
+  biaya: "d.biaya",
+  total: "d.totalakhir",
+  kodesales: "d.kodesales",
+  namasales: "sm.nama",
+};
+
+type DocColumn = keyof DocFields;
+
+/** The sales documents with only the columns a view shows, in that order (the answer's field order). */
+function salesDocs<C extends DocColumn>(ctx: Ctx, w: Scope, columns: readonly C[], order: string) {
+  const salesman = columns.includes("namasales" as C) || order.includes("sm.");
   return stmt(
     ctx.db,
-    `SELECT d.notransaksi AS tr, d.tanggal AS tgl, COALESCE(d.kodesupel, '') AS kode, COALESCE(s.nama, '') AS nama,
-       d.kodekantor AS kantor, d.kodesales, sm.nama AS namasales, d.carabayar AS carabyr, d.keterangan AS ket,
-       d.subtotal, d.potnomfaktur AS potnom, d.pajak, d.biaya, d.totalakhir AS total, d.jmltunai AS tunai,
-       d.jmlkredit AS kr, d.jmldebit AS db, d.jmlkk AS kk
-     FROM dokumen d LEFT JOIN supel s ON s.kode = d.kodesupel LEFT JOIN salesman sm ON sm.kode = d.kodesales
+    `SELECT ${columns.map((c) => `${DOC_COLUMNS[c]} AS ${c}`).join(", ")}
+     FROM dokumen d LEFT JOIN supel s ON s.kode = d.kodesupel${salesman ? " LEFT JOIN salesman sm ON sm.kode = d.kodesales" : ""}
      WHERE ${w.sql} ORDER BY ${order}`,
-  ).all(...w.args) as DocRow[];
+  ).all(...w.args) as Pick<DocFields, C>[];
 }
 
-/** View a: every document with its lines and their cost. */
+const BY_DATE = "d.tanggal, d.notransaksi";
+const SUMMARY = [
+  "tr",
+  "tgl",
+  "kode",
+  "nama",
+  "kantor",
+  "carabyr",
+  "ket",
+  "subtotal",
+  "potnom",
+  "pajak",
+  "biaya",
+  "total",
+] as const;
+const DOCUMENTS = ["tr", "tgl", "kode", "nama", "ket", "carabyr", "total"] as const;
+
+const LINE_FIELDS = [
+  "kodeitem",
+  "item",
+  "merek",
+  "jumlah",
+  "satuan",
+  "harga",
+  "pot",
+  "pot2",
+  "pot3",
+  "pot4",
+  "total",
+  "hpp",
+];
+
+/**
+ * View a: every document with its lines and their cost. The longest answer of all: documents and
+ * lines are read in one pass and written out document by document, so that the rows of the whole
+ * period are never held at once.
+ */
 function summary(ctx: Ctx, w: Scope) {
-  const docs = salesDocs(ctx, w, "d.tanggal, d.notransaksi");
-  const lines = stmt(
+  const rows = stmt(
     ctx.db,
-    `SELECT di.notransaksi, di.kodeitem, di.namaitem AS item, COALESCE(i.merek, '') AS merek, di.jumlah, di.satuan,
-       di.harga, di.pot, di.pot2, di.pot3, di.pot4, di.total, ${lineCost(ctx)} AS hpp
-     FROM dokumen d JOIN dokumen_item di ON di.notransaksi = d.notransaksi LEFT JOIN item i ON i.kodeitem = di.kodeitem
-       LEFT JOIN supel s ON s.kode = d.kodesupel
+    `SELECT ${SUMMARY.map((c) => DOC_COLUMNS[c]).join(", ")}, di.notransaksi IS NOT NULL,
+       di.kodeitem, di.namaitem, COALESCE(i.merek, ''), di.jumlah, di.satuan, di.harga, di.pot, di.pot2, di.pot3,
+       di.pot4, di.total, ${lineCost(ctx)}
+     FROM dokumen d LEFT JOIN supel s ON s.kode = d.kodesupel
+       LEFT JOIN dokumen_item di ON di.notransaksi = d.notransaksi LEFT JOIN item i ON i.kodeitem = di.kodeitem
      WHERE ${w.sql} ORDER BY d.tanggal, d.notransaksi, di.urut`,
-  ).all(...w.args) as ({ notransaksi: string } & Record<string, unknown>)[];
-  const byDoc = new Map<string, Record<string, unknown>[]>();
-  for (const { notransaksi, ...l } of lines) {
-    let list = byDoc.get(notransaksi);
-    if (!list) byDoc.set(notransaksi, (list = []));
-    list.push(l);
+  )
+    .raw(true)
+    .iterate(...w.args) as IterableIterator<unknown[]>;
+  const out = new JsonList();
+  const n = SUMMARY.length;
+  let doc: Record<string, unknown> | undefined;
+  let lines: Record<string, unknown>[] = [];
+  for (const r of rows) {
+    if (!doc || doc.tr !== r[0]) {
+      if (doc) out.push(doc);
+      doc = {};
+      for (let k = 0; k < n; k++) doc[SUMMARY[k]] = r[k];
+      doc.jual = lines = [];
+    }
+    if (!r[n]) continue;
+    const line: Record<string, unknown> = {};
+    for (let k = 0; k < LINE_FIELDS.length; k++) line[LINE_FIELDS[k]] = r[n + 1 + k];
+    lines.push(line);
   }
-  return listOrZero(
-    docs.map((d) => ({
-      tr: d.tr,
-      tgl: d.tgl,
-      kode: d.kode,
-      nama: d.nama,
-      kantor: d.kantor,
-      carabyr: d.carabyr,
-      ket: d.ket,
-      subtotal: d.subtotal,
-      potnom: d.potnom,
-      pajak: d.pajak,
-      biaya: d.biaya,
-      total: d.total,
-      jual: byDoc.get(d.tr) ?? [],
-    })),
-  );
+  if (doc) out.push(doc);
+  return out.done();
 }
 
 /** Views b and g: quantities per item, unit and price, by category; `total` is the net of line discounts. */
@@ -132,7 +180,10 @@ function perDay(ctx: Ctx, w: Scope) {
 }
 
 /** Views e and f: documents grouped under a key, each group with its total. */
-function grouped(docs: DocRow[], key: (d: DocRow) => { kode: string; nama: string }) {
+function grouped<D extends Pick<DocFields, "tr" | "tgl" | "carabyr" | "total">>(
+  docs: D[],
+  key: (d: D) => { kode: string; nama: string },
+) {
   const out: { kode: string; nama: string; total: number; detail: unknown[] }[] = [];
   for (const d of docs) {
     const k = key(d);
@@ -153,48 +204,41 @@ export default area("salesreports", [
   op({
     mode: "jualrekap",
     access: "mLapJual",
+    heavy: true,
     params: salesParams,
     handler: (ctx, p) => summary(ctx, salesScope(ctx, p)),
   }),
   op({
     mode: "jualrekapdetail",
     access: "mLapJual",
+    heavy: true,
     params: salesParams,
-    handler(ctx, p) {
-      const docs = salesDocs(ctx, salesScope(ctx, p), "d.tanggal, d.notransaksi");
-      return listOrZero(
-        docs.map((d) => ({
-          tr: d.tr,
-          tgl: d.tgl,
-          kode: d.kode,
-          nama: d.nama,
-          ket: d.ket,
-          carabyr: d.carabyr,
-          total: d.total,
-        })),
-      );
-    },
+    handler: (ctx, p) => listOrZero(salesDocs(ctx, salesScope(ctx, p), DOCUMENTS, BY_DATE)),
   }),
   op({
     mode: "jualitem",
     access: "mLapJual",
+    heavy: true,
     params: salesParams,
     handler: (ctx, p) => perItem(ctx, salesScope(ctx, p), false),
   }),
   op({
     mode: "jualperhari",
     access: "mLapJual",
+    heavy: true,
     params: salesParams,
     handler: (ctx, p) => perDay(ctx, salesScope(ctx, p)),
   }),
   op({
     mode: "jualperpelanggan",
     access: "mLapJual",
+    heavy: true,
     params: salesParams,
     handler(ctx, p) {
       const docs = salesDocs(
         ctx,
         salesScope(ctx, p),
+        ["kode", "nama", "tr", "tgl", "carabyr", "total"],
         "COALESCE(s.nama, ''), d.kodesupel, d.tanggal, d.notransaksi",
       );
       return grouped(docs, (d) => ({ kode: d.kode, nama: d.nama }));
@@ -203,11 +247,13 @@ export default area("salesreports", [
   op({
     mode: "jualpersales",
     access: "mLapJual",
+    heavy: true,
     params: salesParams,
     handler(ctx, p) {
       const docs = salesDocs(
         ctx,
         salesScope(ctx, p),
+        ["kodesales", "namasales", "tr", "tgl", "carabyr", "total"],
         "d.kodesales IS NULL, COALESCE(sm.nama, ''), d.kodesales, d.tanggal, d.notransaksi",
       );
       return grouped(docs, (d) => ({ kode: d.kodesales ?? "", nama: d.namasales ?? NO_SALESPERSON }));
@@ -216,6 +262,7 @@ export default area("salesreports", [
   op({
     mode: "jualsupplier",
     access: "mLapJual",
+    heavy: true,
     params: { ...periodParams, supp: text({ max: 100 }) },
     handler(ctx, p) {
       const w = salesScope(ctx, { ...p, cust: "" });

@@ -4,8 +4,9 @@ import type { DatabasePool } from "../db/pool.js";
 import { isValidDbName } from "../db/pool.js";
 import { allowed, RIGHTS } from "./access.js";
 import { type AuthCache, dummyHash, type LoginThrottle, verifyPassword } from "./auth.js";
+import type { ReportWorkers } from "./offload.js";
 import { hasControl, InputError, parseShape, type Shape } from "./params.js";
-import { Binary, type Ctx, type ModeDef, type Registry, type SessionUser } from "./registry.js";
+import { Binary, type Ctx, JSON_TYPE, type ModeDef, type Registry, type SessionUser } from "./registry.js";
 import { stmt } from "./sql.js";
 
 export const MSG = {
@@ -24,6 +25,8 @@ const RIGHT_SET = new Set(RIGHTS);
 
 interface Deps {
   pool: DatabasePool;
+  /** Where heavy operations run; without it they run on the request loop. */
+  reports?: ReportWorkers;
   registry: Registry;
   auth: AuthCache;
   /** Failed log-ins per user and per address. */
@@ -181,6 +184,15 @@ export function makeDispatcher(deps: Deps) {
     try {
       const params = parseParams(def.params, query, body);
       if (!allowed(ctx, def.access, params)) return refuse(MSG.noRight);
+      const reports = deps.reports?.runs(def.mode) ? deps.reports : undefined;
+      const job = () => ({ mode: def.mode, db: ctx.dbName, user: ctx.user, now: ctx.now.getTime(), params });
+      // A heavy report waits for a worker; a search takes one unless all are busy with reports.
+      const offloaded = reports && (def.heavy ? reports.run(job()) : reports.runSearch(job()));
+      if (offloaded) {
+        // The answer streams out as the worker writes it.
+        const { type, body } = await offloaded;
+        return reply.type(type).send(body);
+      }
       result = await def.handler(ctx, params);
     } catch (e) {
       if (e instanceof InputError) return refuse(e.message);
@@ -188,7 +200,7 @@ export function makeDispatcher(deps: Deps) {
     }
     if (result instanceof Binary) return reply.type(result.type).send(result.data);
     if (result === undefined) throw new Error(`mode ${def.mode} answered nothing`);
-    return reply.type("application/json; charset=utf-8").send(JSON.stringify(result));
+    return reply.type(JSON_TYPE).send(JSON.stringify(result));
   }
 
   return { admit, dispatch };

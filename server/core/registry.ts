@@ -31,7 +31,9 @@ export interface Ctx {
   now: Date;
 }
 
-/** A non-JSON answer (pictures). */
+export const JSON_TYPE = "application/json; charset=utf-8";
+
+/** An answer sent as it is: pictures, and JSON text already written. */
 export class Binary {
   constructor(
     readonly type: string,
@@ -45,6 +47,10 @@ export interface ModeDef<S extends Shape = Shape> {
   access: Access<keyof S & string>;
   /** Writes answer refusals as {success:"false", error}. */
   write?: boolean;
+  /** A long read-only report: run on a report worker, off the request loop, when the server has them. */
+  heavy?: boolean;
+  /** A busy read-only search: on a report worker that is idle, if one is, else on the request loop. */
+  spread?: boolean;
   params: S;
   handler(ctx: Ctx, p: Parsed<S>): unknown;
 }
@@ -64,6 +70,8 @@ export function op<M extends Mode, S extends Shape>(
 export interface Area {
   name: string;
   modes: ModeDef[];
+  /** The module it was loaded from (areas of server/areas). */
+  file?: string;
 }
 
 export function area(name: string, modes: ModeDef[]): Area {
@@ -105,7 +113,7 @@ export function loadAreas(): Promise<Area[]> {
       const mod = (await import(pathToFileURL(path.join(AREAS_DIR, f)).href)) as { default?: Area };
       if (!mod.default || !Array.isArray(mod.default.modes))
         throw new Error(`area file ${f} exports no area`);
-      out.push(mod.default);
+      out.push({ ...mod.default, file: pathToFileURL(path.join(AREAS_DIR, f)).href });
     }
     return out;
   })();

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { Binary, JSON_TYPE } from "./registry.js";
 
 type Db = Database.Database;
 
@@ -59,6 +60,71 @@ export function searchWhere(q: string, columns: string[]): { sql: string; args: 
 /** The protocol's list answer: the rows, or the number 0 when there are none. */
 export function listOrZero<T>(rows: T[]): T[] | 0 {
   return rows.length > 0 ? rows : 0;
+}
+
+const ENCODER = new TextEncoder();
+
+/**
+ * A list answer written item by item as JSON text, for long answers: the items need not all be held
+ * as objects and again as text. Inside `JsonList.streaming` the text goes to the receiver in pieces
+ * as it is written (and `done` gives `JsonList.SENT`); otherwise `done` gives the whole text. An empty
+ * list is the protocol's 0.
+ */
+export class JsonList {
+  /** Bytes per piece. */
+  static readonly PIECE = 64 * 1024;
+  static readonly SENT = Symbol("sent in pieces");
+  private static receiver: ((piece: Uint8Array) => void) | undefined;
+
+  /** Runs `fn`; the lists it writes go to `receiver` piece by piece. */
+  static async streaming<T>(receiver: (piece: Uint8Array) => void, fn: () => T): Promise<Awaited<T>> {
+    JsonList.receiver = receiver;
+    try {
+      return await fn();
+    } finally {
+      JsonList.receiver = undefined;
+    }
+  }
+
+  private readonly receiver = JsonList.receiver;
+  private readonly full: Uint8Array[] = [];
+  private piece = new Uint8Array(JsonList.PIECE);
+  private fill = 0;
+  private size = 0;
+  private count = 0;
+
+  push(item: unknown): void {
+    this.write((this.count++ === 0 ? "[" : ",") + JSON.stringify(item));
+  }
+
+  // Encoded straight into the piece: no buffer per item.
+  private write(text: string): void {
+    let rest = text;
+    for (;;) {
+      const { read, written } = ENCODER.encodeInto(rest, this.piece.subarray(this.fill));
+      this.fill += written;
+      this.size += written;
+      if (read === rest.length) return;
+      rest = rest.slice(read);
+      this.flush();
+    }
+  }
+
+  private flush(): void {
+    const piece = this.fill === this.piece.length ? this.piece : this.piece.slice(0, this.fill);
+    if (this.receiver) this.receiver(piece);
+    else this.full.push(piece);
+    this.piece = new Uint8Array(JsonList.PIECE);
+    this.fill = 0;
+  }
+
+  done(): Binary | 0 | typeof JsonList.SENT {
+    if (this.count === 0) return 0;
+    this.write("]");
+    if (this.fill > 0) this.flush();
+    if (this.receiver) return JsonList.SENT;
+    return new Binary(JSON_TYPE, Buffer.concat(this.full, this.size));
+  }
 }
 
 export function round2(n: number): number {

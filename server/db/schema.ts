@@ -408,6 +408,14 @@ SELECT x.*, round(x.kredit - x.bayar - x.retur, 2) AS sisa FROM (
 ) x;
 `,
   },
+  {
+    version: 2,
+    sql: `
+-- The item search in its order (category, then code as written), with the columns it filters on: a
+-- limited search stops early and reads the table only for the rows it answers with.
+CREATE INDEX item_jenis_kode ON item(jenis, kodeitem COLLATE BINARY, tipe, namaitem);
+`,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

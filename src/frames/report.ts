@@ -30,6 +30,8 @@ import type { Filter } from "./filters";
 import "./report.css";
 
 export type { DetailAction, MenuKind } from "./detailmenu";
+// Long result lists are windowed: the page holds the rows near the screen only.
+export { type WindowOptions, windowed } from "./windowed";
 
 export type Row = Record<string, unknown>;
 /** Request parameters; `undefined` leaves the parameter out of the request entirely. */

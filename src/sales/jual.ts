@@ -19,10 +19,10 @@ import {
   shownAmount,
   sum,
   type TotalDecl,
+  windowed,
 } from "../frames/report";
 import { HasAccess } from "../profiles/access";
 import { type ListviewDoc, listview } from "../templates";
-import { chunked } from "../templates/chunked";
 import { jualitem } from "../templates/jualitem";
 import { jualperhari } from "../templates/jualperhari";
 import { type JualGroup, jualperpelanggan } from "../templates/jualperpelanggan";
@@ -132,14 +132,14 @@ const report = defineReport({
       result: penjualan1rs,
       // With its lines a document takes a good part of a phone screen.
       body: (rows) =>
-        html`${chunked(rows as ListviewDoc[], (part) => listview(part), { first: 6, size: 20, rowHeight: 300 })}`,
+        html`${windowed(rows as ListviewDoc[], (part) => listview(part), { first: 6, size: 20, rowHeight: 300 })}`,
       totals: summaryTotalDecls,
     },
     c: {
       request: { mode: "jualrekapdetail" },
       result: penjualan2,
       body: (rows, r) =>
-        html`${chunked(rows as DocRow[], (part) => r.listTemplate(part), { first: 20, size: 60, rowHeight: 100 })}`,
+        html`${windowed(rows as DocRow[], (part) => r.listTemplate(part), { first: 20, size: 60, rowHeight: 100 })}`,
       totals: [
         { name: "totalpenjualan", label: "Total: ", value: (rows) => sum(rows, "total"), format: "ccy" },
       ],

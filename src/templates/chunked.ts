@@ -34,6 +34,11 @@ export function withAllRows<T>(fn: () => T): T {
   }
 }
 
+/** Whether lists render every row at once now (inside `withAllRows`). */
+export function rendersAllRows(): boolean {
+  return allAtOnce;
+}
+
 type SliceTemplate<T> = (rows: T[], index: number) => TemplateResult;
 
 class ChunkedDirective<T> extends AsyncDirective {

@@ -38,12 +38,13 @@ test("sales summary: each total shows its change against the previous period of 
   const r = appPage(page, "penjualan1rs");
   const mark = r.locator('[name="bandingtotalakhir"]');
   await expect(mark).toBeVisible();
-  // The page can draw the mark before this listener has read the second answer's body.
-  await expect.poll(() => answers.length).toBe(2);
-  expect(answers.map((a) => [a.q.get("tgl"), a.q.get("tgl2")])).toEqual([
-    [daysAgo(6), daysAgo(0)],
-    [daysAgo(13), daysAgo(7)],
-  ]);
+  // The answers are collected as their bodies are read, which may end after the page has shown them.
+  await expect
+    .poll(() => answers.map((a) => [a.q.get("tgl"), a.q.get("tgl2")]))
+    .toEqual([
+      [daysAgo(6), daysAgo(0)],
+      [daysAgo(13), daysAgo(7)],
+    ]);
   // The earlier request differs only in its dates.
   const rest = (q: URLSearchParams) =>
     [...q.entries()].filter(([k]) => !["tgl", "tgl2", "b", "_"].includes(k) && !k.startsWith("z")).sort();

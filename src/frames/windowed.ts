@@ -1,0 +1,258 @@
+// Long result lists, windowed: the rows are cut into slices, and only the slices near what is on
+// screen are in the page. The others are empty boxes of their height (measured once shown, guessed
+// before), so the scroll bar tells the whole length, a jump to the end lands on the last rows at once,
+// and what follows the list (the totals) stays where it is. Of a long list the page holds about
+// `budget` elements at most; a short one (`whole` elements at most) fills in from the top and stays,
+// so that find-in-page and the like work on it as on any list. A list whose page is hidden (the reader went back) lets go of
+// its rows, and shows them again when the page is shown.
+import { nothing, render, type TemplateResult } from "lit-html";
+import { AsyncDirective, directive } from "lit-html/async-directive.js";
+import type { DirectiveResult } from "lit-html/directive.js";
+import { rendersAllRows } from "../templates/chunked";
+
+export interface WindowOptions {
+  /** Rows of the first slice, rendered with the answer: more than a screen holds. */
+  first?: number;
+  /** Rows per later slice. */
+  size?: number;
+  /** Guessed height of a row in pixels, until shown rows tell. */
+  rowHeight?: number;
+  /** Elements of a long list the page holds at most. */
+  budget?: number;
+  /** A list of at most this many elements is short: once shown, it stays whole. */
+  whole?: number;
+}
+
+const FIRST = 40;
+const SIZE = 100;
+const ROW_HEIGHT = 80;
+const BUDGET = 2400;
+const WHOLE = 6000;
+/** How far above and below the visible part slices are shown already. */
+const AHEAD_PX = 1000;
+
+export type SliceTemplate<T> = (rows: T[], index: number) => TemplateResult;
+
+interface Slice {
+  start: number;
+  end: number;
+  el: HTMLElement;
+  shown: boolean;
+  /** Elements it holds when shown. */
+  nodes: number;
+  /** Its height when last laid out. */
+  height?: number;
+}
+
+class WindowDirective<T> extends AsyncDirective {
+  private rows: readonly T[] | undefined;
+  private template: SliceTemplate<T> | undefined;
+  private box: HTMLElement | undefined;
+  private slices: Slice[] = [];
+  private budget = BUDGET;
+  private whole = WHOLE;
+  private rowHeight = ROW_HEIGHT;
+  private near = new Set<Slice>();
+  private ever = new Set<Slice>();
+  private io: IntersectionObserver | undefined;
+  private ro: ResizeObserver | undefined;
+  private frame: number | undefined;
+
+  render(rows: readonly T[], template: SliceTemplate<T>, opts: WindowOptions = {}): HTMLElement {
+    if (rows === this.rows && this.box) return this.box;
+    this.stop();
+    this.rows = rows;
+    this.template = template;
+    this.budget = opts.budget ?? BUDGET;
+    this.whole = opts.whole ?? WHOLE;
+    this.rowHeight = opts.rowHeight ?? ROW_HEIGHT;
+    this.near = new Set();
+    this.ever = new Set();
+    const first = Math.max(1, opts.first ?? FIRST);
+    const size = Math.max(1, opts.size ?? SIZE);
+    const box = document.createElement("div");
+    box.className = "report-chunks";
+    this.slices = [];
+    for (let start = 0; start < rows.length; ) {
+      const end = Math.min(rows.length, start + (start === 0 ? first : size));
+      const el = document.createElement("div");
+      el.className = "report-chunk";
+      box.appendChild(el);
+      this.slices.push({ start, end, el, shown: false, nodes: 0 });
+      start = end;
+    }
+    this.box = box;
+    const all = rendersAllRows();
+    for (const s of this.slices) {
+      if (all || s === this.slices[0]) this.show(s);
+      else this.placeholder(s);
+    }
+    this.markComplete();
+    // The box is in the page once this render has been committed.
+    if (!all && this.slices.length > 1) queueMicrotask(() => this.watch());
+    return box;
+  }
+
+  private placeholder(s: Slice): void {
+    s.el.style.height = `${Math.round(s.height ?? (s.end - s.start) * this.rowHeight)}px`;
+  }
+
+  private show(s: Slice): void {
+    const { rows, template } = this;
+    if (!rows || !template || s.shown) return;
+    render(template(rows.slice(s.start, s.end) as T[], this.slices.indexOf(s)), s.el);
+    s.el.style.height = "";
+    s.shown = true;
+    s.nodes = s.el.getElementsByTagName("*").length;
+    this.ever.add(s);
+    this.ro?.observe(s.el);
+  }
+
+  private hide(s: Slice): void {
+    if (!s.shown) return;
+    this.ro?.unobserve(s.el);
+    render(nothing, s.el);
+    s.shown = false;
+    this.placeholder(s);
+  }
+
+  private markComplete(): void {
+    if (this.box && this.ever.size === this.slices.length) this.box.dataset.complete = "true";
+  }
+
+  private watch(): void {
+    const box = this.box;
+    if (!box || !this.isConnected || this.io) return;
+    if (typeof IntersectionObserver !== "function") {
+      // Nothing tells where the reader is: everything at once.
+      for (const s of this.slices) this.show(s);
+      this.markComplete();
+      return;
+    }
+    const bySlice = new Map(this.slices.map((s) => [s.el, s]));
+    if (typeof ResizeObserver === "function") {
+      this.ro = new ResizeObserver((entries) => {
+        for (const e of entries) {
+          const s = bySlice.get(e.target as HTMLElement);
+          const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+          if (s?.shown && h > 0) s.height = h;
+        }
+        this.learnRowHeight();
+      });
+      for (const s of this.slices) if (s.shown) this.ro.observe(s.el);
+    }
+    this.io = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          const s = bySlice.get(e.target as HTMLElement);
+          if (!s) continue;
+          if (e.isIntersecting) this.near.add(s);
+          else this.near.delete(s);
+        }
+        this.schedule();
+      },
+      { root: box.closest<HTMLElement>(".page-content"), rootMargin: `${AHEAD_PX}px 0px ${AHEAD_PX}px 0px` },
+    );
+    for (const s of this.slices) this.io.observe(s.el);
+  }
+
+  /** Slices never shown take the average height of those shown so far. */
+  private learnRowHeight(): void {
+    let rows = 0;
+    let px = 0;
+    for (const s of this.slices) {
+      if (s.height === undefined) continue;
+      rows += s.end - s.start;
+      px += s.height;
+    }
+    if (rows === 0) return;
+    this.rowHeight = px / rows;
+    for (const s of this.slices) if (!s.shown && s.height === undefined) this.placeholder(s);
+  }
+
+  private schedule(): void {
+    if (this.frame !== undefined) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.refresh();
+    });
+  }
+
+  /** Whether the list is short (judged by the slices shown so far). */
+  private fits(): boolean {
+    let rows = 0;
+    let nodes = 0;
+    for (const s of this.ever) {
+      rows += s.end - s.start;
+      nodes += s.nodes;
+    }
+    return rows > 0 && (nodes / rows) * (this.rows?.length ?? 0) <= this.whole;
+  }
+
+  private refresh(): void {
+    const box = this.box;
+    if (!box || !this.isConnected) return;
+    // A hidden page has no layout: its rows are let go until it is shown again.
+    if (box.getClientRects().length === 0) {
+      for (const s of this.slices) this.hide(s);
+      return;
+    }
+    const near = this.slices.filter((s) => this.near.has(s));
+    if (near.length === 0) return;
+    const last = this.slices.indexOf(near[near.length - 1]);
+    // A short list fills in from the top, as a whole list would be.
+    const short = this.fits();
+    for (const s of short ? this.slices.slice(0, last + 1) : near) this.show(s);
+    this.markComplete();
+    if (!short) this.trim(near);
+  }
+
+  /** Over the budget: the shown slices farthest from the visible ones go first. */
+  private trim(near: Slice[]): void {
+    let total = 0;
+    for (const s of this.slices) if (s.shown) total += s.nodes;
+    if (total <= this.budget) return;
+    const lo = this.slices.indexOf(near[0]);
+    const hi = this.slices.indexOf(near[near.length - 1]);
+    const away = this.slices
+      .map((s, i) => ({ s, d: i < lo ? lo - i : i - hi }))
+      .filter(({ s, d }) => s.shown && d > 0)
+      .sort((a, b) => b.d - a.d);
+    for (const { s } of away) {
+      if (total <= this.budget) break;
+      total -= s.nodes;
+      this.hide(s);
+    }
+  }
+
+  private stop(): void {
+    this.io?.disconnect();
+    this.io = undefined;
+    this.ro?.disconnect();
+    this.ro = undefined;
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+  }
+
+  protected disconnected(): void {
+    this.stop();
+  }
+
+  protected reconnected(): void {
+    this.watch();
+  }
+}
+
+const windowDirective = directive(WindowDirective);
+
+/**
+ * The rows, windowed, each slice rendered with `template` (which renders any run of consecutive
+ * rows). The container gets `data-complete` once every slice has been shown.
+ */
+export function windowed<T>(
+  rows: readonly T[],
+  template: SliceTemplate<T>,
+  opts?: WindowOptions,
+): DirectiveResult {
+  return windowDirective(rows as readonly unknown[], template as SliceTemplate<unknown>, opts);
+}
