@@ -81,6 +81,19 @@ describe("dialogs", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it("name a prompt's field by its question", () => {
+    const root = fixture(`<div class="dialog"><div class="dialog-title">Pembayaran</div>
+      <div class="dialog-text">Masukkan jumlah bayar</div><input class="dialog-input" type="text" />
+      <button class="dialog-button">Ok</button></div>`);
+    const d = root.querySelector<HTMLElement>(".dialog")!;
+    dialogOpened(d);
+    const input = root.querySelector<HTMLElement>(".dialog-input")!;
+    expect(document.getElementById(input.getAttribute("aria-labelledby") ?? "")?.textContent).toBe(
+      "Masukkan jumlah bayar",
+    );
+    expect(document.activeElement).toBe(input);
+  });
+
   it("leave focus where the closing step put it when that is outside the dialog", () => {
     const root = fixture(`<button name="opener">A</button><input name="field" />
       <div class="dialog"><div class="dialog-title">Kesalahan Input</div></div>`);

@@ -69,6 +69,10 @@ export function announceDialog(d: HTMLElement): void {
   if (title && hasText(title)) d.setAttribute("aria-labelledby", idOf(title, "dlg"));
   const text = d.querySelector<HTMLElement>(".dialog-text");
   if (text) d.setAttribute("aria-describedby", idOf(text, "dlgtext"));
+  // A prompt's field is named by the question it answers.
+  const input = d.querySelector<HTMLElement>(".dialog-input");
+  if (input && text && hasText(text) && !named(input))
+    input.setAttribute("aria-labelledby", idOf(text, "dlgtext"));
 }
 
 const openers = new WeakMap<HTMLElement, HTMLElement>();
