@@ -56,6 +56,24 @@ Framework7.use([
 
 let app: Framework7 | undefined;
 
+// The framework writes a colour palette for each of its fifteen default colours at start, over a second on
+// a slow phone. The app needs its primary colour and red (badges, delete buttons); the theme colours are
+// written by theme.ts.
+const USED_COLORS = ["primary", "red"];
+
+class App extends Framework7 {
+  setColors(): void {
+    const self = this as unknown as { colors: Record<string, string> };
+    const all = self.colors;
+    self.colors = Object.fromEntries(USED_COLORS.filter((c) => all[c]).map((c) => [c, all[c]]));
+    try {
+      (Framework7.prototype as unknown as { setColors(): void }).setColors.call(this);
+    } finally {
+      self.colors = all;
+    }
+  }
+}
+
 type F7Params = NonNullable<ConstructorParameters<typeof Framework7>[0]>;
 
 /** The one Framework7 instance: no transitions, no hover delay (set before it starts). */
@@ -74,7 +92,7 @@ export function createF7(root: HTMLElement): Framework7 {
     toast: {},
   };
   // Its typings name `el` a selector only; the element itself is taken the same way.
-  app = new Framework7(params as unknown as F7Params);
+  app = new App(params as unknown as F7Params);
   return app;
 }
 
