@@ -50,13 +50,30 @@ function precompress(): Plugin {
   };
 }
 
+/** A rule of the framework's stylesheets that applies to its iOS theme only (the app runs the md theme). */
+export function iosOnly(selector: string): boolean {
+  return selector.split(",").every((s) => /^(\.ios\b|html\.ios\b|\.device-ios\b)/.test(s.trim()));
+}
+
+// Drops the iOS-theme rules from the framework's stylesheets: nothing in the app ever carries "ios".
+const dropIosCss = {
+  postcssPlugin: "z4-drop-ios",
+  Rule(rule: { selector: string; remove(): void; source?: { input: { file?: string } } }) {
+    if (rule.source?.input.file?.includes(`${path.sep}framework7${path.sep}`) && iosOnly(rule.selector))
+      rule.remove();
+  },
+};
+
 export default defineConfig({
+  css: { postcss: { plugins: [dropIosCss] } },
   envPrefix: "VITE_",
   define: {
     ...fromServer("VITE_SHOP_PORT", "SHOP_PORT"),
     ...fromServer("VITE_DEMO_PASSWORD", "DEMO_PASSWORD"),
   },
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  // One stylesheet for every screen, in the order the modules import it: the screens' rules are written
+  // to follow the framework's, which a stylesheet added later by a lazy chunk would not.
+  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 1500, cssCodeSplit: false },
   server: { port: Number(process.env.APP_PORT || 8080) },
   plugins: [
     VitePWA({

@@ -9,6 +9,7 @@ const PARTS: [string, string, string][] = [
   ["offline catalogue", "offline.bench.ts", "benchOffline"],
   ["sales reports", "reports.ts", "benchReports"],
   ["durable books", "durability.ts", "benchDurability"],
+  ["cold start", "coldstart.ts", "benchColdStart"],
 ];
 
 const RUN_LIMIT_MS = 25 * 60_000;

@@ -19,6 +19,8 @@ import { webPlatform } from "./platform/web";
 import "./screens";
 
 usePlatform(webPlatform());
+// The device-ready wait starts as the scripts have loaded, so the framework's start overlaps it.
+void platform.device.ready();
 const root = document.getElementById("app")!;
 const app = createF7(root);
 setDialogHost(app as unknown as DialogHost);
@@ -38,28 +40,30 @@ setupOffline();
 showPage("default");
 startApp(root);
 
-// What the user most likely opens next, fetched while the connect page waits for a tap: the menu with
-// the dashboard, and the chart library the dashboard draws with.
-const prefetchCharts = () => void import("./menu/echarts").catch(() => {});
-const prefetchMenu = () => {
-  void loadPage("mainmenu").catch(() => {});
-  prefetchCharts();
-};
+// What the user most likely opens next, fetched once the first page waits for a tap: the menu with the
+// dashboard, and the chart library the dashboard draws with (asked for at once when Connect is pressed).
+// The service worker, which downloads every other chunk for starts without a network, comes after them
+// so it does not hold them up on a slow link.
+let charts: Promise<unknown> | undefined;
+const prefetchCharts = () => (charts ??= import("./menu/echarts").catch(() => {}));
+const prefetch = () => Promise.all([loadPage("mainmenu").catch(() => {}), prefetchCharts()]);
 const idle = (fn: () => void) =>
   "requestIdleCallback" in window ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 500);
-let prefetched = false;
+let started = false;
 onPageShown((id) => {
-  if (id !== "connect" || prefetched) return;
-  prefetched = true;
-  idle(prefetchMenu);
+  if (started || id === "default") return;
+  started = true;
+  idle(() => {
+    void prefetch().then(() =>
+      registerServiceWorker(() => platform.dialogs.confirm(UPDATE_TEXT, UPDATE_TITLE, UPDATE_BUTTONS)),
+    );
+  });
 });
 root.addEventListener(
   "click",
   (e) => {
-    if ((e.target as Element | null)?.closest?.('[data-name="connect"] [name="btnconnect"]')) prefetchMenu();
+    if ((e.target as Element | null)?.closest?.('[data-name="connect"] [name="btnconnect"]')) void prefetch();
   },
   { capture: true },
 );
-
-void registerServiceWorker(() => platform.dialogs.confirm(UPDATE_TEXT, UPDATE_TITLE, UPDATE_BUTTONS));
 persistWhenWorkStored(navigator.storage);

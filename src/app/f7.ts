@@ -1,4 +1,3 @@
-import Framework7 from "framework7";
 import Accordion from "framework7/components/accordion";
 import Calendar from "framework7/components/calendar";
 import Checkbox from "framework7/components/checkbox";
@@ -14,6 +13,7 @@ import Sheet from "framework7/components/sheet";
 import Tabs from "framework7/components/tabs";
 import Toast from "framework7/components/toast";
 import Toggle from "framework7/components/toggle";
+import Framework7 from "./f7core";
 import "framework7/css";
 import "framework7/components/accordion/css";
 import "framework7/components/calendar/css";
