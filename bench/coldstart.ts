@@ -92,7 +92,8 @@ async function networkQuiet(reqs: Map<string, Req>, quietMs: number, maxMs: numb
   let last = -1;
   let since = Date.now();
   while (Date.now() < until) {
-    const open = [...reqs.values()].some((r) => r.end === undefined);
+    // The browser's own favicon fetch never reports an end to the page.
+    const open = [...reqs.values()].some((r) => r.end === undefined && !r.url.endsWith("/favicon.ico"));
     const seen = reqs.size + [...reqs.values()].filter((r) => r.end !== undefined).length;
     if (open || seen !== last) {
       last = seen;
@@ -185,6 +186,16 @@ async function once(browser: Browser, appUrl: string): Promise<Run> {
     await page.locator('.page[data-name="connect"]:not([hidden]) [name="btnconnect"]').click();
     const charts = await mark(page, "charts");
     const phase = all().filter((r) => !seenBefore.has(r) && before(charts)(r));
+    if (process.env.BENCH_VERBOSE) {
+      const at = (t: number | undefined) => (t === undefined ? "open" : `${Math.round((t - t0) * 1000)}`);
+      for (const r of all())
+        console.log(
+          `  ${at(r.start)} -> ${at(r.end)} ms ${r.type} ${r.bytes} B ${r.url.replace(/\?.*$/, "")}`,
+        );
+      console.log(
+        `  connect ${Math.round(connect)} ms, pressed ${Math.round(pressedAt)} ms, charts ${Math.round(charts)} ms`,
+      );
+    }
     return {
       jsBytes: sum(firstScreen, "Script"),
       cssBytes: sum(firstScreen, "Stylesheet"),

@@ -14,6 +14,7 @@ import Tabs from "framework7/components/tabs";
 import Toast from "framework7/components/toast";
 import Toggle from "framework7/components/toggle";
 import Framework7 from "./f7core";
+import { START_COLORS_CSS } from "./palettes";
 import "framework7/css";
 import "framework7/components/accordion/css";
 import "framework7/components/calendar/css";
@@ -56,21 +57,17 @@ Framework7.use([
 
 let app: Framework7 | undefined;
 
-// The framework writes a colour palette for each of its fifteen default colours at start, over a second on
-// a slow phone. The app needs its primary colour and red (badges, delete buttons); the theme colours are
-// written by theme.ts.
-const USED_COLORS = ["primary", "red"];
-
+// The framework writes colour palettes for its fifteen default colours at start, with a generator that
+// takes over a second on a slow phone. The app uses its primary colour and red (badges, delete buttons),
+// written here from rules computed ahead (scripts/palettes.ts); the theme colours are theme.ts's.
 class App extends Framework7 {
   setColors(): void {
-    const self = this as unknown as { colors: Record<string, string> };
-    const all = self.colors;
-    self.colors = Object.fromEntries(USED_COLORS.filter((c) => all[c]).map((c) => [c, all[c]]));
-    try {
-      (Framework7.prototype as unknown as { setColors(): void }).setColors.call(this);
-    } finally {
-      self.colors = all;
+    const self = this as unknown as { colorsStyleEl?: HTMLStyleElement };
+    if (!self.colorsStyleEl) {
+      self.colorsStyleEl = document.createElement("style");
+      document.head.prepend(self.colorsStyleEl);
     }
+    self.colorsStyleEl.textContent = START_COLORS_CSS;
   }
 }
 

@@ -1,5 +1,7 @@
 // The page framework's core without what this app never uses: its router, views and component modules,
-// its service-worker and history helpers (the app has its own page registry, nav.ts, and its own worker). The package does not export these files, so they are named by path.
+// its utilities namespace (it carries the colour generator), its service-worker and history helpers (the
+// app has its own page registry, nav.ts, and its own worker). The package does not export these files,
+// so they are named by path.
 import $ from "framework7/shared/dom7.js";
 import Framework7 from "../../node_modules/framework7/components/app/app-class.js";
 import Modal from "../../node_modules/framework7/components/modal/modal.js";
@@ -13,7 +15,6 @@ import ResizeModule from "../../node_modules/framework7/modules/resize/resize.js
 import StoreModule from "../../node_modules/framework7/modules/store/store.js";
 import SupportModule from "../../node_modules/framework7/modules/support/support.js";
 import TouchModule from "../../node_modules/framework7/modules/touch/touch.js";
-import UtilsModule from "../../node_modules/framework7/modules/utils/utils.js";
 
 type Dom = {
   closest(sel: string): Dom & { eq(i: number): Dom; length: number };
@@ -64,7 +65,6 @@ const ClicksModule = {
 (Framework7 as unknown as { use(m: unknown[]): void }).use([
   DeviceModule,
   SupportModule,
-  UtilsModule,
   ResizeModule,
   TouchModule,
   ClicksModule,
