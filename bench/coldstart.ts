@@ -61,9 +61,13 @@ async function slowDown(cdp: CDPSession, cpu: boolean): Promise<void> {
 }
 
 // Marks set in the page, in its own clock (ms from the navigation start): the connect page shown with
-// its button, then the first frame after it with the main thread free again; the four charts drawn.
+// its button, then the first frame after it with the main thread free again; the press of Connect as the
+// page receives it; the four charts drawn.
 const MARKS = `(() => {
   const marks = (window.__z4marks = {});
+  document.addEventListener("pointerdown", (e) => {
+    if (!marks.pressed && e.target.closest?.('[name="btnconnect"]')) marks.pressed = performance.now();
+  }, true);
   const afterFrame = (name) => requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now()), 0));
   new MutationObserver(() => {
     if (!marks.connectShown && document.querySelector('.page[data-name="connect"]:not([hidden]) [name="btnconnect"]')) {
@@ -181,9 +185,9 @@ async function once(browser: Browser, appUrl: string): Promise<Run> {
 
     // The user reads the page before the tap; what the app fetches meanwhile is its own choice.
     await networkQuiet(reqs, 1000, 30_000);
-    const pressedAt = await page.evaluate(() => performance.now());
     const seenBefore = new Set(all());
     await page.locator('.page[data-name="connect"]:not([hidden]) [name="btnconnect"]').click();
+    const pressedAt = await mark(page, "pressed");
     const charts = await mark(page, "charts");
     const phase = all().filter((r) => !seenBefore.has(r) && before(charts)(r));
     if (process.env.BENCH_VERBOSE) {
