@@ -3,7 +3,15 @@ import { dialogClosed, dialogOpened, watchAccessibility } from "./app/a11y";
 import { showAlert } from "./app/alert";
 import { setBusyView } from "./app/busy";
 import { createF7 } from "./app/f7";
-import { loadPage, onPageLoadFailed, onPageShown, setPageContainer, showPage } from "./app/nav";
+import {
+  currentPage,
+  loadPage,
+  onPageLoadFailed,
+  onPageShown,
+  pageEl,
+  setPageContainer,
+  showPage,
+} from "./app/nav";
 import {
   persistWhenWorkStored,
   registerServiceWorker,
@@ -49,14 +57,25 @@ const prefetchCharts = () => (charts ??= import("./menu/echarts").catch(() => {}
 const prefetch = () => Promise.all([loadPage("mainmenu").catch(() => {}), prefetchCharts()]);
 const idle = (fn: () => void) =>
   "requestIdleCallback" in window ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 500);
+/** Still on a page before the menu: what is prepared now is not in the user's way. */
+const waiting = () => ["connect", "login"].includes(currentPage() ?? "");
 let started = false;
 onPageShown((id) => {
   if (started || id === "default") return;
   started = true;
   idle(() => {
-    void prefetch().then(() =>
-      registerServiceWorker(() => platform.dialogs.confirm(UPDATE_TEXT, UPDATE_TITLE, UPDATE_BUTTONS)),
-    );
+    const warmup = import("./app/chartwarmup");
+    void Promise.all([warmup, prefetch()])
+      .then(async ([m]) => {
+        if (!waiting()) return;
+        await m.warmUpCharts();
+        // The menu page built ahead too: after Connect it only has to be shown and filled.
+        if (waiting()) pageEl("mainmenu");
+      })
+      .catch(() => {})
+      .then(() =>
+        registerServiceWorker(() => platform.dialogs.confirm(UPDATE_TEXT, UPDATE_TITLE, UPDATE_BUTTONS)),
+      );
   });
 });
 root.addEventListener(
