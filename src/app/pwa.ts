@@ -43,24 +43,39 @@ export async function registerServiceWorker(ask: () => Promise<boolean>): Promis
   const { Workbox } = await import("workbox-window");
   const wb = new Workbox("/sw.js", { scope: "/" });
   let accepted = false;
+  let offered = false;
   // The new version takes over only when the user said so; then the page follows it.
   wb.addEventListener("controlling", (e) => {
     if (accepted && e.isUpdate) location.reload();
   });
-  wb.addEventListener("waiting", () =>
+  const offer = () => {
+    if (offered) return;
+    offered = true;
     offerUpdate(
       () => {
         accepted = true;
         wb.messageSkipWaiting();
       },
       { entering: entryPageShown, onShown: (fn) => onPageShown(fn), ask },
-    ),
-  );
+    );
+  };
+  wb.addEventListener("waiting", offer);
   try {
-    await wb.register();
+    const reg = await wb.register();
+    // A version the browser found while the page loaded, before this registration listened, is still
+    // being installed: it is offered once it waits.
+    const installing = reg?.installing;
+    installing?.addEventListener("statechange", () => {
+      if (installing.state === "installed" && reg?.waiting) offer();
+    });
   } catch {
     // no worker (private window, storage refused): the app still runs online
+    return;
   }
+  // An app kept open for days asks for a new version each time it comes back to the screen.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") void wb.update().catch(() => {});
+  });
 }
 
 /** Tables whose rows are the user's own work or a download worth keeping. */
