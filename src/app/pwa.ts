@@ -62,20 +62,15 @@ export async function registerServiceWorker(ask: () => Promise<boolean>): Promis
   wb.addEventListener("waiting", offer);
   try {
     const reg = await wb.register();
-    // A version the browser found while the page loaded, before this registration listened, is still
-    // being installed: it is offered once it waits.
-    const installing = reg?.installing;
+    // A new version the browser found while the page loaded, before this registration listened, is
+    // still being installed: it is offered once it waits. The first install has nothing to replace.
+    const installing = navigator.serviceWorker.controller ? reg?.installing : undefined;
     installing?.addEventListener("statechange", () => {
-      if (installing.state === "installed" && reg?.waiting) offer();
+      if (installing.state === "installed" && reg?.waiting === installing) offer();
     });
   } catch {
     // no worker (private window, storage refused): the app still runs online
-    return;
   }
-  // An app kept open for days asks for a new version each time it comes back to the screen.
-  document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "visible") void wb.update().catch(() => {});
-  });
 }
 
 /** Tables whose rows are the user's own work or a download worth keeping. */
