@@ -10,6 +10,7 @@ const PARTS: [string, string, string][] = [
   ["sales reports", "reports.ts", "benchReports"],
   ["durable books", "durability.ts", "benchDurability"],
   ["demo server", "server.bench.ts", "benchServer"],
+  ["cold start", "coldstart.ts", "benchColdStart"],
 ];
 
 const RUN_LIMIT_MS = 25 * 60_000;

@@ -1,9 +1,10 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildStaticServer, resolveFile } from "./static.js";
+import { buildStaticServer, cachePolicy, resolveFile } from "./static.js";
 
 let base: string;
 let root: string;
@@ -15,6 +16,10 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(root, "assets"), { recursive: true });
   fs.writeFileSync(path.join(root, "index.html"), "<!doctype html><title>app</title>");
   fs.writeFileSync(path.join(root, "assets", "app-1a2b.js"), "console.log(1)");
+  // A build compresses its assets ahead; the compressed copies say which one was sent.
+  fs.writeFileSync(path.join(root, "assets", "app-1a2b.js.br"), brotliCompressSync("console.log('br')"));
+  fs.writeFileSync(path.join(root, "assets", "app-1a2b.js.gz"), gzipSync("console.log('gz')"));
+  fs.writeFileSync(path.join(root, "sw.js"), `self.x = "${"w".repeat(4000)}";`);
   fs.writeFileSync(path.join(root, "assets", "style.css"), "body{}");
   fs.writeFileSync(path.join(root, "assets", "logo.svg"), "<svg/>");
   fs.writeFileSync(path.join(base, "secret.txt"), "do not serve");
@@ -70,6 +75,48 @@ describe("static app server", () => {
     const res = await web.inject({ url });
     expect(res.body).not.toContain("do not serve");
     if (path.extname(url) !== "") expect([400, 404]).toContain(res.statusCode);
+  });
+});
+
+describe("compressed serving and caching", () => {
+  it.each([
+    ["br, gzip", "br", "console.log('br')"],
+    ["gzip, deflate", "gzip", "console.log('gz')"],
+    ["identity", undefined, "console.log(1)"],
+  ])("an asset asked with %s comes as %s", async (accept, encoding, body) => {
+    const res = await web.inject({ url: "/assets/app-1a2b.js", headers: { "accept-encoding": accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    const raw = res.rawPayload;
+    const text = encoding === "br" ? brotliDecompressSync(raw) : encoding === "gzip" ? gunzipSync(raw) : raw;
+    expect(text.toString()).toBe(body);
+  });
+
+  it.each(["/", "/index.html", "/so1/detail"])("%s is revalidated, never kept", async (url) => {
+    const res = await web.inject({ url, headers: { "accept-encoding": "br" } });
+    expect(res.headers["cache-control"]).toBe("no-cache");
+  });
+
+  it("compresses a file the build left uncompressed", async () => {
+    const res = await web.inject({ url: "/sw.js", headers: { "accept-encoding": "gzip" } });
+    expect(res.headers["content-encoding"]).toBe("gzip");
+    expect(res.headers["cache-control"]).toBe("no-cache");
+    expect(gunzipSync(res.rawPayload).toString()).toContain("self.x");
+  });
+
+  it.each([
+    ["assets/index-1a2b.js", "public, max-age=31536000, immutable"],
+    ["index.html", "no-cache"],
+    ["sw.js", "no-cache"],
+    ["workbox-5e6f.js", "no-cache"],
+    ["manifest.webmanifest", "no-cache"],
+    ["icons/icon-192.png", "public, max-age=3600"],
+    ["favicon.ico", "public, max-age=3600"],
+  ])("cache policy of %s", (rel, policy) => {
+    expect(cachePolicy(rel)).toBe(policy);
   });
 });
 

@@ -1,5 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
+import fastifyCompress from "@fastify/compress";
+import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 
 // A small static file server for the built app: files below `root` only, index.html for app routes.
@@ -79,16 +81,42 @@ export function resolveFile(root: string, urlPath: string): string | null {
   return st.isFile() ? real : null;
 }
 
+/** How long a browser may keep a file: hashed build assets for good, the shell and its worker never unasked. */
+export function cachePolicy(rel: string): string {
+  const name = rel.split(/[\\/]/).join("/");
+  if (name.startsWith("assets/")) return "public, max-age=31536000, immutable";
+  if (REVALIDATED.test(name)) return "no-cache";
+  return "public, max-age=3600";
+}
+
+// The shell, the service worker and what it reads at each start must be asked for again every time, or an
+// installed app would never learn that a new version was deployed.
+const REVALIDATED =
+  /(^|\/)(index\.html|sw\.js|registerSW\.js|workbox-[^/]*\.js|manifest\.webmanifest)$|\.html$/;
+
 export async function buildStaticServer(opts: { root: string }): Promise<FastifyInstance> {
-  const root = path.resolve(opts.root);
+  const root = fs.realpathSync(path.resolve(opts.root));
   if (!fs.existsSync(path.join(root, "index.html"))) throw new Error(`no index.html in ${root}`);
   const app = Fastify({ logger: false });
-  app.addHook("onSend", async (_req, reply) => {
+  const served = new WeakMap<object, string>();
+  app.addHook("onSend", async (req, reply) => {
     reply.headers({
       "Content-Security-Policy": APP_CSP,
       "X-Content-Type-Options": "nosniff",
       "Referrer-Policy": "no-referrer",
     });
+    const file = served.get(req);
+    if (file && reply.statusCode < 300) reply.type(contentType(file));
+  });
+  // Files the build compressed ahead (.br, .gz beside them) go out as they are; anything else larger
+  // than a packet is compressed on the way.
+  await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
+  await app.register(fastifyStatic, {
+    root,
+    serve: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, file) => res.header("Cache-Control", cachePolicy(path.relative(root, file))),
   });
   app.route({
     method: ["GET", "HEAD"],
@@ -99,9 +127,9 @@ export async function buildStaticServer(opts: { root: string }): Promise<Fastify
       // App routes (no file extension) get the shell; a missing asset is a 404.
       if (!file && path.extname(urlPath) === "") file = path.join(root, "index.html");
       if (!file) return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
-      const isHtml = file.endsWith(".html");
-      reply.type(contentType(file)).header("Cache-Control", isHtml ? "no-cache" : "public, max-age=3600");
-      return reply.send(fs.createReadStream(file));
+      served.set(req, file);
+      // The path is checked above (inside the root, links resolved); the plugin only picks the encoding.
+      return reply.sendFile(path.relative(root, file).split(path.sep).join("/"));
     },
   });
   return app;

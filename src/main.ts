@@ -1,16 +1,34 @@
 import "./app/shell.css";
 import { dialogClosed, dialogOpened, watchAccessibility } from "./app/a11y";
+import { showAlert } from "./app/alert";
 import { setBusyView } from "./app/busy";
 import { createF7 } from "./app/f7";
-import { setPageContainer, showPage } from "./app/nav";
+import {
+  currentPage,
+  loadPage,
+  onPageLoadFailed,
+  onPageShown,
+  pageEl,
+  setPageContainer,
+  showPage,
+} from "./app/nav";
+import {
+  persistWhenWorkStored,
+  registerServiceWorker,
+  UPDATE_BUTTONS,
+  UPDATE_TEXT,
+  UPDATE_TITLE,
+} from "./app/pwa";
 import { startApp } from "./app/startup";
 import { setupOffline } from "./offline";
-import { usePlatform } from "./platform";
+import { platform, usePlatform } from "./platform";
 import { type DialogHost, setDialogHost } from "./platform/dialogs/web";
 import { webPlatform } from "./platform/web";
 import "./screens";
 
 usePlatform(webPlatform());
+// The device-ready wait starts as the scripts have loaded, so the framework's start overlaps it.
+void platform.device.ready();
 const root = document.getElementById("app")!;
 const app = createF7(root);
 setDialogHost(app as unknown as DialogHost);
@@ -19,6 +37,52 @@ app.on("dialogOpened", (d: { el: HTMLElement }) => dialogOpened(d.el));
 app.on("dialogClosed", (d: { el: HTMLElement }) => dialogClosed(d.el));
 setBusyView({ show: () => app.preloader.show(), hide: () => app.preloader.hide() });
 setPageContainer(root.querySelector<HTMLElement>(".view-main")!);
+onPageLoadFailed(() => {
+  void showAlert(
+    "Halaman ini belum tersimpan di perangkat. Periksa koneksi lalu coba lagi.",
+    undefined,
+    "Error",
+  );
+});
 setupOffline();
 showPage("default");
 startApp(root);
+
+// What the user most likely opens next, fetched once the first page waits for a tap: the menu with the
+// dashboard, and the chart library the dashboard draws with (asked for at once when Connect is pressed).
+// The service worker, which downloads every other chunk for starts without a network, comes after them
+// so it does not hold them up on a slow link.
+let charts: Promise<unknown> | undefined;
+const prefetchCharts = () => (charts ??= import("./menu/echarts").catch(() => {}));
+const prefetch = () => Promise.all([loadPage("mainmenu").catch(() => {}), prefetchCharts()]);
+const idle = (fn: () => void) =>
+  "requestIdleCallback" in window ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 500);
+/** Still on a page before the menu: what is prepared now is not in the user's way. */
+const waiting = () => ["connect", "login"].includes(currentPage() ?? "");
+let started = false;
+onPageShown((id) => {
+  if (started || id === "default") return;
+  started = true;
+  idle(() => {
+    const warmup = import("./app/chartwarmup");
+    void Promise.all([warmup, prefetch()])
+      .then(async ([m]) => {
+        if (!waiting()) return;
+        await m.warmUpCharts();
+        // The menu page built ahead too: after Connect it only has to be shown and filled.
+        if (waiting()) pageEl("mainmenu");
+      })
+      .catch(() => {})
+      .then(() =>
+        registerServiceWorker(() => platform.dialogs.confirm(UPDATE_TEXT, UPDATE_TITLE, UPDATE_BUTTONS)),
+      );
+  });
+});
+root.addEventListener(
+  "click",
+  (e) => {
+    if ((e.target as Element | null)?.closest?.('[data-name="connect"] [name="btnconnect"]')) void prefetch();
+  },
+  { capture: true },
+);
+persistWhenWorkStored(navigator.storage);

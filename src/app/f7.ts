@@ -1,4 +1,3 @@
-import Framework7 from "framework7";
 import Accordion from "framework7/components/accordion";
 import Calendar from "framework7/components/calendar";
 import Checkbox from "framework7/components/checkbox";
@@ -14,6 +13,8 @@ import Sheet from "framework7/components/sheet";
 import Tabs from "framework7/components/tabs";
 import Toast from "framework7/components/toast";
 import Toggle from "framework7/components/toggle";
+import Framework7 from "./f7core";
+import { START_COLORS_CSS } from "./palettes";
 import "framework7/css";
 import "framework7/components/accordion/css";
 import "framework7/components/calendar/css";
@@ -56,6 +57,20 @@ Framework7.use([
 
 let app: Framework7 | undefined;
 
+// The framework writes colour palettes for its fifteen default colours at start, with a generator that
+// takes over a second on a slow phone. The app uses its primary colour and red (badges, delete buttons),
+// written here from rules computed ahead (scripts/palettes.ts); the theme colours are theme.ts's.
+class App extends Framework7 {
+  setColors(): void {
+    const self = this as unknown as { colorsStyleEl?: HTMLStyleElement };
+    if (!self.colorsStyleEl) {
+      self.colorsStyleEl = document.createElement("style");
+      document.head.prepend(self.colorsStyleEl);
+    }
+    self.colorsStyleEl.textContent = START_COLORS_CSS;
+  }
+}
+
 type F7Params = NonNullable<ConstructorParameters<typeof Framework7>[0]>;
 
 /** The one Framework7 instance: no transitions, no hover delay (set before it starts). */
@@ -74,7 +89,7 @@ export function createF7(root: HTMLElement): Framework7 {
     toast: {},
   };
   // Its typings name `el` a selector only; the element itself is taken the same way.
-  app = new Framework7(params as unknown as F7Params);
+  app = new App(params as unknown as F7Params);
   return app;
 }
 

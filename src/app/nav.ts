@@ -37,8 +37,37 @@ export function registerPage(def: PageDef): void {
   defs.set(def.id, def);
 }
 
+// Pages whose module is loaded when they are first shown: the module registers them as it loads.
+const loaders = new Map<string, () => Promise<unknown>>();
+let wanted: string | undefined;
+let loadFailed: (id: string, error: unknown) => void = () => {};
+
+/** Names the module that registers page `id`, loaded before the page is first shown. */
+export function registerLazyPage(id: string, load: () => Promise<unknown>): void {
+  if (!defs.has(id)) loaders.set(id, load);
+}
+
+/** What to do when a page's module cannot be loaded (no network and not kept by the app). */
+export function onPageLoadFailed(fn: (id: string, error: unknown) => void): void {
+  loadFailed = fn;
+}
+
+/** Loads the module of page `id` when it is not loaded yet (a prefetch; nothing is shown). */
+export async function loadPage(id: string): Promise<void> {
+  if (defs.has(id)) return;
+  const load = loaders.get(id);
+  if (!load) return;
+  await load();
+  if (!defs.has(id)) throw new Error(`module of page ${id} did not register it`);
+}
+
+/** Ids of the pages registered so far (loaded modules only). */
+export function registeredPages(): string[] {
+  return [...defs.keys()];
+}
+
 export function hasPage(id: string): boolean {
-  return defs.has(id);
+  return defs.has(id) || loaders.has(id);
 }
 
 /** The page element, creating it when it does not exist yet. */
@@ -103,6 +132,19 @@ function display(id: string, ctx: PageContext): void {
  * the history never holds a page twice.
  */
 export function showPage(id: string, opts: { mode?: string; replace?: boolean } = {}): void {
+  wanted = id;
+  if (!defs.has(id) && loaders.has(id)) {
+    // Shown once its module is there, unless another page was asked for meanwhile.
+    loadPage(id).then(
+      () => {
+        if (wanted === id) showPage(id, opts);
+      },
+      (e) => {
+        if (wanted === id) loadFailed(id, e);
+      },
+    );
+    return;
+  }
   const from = currentPage();
   modes.set(id, opts.mode);
   const at = history.indexOf(id);
@@ -119,6 +161,7 @@ export function showPage(id: string, opts: { mode?: string; replace?: boolean } 
 /** One step back in the page history; false when there is nowhere to go. */
 export function goBack(): boolean {
   if (history.length < 2) return false;
+  wanted = undefined;
   const from = history.pop();
   const id = history[history.length - 1];
   display(id, { from, mode: modes.get(id), back: true });

@@ -4,7 +4,7 @@ import { routeFromDefault } from "../profiles/session";
 import { InitStorage, LoadStorage, openProfileStore } from "../profiles/store";
 import { showAlert } from "./alert";
 import { installBackToTop } from "./backtotop";
-import { currentPage, followBrowserHistory, goBack, registerPage } from "./nav";
+import { currentPage, followBrowserHistory, goBack, loadPage, pageEl, registerPage } from "./nav";
 import { makePage } from "./page";
 import { state } from "./state";
 import { applyTheme, DEFAULT_THEME, setStatusBar } from "./theme";
@@ -58,6 +58,27 @@ async function loadProfiles(): Promise<void> {
   jqd.open();
 }
 
+/** The page the start will route to (the same choice as the routing once both gates are open). */
+export function firstPage(s: { server?: string; registered?: string } | null | undefined): string {
+  if (!s?.server) return "login";
+  return s.registered === "1" ? "mainmenu" : "connect";
+}
+
+/**
+ * While the device-ready gate is still closed: the first page's module is fetched and the page built,
+ * so that routing only has to show it.
+ */
+async function prepareFirstPage(): Promise<void> {
+  const id = firstPage(state.Storage);
+  try {
+    await loadPage(id);
+    // The menu builds its dashboard when first shown; the log-in pages only render their form.
+    if (id !== "mainmenu") pageEl(id);
+  } catch {
+    // routing loads it again and says so when it cannot
+  }
+}
+
 /** Launch sequence after the page framework exists. */
 export function startApp(root: HTMLElement): void {
   void loadProfiles();
@@ -83,5 +104,6 @@ export function startApp(root: HTMLElement): void {
     }
   });
 
+  void jqd.promise.then(prepareFirstPage);
   void Promise.all([dd.promise, jqd.promise]).then(routeFromDefault);
 }

@@ -1,5 +1,5 @@
-import * as f7utils from "framework7/shared/utils.js";
 import { platform } from "../platform";
+import { PALETTES } from "./palettes";
 import { state } from "./state";
 
 export interface ThemeEntry {
@@ -41,15 +41,8 @@ export function getColorHex(theme: string | null | undefined): string {
   return findTheme(theme).color;
 }
 
-type ColorVars = {
-  light: Record<string, string>;
-  ios: Record<string, string>;
-  md: Record<string, string>;
-};
-// The framework's own colour-scheme generator (not in its type declarations).
-const colorThemeCSSProperties = (
-  f7utils as unknown as { colorThemeCSSProperties?: (hex: string) => ColorVars }
-).colorThemeCSSProperties;
+// The framework's colour scheme of each theme colour, computed ahead (scripts/palettes.ts).
+const colorThemeCSSProperties = (hex: string) => PALETTES[hex];
 
 const STYLE_ID = "zeto-theme-colors";
 const CLASS_PREFIX = "color-theme-";

@@ -24,3 +24,8 @@ export function draw(el: HTMLElement, option: object): void {
 export function resize(el: HTMLElement): void {
   getInstanceByDom(el)?.resize();
 }
+
+/** Frees what was drawn into `el`. */
+export function dispose(el: HTMLElement): void {
+  getInstanceByDom(el)?.dispose();
+}

@@ -1,0 +1,259 @@
+// Cold start of a first visit, in headless Chromium against the app and demo server as `npm start` serves
+// them, under 4x CPU slowdown and a Fast-3G-like link (562 ms round trip, 1.44 Mbit/s down): the JS and CSS
+// bytes of the first screen as transferred (from the browser's network events), the time to an
+// interactive connect page and the time from the press of Connect to the dashboard's charts drawn.
+// Each time is set against its transfer floor, measured in the same run: the same requests replayed from
+// a page that runs nothing, over the same link, each started as soon as the requests it waited for in the
+// app (those that had finished before it started) have arrived. What the app adds beyond the floor is
+// its own work: scripts run, the device-ready wait, requests started late.
+import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium";
+import { startDemoStack } from "../scripts/stack";
+import { isLoopback } from "./harness";
+
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+const LINK = { latency: 562.5, downloadThroughput: 1.44e6 / 8, uploadThroughput: 675e3 / 8 };
+const CPU_SLOWDOWN = 4;
+const TARGET = { bytes: 170 * 1024, connect: 1.3, charts: 1.5 };
+const DEADLINE_MS = 8 * 60_000;
+
+interface Req {
+  url: string;
+  method: string;
+  type: string;
+  start: number;
+  end?: number;
+  bytes: number;
+}
+
+/** Network events of one page, in the browser's own clock (seconds). */
+async function recordNetwork(cdp: CDPSession): Promise<Map<string, Req>> {
+  const reqs = new Map<string, Req>();
+  cdp.on("Network.requestWillBeSent", (e) => {
+    if (e.request.url.startsWith("data:") || e.request.url.startsWith("blob:")) return;
+    reqs.set(e.requestId, {
+      url: e.request.url,
+      method: e.request.method,
+      type: e.type ?? "",
+      start: e.timestamp,
+      bytes: 0,
+    });
+  });
+  cdp.on("Network.responseReceived", (e) => {
+    const r = reqs.get(e.requestId);
+    if (r) r.type = e.type;
+  });
+  cdp.on("Network.loadingFinished", (e) => {
+    const r = reqs.get(e.requestId);
+    if (r) {
+      r.end = e.timestamp;
+      r.bytes = e.encodedDataLength;
+    }
+  });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: false });
+  return reqs;
+}
+
+async function slowDown(cdp: CDPSession, cpu: boolean): Promise<void> {
+  await cdp.send("Network.emulateNetworkConditions", { offline: false, ...LINK });
+  if (cpu) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+}
+
+// Marks set in the page, in its own clock (ms from the navigation start): the connect page shown with
+// its button, then the first frame after it with the main thread free again; the press of Connect as the
+// page receives it; the four charts drawn.
+const MARKS = `(() => {
+  const marks = (window.__z4marks = {});
+  document.addEventListener("pointerdown", (e) => {
+    if (!marks.pressed && e.target.closest?.('[name="btnconnect"]')) marks.pressed = performance.now();
+  }, true);
+  const afterFrame = (name) => requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now()), 0));
+  new MutationObserver(() => {
+    if (!marks.connectShown && document.querySelector('.page[data-name="connect"]:not([hidden]) [name="btnconnect"]')) {
+      marks.connectShown = performance.now();
+      afterFrame("connect");
+    }
+    if (!marks.chartsShown && document.querySelectorAll('.page[data-name="mainmenu"] [name^="chart"] canvas').length >= 4) {
+      marks.chartsShown = performance.now();
+      afterFrame("charts");
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+async function mark(page: Page, name: string, timeout = 120_000): Promise<number> {
+  const h = await page.waitForFunction(
+    (n) => (window as unknown as { __z4marks?: Record<string, number> }).__z4marks?.[n],
+    name,
+    { timeout, polling: 50 },
+  );
+  return (await h.jsonValue()) as number;
+}
+
+/** Waits until no request has been open or finished for `quietMs`. */
+async function networkQuiet(reqs: Map<string, Req>, quietMs: number, maxMs: number): Promise<void> {
+  const until = Date.now() + maxMs;
+  let last = -1;
+  let since = Date.now();
+  while (Date.now() < until) {
+    // The browser's own favicon fetch never reports an end to the page.
+    const open = [...reqs.values()].some((r) => r.end === undefined && !r.url.endsWith("/favicon.ico"));
+    const seen = reqs.size + [...reqs.values()].filter((r) => r.end !== undefined).length;
+    if (open || seen !== last) {
+      last = seen;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Requests of a phase in waves: each waits for those that had finished before it started. */
+function waves(reqs: Req[]): Req[][] {
+  const level = new Map<Req, number>();
+  const sorted = [...reqs].sort((a, b) => a.start - b.start);
+  for (const r of sorted) {
+    let l = 0;
+    for (const p of sorted)
+      if (p !== r && p.end !== undefined && p.end <= r.start) l = Math.max(l, (level.get(p) ?? 0) + 1);
+    level.set(r, l);
+  }
+  const out: Req[][] = [];
+  for (const [r, l] of level) (out[l] ??= []).push(r);
+  return out.filter(Boolean);
+}
+
+/** The floor: the same requests, in the same waves, over the same link, from a page that runs nothing. */
+async function floor(browser: Browser, appUrl: string, reqs: Req[]): Promise<number> {
+  const context = await browser.newContext({ serviceWorkers: "block" });
+  try {
+    await context.route("**/*", (r) => (isLoopback(r.request().url()) ? r.continue() : r.abort()));
+    const page = await context.newPage();
+    // A text page of the app's own origin: no script, nothing kept.
+    await page.goto(new URL("floor.txt", appUrl).href);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await slowDown(cdp, false);
+    const plan = waves(reqs).map((w) => w.map((r) => ({ url: r.url, method: r.method })));
+    return await page.evaluate(async (plan) => {
+      const t0 = performance.now();
+      for (const wave of plan)
+        await Promise.all(
+          wave.map((r) =>
+            fetch(r.url, { method: r.method, cache: "no-store", mode: "cors" })
+              .then((res) => res.arrayBuffer())
+              .catch(() => undefined),
+          ),
+        );
+      return performance.now() - t0;
+    }, plan);
+  } finally {
+    await context.close();
+  }
+}
+
+interface Run {
+  jsBytes: number;
+  cssBytes: number;
+  connect: number;
+  connectFloor: number;
+  charts: number;
+  chartsFloor: number;
+  chartsBytes: number;
+}
+
+async function once(browser: Browser, appUrl: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  try {
+    await context.route("**/*", (r) => (isLoopback(r.request().url()) ? r.continue() : r.abort()));
+    await context.addInitScript(MARKS);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const reqs = await recordNetwork(cdp);
+    await slowDown(cdp, true);
+    await page.goto(appUrl, { waitUntil: "commit" });
+    const connect = await mark(page, "connect");
+    const all = () => [...reqs.values()];
+    const doc = all().find((r) => r.type === "Document");
+    if (!doc) throw new Error("no document request seen");
+    // The browser's clock at the navigation start, to set the page's marks against the network events.
+    const t0 = doc.start;
+    const before = (t: number) => (r: Req) => r.end !== undefined && r.end <= t0 + t / 1000;
+    const firstScreen = all().filter(before(connect));
+    const sum = (rs: Req[], type: string) =>
+      rs.filter((r) => r.type === type).reduce((n, r) => n + r.bytes, 0);
+
+    // The user reads the page before the tap; what the app fetches meanwhile is its own choice.
+    await networkQuiet(reqs, 1000, 30_000);
+    const seenBefore = new Set(all());
+    await page.locator('.page[data-name="connect"]:not([hidden]) [name="btnconnect"]').click();
+    const pressedAt = await mark(page, "pressed");
+    const charts = await mark(page, "charts");
+    const phase = all().filter((r) => !seenBefore.has(r) && before(charts)(r));
+    if (process.env.BENCH_VERBOSE) {
+      const at = (t: number | undefined) => (t === undefined ? "open" : `${Math.round((t - t0) * 1000)}`);
+      for (const r of all())
+        console.log(
+          `  ${at(r.start)} -> ${at(r.end)} ms ${r.type} ${r.bytes} B ${r.url.replace(/\?.*$/, "")}`,
+        );
+      console.log(
+        `  connect ${Math.round(connect)} ms, pressed ${Math.round(pressedAt)} ms, charts ${Math.round(charts)} ms`,
+      );
+    }
+    return {
+      jsBytes: sum(firstScreen, "Script"),
+      cssBytes: sum(firstScreen, "Stylesheet"),
+      connect,
+      connectFloor: await floor(browser, appUrl, firstScreen),
+      charts: charts - pressedAt,
+      chartsFloor: await floor(browser, appUrl, phase),
+      chartsBytes: phase.reduce((n, r) => n + r.bytes, 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const sec = (n: number) => `${(n / 1000).toFixed(2)} s`;
+const verdict = (ok: boolean) => (ok ? "ok" : "ABOVE TARGET");
+
+export async function benchColdStart(): Promise<void> {
+  const deadline = setTimeout(() => {
+    console.error(`cold start: stopped after ${DEADLINE_MS / 60_000} minutes`);
+    process.exit(2);
+  }, DEADLINE_MS);
+  console.log("building the app and starting both servers ...");
+  const stack = await startDemoStack({ password: "bench-secret" });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await once(browser, stack.appUrl));
+    const m = (f: (r: Run) => number) => median(runs.map(f));
+    const bytes = m((r) => r.jsBytes + r.cssBytes);
+    const connectRatio = m((r) => r.connect / r.connectFloor);
+    const chartsRatio = m((r) => r.charts / r.chartsFloor);
+    console.log(
+      `runs: ${RUNS} (medians), CPU ${CPU_SLOWDOWN}x slower, link ${LINK.latency} ms round trip, 1.44 Mbit/s`,
+    );
+    console.log(
+      `first screen JS+CSS transferred: ${kb(bytes)} (JS ${kb(m((r) => r.jsBytes))}, CSS ${kb(m((r) => r.cssBytes))}); target at most ${kb(TARGET.bytes)}: ${verdict(bytes <= TARGET.bytes)}`,
+    );
+    console.log(
+      `interactive connect page: ${sec(m((r) => r.connect))}, floor ${sec(m((r) => r.connectFloor))}, ratio ${connectRatio.toFixed(2)}x; target at most ${TARGET.connect}x: ${verdict(connectRatio <= TARGET.connect)}`,
+    );
+    console.log(
+      `Connect to charts drawn: ${sec(m((r) => r.charts))} (${kb(m((r) => r.chartsBytes))} transferred), floor ${sec(m((r) => r.chartsFloor))}, ratio ${chartsRatio.toFixed(2)}x; target at most ${TARGET.charts}x: ${verdict(chartsRatio <= TARGET.charts)}`,
+    );
+  } finally {
+    clearTimeout(deadline);
+    await browser?.close().catch(() => {});
+    await stack.stop();
+  }
+}
