@@ -54,7 +54,16 @@ export async function registerServiceWorker(ask: () => Promise<boolean>): Promis
     offerUpdate(
       () => {
         accepted = true;
-        wb.messageSkipWaiting();
+        void navigator.serviceWorker.getRegistration().then((reg) => {
+          // Already in charge (it took over while the offer was shown): the page only has to follow.
+          if (!reg?.waiting) {
+            location.reload();
+            return;
+          }
+          wb.messageSkipWaiting();
+          // A worker that never reports taking over must not leave the user on the old version.
+          setTimeout(() => location.reload(), 4000);
+        });
       },
       { entering: entryPageShown, onShown: (fn) => onPageShown(fn), ask },
     );
