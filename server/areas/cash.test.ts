@@ -1,31 +1,19 @@
-import path from "node:path";
-import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Shop, startShop } from "../testkit.js";
+import { describe, expect, it } from "vitest";
+import { shopAndDb } from "../testshop.js";
 
-let shop: Shop;
-let db: Database.Database;
-
-beforeAll(async () => {
-  shop = await startShop();
-  db = new Database(path.join(shop.dataDir, "demo.sqlite"));
-});
-afterAll(async () => {
-  db.close();
-  await shop.close();
-});
+const t = shopAndDb();
 
 const KAS_BESAR = "1-1101";
 const BANK_BCA = "1-1103";
 const EXPENSE = "6-2003";
 const TODAY = "2024-06-20";
 
-const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T;
+const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T;
 const count = (table: string) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).n;
 const stored = () => [count("dokumen"), count("dokumen_akun"), count("jurnal"), count("penomoran")];
 
 async function saldo(akun: string): Promise<number> {
-  const rows = await shop.ask({ mode: "saldokas", akun });
+  const rows = await t.shop.ask({ mode: "saldokas", akun });
   expect(rows).toHaveLength(1);
   return rows[0].saldo;
 }
@@ -51,14 +39,14 @@ const transfer = (over: Record<string, unknown> = {}) => ({
 describe("cash in, cash out and transfers", () => {
   it("a cash-in of 150,000 raises the account's balance by exactly that", async () => {
     const before = await saldo(KAS_BESAR);
-    const a = await shop.post({ mode: "newkas", ref: "kas-1" }, kas());
+    const a = await t.shop.post({ mode: "newkas", ref: "kas-1" }, kas());
     expect(a).toMatchObject({ success: "true", notransaksi: expect.stringMatching(/^KASI-/) });
     expect(await saldo(KAS_BESAR)).toBeCloseTo(before + 150000, 2);
   });
 
   it("a cash-out moves the account down against each detail account", async () => {
     const before = await saldo(KAS_BESAR);
-    const a = await shop.post(
+    const a = await t.shop.post(
       { mode: "newkas" },
       kas({
         tipe: "KASO",
@@ -71,7 +59,7 @@ describe("cash in, cash out and transfers", () => {
     );
     expect(a.success).toBe("true");
     expect(await saldo(KAS_BESAR)).toBeCloseTo(before - 100000, 2);
-    const lines = db
+    const lines = t.db
       .prepare("SELECT kodeacc, debet, kredit FROM jurnal WHERE notransaksi = ? ORDER BY id")
       .all(a.notransaksi);
     expect(lines).toEqual([
@@ -83,19 +71,19 @@ describe("cash in, cash out and transfers", () => {
 
   it("a transfer moves the amount from one account to the other", async () => {
     const [from, to] = [await saldo(KAS_BESAR), await saldo(BANK_BCA)];
-    const a = await shop.post({ mode: "newkastransfer", ref: "tr-1" }, transfer());
+    const a = await t.shop.post({ mode: "newkastransfer", ref: "tr-1" }, transfer());
     expect(a).toMatchObject({ success: "true", notransaksi: expect.stringMatching(/^KASTR-/) });
     expect(await saldo(KAS_BESAR)).toBeCloseTo(from - 250000, 2);
     expect(await saldo(BANK_BCA)).toBeCloseTo(to + 250000, 2);
   });
 
   it("a repeated POST of one confirmation books once", async () => {
-    const first = await shop.post(
+    const first = await t.shop.post(
       { mode: "newkas", ref: "kas-again" },
       kas({ jumlah1: "5000", cart: [{ jumlah: 5000, kodeakun: "7-1002", namaakun: "" }] }),
     );
     const before = stored();
-    const again = await shop.post(
+    const again = await t.shop.post(
       { mode: "newkas", ref: "kas-again" },
       kas({ jumlah1: "5000", cart: [{ jumlah: 5000, kodeakun: "7-1002", namaakun: "" }] }),
     );
@@ -161,25 +149,25 @@ describe("cash in, cash out and transfers", () => {
     ["a user without the transfer right", "newkastransfer", transfer(), /akses|hak/i, { usr: "kasir" }],
   ])("refuses %s and stores nothing", async (_n, mode, data, message, who) => {
     const before = stored();
-    const a = await shop.post({ mode, ref: `refused-${_n}`, ...who }, data);
+    const a = await t.shop.post({ mode, ref: `refused-${_n}`, ...who }, data);
     expect(a.success).toBe("false");
     expect(a.error).toMatch(message);
     expect(stored()).toEqual(before);
   });
 
   it("refuses cash-out to a user who may only enter cash-in", async () => {
-    db.prepare("INSERT INTO user_akses VALUES ('kasir', 'mNewKasMasuk')").run();
+    t.db.prepare("INSERT INTO user_akses VALUES ('kasir', 'mNewKasMasuk')").run();
     const before = stored();
-    const out = await shop.post({ mode: "newkas", usr: "kasir" }, kas({ tipe: "KASO" }));
+    const out = await t.shop.post({ mode: "newkas", usr: "kasir" }, kas({ tipe: "KASO" }));
     expect(out).toMatchObject({ success: "false", error: expect.stringMatching(/akses/) });
     expect(stored()).toEqual(before);
-    expect((await shop.post({ mode: "newkas", usr: "kasir" }, kas())).success).toBe("true");
+    expect((await t.shop.post({ mode: "newkas", usr: "kasir" }, kas())).success).toBe("true");
   });
 });
 
 describe("cash reports", () => {
   it("the ledger's running balance starts at the opening balance and ends at saldokas", async () => {
-    const [acc] = await shop.ask({ mode: "mutasikas", akun: KAS_BESAR, tgl: "2024-05-01", tgl2: TODAY });
+    const [acc] = await t.shop.ask({ mode: "mutasikas", akun: KAS_BESAR, tgl: "2024-05-01", tgl2: TODAY });
     expect(acc.kodeacc).toBe(KAS_BESAR);
     expect(acc.data.length).toBeGreaterThan(3);
     let running = acc.sa;
@@ -196,7 +184,7 @@ describe("cash reports", () => {
   });
 
   it("ledger rows of sales, purchases and payments name the document to open; others none", async () => {
-    const all = await shop.ask({ mode: "mutasikas", akun: "%%", tgl: "2024-01-01", tgl2: TODAY });
+    const all = await t.shop.ask({ mode: "mutasikas", akun: "%%", tgl: "2024-01-01", tgl2: TODAY });
     const rows = all.flatMap((a: { data: unknown[][] }) => a.data);
     const kinds = new Set(rows.map((r: unknown[]) => r[6] ?? null));
     expect([...kinds].sort()).toEqual(expect.arrayContaining(["BL", "BP", "JL", null]));
@@ -210,7 +198,7 @@ describe("cash reports", () => {
   });
 
   it("saldokas ignores dates and covers every cash account for %%", async () => {
-    const rows = await shop.ask({ mode: "saldokas", akun: "%%", tgl: "2000-01-01" });
+    const rows = await t.shop.ask({ mode: "saldokas", akun: "%%", tgl: "2000-01-01" });
     expect(rows.map((r: { kodeacc: string }) => r.kodeacc)).toEqual([
       "1-1101",
       "1-1102",
@@ -226,7 +214,7 @@ describe("cash reports", () => {
   });
 
   it("lists the documents of a kind and opens one with its lines", async () => {
-    const list = await shop.ask({
+    const list = await t.shop.ask({
       mode: "laporankas",
       akun: KAS_BESAR,
       tgl: TODAY,
@@ -236,13 +224,19 @@ describe("cash reports", () => {
     expect(list.length).toBeGreaterThan(0);
     const doc = list.find((r: { jumlah: number }) => r.jumlah === 100000);
     expect(doc).toMatchObject({ kodeacc: KAS_BESAR, namaacc: "KAS BESAR", ket: "Setoran modal" });
-    const d = await shop.ask({ mode: "kasdetail", trno: doc.tr });
+    const d = await t.shop.ask({ mode: "kasdetail", trno: doc.tr });
     expect(d.header).toMatchObject({ tr: doc.tr, jumlah: 100000 });
     expect(d.detail).toEqual([
       { kodeacc: EXPENSE, namaacc: expect.any(String), jumlah: 60000 },
       { kodeacc: "6-2004", namaacc: expect.any(String), jumlah: 40000 },
     ]);
-    const tr = await shop.ask({ mode: "laporankas", akun: BANK_BCA, tgl: TODAY, tgl2: TODAY, tipe: "KASTR" });
+    const tr = await t.shop.ask({
+      mode: "laporankas",
+      akun: BANK_BCA,
+      tgl: TODAY,
+      tgl2: TODAY,
+      tipe: "KASTR",
+    });
     expect(tr[0].ket).toMatch(/^Ke 1-1103 - BANK BCA: Setor ke bank/);
   });
 
@@ -261,7 +255,7 @@ describe("cash reports", () => {
     ],
     ["a user without the report right", { mode: "saldokas", akun: "%%", usr: "kasir" }, /akses|hak/i],
   ])("refuses %s", async (_n, params, message) => {
-    const a = await shop.ask(params);
+    const a = await t.shop.ask(params);
     expect(a.error).toMatch(message);
   });
 

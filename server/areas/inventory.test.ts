@@ -1,21 +1,9 @@
-import path from "node:path";
-import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Shop, startShop } from "../testkit.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { shopAndDb } from "../testshop.js";
 
-let shop: Shop;
-let db: Database.Database;
+const t = shopAndDb();
 
-beforeAll(async () => {
-  shop = await startShop();
-  db = new Database(path.join(shop.dataDir, "demo.sqlite"));
-});
-afterAll(async () => {
-  db.close();
-  await shop.close();
-});
-
-const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T;
+const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T;
 const count = (table: string) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).n;
 const stock = (item: string, kantor: string) =>
   one<{ s: number } | undefined>(
@@ -38,7 +26,7 @@ const LSN = () =>
   );
 
 const setStock = (item: string, kantor: string, to: number) =>
-  shop.post(
+  t.shop.post(
     { mode: "newopname" },
     { kodekantor: kantor, tgl: "2024-06-20", akun: "%%", cart: [{ kodeitem: item, jumlah: to }] },
   );
@@ -48,7 +36,7 @@ describe("newopname", () => {
     const { kodeitem } = LSN();
     await setStock(kodeitem, "UTAMA", 10);
     expect(stock(kodeitem, "UTAMA")).toBe(10);
-    const a = await shop.post(
+    const a = await t.shop.post(
       { mode: "newopname", ref: "op-1" },
       { kodekantor: "UTAMA", tgl: "2024-06-20", akun: "%%", cart: [{ kodeitem, jumlah: 7, buku: 10 }] },
     );
@@ -67,7 +55,7 @@ describe("newopname", () => {
     expect(j.d).toBeCloseTo(j.k, 6);
     expect(j.d).toBeGreaterThan(0);
     // The stock card shows the count.
-    const card = await shop.ask({
+    const card = await t.shop.ask({
       mode: "kartustok",
       itemid: kodeitem,
       gudang: "UTAMA",
@@ -79,7 +67,7 @@ describe("newopname", () => {
     expect(end).toBe(7);
     expect(moves.some((m) => m.no === a.notransaksi && Number(m.o) === 3)).toBe(true);
 
-    const list = await shop.ask({
+    const list = await t.shop.ask({
       mode: "opnamelist",
       tgl: "2024-06-20",
       tgl2: "2024-06-20",
@@ -93,7 +81,7 @@ describe("newopname", () => {
 
   it("a period without counts gives an empty header", async () => {
     expect(
-      await shop.ask({ mode: "opnamelist", tgl: "2020-01-01", tgl2: "2020-01-02", gudang: "UTAMA" }),
+      await t.shop.ask({ mode: "opnamelist", tgl: "2020-01-01", tgl2: "2020-01-02", gudang: "UTAMA" }),
     ).toEqual({
       header: [],
     });
@@ -114,16 +102,16 @@ describe("newtransferitem", () => {
       totalitem: 2,
       cart: [{ kodeitem, namaitem: "", jumlah: 2, satuan: "LSN" }],
     };
-    const a = await shop.post({ mode: "newtransferitem", ref: "tr-1" }, doc);
+    const a = await t.shop.post({ mode: "newtransferitem", ref: "tr-1" }, doc);
     expect(a.success).toBe("true");
     expect(stock(kodeitem, "UTAMA")).toBe(26);
     expect(stock(kodeitem, "TOKO2") - before).toBe(24);
     // The same confirmation again (its answer was lost) books nothing more.
-    const again = await shop.post({ mode: "newtransferitem", ref: "tr-1" }, doc);
+    const again = await t.shop.post({ mode: "newtransferitem", ref: "tr-1" }, doc);
     expect(again.notransaksi).toBe(a.notransaksi);
     expect(stock(kodeitem, "UTAMA")).toBe(26);
 
-    const rows = await shop.ask({
+    const rows = await t.shop.ask({
       mode: "transferlist",
       tgl: "2024-06-01",
       tgl2: "2024-06-30",
@@ -133,7 +121,7 @@ describe("newtransferitem", () => {
     expect(rows).toContainEqual(
       expect.objectContaining({ notransaksi: a.notransaksi, kantordari: "UTAMA", kantortujuan: "TOKO2" }),
     );
-    const d = await shop.ask({ mode: "transferdetail", trno: a.notransaksi });
+    const d = await t.shop.ask({ mode: "transferdetail", trno: a.notransaksi });
     expect(d.info[0]).toMatchObject({ kantordari: "UTAMA", kantortujuan: "TOKO2", keterangan: "isi toko" });
     expect(d.items).toEqual([expect.objectContaining({ kodeitem, jumlah: 2, satuan: "LSN" })]);
   });
@@ -152,9 +140,9 @@ describe("newtransferitem", () => {
     });
     const before = [stock(kodeitem, "UTAMA"), stock(kodeitem, "TOKO1"), ...stored()];
     const bad = [...lines.slice(0, 999), { kodeitem: "TIDAKADA", namaitem: "", jumlah: 1, satuan: "" }];
-    expect((await shop.post({ mode: "newtransferitem" }, doc(bad))).success).toBe("false");
+    expect((await t.shop.post({ mode: "newtransferitem" }, doc(bad))).success).toBe("false");
     expect([stock(kodeitem, "UTAMA"), stock(kodeitem, "TOKO1"), ...stored()]).toEqual(before);
-    expect((await shop.post({ mode: "newtransferitem" }, doc(lines))).success).toBe("true");
+    expect((await t.shop.post({ mode: "newtransferitem" }, doc(lines))).success).toBe("true");
     expect(stock(kodeitem, "TOKO1") - before[1]).toBe(1000);
   });
 });
@@ -190,7 +178,7 @@ describe("newitemadjustment", () => {
   it("item-in adds the stock at its price, item-out takes it out, both balanced against the kind's account", async () => {
     const { kodeitem } = LSN();
     await setStock(kodeitem, "TOKO2", 0);
-    const inn = await shop.post({ mode: "newitemadjustment" }, adjust("IM"));
+    const inn = await t.shop.post({ mode: "newitemadjustment" }, adjust("IM"));
     expect(inn.success).toBe("true");
     expect(stock(kodeitem, "TOKO2")).toBe(24);
     const h = one<{ totalakhir: number; namaacc: string }>(
@@ -201,7 +189,7 @@ describe("newitemadjustment", () => {
     expect(balance(inn.notransaksi)).toMatchObject({ d: 120000, k: 120000 });
 
     // Item-out beyond the stock is booked: the app's stock check (stok_cek) is the one that asks or refuses.
-    const out = await shop.post(
+    const out = await t.shop.post(
       { mode: "newitemadjustment" },
       adjust("IK", {}, { jumlah: 3, harga: 0, total: 0 }),
     );
@@ -210,7 +198,7 @@ describe("newitemadjustment", () => {
     const j = balance(out.notransaksi);
     expect(j.d).toBeCloseTo(j.k, 6);
 
-    const list = await shop.ask({
+    const list = await t.shop.ask({
       mode: "adjustmentlist",
       tgl: "2024-06-20",
       tgl2: "2024-06-20",
@@ -219,14 +207,14 @@ describe("newitemadjustment", () => {
     });
     expect(list.map((r: { notransaksi: string }) => r.notransaksi)).toContain(out.notransaksi);
     expect(list.map((r: { notransaksi: string }) => r.notransaksi)).not.toContain(inn.notransaksi);
-    const d = await shop.ask({ mode: "adjustmentdetail", trno: inn.notransaksi, tipe: "IM" });
+    const d = await t.shop.ask({ mode: "adjustmentdetail", trno: inn.notransaksi, tipe: "IM" });
     expect(d.info[0]).toMatchObject({
       notransaksi: inn.notransaksi,
       kantordari: "TOKO2",
       totalakhir: 120000,
     });
     // A document of the other kind is not found under this kind.
-    expect((await shop.ask({ mode: "adjustmentdetail", trno: inn.notransaksi, tipe: "IK" })).error).toMatch(
+    expect((await t.shop.ask({ mode: "adjustmentdetail", trno: inn.notransaksi, tipe: "IK" })).error).toMatch(
       /tidak ditemukan/,
     );
   });
@@ -265,7 +253,7 @@ describe("refusals store nothing", () => {
 
   beforeAll(() => {
     // A cashier who may transfer, in his own shop only.
-    db.prepare("INSERT INTO user_akses VALUES ('kasir', 'mNewTransferItem')").run();
+    t.db.prepare("INSERT INTO user_akses VALUES ('kasir', 'mNewTransferItem')").run();
   });
 
   it.each<[string, string, unknown, RegExp, Record<string, string>?]>([
@@ -321,7 +309,7 @@ describe("refusals store nothing", () => {
     ],
   ])("refuses %s", async (_n, mode, data, message, who = {}) => {
     const before = stored();
-    const a = await shop.post({ mode, ...who }, data);
+    const a = await t.shop.post({ mode, ...who }, data);
     expect(a.success).toBe("false");
     expect(a.error).toMatch(message);
     expect(stored()).toEqual(before);
@@ -332,7 +320,7 @@ describe("stokminimum", () => {
   it("lists exactly the goods at or below their minimum, by category", async () => {
     const expected = (where = "1", ...args: unknown[]) =>
       (
-        db
+        t.db
           .prepare(
             `SELECT i.kodeitem FROM item i WHERE i.tipe = 1 AND i.stokmin > 0 AND ${where}
                AND COALESCE((SELECT SUM(stok) FROM item_stok s WHERE s.kodeitem = i.kodeitem), 0) <= i.stokmin
@@ -341,15 +329,22 @@ describe("stokminimum", () => {
           .all(...args) as { kodeitem: string }[]
       ).map((r) => r.kodeitem);
     const { kodeitem } = LSN();
-    db.prepare("UPDATE item SET stokmin = 1000000 WHERE kodeitem = ?").run(kodeitem);
-    const all = await shop.ask({ mode: "stokminimum", q: "", g: "%%", jenis: "%%", merek: "%%", supp: "%%" });
+    t.db.prepare("UPDATE item SET stokmin = 1000000 WHERE kodeitem = ?").run(kodeitem);
+    const all = await t.shop.ask({
+      mode: "stokminimum",
+      q: "",
+      g: "%%",
+      jenis: "%%",
+      merek: "%%",
+      supp: "%%",
+    });
     expect(all.map((r: { kodeitem: string }) => r.kodeitem)).toEqual(expected());
     expect(all.map((r: { kodeitem: string }) => r.kodeitem)).toContain(kodeitem);
     const jenis = one<{ jenis: string }>("SELECT jenis FROM item WHERE kodeitem = ?", kodeitem).jenis;
-    const byJenis = await shop.ask({ mode: "stokminimum", q: "", g: "%%", jenis, merek: "%%", supp: "%%" });
+    const byJenis = await t.shop.ask({ mode: "stokminimum", q: "", g: "%%", jenis, merek: "%%", supp: "%%" });
     expect(byJenis.map((r: { kodeitem: string }) => r.kodeitem)).toEqual(expected("i.jenis = ?", jenis));
     const r = (
-      await shop.ask({ mode: "stokminimum", q: kodeitem, g: "UTAMA", jenis: "%%", merek: "%%", supp: "%%" })
+      await t.shop.ask({ mode: "stokminimum", q: kodeitem, g: "UTAMA", jenis: "%%", merek: "%%", supp: "%%" })
     )[0];
     expect(r).toEqual({
       jenis,
@@ -360,7 +355,7 @@ describe("stokminimum", () => {
       stok: stock(kodeitem, "UTAMA"),
     });
     expect(
-      await shop.ask({
+      await t.shop.ask({
         mode: "stokminimum",
         q: "tidak-ada-barang-ini",
         g: "%%",

@@ -1,21 +1,9 @@
-import path from "node:path";
-import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Shop, startShop } from "../testkit.js";
+import { describe, expect, it } from "vitest";
+import { shopAndDb } from "../testshop.js";
 
-let shop: Shop;
-let db: Database.Database;
+const t = shopAndDb();
 
-beforeAll(async () => {
-  shop = await startShop();
-  db = new Database(path.join(shop.dataDir, "demo.sqlite"));
-});
-afterAll(async () => {
-  db.close();
-  await shop.close();
-});
-
-const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T;
+const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T;
 const BANK = "1-1103";
 
 interface Side {
@@ -56,7 +44,7 @@ const open = (s: Side, notr: string) =>
 
 /** A party of the side with at least two invoices still open by 100,000 or more, and those invoices. */
 function partyWithTwo(s: Side, skip: string[] = []) {
-  const rows = db
+  const rows = t.db
     .prepare(
       `SELECT v.kodesupel AS kode, v.notransaksi, v.sisa FROM ${s.view} v JOIN supel p ON p.kode = v.kodesupel
        WHERE p.tipe = ? AND v.sisa >= 100000 ORDER BY v.kodesupel, v.notransaksi`,
@@ -93,14 +81,14 @@ const payment = (kodesupel: string, data: { notransaksi: string; bayar: unknown 
 describe.each(SIDES)("$name payments", (s) => {
   it("lists the party's open invoices with what is still owed", async () => {
     const { kode, a } = partyWithTwo(s);
-    const rows = await shop.ask({ mode: s.list, q: kode });
+    const rows = await t.shop.ask({ mode: s.list, q: kode });
     expect(rows.length).toBeGreaterThanOrEqual(2);
     expect(rows.find((r: { notransaksi: string }) => r.notransaksi === a.notransaksi)).toMatchObject({
       sisa: a.sisa,
       tanggal: expect.any(String),
       byr_krd_jt: expect.stringMatching(/^\d{4}-\d\d-\d\d 00:00:00$/),
     });
-    expect(await shop.ask({ mode: s.list, q: "TIDAKADA" })).toBe(0);
+    expect(await t.shop.ask({ mode: s.list, q: "TIDAKADA" })).toBe(0);
   });
 
   it("lowers each invoice by the amount paid on it, one in full and one in part, and books once per ref", async () => {
@@ -112,18 +100,18 @@ describe.each(SIDES)("$name payments", (s) => {
       // An amount typed in the prompt travels as its text.
       { notransaksi: b.notransaksi, bayar: String(part) },
     ]);
-    const r = await shop.post({ mode: s.save, ref: `${s.save}-1` }, doc);
+    const r = await t.shop.post({ mode: s.save, ref: `${s.save}-1` }, doc);
     expect(r).toMatchObject({ success: "true", notransaksi: expect.any(String) });
     expect(open(s, a.notransaksi)).toBe(0);
     expect(open(s, b.notransaksi)).toBeCloseTo(b.sisa - part, 2);
     const paid = a.sisa + part;
     expect(balance(BANK)).toBeCloseTo(before + (s.party === "PL" ? paid : -paid), 2);
 
-    const again = await shop.post({ mode: s.save, ref: `${s.save}-1` }, doc);
+    const again = await t.shop.post({ mode: s.save, ref: `${s.save}-1` }, doc);
     expect(again).toEqual(r);
     expect(open(s, b.notransaksi)).toBeCloseTo(b.sisa - part, 2);
 
-    const [detail] = await shop.ask({ mode: s.detail, trno: r.notransaksi });
+    const [detail] = await t.shop.ask({ mode: s.detail, trno: r.notransaksi });
     expect(detail).toMatchObject({ notransaksi: r.notransaksi, totalbayar: paid });
     expect(detail.detail.map((d: { tr: string; bayar: number }) => [d.tr, d.bayar])).toEqual([
       [a.notransaksi, a.sisa],
@@ -135,29 +123,29 @@ describe.each(SIDES)("$name payments", (s) => {
     const { kode, a } = partyWithTwo(s);
     const sign = s.party === "PL" ? 1 : -1;
     const before = balance(BANK);
-    const r = await shop.post(
+    const r = await t.shop.post(
       { mode: s.save },
       payment(kode, [{ notransaksi: a.notransaksi, bayar: 50000 }], { carabayar: "CKBG", nomor: "BG-777" }),
     );
     expect(r.success).toBe("true");
     expect(balance(BANK)).toBeCloseTo(before, 2);
-    const listed = await shop.ask({ mode: s.giros });
+    const listed = await t.shop.ask({ mode: s.giros });
     expect(listed.find((g: { notransaksi: string }) => g.notransaksi === r.notransaksi)).toMatchObject({
       nomor: "BG-777",
       totalbayar: 50000,
       supel: expect.any(String),
     });
 
-    const cleared = await shop.post({ mode: s.clear }, [{ notransaksi: r.notransaksi, lunas: 1 }]);
+    const cleared = await t.shop.post({ mode: s.clear }, [{ notransaksi: r.notransaksi, lunas: 1 }]);
     expect(cleared.success).toBe("true");
     expect(balance(BANK)).toBeCloseTo(before + sign * 50000, 2);
     const after = counts();
-    expect((await shop.post({ mode: s.clear }, [{ notransaksi: r.notransaksi, lunas: 1 }])).success).toBe(
+    expect((await t.shop.post({ mode: s.clear }, [{ notransaksi: r.notransaksi, lunas: 1 }])).success).toBe(
       "true",
     );
     expect(counts()).toEqual(after);
     expect(balance(BANK)).toBeCloseTo(before + sign * 50000, 2);
-    const still = await shop.ask({ mode: s.giros });
+    const still = await t.shop.ask({ mode: s.giros });
     expect(
       Array.isArray(still) ? still.map((g: { notransaksi: string }) => g.notransaksi) : [],
     ).not.toContain(r.notransaksi);
@@ -165,12 +153,12 @@ describe.each(SIDES)("$name payments", (s) => {
 
   it("refuses a clearing list naming an unknown cheque/BG and clears none of it", async () => {
     const { kode, a } = partyWithTwo(s);
-    const r = await shop.post(
+    const r = await t.shop.post(
       { mode: s.save },
       payment(kode, [{ notransaksi: a.notransaksi, bayar: 1000 }], { carabayar: "CKBG", nomor: "BG-1" }),
     );
     const before = counts();
-    const answer = await shop.post({ mode: s.clear }, [
+    const answer = await t.shop.post({ mode: s.clear }, [
       { notransaksi: r.notransaksi, lunas: 1 },
       { notransaksi: "BPI-TIDAKADA", lunas: 1 },
     ]);
@@ -239,7 +227,7 @@ describe.each(SIDES)("$name payments", (s) => {
       const other = partyWithTwo(s, [p.kode]).kode;
       const before = counts();
       const owed = open(s, p.a.notransaksi);
-      const r = await shop.post({ mode: s.save, ...(usr ? { usr } : {}) }, build(p, other));
+      const r = await t.shop.post({ mode: s.save, ...(usr ? { usr } : {}) }, build(p, other));
       expect(r.error).toContain(why);
       expect(r.success).not.toBe("true");
       expect(counts()).toEqual(before);
@@ -250,16 +238,16 @@ describe.each(SIDES)("$name payments", (s) => {
 
 describe("a user's locks and warehouses", () => {
   it("books a date-locked user's payment on the server's day, and only invoices of the user's warehouses", async () => {
-    db.prepare(
-      "INSERT OR IGNORE INTO user_akses (userid, akses) VALUES ('sales1', 'mLockBayarPiutang')",
-    ).run();
-    const mine = db
+    t.db
+      .prepare("INSERT OR IGNORE INTO user_akses (userid, akses) VALUES ('sales1', 'mLockBayarPiutang')")
+      .run();
+    const mine = t.db
       .prepare(
         `SELECT v.kodesupel AS kode, v.notransaksi FROM v_piutang v
          WHERE v.sisa >= 1000 AND v.kodekantor IN ('UTAMA', 'TOKO1') ORDER BY v.notransaksi LIMIT 1`,
       )
       .get() as { kode: string; notransaksi: string };
-    const r = await shop.post(
+    const r = await t.shop.post(
       { mode: "newbyrpi", usr: "sales1" },
       payment(mine.kode, [{ notransaksi: mine.notransaksi, bayar: 1000 }], { tgl: "2024-01-02" }),
     );
@@ -268,20 +256,20 @@ describe("a user's locks and warehouses", () => {
       one<{ t: string }>("SELECT tanggal AS t FROM dokumen WHERE notransaksi = ?", r.notransaksi).t,
     ).toMatch(/^2024-06-20 /);
 
-    const other = db
+    const other = t.db
       .prepare(
         `SELECT v.kodesupel AS kode, v.notransaksi FROM v_piutang v
          WHERE v.sisa >= 1000 AND v.kodekantor = 'TOKO2' ORDER BY v.notransaksi LIMIT 1`,
       )
       .get() as { kode: string; notransaksi: string };
     const before = counts();
-    const refused = await shop.post(
+    const refused = await t.shop.post(
       { mode: "newbyrpi", usr: "sales1" },
       payment(other.kode, [{ notransaksi: other.notransaksi, bayar: 1000 }]),
     );
     expect(refused.error).toContain("TOKO2");
     expect(counts()).toEqual(before);
-    const listed = await shop.ask({ mode: "piutanglist", usr: "sales1", q: other.kode });
+    const listed = await t.shop.ask({ mode: "piutanglist", usr: "sales1", q: other.kode });
     expect(
       Array.isArray(listed) ? listed.map((x: { notransaksi: string }) => x.notransaksi) : [],
     ).not.toContain(other.notransaksi);

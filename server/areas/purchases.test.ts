@@ -1,21 +1,9 @@
-import path from "node:path";
-import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Shop, startShop } from "../testkit.js";
+import { describe, expect, it } from "vitest";
+import { shopAndDb } from "../testshop.js";
 
-let shop: Shop;
-let db: Database.Database;
+const t = shopAndDb();
 
-beforeAll(async () => {
-  shop = await startShop();
-  db = new Database(path.join(shop.dataDir, "demo.sqlite"));
-});
-afterAll(async () => {
-  db.close();
-  await shop.close();
-});
-
-const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T;
+const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T;
 const count = (table: string) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).n;
 const stock = (item: string, kantor: string) =>
   one<{ s: number }>(
@@ -26,7 +14,7 @@ const stock = (item: string, kantor: string) =>
 const owed = (supp: string) =>
   one<{ s: number }>("SELECT COALESCE(SUM(sisa), 0) AS s FROM v_hutang WHERE kodesupel = ?", supp).s;
 const ledger = (notr: string) =>
-  db.prepare("SELECT kodeacc, debet, kredit FROM jurnal WHERE notransaksi = ?").all(notr) as {
+  t.db.prepare("SELECT kodeacc, debet, kredit FROM jurnal WHERE notransaksi = ?").all(notr) as {
     kodeacc: string;
     debet: number;
     kredit: number;
@@ -69,12 +57,12 @@ const purchase = (over: Record<string, unknown> = {}) => ({
 describe("gethargabeli", () => {
   it("gives the cost price of the unit asked", async () => {
     const hpp = one<{ h: number }>("SELECT hargapokok AS h FROM item WHERE kodeitem = ?", ITEM).h;
-    expect((await shop.ask({ mode: "gethargabeli", kodeitem: ITEM, satuan: "PCS" })).harga).toBe(hpp);
-    expect((await shop.ask({ mode: "gethargabeli", kodeitem: ITEM, satuan: "DUS" })).harga).toBeCloseTo(
+    expect((await t.shop.ask({ mode: "gethargabeli", kodeitem: ITEM, satuan: "PCS" })).harga).toBe(hpp);
+    expect((await t.shop.ask({ mode: "gethargabeli", kodeitem: ITEM, satuan: "DUS" })).harga).toBeCloseTo(
       hpp * 40,
       2,
     );
-    expect((await shop.ask({ mode: "gethargabeli", kodeitem: "NOPE", satuan: "PCS" })).error).toMatch(
+    expect((await t.shop.ask({ mode: "gethargabeli", kodeitem: "NOPE", satuan: "PCS" })).error).toMatch(
       /tidak ditemukan/,
     );
   });
@@ -83,7 +71,10 @@ describe("gethargabeli", () => {
 describe("newbeli", () => {
   it("books a credit purchase: stock in base units, the payable, a balanced journal", async () => {
     const before = { stock: stock(ITEM, "TOKO2"), owed: owed(SUPP) };
-    const a = await shop.post({ mode: "newbeli" }, purchase({ potnomfaktur: 1000, prpajak: 10, biaya: 500 }));
+    const a = await t.shop.post(
+      { mode: "newbeli" },
+      purchase({ potnomfaktur: 1000, prpajak: 10, biaya: 500 }),
+    );
     expect(a.success).toBe("true");
     expect(stock(ITEM, "TOKO2") - before.stock).toBe(80);
     // (180,000 − 1,000) × 1.1 + 500
@@ -103,7 +94,7 @@ describe("newbeli", () => {
     ["a down payment", 50000, 130000],
   ])("cash with %s moves cash for the paid part and owes the rest", async (_n, jmlbayar, rest) => {
     const before = owed(SUPP);
-    const a = await shop.post({ mode: "newbeli" }, purchase({ carabayar: "t", jmlbayar }));
+    const a = await t.shop.post({ mode: "newbeli" }, purchase({ carabayar: "t", jmlbayar }));
     expect(a.success).toBe("true");
     expect(owed(SUPP) - before).toBeCloseTo(rest, 2);
     const cash = ledger(a.notransaksi).filter((r) => r.kodeacc.startsWith("1-110"));
@@ -113,9 +104,9 @@ describe("newbeli", () => {
   it("with updatehpp moves the cost price, without it leaves it", async () => {
     const hpp = () => one<{ h: number }>("SELECT hargapokok AS h FROM item WHERE kodeitem = ?", ITEM).h;
     const was = hpp();
-    await shop.post({ mode: "newbeli" }, purchase({ cart: [line({ harga: was * 40 * 3, pot: 0 })] }));
+    await t.shop.post({ mode: "newbeli" }, purchase({ cart: [line({ harga: was * 40 * 3, pot: 0 })] }));
     expect(hpp()).toBe(was);
-    await shop.post(
+    await t.shop.post(
       { mode: "newbeli" },
       purchase({ updatehpp: true, cart: [line({ harga: was * 40 * 3, pot: 0 })] }),
     );
@@ -135,7 +126,7 @@ describe("newbeli", () => {
     ["a confirmed total the lines do not give", { total: 1 }, /Total transaksi tidak sesuai/],
   ])("refuses %s and stores nothing", async (_n, over, message) => {
     const before = [count("dokumen"), count("stok_mutasi"), count("jurnal")];
-    const a = await shop.post({ mode: "newbeli" }, purchase(over));
+    const a = await t.shop.post({ mode: "newbeli" }, purchase(over));
     expect(a.success).toBe("false");
     expect(a.error).toMatch(message);
     expect([count("dokumen"), count("stok_mutasi"), count("jurnal")]).toEqual(before);
@@ -144,7 +135,7 @@ describe("newbeli", () => {
   it("refuses a user without the right", async () => {
     const before = count("dokumen");
     for (const mode of ["newbeli", "newpo"]) {
-      const a = await shop.post({ mode, usr: "kasir" }, purchase());
+      const a = await t.shop.post({ mode, usr: "kasir" }, purchase());
       expect(a.success).toBe("false");
     }
     expect(count("dokumen")).toBe(before);
@@ -153,15 +144,15 @@ describe("newbeli", () => {
   it("books a repeated key once and answers the first number; a changed document is booked", async () => {
     const before = stock(ITEM, "TOKO2");
     const ref = "20240620153000-abc";
-    const first = await shop.post({ mode: "newbeli", ref }, purchase());
-    const again = await shop.post({ mode: "newbeli", ref }, purchase());
+    const first = await t.shop.post({ mode: "newbeli", ref }, purchase());
+    const again = await t.shop.post({ mode: "newbeli", ref }, purchase());
     expect(again).toEqual(first);
     expect(stock(ITEM, "TOKO2") - before).toBe(80);
-    const changed = await shop.post({ mode: "newbeli", ref }, purchase({ keterangan: "lain" }));
+    const changed = await t.shop.post({ mode: "newbeli", ref }, purchase({ keterangan: "lain" }));
     expect(changed.notransaksi).not.toBe(first.notransaksi);
     // Another user's same key is theirs.
-    const po1 = await shop.post({ mode: "newpo", ref }, order());
-    const po2 = await shop.post({ mode: "newpo", ref }, order());
+    const po1 = await t.shop.post({ mode: "newpo", ref }, order());
+    const po2 = await t.shop.post({ mode: "newpo", ref }, order());
     expect(po2.notransaksi).toBe(po1.notransaksi);
   });
 });
@@ -190,17 +181,17 @@ function order(over: Record<string, unknown> = {}) {
 describe("purchase orders", () => {
   it("newpo books an order without stock, listed in both views and opened in detail", async () => {
     const moves = count("stok_mutasi");
-    const a = await shop.post({ mode: "newpo" }, order());
+    const a = await t.shop.post({ mode: "newpo" }, order());
     expect(a.success).toBe("true");
     expect(count("stok_mutasi")).toBe(moves);
     const p = { tgl: "2024-06-20", tgl2: "2024-06-20", cab: "UTAMA" };
-    const rekap = await shop.ask({ mode: "pesanbelirekapdetail", ...p });
+    const rekap = await t.shop.ask({ mode: "pesanbelirekapdetail", ...p });
     expect(rekap.find((r: { tr: string }) => r.tr === a.notransaksi)).toMatchObject({
       nama: "CV Bersih Cemerlang",
     });
-    const items = await shop.ask({ mode: "pesanbeliitem", ...p });
+    const items = await t.shop.ask({ mode: "pesanbeliitem", ...p });
     expect(items.some((r: { namaitem: string }) => r.namaitem === "MIE INSTAN GORENG SARI RASA")).toBe(true);
-    const d = await shop.ask({ mode: "detailpesananbeli", trno: a.notransaksi });
+    const d = await t.shop.ask({ mode: "detailpesananbeli", trno: a.notransaksi });
     expect(d.info[0]).toMatchObject({
       notransaksi: a.notransaksi,
       dppesanan: 5000,
@@ -209,7 +200,7 @@ describe("purchase orders", () => {
     });
     expect(d.info[0].totalakhir).toBeCloseTo(179000 * 1.1, 2);
     expect(d.items).toHaveLength(1);
-    const other = await shop.ask({ mode: "pesanbelirekapdetail", ...p, cab: "TOKO1" });
+    const other = await t.shop.ask({ mode: "pesanbelirekapdetail", ...p, cab: "TOKO1" });
     expect(other === 0 || !other.some((r: { tr: string }) => r.tr === a.notransaksi)).toBe(true);
   });
 });
@@ -220,7 +211,7 @@ describe("caribeli", () => {
     groups === 0 ? 0 : groups.flatMap((g) => g.beli).reduce((s, b) => s + b.total, 0);
 
   it("totals the stored purchases of the period", async () => {
-    const groups: Group[] = await shop.ask({
+    const groups: Group[] = await t.shop.ask({
       mode: "caribeli",
       tgl: "2024-01-01",
       tgl2: "2024-06-30",
@@ -235,7 +226,7 @@ describe("caribeli", () => {
   });
 
   it("narrows to one supplier by name and to an item name", async () => {
-    const groups: Group[] = await shop.ask({
+    const groups: Group[] = await t.shop.ask({
       mode: "caribeli",
       tgl: "2024-06-20",
       tgl2: "2024-06-20",
@@ -249,7 +240,7 @@ describe("caribeli", () => {
       SUPP,
     );
     expect(totalOf(groups)).toBeCloseTo(stored.s, 2);
-    const none = await shop.ask({
+    const none = await t.shop.ask({
       mode: "caribeli",
       tgl: "2024-06-20",
       tgl2: "2024-06-20",
@@ -260,7 +251,13 @@ describe("caribeli", () => {
   });
 
   it("refuses a start after the end", async () => {
-    const a = await shop.ask({ mode: "caribeli", tgl: "2024-06-21", tgl2: "2024-06-20", supp: "", item: "" });
+    const a = await t.shop.ask({
+      mode: "caribeli",
+      tgl: "2024-06-21",
+      tgl2: "2024-06-20",
+      supp: "",
+      item: "",
+    });
     expect(a.error).toMatch(/Tanggal/);
   });
 });

@@ -1,34 +1,22 @@
-import path from "node:path";
-import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MSG } from "../core/dispatch.js";
 import { discText } from "../core/documents.js";
-import { type Shop, startShop } from "../testkit.js";
+import { shopAndDb } from "../testshop.js";
 
 // TEST_NOW is 2024-06-20 15:30; the seeded history runs up to it.
 const TODAY = "2024-06-20";
 
-let shop: Shop;
-let db: Database.Database;
+const t = shopAndDb();
 
-beforeAll(async () => {
-  shop = await startShop();
-  db = new Database(path.join(shop.dataDir, "demo.sqlite"));
-});
-afterAll(async () => {
-  db.close();
-  await shop.close();
-});
-
-const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T;
-const rows = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[];
+const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T;
+const rows = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).all(...args) as T[];
 const sum = (list: { [k: string]: unknown }[], key: string) => list.reduce((s, r) => s + Number(r[key]), 0);
 const daysBetween = (a: string, b: string) =>
   Math.round((Date.parse(`${a}T00:00:00Z`) - Date.parse(`${b}T00:00:00Z`)) / 864e5);
 
 describe("piutang views a, b, c", () => {
   it("view a lists every open invoice once, grouped by customer, with the open amounts per customer", async () => {
-    const a = await shop.ask({ mode: "piutang", tipe: "a" });
+    const a = await t.shop.ask({ mode: "piutang", tipe: "a" });
     const open = rows<{ kodesupel: string; n: number; s: number }>(
       "SELECT kodesupel, COUNT(*) AS n, SUM(sisa) AS s FROM v_piutang WHERE sisa > 0 GROUP BY kodesupel",
     );
@@ -49,7 +37,7 @@ describe("piutang views a, b, c", () => {
   });
 
   it("gives the age in days since the due date and the due date as a date-time", async () => {
-    const a = await shop.ask({ mode: "piutang", tipe: "a" });
+    const a = await t.shop.ask({ mode: "piutang", tipe: "a" });
     for (const r of a) {
       expect(r.umur).toBe(daysBetween(TODAY, r.tgljt));
       expect(r.byr_krd_jt).toBe(`${r.tgljt} 00:00:00`);
@@ -61,8 +49,8 @@ describe("piutang views a, b, c", () => {
 
   it("view b sums view a per customer", async () => {
     const [a, b] = await Promise.all([
-      shop.ask({ mode: "piutang", tipe: "a" }),
-      shop.ask({ mode: "piutang", tipe: "b" }),
+      t.shop.ask({ mode: "piutang", tipe: "a" }),
+      t.shop.ask({ mode: "piutang", tipe: "b" }),
     ]);
     for (const r of b) {
       const mine = a.filter((x: { kode: string }) => x.kode === r.kode);
@@ -75,8 +63,8 @@ describe("piutang views a, b, c", () => {
 
   it("view c holds the same invoices ordered by due date", async () => {
     const [a, c] = await Promise.all([
-      shop.ask({ mode: "piutang", tipe: "a" }),
-      shop.ask({ mode: "piutang", tipe: "c" }),
+      t.shop.ask({ mode: "piutang", tipe: "a" }),
+      t.shop.ask({ mode: "piutang", tipe: "c" }),
     ]);
     const key = (r: { notransaksi: string }) => r.notransaksi;
     expect(c.map(key).sort()).toEqual(a.map(key).sort());
@@ -84,8 +72,8 @@ describe("piutang views a, b, c", () => {
   });
 
   it.each(["a", "b", "c"])("view %s with jt on keeps only what is due by today", async (tipe) => {
-    const all = await shop.ask({ mode: "piutang", tipe });
-    const due = await shop.ask({ mode: "piutang", tipe, jt: "on" });
+    const all = await t.shop.ask({ mode: "piutang", tipe });
+    const due = await t.shop.ask({ mode: "piutang", tipe, jt: "on" });
     const expected = one<{ n: number; s: number }>(
       "SELECT COUNT(*) AS n, SUM(sisa) AS s FROM v_piutang WHERE sisa > 0 AND tgljt <= ?",
       TODAY,
@@ -103,19 +91,19 @@ describe("piutang views a, b, c", () => {
       `SELECT v.kodesupel, s.nama, COUNT(*) AS n FROM v_piutang v JOIN supel s ON s.kode = v.kodesupel
        WHERE v.sisa > 0 GROUP BY v.kodesupel ORDER BY n DESC, v.kodesupel LIMIT 1`,
     );
-    const byCode = await shop.ask({ mode: "piutang", tipe: "a", cust: top.kodesupel });
+    const byCode = await t.shop.ask({ mode: "piutang", tipe: "a", cust: top.kodesupel });
     expect(byCode.length).toBe(top.n);
     expect(new Set(byCode.map((r: { kode: string }) => r.kode))).toEqual(new Set([top.kodesupel]));
     expect(
-      (await shop.ask({ mode: "piutang", tipe: "a", cust: top.nama.toLowerCase() })).length,
+      (await t.shop.ask({ mode: "piutang", tipe: "a", cust: top.nama.toLowerCase() })).length,
     ).toBeGreaterThanOrEqual(top.n);
     const prefix = `${top.kodesupel.slice(0, -1)}%`;
-    const wild = await shop.ask({ mode: "piutang", tipe: "b", cust: prefix });
+    const wild = await t.shop.ask({ mode: "piutang", tipe: "b", cust: prefix });
     for (const r of wild) expect(r.kode.startsWith(top.kodesupel.slice(0, -1))).toBe(true);
     expect(wild.some((r: { kode: string }) => r.kode === top.kodesupel)).toBe(true);
     // "_" is no wildcard, and text that would change the SQL is just text.
     for (const cust of [`${top.kodesupel.slice(0, -1)}_`, "x' OR '1'='1", "TIDAK-ADA"]) {
-      expect(await shop.ask({ mode: "piutang", tipe: "a", cust })).toBe(0);
+      expect(await t.shop.ask({ mode: "piutang", tipe: "a", cust })).toBe(0);
     }
   });
 });
@@ -124,8 +112,8 @@ describe("piutang payment views d and e", () => {
   const period = { jt: "2024-06-01", jt2: TODAY };
 
   it("view d lists the customer payments of the period; view e the invoices each settled", async () => {
-    const d = await shop.ask({ mode: "piutang", tipe: "d", ...period });
-    const e = await shop.ask({ mode: "piutang", tipe: "e", ...period });
+    const d = await t.shop.ask({ mode: "piutang", tipe: "d", ...period });
+    const e = await t.shop.ask({ mode: "piutang", tipe: "e", ...period });
     const expected = one<{ n: number; s: number }>(
       "SELECT COUNT(*) AS n, SUM(totalakhir) AS s FROM dokumen WHERE tipe = 'BPI' AND tanggal >= ? AND tanggal < ?",
       period.jt,
@@ -139,12 +127,14 @@ describe("piutang payment views d and e", () => {
   });
 
   it("answers 0 for a period without payments and refuses bad dates", async () => {
-    expect(await shop.ask({ mode: "piutang", tipe: "d", jt: "2020-01-01", jt2: "2020-01-31" })).toBe(0);
-    expect((await shop.ask({ mode: "piutang", tipe: "e", jt: "2024-02-30", jt2: TODAY })).error).toMatch(
+    expect(await t.shop.ask({ mode: "piutang", tipe: "d", jt: "2020-01-01", jt2: "2020-01-31" })).toBe(0);
+    expect((await t.shop.ask({ mode: "piutang", tipe: "e", jt: "2024-02-30", jt2: TODAY })).error).toMatch(
       /tanggal/i,
     );
-    expect((await shop.ask({ mode: "piutang", tipe: "d", jt: TODAY, jt2: "2024-06-01" })).error).toBeTruthy();
-    expect((await shop.ask({ mode: "piutang", tipe: "d" })).error).toMatch(/harus diisi/);
+    expect(
+      (await t.shop.ask({ mode: "piutang", tipe: "d", jt: TODAY, jt2: "2024-06-01" })).error,
+    ).toBeTruthy();
+    expect((await t.shop.ask({ mode: "piutang", tipe: "d" })).error).toMatch(/harus diisi/);
   });
 });
 
@@ -153,7 +143,7 @@ describe("detailjual", () => {
     const sale = one<{ notransaksi: string }>(
       "SELECT notransaksi FROM dokumen WHERE tipe = 'JL' AND jmlkredit > 0 AND potnomfaktur > 0 ORDER BY tanggal DESC LIMIT 1",
     );
-    const r = await shop.ask({ mode: "detailjual", trno: sale.notransaksi });
+    const r = await t.shop.ask({ mode: "detailjual", trno: sale.notransaksi });
     const h = one<Record<string, number | string>>(
       "SELECT * FROM dokumen WHERE notransaksi = ?",
       sale.notransaksi,
@@ -196,7 +186,7 @@ describe("detailjual", () => {
     const ksr = one<{ notransaksi: string }>(
       "SELECT notransaksi FROM dokumen WHERE tipe = 'KSR' AND jmlkredit = 0 LIMIT 1",
     );
-    const r = await shop.ask({ mode: "detailjual", trno: ksr.notransaksi });
+    const r = await t.shop.ask({ mode: "detailjual", trno: ksr.notransaksi });
     expect(r.info[0].jt).toBeNull();
     expect(r.items.length).toBeGreaterThan(0);
   });
@@ -204,11 +194,11 @@ describe("detailjual", () => {
   it("refuses what is not a sale", async () => {
     const bl = one<{ notransaksi: string }>("SELECT notransaksi FROM dokumen WHERE tipe = 'BL' LIMIT 1");
     for (const trno of [bl.notransaksi, "JL-000000-0000"]) {
-      expect(await shop.ask({ mode: "detailjual", trno })).toEqual({
+      expect(await t.shop.ask({ mode: "detailjual", trno })).toEqual({
         error: `Penjualan ${trno} tidak ditemukan`,
       });
     }
-    expect((await shop.ask({ mode: "detailjual" })).error).toMatch(/harus diisi/);
+    expect((await t.shop.ask({ mode: "detailjual" })).error).toMatch(/harus diisi/);
   });
 });
 
@@ -218,26 +208,26 @@ describe("rights and bad input", () => {
     ["kasir", { mode: "detailjual", trno: "x" }],
     ["kasir", { mode: "piutang", tipe: "d", jt: TODAY, jt2: TODAY }],
   ])("%s is refused %j", async (usr, params) => {
-    expect(await shop.ask({ ...params, usr })).toEqual({ error: MSG.noRight });
+    expect(await t.shop.ask({ ...params, usr })).toEqual({ error: MSG.noRight });
   });
 
   it("lets a salesperson with the report and payment rights read both", async () => {
-    expect(Array.isArray(await shop.ask({ mode: "piutang", tipe: "b", usr: "sales1" }))).toBe(true);
+    expect(Array.isArray(await t.shop.ask({ mode: "piutang", tipe: "b", usr: "sales1" }))).toBe(true);
     expect(
       Array.isArray(
-        await shop.ask({ mode: "piutang", tipe: "d", jt: "2024-06-01", jt2: TODAY, usr: "sales1" }),
+        await t.shop.ask({ mode: "piutang", tipe: "d", jt: "2024-06-01", jt2: TODAY, usr: "sales1" }),
       ),
     ).toBe(true);
   });
 
   it("refuses an unknown view", async () => {
-    expect(await shop.ask({ mode: "piutang", tipe: "x" })).toEqual({ error: "tipe tidak valid" });
+    expect(await t.shop.ask({ mode: "piutang", tipe: "x" })).toEqual({ error: "tipe tidak valid" });
   });
 
   it("answers bad input before a missing right where the right depends on the request", async () => {
-    expect(await shop.ask({ mode: "piutang", tipe: "x", usr: "kasir" })).toEqual({
+    expect(await t.shop.ask({ mode: "piutang", tipe: "x", usr: "kasir" })).toEqual({
       error: "tipe tidak valid",
     });
-    expect((await shop.ask({ mode: "detailjual", usr: "kasir" })).error).toMatch(/harus diisi/);
+    expect((await t.shop.ask({ mode: "detailjual", usr: "kasir" })).error).toMatch(/harus diisi/);
   });
 });
