@@ -29,18 +29,23 @@ export interface ChartDrawer {
 
 type EChartsModule = typeof import("./echarts");
 let lib: Promise<EChartsModule> | undefined;
+/** The library once loaded: drawing then happens at once, without a turn of the event loop. */
+let loaded: EChartsModule | undefined;
 const loadLib = (): Promise<EChartsModule> => {
-  lib ??= import("./echarts").catch((e) => {
-    // A failed chunk load may succeed on the next reload of the dashboard.
-    lib = undefined;
-    throw e;
-  });
+  lib ??= import("./echarts").then(
+    (m) => (loaded = m),
+    (e) => {
+      // A failed chunk load may succeed on the next reload of the dashboard.
+      lib = undefined;
+      throw e;
+    },
+  );
   return lib;
 };
 
 const lazyDrawer: ChartDrawer = {
   async draw(el, option) {
-    (await loadLib()).draw(el, option);
+    (loaded ?? (await loadLib())).draw(el, option);
   },
   resize(el) {
     void lib?.then((m) => m.resize(el)).catch(() => undefined);
@@ -363,6 +368,8 @@ export const MainMenu = {
         reloading = true;
         goOn = !!s.akses;
         void this.loadData(true);
+        // The library is ready by the time the answer comes, so the charts are drawn as it is handled.
+        if (drawer === lazyDrawer) void loadLib().catch(() => undefined);
         if (s.ref !== undefined) {
           delete s.ref;
           await SaveStorage();
