@@ -330,12 +330,16 @@ export const MainMenu = {
       if (!url) return;
       img.onload = () => {
         img.onload = null;
-        URL.revokeObjectURL(url);
-        const data = captureLogo(img);
-        if (data && state.Storage?.name === profile) {
-          state.Storage.logo = data;
-          img.src = data;
-        }
+        // Encoding the copy is slow on a cheap phone and nothing on screen waits for it: it is made
+        // once the dashboard has been drawn.
+        whenIdle(() => {
+          const data = img.src === url ? captureLogo(img) : undefined;
+          URL.revokeObjectURL(url);
+          if (data && state.Storage?.name === profile && img.src === url) {
+            state.Storage.logo = data;
+            img.src = data;
+          }
+        });
       };
       img.onerror = () => {
         img.onerror = null;
@@ -396,6 +400,11 @@ export const MainMenu = {
     // A reload hides the busy indicator once its answer has been handled.
     if (!reloading) hideBusy();
   },
+};
+
+const whenIdle = (fn: () => void): void => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 200);
 };
 
 /** The logo drawn at its displayed size, as a PNG data address; undefined when it cannot be read. */
