@@ -1,4 +1,5 @@
 import "./app/shell.css";
+import "./app/boot";
 import { dialogClosed, dialogOpened, watchAccessibility } from "./app/a11y";
 import { showAlert } from "./app/alert";
 import { setBusyView } from "./app/busy";
@@ -21,14 +22,10 @@ import {
 } from "./app/pwa";
 import { startApp } from "./app/startup";
 import { setupOffline } from "./offline";
-import { platform, usePlatform } from "./platform";
+import { platform } from "./platform";
 import { type DialogHost, setDialogHost } from "./platform/dialogs/web";
-import { webPlatform } from "./platform/web";
 import "./screens";
 
-usePlatform(webPlatform());
-// The device-ready wait starts as the scripts have loaded, so the framework's start overlaps it.
-void platform.device.ready();
 const root = document.getElementById("app")!;
 const app = createF7(root);
 setDialogHost(app as unknown as DialogHost);

@@ -29,18 +29,23 @@ export interface ChartDrawer {
 
 type EChartsModule = typeof import("./echarts");
 let lib: Promise<EChartsModule> | undefined;
+/** The library once loaded: drawing then happens at once, without a turn of the event loop. */
+let loaded: EChartsModule | undefined;
 const loadLib = (): Promise<EChartsModule> => {
-  lib ??= import("./echarts").catch((e) => {
-    // A failed chunk load may succeed on the next reload of the dashboard.
-    lib = undefined;
-    throw e;
-  });
+  lib ??= import("./echarts").then(
+    (m) => (loaded = m),
+    (e) => {
+      // A failed chunk load may succeed on the next reload of the dashboard.
+      lib = undefined;
+      throw e;
+    },
+  );
   return lib;
 };
 
 const lazyDrawer: ChartDrawer = {
   async draw(el, option) {
-    (await loadLib()).draw(el, option);
+    (loaded ?? (await loadLib())).draw(el, option);
   },
   resize(el) {
     void lib?.then((m) => m.resize(el)).catch(() => undefined);
@@ -325,12 +330,16 @@ export const MainMenu = {
       if (!url) return;
       img.onload = () => {
         img.onload = null;
-        URL.revokeObjectURL(url);
-        const data = captureLogo(img);
-        if (data && state.Storage?.name === profile) {
-          state.Storage.logo = data;
-          img.src = data;
-        }
+        // Encoding the copy is slow on a cheap phone and nothing on screen waits for it: it is made
+        // once the dashboard has been drawn.
+        whenIdle(() => {
+          const data = img.src === url ? captureLogo(img) : undefined;
+          URL.revokeObjectURL(url);
+          if (data && state.Storage?.name === profile && img.src === url) {
+            state.Storage.logo = data;
+            img.src = data;
+          }
+        });
       };
       img.onerror = () => {
         img.onerror = null;
@@ -363,6 +372,8 @@ export const MainMenu = {
         reloading = true;
         goOn = !!s.akses;
         void this.loadData(true);
+        // The library is ready by the time the answer comes, so the charts are drawn as it is handled.
+        if (drawer === lazyDrawer) void loadLib().catch(() => undefined);
         if (s.ref !== undefined) {
           delete s.ref;
           await SaveStorage();
@@ -389,6 +400,11 @@ export const MainMenu = {
     // A reload hides the busy indicator once its answer has been handled.
     if (!reloading) hideBusy();
   },
+};
+
+const whenIdle = (fn: () => void): void => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 200);
 };
 
 /** The logo drawn at its displayed size, as a PNG data address; undefined when it cannot be read. */
