@@ -4,10 +4,10 @@ import { render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import { platform } from "../platform";
-import { withAllRows } from "../templates/chunked";
 import type { DetailAction } from "./detailmenu";
 import { type ExportFormat, exportBlob, exportFileName, exportPeriod } from "./exportfile";
 import { type ExportRow, type ExportTable, tableRows } from "./exporttable";
+import { withAllRows } from "./windowed";
 
 export const EXPORT_FAILED = "File ekspor tidak dapat dibuat.";
 

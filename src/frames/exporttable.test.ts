@@ -2,9 +2,9 @@
 import { html } from "lit-html";
 import { describe, expect, it } from "vitest";
 import { invoiceGroups, summaryList } from "../finance/aging";
-import { chunked } from "../templates/chunked";
 import { resultTable } from "./exportresult";
 import { typedCells } from "./exporttable";
+import { windowed } from "./windowed";
 
 const day = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
 
@@ -68,7 +68,8 @@ describe("resultTable", () => {
     const t = resultTable({
       title: "Piutang",
       params: {},
-      body: () => html`${chunked(rows, (part) => summaryList("Piutang", part, "rp"), { first: 2, size: 2 })}`,
+      body: () =>
+        html`${windowed(rows, (part) => summaryList("Piutang", part, "rp"), { first: 2, size: 2 })}`,
       totals: [],
       rows,
     });

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { html, nothing, render } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { withAllRows } from "../templates/chunked";
-import { windowed } from "./windowed";
+import { windowed, withAllRows } from "./windowed";
 
 // An observer the test drives: `nearOnly(...)` tells it which slices are near the screen now.
 let io: FakeObserver | undefined;

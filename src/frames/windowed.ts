@@ -8,7 +8,7 @@
 import { nothing, render, type TemplateResult } from "lit-html";
 import { AsyncDirective, directive } from "lit-html/async-directive.js";
 import type { DirectiveResult } from "lit-html/directive.js";
-import { rendersAllRows } from "../templates/chunked";
+import "./windowed.css";
 
 export interface WindowOptions {
   /** Rows of the first slice, rendered with the answer: more than a screen holds. */
@@ -30,6 +30,23 @@ const BUDGET = 2400;
 const WHOLE = 6000;
 /** How far above and below the visible part slices are shown already. */
 const AHEAD_PX = 1000;
+
+let allAtOnce = false;
+
+/** Runs `fn` with every windowed list rendering all its rows at once (a copy of a result for export). */
+export function withAllRows<T>(fn: () => T): T {
+  allAtOnce = true;
+  try {
+    return fn();
+  } finally {
+    allAtOnce = false;
+  }
+}
+
+/** Whether lists render every row at once now (inside `withAllRows`). */
+export function rendersAllRows(): boolean {
+  return allAtOnce;
+}
 
 export type SliceTemplate<T> = (rows: T[], index: number) => TemplateResult;
 
