@@ -4,7 +4,8 @@
 // interactive connect page and the time from the press of Connect to the dashboard's charts drawn.
 // Each time is set against its transfer floor, measured in the same run: the same requests replayed from
 // a page that runs nothing, over the same link, each started as soon as the requests it waited for in the
-// app (those that had finished before it started) have arrived. What the app adds beyond the floor is
+// app (those that had finished before it started) have arrived. The charts' requests are those started
+// before the dashboard's `getInfo` answer arrived. What the app adds beyond the floor is
 // its own work: scripts run, the device-ready wait, requests started late.
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium";
@@ -189,7 +190,15 @@ async function once(browser: Browser, appUrl: string): Promise<Run> {
     await page.locator('.page[data-name="connect"]:not([hidden]) [name="btnconnect"]').click();
     const pressedAt = await mark(page, "pressed");
     const charts = await mark(page, "charts");
-    const phase = all().filter((r) => !seenBefore.has(r) && before(charts)(r));
+    // The charts need what started before the dashboard's `getInfo` answer had arrived; a request the
+    // dashboard starts later (its comparison with the previous period) is no part of drawing them, and
+    // counting it would make the floor longer the later the charts come.
+    const info = all().find(
+      (r) => !seenBefore.has(r) && new URL(r.url).searchParams.get("mode") === "getInfo",
+    );
+    if (info?.end === undefined) throw new Error("no getInfo request seen before the charts");
+    const infoEnd = info.end;
+    const phase = all().filter((r) => !seenBefore.has(r) && r.start <= infoEnd && before(charts)(r));
     if (process.env.BENCH_VERBOSE) {
       const at = (t: number | undefined) => (t === undefined ? "open" : `${Math.round((t - t0) * 1000)}`);
       for (const r of all())
