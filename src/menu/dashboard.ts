@@ -225,12 +225,14 @@ export const MainMenu = {
     }
     const axis = getColorHex(s.theme);
     const sales = HasAccess(DASHBOARD_KEYS.penjualan);
+    // Sections are shown before their charts are drawn: a chart drawn in a hidden section takes a
+    // fallback width and keeps it until the next resize.
+    for (const sec of ["omzet", "trend", "kategori"] as const) this.section(sec, sales);
     if (sales) {
       this.showOmzet(r.omzet);
       this.drawChart("chart1", trendOption(r.chart, axis));
       this.drawChart("chart3", categoryOption(r.chart3, axis));
     } else this.stopCounting();
-    for (const sec of ["omzet", "trend", "kategori"] as const) this.section(sec, sales);
     const pies = [
       {
         sec: "piutang",
@@ -244,11 +246,11 @@ export const MainMenu = {
     for (const p of pies) {
       const ok = HasAccess(p.key);
       const slices = p.sec === "piutang" ? r.chart2 : r.chart4;
+      this.section(p.sec, ok);
       if (ok) {
         this.drawChart(p.chart, pieOption(p.title, slices));
         this.part(p.total).textContent = totalText(slices);
       }
-      this.section(p.sec, ok);
     }
     return true;
   },

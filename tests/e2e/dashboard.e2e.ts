@@ -48,6 +48,12 @@ test.describe("dashboard", () => {
     }
     for (const c of ["chart1", "chart2", "chart3", "chart4"]) {
       await expect(dash.locator(`[name="${c}"] canvas`)).toHaveCount(1);
+      // As wide as its card from the first drawing after log-in, not squeezed to a fallback width.
+      const [drawn, card] = await dash
+        .locator(`[name="${c}"]`)
+        .evaluate((el) => [el.querySelector("canvas")!.getBoundingClientRect().width, el.clientWidth]);
+      expect(card).toBeGreaterThan(200);
+      expect(Math.abs(drawn - card)).toBeLessThanOrEqual(1);
     }
     await expect(dash.locator('[name="totalpiutang"]')).toHaveText(/^Rp \d/);
     await expect(dash.locator('[name="totalhutang"]')).toHaveText(/^Rp \d/);
