@@ -65,7 +65,7 @@ onPageShown((id) => {
     void Promise.all([warmup, prefetch()])
       .then(async ([m]) => {
         if (!waiting()) return;
-        await m.warmUpCharts();
+        await m.warmUpCharts(waiting);
         // The menu page built ahead too: after Connect it only has to be shown and filled.
         if (waiting()) pageEl("mainmenu");
       })

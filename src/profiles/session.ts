@@ -105,7 +105,6 @@ export function connect(): Promise<void> {
   }
   delete s.gudang;
   delete s.logo;
-  showBusy();
   const dev = platform.device.info();
   const params = zetoCreateParam({
     mode: "connect",
@@ -143,8 +142,10 @@ export function connect(): Promise<void> {
           usr: cur.usr ?? "",
           version: VERSION.version,
         });
-        await SaveStorage();
+        // The dashboard starts its own request as it is shown; the session is written meanwhile.
+        const saved = SaveStorage();
         showPage("mainmenu");
+        await saved;
         resolve();
       },
       async (f) => {
@@ -153,6 +154,8 @@ export function connect(): Promise<void> {
         resolve();
       },
     );
+    // Busy only once the request is on its way: on a slow phone drawing the indicator takes a while.
+    showBusy();
     // A refusal is shown by the request layer and calls no handler: settle when the request does.
     req.done.then(
       () => resolve(),
