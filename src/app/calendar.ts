@@ -26,6 +26,8 @@ function calendarFor(input: HTMLInputElement): Calendar {
     if (value) known.setValue([value]);
     return known;
   }
+  // A field typed into while the calendar could not be loaded is the calendar's again.
+  input.inputMode = "none";
   const made: Calendar = f7().calendar.create({
     inputEl: input,
     value: value ? [value] : undefined,

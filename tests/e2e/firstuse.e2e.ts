@@ -96,6 +96,8 @@ test.describe("date fields", () => {
     await page.unroute(CALENDAR_CODE);
     await field.click();
     await expect(page.locator(".calendar.modal-in")).toHaveCount(1);
+    await expect(field).not.toBeEditable();
+    await expect(field).toHaveAttribute("inputmode", "none");
   });
 });
 
