@@ -1,20 +1,18 @@
 import Accordion from "framework7/components/accordion";
-import Calendar from "framework7/components/calendar";
 import Checkbox from "framework7/components/checkbox";
 import Dialog from "framework7/components/dialog";
 import Input from "framework7/components/input";
 import Panel from "framework7/components/panel";
-import Popover from "framework7/components/popover";
 import Popup from "framework7/components/popup";
 import Preloader from "framework7/components/preloader";
-import PullToRefresh from "framework7/components/pull-to-refresh";
 import Radio from "framework7/components/radio";
-import Sheet from "framework7/components/sheet";
 import Tabs from "framework7/components/tabs";
 import Toast from "framework7/components/toast";
 import Toggle from "framework7/components/toggle";
 import Framework7 from "./f7core";
 import { START_COLORS_CSS } from "./palettes";
+// The calendar, popover, pull-to-refresh and sheet are installed when first needed (f7lazy.ts); their
+// styles are here all the same, so that every rule keeps its place in the one stylesheet.
 import "framework7/css";
 import "framework7/components/accordion/css";
 import "framework7/components/calendar/css";
@@ -37,23 +35,7 @@ import "framework7/components/tabs/css";
 import "framework7/components/toast/css";
 import "framework7/components/toggle/css";
 
-Framework7.use([
-  Accordion,
-  Calendar,
-  Checkbox,
-  Dialog,
-  Input,
-  Panel,
-  Popover,
-  Popup,
-  Preloader,
-  PullToRefresh,
-  Radio,
-  Sheet,
-  Tabs,
-  Toast,
-  Toggle,
-]);
+Framework7.use([Accordion, Checkbox, Dialog, Input, Panel, Popup, Preloader, Radio, Tabs, Toast, Toggle]);
 
 let app: Framework7 | undefined;
 
@@ -84,6 +66,7 @@ export function createF7(root: HTMLElement): Framework7 {
     panel: { swipe: false },
     // Escape closes what a tap beside it closes, for keyboard users.
     popup: { animate: false, closeOnEscape: true },
+    // Kept when the popover and the sheet are installed later.
     popover: { closeOnEscape: true },
     sheet: { closeOnEscape: true },
     toast: {},

@@ -52,6 +52,11 @@ export function onPageLoadFailed(fn: (id: string, error: unknown) => void): void
   loadFailed = fn;
 }
 
+/** Code other than a page's that cannot be loaded: the user gets the same word as for a page. */
+export function reportLoadFailed(what: string, error: unknown): void {
+  loadFailed(what, error);
+}
+
 /** Loads the module of page `id` when it is not loaded yet (a prefetch; nothing is shown). */
 export async function loadPage(id: string): Promise<void> {
   if (defs.has(id)) return;

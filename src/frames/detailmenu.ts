@@ -2,6 +2,7 @@
 // entries and their wiring. Each entry closes the menu before its action runs.
 import { html, type TemplateResult } from "lit-html";
 import { f7, hasF7 } from "../app/f7";
+import { onScreen, whenInstalled } from "../app/f7lazy";
 import { pageEl } from "../app/nav";
 import { ctl } from "../app/page";
 
@@ -72,15 +73,21 @@ export function detailMenu(decl: DetailMenuDecl): DetailMenu {
     init(el) {
       const box = el.querySelector<HTMLElement>(decl.kind === "popover" ? ".report-menu" : ".report-panel")!;
       const button = ctl(el, "btnmenu");
-      button.addEventListener("click", (e) => {
-        e.preventDefault();
-        if (!hasF7()) return;
+      const open = () => {
+        if (!onScreen(button)) return;
         if (!menu) {
           // Out of the page, so that it covers the whole app.
           document.getElementById("app")?.appendChild(box);
           menu = decl.kind === "popover" ? popover(el, box, button) : panel(box);
         }
         menu.open();
+      };
+      const openPopover = whenInstalled("popover", open);
+      button.addEventListener("click", (e) => {
+        e.preventDefault();
+        if (!hasF7()) return;
+        if (decl.kind === "popover") openPopover();
+        else open();
       });
     },
   };

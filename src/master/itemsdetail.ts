@@ -1,10 +1,10 @@
 // Item detail `itemdetail`: picture, prices, stock per warehouse and the menu to maintenance and the
 // stock card.
-import type Framework7 from "framework7";
 import { html, render } from "lit-html";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
-import { f7, hasF7 } from "../app/f7";
+import { hasF7 } from "../app/f7";
+import { menuPopover } from "../app/f7lazy";
 import { hasPage, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
@@ -37,7 +37,7 @@ export function setItemPhotoAction(fn: () => void): void {
 
 let page: HTMLElement | undefined;
 let menuEl: HTMLElement | undefined;
-let menu: ReturnType<Framework7["popover"]["create"]> | undefined;
+const menu = menuPopover(() => menuEl);
 
 /** The detail as it may be shown: without `mTampilHPMstDta` the cost price is 0 (and so left empty). */
 export function detailView(d: ItemDetail, rights: (key: string) => boolean = HasAccess): DetailView {
@@ -141,7 +141,7 @@ export async function itemViewDetail(code: string): Promise<void> {
 }
 
 function closeMenu(): void {
-  menu?.close(false);
+  menu.close();
 }
 
 async function onMenuEntry(entry: "foto" | "edit" | "harga" | "kartu"): Promise<void> {
@@ -200,9 +200,7 @@ function openMenu(e: Event): void {
   const mayChange = HasAccess("mUpdateItem");
   for (const a of menuEl.querySelectorAll<HTMLElement>(MAINTENANCE))
     a.classList.toggle("no-right", !mayChange);
-  if (!hasF7()) return;
-  menu ??= f7().popover.create({ el: menuEl, targetEl: e.currentTarget as HTMLElement });
-  menu.open(e.currentTarget as HTMLElement, false);
+  if (hasF7()) menu.open(e.currentTarget as HTMLElement);
 }
 
 registerPage({

@@ -1,9 +1,9 @@
 // `supeldetail` ("Info Detail"): one customer or supplier, with the menu entry that edits it.
-import type Framework7 from "framework7";
 import { html, render } from "lit-html";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
-import { f7, hasF7 } from "../app/f7";
+import { hasF7 } from "../app/f7";
+import { menuPopover } from "../app/f7lazy";
 import { registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
@@ -19,7 +19,7 @@ export const NO_EDIT_RIGHT = "Anda tidak memiliki hak akses untuk mengubah data 
 
 let page: HTMLElement;
 let menuEl: HTMLElement | undefined;
-let menu: ReturnType<Framework7["popover"]["create"]> | undefined;
+const menu = menuPopover(() => menuEl, { animate: false });
 let loadSeq = 0;
 
 /** Empties the page, then reads and shows the record of `kode`. */
@@ -48,19 +48,14 @@ export async function loadDetail(kode: string): Promise<void> {
 }
 
 function closeMenu(): void {
-  menu?.close(false);
+  menu.close();
 }
 
 function openMenu(e: Event): void {
   e.preventDefault();
   if (!hasF7() || !menuEl) return;
   applyAccessGating(menuEl);
-  menu ??= f7().popover.create({
-    el: menuEl,
-    targetEl: e.currentTarget as HTMLElement,
-    animate: false,
-  });
-  menu.open(e.currentTarget as HTMLElement, false);
+  menu.open(e.currentTarget as HTMLElement);
 }
 
 /** "Edit Detail": refused offline and without the right, else the add page in edit mode. */

@@ -1,4 +1,5 @@
 import "./menu.css";
+import PullToRefresh from "framework7/components/pull-to-refresh";
 import { html } from "lit-html";
 import { f7, hasF7 } from "../app/f7";
 import { registerPage, showPage } from "../app/nav";
@@ -62,6 +63,8 @@ registerPage({
     if (!hasF7()) return;
     const content = el.querySelector<HTMLElement>(".ptr-content");
     if (!content) return;
+    // Its code comes with this screen's and is installed before the page can be pulled.
+    void f7().loadModule(PullToRefresh);
     const ptr = f7().ptr.create(content);
     ptr.on("refresh", () => {
       void MainMenu.loadData(true).finally(() => ptr.done());
