@@ -63,7 +63,8 @@ async function slowDown(cdp: CDPSession, cpu: boolean): Promise<void> {
 
 // Marks set in the page, in its own clock (ms from the navigation start): the connect page shown with
 // its button, then the first frame after it with the main thread free again; the press of Connect as the
-// page receives it; the four charts drawn.
+// page receives it; the four charts drawn with their data (a chart set up while the data is on its way
+// is marked pending until then).
 const MARKS = `(() => {
   const marks = (window.__z4marks = {});
   document.addEventListener("pointerdown", (e) => {
@@ -75,7 +76,7 @@ const MARKS = `(() => {
       marks.connectShown = performance.now();
       afterFrame("connect");
     }
-    if (!marks.chartsShown && document.querySelectorAll('.page[data-name="mainmenu"] [name^="chart"] canvas').length >= 4) {
+    if (!marks.chartsShown && document.querySelectorAll('.page[data-name="mainmenu"] [name^="chart"]:not(.chart-pending) canvas').length >= 4) {
       marks.chartsShown = performance.now();
       afterFrame("charts");
     }

@@ -24,6 +24,10 @@ export type { GetInfoAnswer };
 /** How charts get drawn; the real one loads the chart library on first use. */
 export interface ChartDrawer {
   draw(el: HTMLElement, option: object): Promise<void>;
+  /** Sets `el` up with a chart without data when it holds none yet, at once; true if it did. */
+  prepare?(el: HTMLElement, option: object): boolean;
+  /** Resolves once `prepare` can work. */
+  ready?(): Promise<void>;
   resize(el: HTMLElement): void;
 }
 
@@ -47,6 +51,8 @@ const lazyDrawer: ChartDrawer = {
   async draw(el, option) {
     (loaded ?? (await loadLib())).draw(el, option);
   },
+  prepare: (el, option) => loaded?.prepare(el, option) ?? false,
+  ready: () => loadLib().then(() => undefined),
   resize(el) {
     void lib?.then((m) => m.resize(el)).catch(() => undefined);
   },
@@ -65,6 +71,27 @@ export const OMZET_ABSENT = "Update Zeto Server Anda";
 export const CONNECTION_FAILED = "Koneksi gagal";
 
 export type Section = "omzet" | "trend" | "kategori" | "piutang" | "hutang";
+
+/** Each chart with its section, the right that shows it and its look without data. */
+const CHARTS = [
+  {
+    name: "chart1",
+    sec: "trend",
+    key: DASHBOARD_KEYS.penjualan,
+    empty: (axis: string) => trendOption([], axis),
+  },
+  {
+    name: "chart3",
+    sec: "kategori",
+    key: DASHBOARD_KEYS.penjualan,
+    empty: (axis: string) => categoryOption([], axis),
+  },
+  { name: "chart2", sec: "piutang", key: DASHBOARD_KEYS.piutang, empty: () => pieOption("Piutang", []) },
+  { name: "chart4", sec: "hutang", key: DASHBOARD_KEYS.hutang, empty: () => pieOption("Hutang", []) },
+] as const;
+
+/** A chart set up without its data: kept out of sight until the data is drawn. */
+const PENDING = "chart-pending";
 
 export function dashboardContent(): TemplateResult {
   return html`
@@ -155,6 +182,8 @@ export const MainMenu = {
   pending: undefined as PendingRequest | undefined,
   /** Every reload takes a new number; an answer is used only by the latest one. */
   seq: 0,
+  /** The number of the reload whose answer was last applied. */
+  filled: 0,
 
   part<T extends HTMLElement = HTMLElement>(name: string): T {
     const el = this.el?.querySelector<T>(`[name="${name}"]`);
@@ -204,8 +233,47 @@ export const MainMenu = {
   },
 
   drawChart(name: string, option: object): void {
+    const el = this.part(name);
+    el.classList.remove(PENDING);
     // A chart that cannot be drawn leaves its card empty; the rest of the dashboard stays usable.
-    drawer.draw(this.part(name), option).catch(() => undefined);
+    drawer.draw(el, option).catch(() => undefined);
+  },
+
+  /**
+   * While reload `mine` waits for its answer: the sections the user's rights will show are shown and
+   * each of their charts not drawn yet is set up without data, one per task, out of sight, so that the
+   * answer only fills the data in. Offline no answer comes and nothing is prepared.
+   */
+  prepareCharts(mine: number): void {
+    const s = state.Storage;
+    const { prepare, ready } = drawer;
+    if (!s || s.lokal || !prepare || !ready) return;
+    const axis = getColorHex(s.theme);
+    const todo = CHARTS.filter((c) => HasAccess(c.key));
+    const step = (i: number) => {
+      if (i >= todo.length || mine !== this.seq || this.filled === mine || !this.el) return;
+      const c = todo[i];
+      this.section(c.sec, true);
+      const el = this.part(c.name);
+      if (prepare(el, c.empty(axis))) el.classList.add(PENDING);
+      setTimeout(() => step(i + 1), 0);
+    };
+    void ready().then(
+      () => step(0),
+      () => undefined,
+    );
+  },
+
+  /** Reload `mine` ended without its answer: what was prepared for it is hidden again. */
+  unprepareCharts(mine: number): void {
+    if (this.filled === mine || mine !== this.seq) return;
+    for (const c of CHARTS) {
+      const el = this.el?.querySelector<HTMLElement>(`[name="${c.name}"]`);
+      if (el?.classList.contains(PENDING)) {
+        el.classList.remove(PENDING);
+        this.section(c.sec, false);
+      }
+    }
   },
 
   /** Applies a `getInfo` answer: company data, then each section by its right. */
@@ -279,6 +347,7 @@ export const MainMenu = {
       (r: GetInfoAnswer) => {
         if (mine !== this.seq || state.Storage?.name !== profile) return;
         if (!r || typeof r !== "object") return;
+        this.filled = mine;
         if (!this.applyInfo(r)) left = true;
         void SaveStorage().catch(() => undefined);
       },
@@ -294,15 +363,18 @@ export const MainMenu = {
       },
     );
     this.pending = req;
+    this.prepareCharts(mine);
     return req.done.then(
       () => {
         if (mine === this.seq) {
           this.pending = undefined;
+          this.unprepareCharts(mine);
           hideBusy();
         }
         return !left;
       },
       () => {
+        this.unprepareCharts(mine);
         hideBusy();
         return !left;
       },

@@ -15,10 +15,29 @@ use([
   CanvasRenderer,
 ]);
 
+/** Charts set up without their data, waiting for it. */
+const prepared = new WeakSet<HTMLElement>();
+
+/**
+ * Sets `el` up with `option`, a chart of its kind without data, when it holds no chart yet: the
+ * library's axes, legend and canvas are made then, and `draw` only fills the data in. True if it did.
+ */
+export function prepare(el: HTMLElement, option: object): boolean {
+  if (getInstanceByDom(el)) return false;
+  init(el).setOption(option as Record<string, unknown>, true);
+  prepared.add(el);
+  return true;
+}
+
 /** Draws `option` into `el`, replacing what was drawn there before. */
 export function draw(el: HTMLElement, option: object): void {
-  const chart = getInstanceByDom(el) ?? init(el);
-  chart.setOption(option as Record<string, unknown>, true);
+  const chart = getInstanceByDom(el);
+  if (chart && prepared.delete(el)) {
+    // Same components as the prepared chart: only the series change, the rest is kept.
+    chart.setOption(option as Record<string, unknown>, { replaceMerge: ["series"] });
+    return;
+  }
+  (chart ?? init(el)).setOption(option as Record<string, unknown>, true);
 }
 
 export function resize(el: HTMLElement): void {
