@@ -10,7 +10,7 @@ export type StoredProfile = Omit<Profile, "pwd"> & { pos: number };
 
 /** The app's local document database; the sales-order drafts live in it too (src/sales/localdb.ts). */
 export const LOCAL_DB = "db1";
-/** Its IndexedDB version: the document library it was first made with counts ten per declared version. */
+/** Its IndexedDB version: Dexie, which made it, keeps declared version 3 as 30. */
 export const LOCAL_DB_VERSION = 30;
 const PROFILE = "profile";
 

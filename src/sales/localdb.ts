@@ -1,13 +1,13 @@
-// The drafts' handle on the app's local document database `db1`. The profile store reads and writes
-// the same database without this library (src/profiles/store.ts); both declare the same stores, so
-// either may open it first and neither has to upgrade what the other made.
+// The drafts' Dexie handle on the app's local document database `db1`. The profile store reads and
+// writes the same database without Dexie, to keep it out of the start (src/profiles/store.ts); both
+// make the same stores, so either may open it first and neither has to upgrade what the other made.
 import Dexie, { type Table } from "dexie";
-import type { StoredProfile } from "../profiles/store";
+import { LOCAL_DB, type StoredProfile } from "../profiles/store";
 
 class LocalDb extends Dexie {
   profile!: Table<StoredProfile, number>;
   constructor() {
-    super("db1");
+    super(LOCAL_DB);
     // Keyed by position: names may repeat after a rename, and the stored order is the list order.
     this.version(1).stores({ profile: "pos, name" });
     // Sales-order drafts, one collection per profile: records keyed by the profile they belong to.
