@@ -3,6 +3,17 @@ import Dexie from "dexie";
 import { describe, expect, it, vi } from "vitest";
 import { offerUpdate, persistWhenWorkStored } from "./pwa";
 
+// Dexie reports its writes on the global object where there is one, as in the browser; give Node one
+// before Dexie is loaded.
+vi.hoisted(() => {
+  const target = new EventTarget();
+  Object.assign(globalThis, {
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+    dispatchEvent: target.dispatchEvent.bind(target),
+  });
+});
+
 describe("offering a new version", () => {
   function host(entering: boolean, answer: boolean) {
     const shown: (() => void)[] = [];
@@ -47,21 +58,29 @@ describe("persistent storage", () => {
   class Db extends Dexie {
     constructor(name: string) {
       super(name);
-      this.version(1).stores({ profile: "pos", sodraft: "++id", tbl_item: "++, kodeitem" });
+      this.version(1).stores({ profile: "pos", sodraft: "++id", tbl_item: "++, kodeitem", chunks: "[c+n]" });
     }
   }
+
+  const row = (table: string, n: number) =>
+    table === "profile"
+      ? { pos: n }
+      : table === "chunks"
+        ? { c: "tbl_item", n, rows: [] }
+        : { kodeitem: `${n}` };
 
   it.each([
     ["a profile saved", "profile", 0],
     ["a draft stored", "sodraft", 1],
     ["catalogue rows stored", "tbl_item", 1],
+    ["catalogue chunks stored", "chunks", 1],
   ])("%s", async (_what, table, times) => {
     const storage = { persisted: vi.fn(async () => false), persist: vi.fn(async () => true) };
     const stop = persistWhenWorkStored(storage);
     const db = new Db(`persist-${table}`);
     try {
-      await db.table(table).add(table === "profile" ? { pos: 1 } : { kodeitem: "A" });
-      await db.table(table).add(table === "profile" ? { pos: 2 } : { kodeitem: "B" });
+      await db.table(table).add(row(table, 1));
+      await db.table(table).add(row(table, 2));
       await new Promise((r) => setTimeout(r, 50));
       expect(storage.persist).toHaveBeenCalledTimes(times);
     } finally {

@@ -1,6 +1,5 @@
 // The installed app: its service worker (the shell and every chunk kept for starts without a network),
 // the offer to move to a newly deployed version, and persistent storage once there is work to lose.
-import Dexie from "dexie";
 import { currentPage, onPageShown, pageEl } from "./nav";
 
 export const UPDATE_TITLE = "Versi Baru";
@@ -82,8 +81,15 @@ export async function registerServiceWorker(ask: () => Promise<boolean>): Promis
   }
 }
 
-/** Tables whose rows are the user's own work or a download worth keeping. */
-const KEPT = /^(sodraft|sowork|tbl_[a-z]+)$/;
+/** Tables whose rows are the user's own work or a download worth keeping (the catalogue's chunks). */
+const KEPT = /^(sodraft|sowork|chunks|tbl_[a-z]+)$/;
+
+/**
+ * What Dexie dispatches on the global object after every committed write, its changed parts as
+ * `detail` (the same as its "storagemutated" event). Listening to it keeps Dexie out of the start: it
+ * is loaded with the drafts and the catalogue, the only writers this waits for.
+ */
+export const STORAGE_MUTATED_EVENT = "x-storagemutated-1";
 
 /**
  * The table whose rows were written, from one changed range Dexie reports ("idb://<database>/<table>/"
@@ -103,8 +109,9 @@ export function storedTable(part: string, range: unknown): string | undefined {
  */
 export function persistWhenWorkStored(storage: Pick<StorageManager, "persist" | "persisted"> | undefined) {
   let asked = false;
-  const listener = (parts: Record<string, unknown>) => {
-    if (asked || !storage) return;
+  const listener = (e: Event) => {
+    const parts = (e as CustomEvent<unknown>).detail;
+    if (asked || !storage || typeof parts !== "object" || parts === null) return;
     if (!Object.entries(parts).some(([p, range]) => KEPT.test(storedTable(p, range) ?? ""))) return;
     asked = true;
     void storage
@@ -112,6 +119,7 @@ export function persistWhenWorkStored(storage: Pick<StorageManager, "persist" | 
       .then((already) => (already ? true : storage.persist()))
       .catch(() => false);
   };
-  Dexie.on("storagemutated", listener);
-  return () => Dexie.on("storagemutated").unsubscribe(listener);
+  if (typeof addEventListener !== "function") return () => {};
+  addEventListener(STORAGE_MUTATED_EVENT, listener);
+  return () => removeEventListener(STORAGE_MUTATED_EVENT, listener);
 }

@@ -3,25 +3,29 @@
 import { onDeviceReady } from "../app/startup";
 import { state } from "../app/state";
 import { useOfflineCustomers } from "../master/source";
-import { offlineCustomer, searchOfflineCustomers, supelDetailOf, supelRecordOf } from "./query";
-import { InitOfflineStorage, preloadCatalogue } from "./store";
 
-export { PrepareItemQuery, searchOfflineCustomers } from "./query";
-export { dboff, InitOfflineStorage } from "./store";
+// Loaded when first used: the store brings the database library, which the first screen does without.
+const query = () => import("./query");
+const store = () => import("./store");
 
 /** Once, at start-up: offline customers for the customer screens, the offline store when the device is ready. */
 export function setupOffline(): void {
   // Customer browse, pickers and detail read the offline customers in offline mode.
   useOfflineCustomers({
-    search: async (text) => (await searchOfflineCustomers(text)).map(supelRecordOf),
+    search: async (text) => {
+      const q = await query();
+      return (await q.searchOfflineCustomers(text)).map(q.supelRecordOf);
+    },
     detail: async (kode) => {
-      const c = await offlineCustomer(kode);
-      return c && supelDetailOf(c);
+      const q = await query();
+      const c = await q.offlineCustomer(kode);
+      return c && q.supelDetailOf(c);
     },
   });
   onDeviceReady(async () => {
-    await InitOfflineStorage();
+    const s = await store();
+    await s.InitOfflineStorage();
     // In offline mode the first search should not wait for the catalogue to be read.
-    if (state.Storage?.lokal) preloadCatalogue();
+    if (state.Storage?.lokal) s.preloadCatalogue();
   });
 }

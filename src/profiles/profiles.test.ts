@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { state } from "../app/state";
 import { usePlatform } from "../platform";
 import { type TestingPlatform, testingPlatform } from "../platform/testing";
+import { db1 } from "../sales/localdb";
 import { recordFromForm } from "./form";
 import { connectFailureMessage, sessionExpired } from "./session";
 import {
-  db1,
   getActiveProfile,
   InitStorage,
   LoadStorage,

@@ -1,27 +1,62 @@
-import Dexie, { type Table } from "dexie";
 import { settings } from "../app/settings";
 import { state } from "../app/state";
 import { DEFAULT_THEME } from "../app/theme";
 import { platform } from "../platform";
+import { openDatabase, request, transact } from "./idb";
 import type { Profile } from "./types";
 
-type StoredProfile = Omit<Profile, "pwd"> & { pos: number };
+/** A profile as stored: without its password, at its place in the list. */
+export type StoredProfile = Omit<Profile, "pwd"> & { pos: number };
 
-class LocalDb extends Dexie {
-  profile!: Table<StoredProfile, number>;
-  constructor() {
-    super("db1");
-    // Keyed by position: names may repeat after a rename, and the stored order is the list order.
-    this.version(1).stores({ profile: "pos, name" });
-    // Sales-order drafts, one collection per profile: records keyed by the profile they belong to.
-    this.version(2).stores({ profile: "pos, name", sodraft: "++id, profile, ref" });
-    // The sales order being entered, one per profile, apart from the drafts.
-    this.version(3).stores({ profile: "pos, name", sodraft: "++id, profile, ref", sowork: "profile" });
+/** The app's local document database; the sales-order drafts live in it too (src/sales/localdb.ts). */
+export const LOCAL_DB = "db1";
+/** Its IndexedDB version: Dexie, which made it, keeps declared version 3 as 30. */
+export const LOCAL_DB_VERSION = 30;
+const PROFILE = "profile";
+
+/**
+ * Creates what is missing of the database, store by store as each earlier version of the app added it,
+ * with the same key paths and indexes (so the drafts' handle finds it as it declared it).
+ */
+function upgradeLocalDb(db: IDBDatabase, oldVersion: number): void {
+  const has = (store: string) => db.objectStoreNames.contains(store);
+  // Keyed by position: names may repeat after a rename, and the stored order is the list order.
+  if (oldVersion < 10 && !has(PROFILE))
+    db.createObjectStore(PROFILE, { keyPath: "pos" }).createIndex("name", "name");
+  // Sales-order drafts, one collection per profile: records keyed by the profile they belong to.
+  if (oldVersion < 20 && !has("sodraft")) {
+    const drafts = db.createObjectStore("sodraft", { keyPath: "id", autoIncrement: true });
+    drafts.createIndex("profile", "profile");
+    drafts.createIndex("ref", "ref");
   }
+  // The sales order being entered, one per profile, apart from the drafts.
+  if (oldVersion < 30 && !has("sowork")) db.createObjectStore("sowork", { keyPath: "profile" });
 }
 
-/** The app's local document database. */
-export const db1 = new LocalDb();
+let connection: Promise<IDBDatabase> | null = null;
+let connected = false;
+
+/** The open connection, opened (again) on first need; a failed open is tried anew next time. */
+function localDb(): Promise<IDBDatabase> {
+  if (!connection) {
+    const opening = openDatabase(LOCAL_DB, LOCAL_DB_VERSION, upgradeLocalDb, () => {
+      if (connection === opening) {
+        connection = null;
+        connected = false;
+      }
+    });
+    connection = opening;
+    opening.then(
+      () => {
+        if (connection === opening) connected = true;
+      },
+      () => {
+        if (connection === opening) connection = null;
+      },
+    );
+  }
+  return connection;
+}
 
 /** The profile collection, in stored order, passwords in memory only. */
 export const MyProfile: Profile[] = [];
@@ -47,8 +82,11 @@ const savedSecrets = new Map<string, string>();
 
 /** Opens `db1` and reads the profile collection with each profile's protected password. */
 export async function openProfileStore(): Promise<void> {
-  await db1.open();
-  const rows = await db1.profile.orderBy("pos").toArray();
+  const db = await localDb();
+  // The key is the position: the store's own order is the list order.
+  const rows = await transact(db, PROFILE, "readonly", (tx) =>
+    request(tx.objectStore(PROFILE).getAll() as IDBRequest<StoredProfile[]>),
+  );
   MyProfile.length = 0;
   savedSecrets.clear();
   for (const row of rows) {
@@ -154,9 +192,11 @@ export async function saveProfiles(): Promise<void> {
     const { pwd: _pwd, ...rest } = p;
     return { ...clone(rest), pos } as StoredProfile;
   });
-  await db1.transaction("rw", db1.profile, async () => {
-    await db1.profile.clear();
-    await db1.profile.bulkAdd(rows);
+  // One transaction: a write that fails half-way leaves the collection as it was.
+  await transact(await localDb(), PROFILE, "readwrite", (tx) => {
+    const store = tx.objectStore(PROFILE);
+    store.clear();
+    for (const row of rows) store.add(row);
   });
   const names = new Set(MyProfile.map((p) => p.name));
   for (const p of MyProfile) {
@@ -209,5 +249,7 @@ export async function resetProfileStore(opts: { keepData?: boolean } = {}): Prom
   savedSecrets.clear();
   loaded = false;
   state.Storage = null;
-  if (!opts.keepData && db1.isOpen()) await db1.profile.clear();
+  if (!opts.keepData && connected && connection) {
+    await transact(await connection, PROFILE, "readwrite", (tx) => tx.objectStore(PROFILE).clear());
+  }
 }
