@@ -1,7 +1,7 @@
 import { html } from "lit-html";
 import { platform } from "../platform";
 import { routeFromDefault } from "../profiles/session";
-import { InitStorage, LoadStorage, openProfileStore } from "../profiles/store";
+import { InitStorage, LoadStorage, loadProfileStore } from "../profiles/store";
 import { showAlert } from "./alert";
 import { installBackToTop } from "./backtotop";
 import { currentPage, followBrowserHistory, goBack, loadPage, pageEl, registerPage } from "./nav";
@@ -45,12 +45,15 @@ registerPage({
   create: () => makePage(html`<div class="page-content default-page"><div class="preloader"></div></div>`),
 });
 
+const PROFILES_UNREADABLE = "Data profile di perangkat ini tidak dapat dibaca.";
+
 async function loadProfiles(): Promise<void> {
   try {
-    await openProfileStore();
-    await InitStorage();
+    await loadProfileStore();
+    // A first start's default profile is in memory at once; writing it need not hold up the first page.
+    InitStorage().catch(() => showAlert(PROFILES_UNREADABLE, undefined, "Error"));
   } catch {
-    await showAlert("Data profile di perangkat ini tidak dapat dibaca.", undefined, "Error");
+    await showAlert(PROFILES_UNREADABLE, undefined, "Error");
   }
   LoadStorage();
   if (state.Storage && !state.Storage.theme) state.Storage.theme = DEFAULT_THEME;

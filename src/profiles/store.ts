@@ -102,6 +102,22 @@ export async function openProfileStore(): Promise<void> {
   loaded = true;
 }
 
+let early: Promise<void> | undefined;
+
+/** Starts reading the profiles at once (while the app's other modules still load). */
+export function startProfileStore(): void {
+  early ??= openProfileStore();
+  // Whoever takes the read sees its failure.
+  early.catch(() => undefined);
+}
+
+/** The read `startProfileStore` began, else a new one. */
+export function loadProfileStore(): Promise<void> {
+  const read = early ?? openProfileStore();
+  early = undefined;
+  return read;
+}
+
 export function isStoreLoaded(): boolean {
   return loaded;
 }
