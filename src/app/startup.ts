@@ -47,6 +47,8 @@ registerPage({
 
 const PROFILES_UNREADABLE = "Data profile di perangkat ini tidak dapat dibaca.";
 
+let profilesRead = false;
+
 async function loadProfiles(): Promise<void> {
   try {
     await loadProfileStore();
@@ -55,6 +57,7 @@ async function loadProfiles(): Promise<void> {
   } catch {
     await showAlert(PROFILES_UNREADABLE, undefined, "Error");
   }
+  profilesRead = true;
   LoadStorage();
   if (state.Storage && !state.Storage.theme) state.Storage.theme = DEFAULT_THEME;
   applyTheme(state.Storage?.theme ?? DEFAULT_THEME);
@@ -85,6 +88,17 @@ async function prepareFirstPage(): Promise<void> {
 /** Launch sequence after the page framework exists. */
 export function startApp(root: HTMLElement): void {
   void loadProfiles();
+  // Most starts show `connect`; while the profiles are still being read (a first start creates the
+  // store, which takes a while) it is built, so that it only has to be shown if it is the first page.
+  setTimeout(() => {
+    if (!profilesRead) {
+      try {
+        pageEl("connect");
+      } catch {
+        // routing builds it again and says so when it cannot
+      }
+    }
+  }, 0);
   document.documentElement.classList.toggle(
     "grid-fallback",
     useFallbackGrid(navigator.userAgent, navigator.vendor ?? ""),
