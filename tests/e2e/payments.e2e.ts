@@ -39,7 +39,10 @@ async function partyWithTwo(
   list: string,
 ): Promise<{ kode: string; open: Open[] }> {
   const rows = await askShop<{ kode: string; jmltrans: number }[]>(side, { tipe: "b" });
-  for (const r of rows.filter((x) => x.jmltrans >= 2)) {
+  // Parties other test files book documents for and then look up as still open: paying them off here,
+  // in parallel, would take those documents away.
+  const busy = new Set(["SU0001", "SU0007"]);
+  for (const r of rows.filter((x) => x.jmltrans >= 2 && !busy.has(x.kode))) {
     const open = (await askShop<Open[] | 0>(list, { q: r.kode })) || [];
     const big = open.filter((o) => o.sisa >= 100000);
     if (big.length >= 2) return { kode: r.kode, open: big };
