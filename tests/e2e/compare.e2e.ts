@@ -57,13 +57,18 @@ test("sales summary: each total shows its change against the previous period of 
 
 test("a comparison the server refuses is not shown, and nothing else is disturbed", async ({ page }) => {
   const f = await openSalesReport(page);
+  // A week, so the period holds sales whatever the hour (just after midnight today has none yet, and an
+  // empty result asks for no comparison).
+  await f.locator('[name="tgl"]').evaluate((el, v) => {
+    (el as HTMLInputElement).value = v;
+  }, daysAgo(6));
   const today = daysAgo(0);
   await page.route(
     (u) => u.searchParams.get("mode") === "jualrekap" && u.searchParams.get("tgl2") !== today,
     (route) =>
       route.fulfill({ contentType: "application/json", body: '{"success":"false","error":"Ditolak"}' }),
   );
-  const earlier = page.waitForRequest((q) => new URL(q.url()).searchParams.get("tgl2") === daysAgo(1));
+  const earlier = page.waitForRequest((q) => new URL(q.url()).searchParams.get("tgl2") === daysAgo(7));
   await f.locator('[name="btncari"]').click();
   await earlier;
   const r = appPage(page, "penjualan1rs");
