@@ -1,4 +1,4 @@
-import { CASH_MODES, CASH_RIGHT, type MutasiRow } from "../../protocol/index.js";
+import { CASH_MODES, CASH_RIGHT, type LaporanKasRow, type MutasiRow } from "../../protocol/index.js";
 import { refuse } from "../core/errors.js";
 import {
   date,
@@ -167,23 +167,14 @@ function ledger(ctx: Ctx, acc: CashAccount, from: string, to: string) {
   return { kodeacc: acc.kodeacc, namaacc: acc.namaacc, sa, data };
 }
 
-interface CashDocRow {
-  tr: string;
-  tgl: string;
-  kodeacc: string;
-  namaacc: string;
-  ket: string;
-  jumlah: number;
-}
-
 const DOC_SQL = `SELECT d.notransaksi AS tr, d.tanggal AS tgl, d.kodeacc, COALESCE(a.namaacc, '') AS namaacc,
     d.keterangan AS ket, d.totalakhir AS jumlah, d.tipe, d.kodeacc2, COALESCE(a2.namaacc, '') AS namaacc2
   FROM dokumen d LEFT JOIN akun a ON a.kodeacc = d.kodeacc LEFT JOIN akun a2 ON a2.kodeacc = d.kodeacc2`;
 
-type DocRow = CashDocRow & { tipe: string; kodeacc2: string | null; namaacc2: string };
+type DocRow = LaporanKasRow & { tipe: string; kodeacc2: string | null; namaacc2: string };
 
 /** A transfer names where the money went. */
-function listed({ tipe, kodeacc2, namaacc2, ...row }: DocRow): CashDocRow {
+function listed({ tipe, kodeacc2, namaacc2, ...row }: DocRow): LaporanKasRow {
   if (tipe !== "KASTR" || !kodeacc2) return row;
   const to = `Ke ${kodeacc2} - ${namaacc2}`;
   return { ...row, ket: row.ket ? `${to}: ${row.ket}` : to };

@@ -207,24 +207,22 @@ describe("kastambah", () => {
     return pageEl("kastambah");
   }
 
-  function addLine(page: HTMLElement, akun: string, jumlah: string) {
-    const sel = ctl<HTMLSelectElement>(page, "akun2");
+  /** Account and amount of the header ("1") or of the line being added ("2"). */
+  function account(page: HTMLElement, n: "1" | "2", akun: string, jumlah: string) {
+    const sel = ctl<HTMLSelectElement>(page, `akun${n}`);
     sel.value = akun;
     sel.dispatchEvent(new Event("change", { bubbles: true }));
-    const amount = ctl(page, "jumlah2");
+    const amount = ctl(page, `jumlah${n}`);
     amount.value = jumlah;
     amount.dispatchEvent(new Event("input", { bubbles: true }));
+  }
+
+  function addLine(page: HTMLElement, akun: string, jumlah: string) {
+    account(page, "2", akun, jumlah);
     ctl(page, "btnadditem").click();
   }
 
-  function header(page: HTMLElement, akun: string, jumlah: string) {
-    const sel = ctl<HTMLSelectElement>(page, "akun1");
-    sel.value = akun;
-    sel.dispatchEvent(new Event("change", { bubbles: true }));
-    const amount = ctl(page, "jumlah1");
-    amount.value = jumlah;
-    amount.dispatchEvent(new Event("input", { bubbles: true }));
-  }
+  const header = (page: HTMLElement, akun: string, jumlah: string) => account(page, "1", akun, jumlah);
 
   it.each([
     [CASH_IN, "Kas Masuk", "Masuk Ke Akun:", "Dari Akun:", "KASI"],

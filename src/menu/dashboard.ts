@@ -4,6 +4,7 @@ import { html, type TemplateResult } from "lit-html";
 import type { GetInfoAnswer } from "../../protocol";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
+import { loadOnce } from "../app/f7lazy";
 import { showPage } from "../app/nav";
 import { state } from "../app/state";
 import { applyTheme, DEFAULT_THEME, getColorHex, setStatusBar } from "../app/theme";
@@ -32,20 +33,10 @@ export interface ChartDrawer {
 }
 
 type EChartsModule = typeof import("./echarts");
-let lib: Promise<EChartsModule> | undefined;
 /** The library once loaded: drawing then happens at once, without a turn of the event loop. */
 let loaded: EChartsModule | undefined;
-const loadLib = (): Promise<EChartsModule> => {
-  lib ??= import("./echarts").then(
-    (m) => (loaded = m),
-    (e) => {
-      // A failed chunk load may succeed on the next reload of the dashboard.
-      lib = undefined;
-      throw e;
-    },
-  );
-  return lib;
-};
+// A failed chunk load may succeed on the next reload of the dashboard.
+const loadLib = loadOnce(() => import("./echarts").then((m) => (loaded = m)));
 
 const lazyDrawer: ChartDrawer = {
   async draw(el, option) {
@@ -53,9 +44,8 @@ const lazyDrawer: ChartDrawer = {
   },
   prepare: (el, option) => loaded?.prepare(el, option) ?? false,
   ready: () => loadLib().then(() => undefined),
-  resize(el) {
-    void lib?.then((m) => m.resize(el)).catch(() => undefined);
-  },
+  // Only a drawn chart needs it, and a chart is drawn only once the library is there.
+  resize: (el) => loaded?.resize(el),
 };
 
 let drawer: ChartDrawer = lazyDrawer;
@@ -72,23 +62,42 @@ export const CONNECTION_FAILED = "Koneksi gagal";
 
 export type Section = "omzet" | "trend" | "kategori" | "piutang" | "hutang";
 
-/** Each chart with its section, the right that shows it and its look without data. */
-const CHARTS = [
+/** Each chart with its section, the right that shows it, its option from a `getInfo` answer (an empty
+ * answer gives the chart without data) and, for the pies, the total under it. */
+const CHARTS: {
+  name: string;
+  sec: Section;
+  key: string;
+  option: (r: GetInfoAnswer, axis: string) => object;
+  total?: { name: string; slices: (r: GetInfoAnswer) => unknown };
+}[] = [
   {
     name: "chart1",
     sec: "trend",
     key: DASHBOARD_KEYS.penjualan,
-    empty: (axis: string) => trendOption([], axis),
+    option: (r, axis) => trendOption(r.chart, axis),
   },
   {
     name: "chart3",
     sec: "kategori",
     key: DASHBOARD_KEYS.penjualan,
-    empty: (axis: string) => categoryOption([], axis),
+    option: (r, axis) => categoryOption(r.chart3, axis),
   },
-  { name: "chart2", sec: "piutang", key: DASHBOARD_KEYS.piutang, empty: () => pieOption("Piutang", []) },
-  { name: "chart4", sec: "hutang", key: DASHBOARD_KEYS.hutang, empty: () => pieOption("Hutang", []) },
-] as const;
+  {
+    name: "chart2",
+    sec: "piutang",
+    key: DASHBOARD_KEYS.piutang,
+    option: (r) => pieOption("Piutang", r.chart2),
+    total: { name: "totalpiutang", slices: (r) => r.chart2 },
+  },
+  {
+    name: "chart4",
+    sec: "hutang",
+    key: DASHBOARD_KEYS.hutang,
+    option: (r) => pieOption("Hutang", r.chart4),
+    total: { name: "totalhutang", slices: (r) => r.chart4 },
+  },
+];
 
 /** A chart set up without its data: kept out of sight until the data is drawn. */
 const PENDING = "chart-pending";
@@ -255,7 +264,7 @@ export const MainMenu = {
       const c = todo[i];
       this.section(c.sec, true);
       const el = this.part(c.name);
-      if (prepare(el, c.empty(axis))) el.classList.add(PENDING);
+      if (prepare(el, c.option({}, axis))) el.classList.add(PENDING);
       setTimeout(() => step(i + 1), 0);
     };
     void ready().then(
@@ -293,32 +302,17 @@ export const MainMenu = {
     }
     const axis = getColorHex(s.theme);
     const sales = HasAccess(DASHBOARD_KEYS.penjualan);
-    // Sections are shown before their charts are drawn: a chart drawn in a hidden section takes a
-    // fallback width and keeps it until the next resize.
-    for (const sec of ["omzet", "trend", "kategori"] as const) this.section(sec, sales);
-    if (sales) {
-      this.showOmzet(r.omzet);
-      this.drawChart("chart1", trendOption(r.chart, axis));
-      this.drawChart("chart3", categoryOption(r.chart3, axis));
-    } else this.stopCounting();
-    const pies = [
-      {
-        sec: "piutang",
-        key: DASHBOARD_KEYS.piutang,
-        chart: "chart2",
-        total: "totalpiutang",
-        title: "Piutang",
-      },
-      { sec: "hutang", key: DASHBOARD_KEYS.hutang, chart: "chart4", total: "totalhutang", title: "Hutang" },
-    ] as const;
-    for (const p of pies) {
-      const ok = HasAccess(p.key);
-      const slices = p.sec === "piutang" ? r.chart2 : r.chart4;
-      this.section(p.sec, ok);
-      if (ok) {
-        this.drawChart(p.chart, pieOption(p.title, slices));
-        this.part(p.total).textContent = totalText(slices);
-      }
+    this.section("omzet", sales);
+    if (sales) this.showOmzet(r.omzet);
+    else this.stopCounting();
+    for (const c of CHARTS) {
+      const ok = HasAccess(c.key);
+      // Shown before it is drawn: a chart drawn in a hidden section takes a fallback width and keeps
+      // it until the next resize.
+      this.section(c.sec, ok);
+      if (!ok) continue;
+      this.drawChart(c.name, c.option(r, axis));
+      if (c.total) this.part(c.total.name).textContent = totalText(c.total.slices(r));
     }
     return true;
   },

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { KasDocument, MutasiAccount, SaldoRow } from "../../protocol";
-import { appPage, askShop, closeDialog, dialogText, openApp } from "./helpers";
+import { appPage, askShop, closeDialog, dialogText, openApp, watchPosts } from "./helpers";
 
 // Cash in/out, transfers and the cash and bank reports against the demo server, entered from the
 // "Keuangan" menu; each booked document is then found in the ledger with its running balance.
@@ -58,15 +58,6 @@ async function ledger(page: Page, akun: string, tgl: string, tgl2 = today()): Pr
   const r = appPage(page, "kasbankmutasi");
   await expect(r.locator(".kas-ledger")).toBeVisible();
   return r;
-}
-
-function watchPosts<T>(page: Page, mode: string): T[] {
-  const seen: T[] = [];
-  page.on("request", (r) => {
-    if (new URL(r.url()).searchParams.get("mode") !== mode) return;
-    seen.push(JSON.parse(new URLSearchParams(r.postData() ?? "").get("data") ?? "null"));
-  });
-  return seen;
 }
 
 async function expectDialog(page: Page, title: string, text: string | RegExp) {

@@ -154,6 +154,16 @@ function shopQuery(mode: string, params: Record<string, string> = {}): URLSearch
 }
 
 /** An operation asked of the demo server directly, as admin. */
+/** The documents the app posts with `mode`, as they are sent. */
+export function watchPosts<T>(page: Page, mode: string): T[] {
+  const seen: T[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).searchParams.get("mode") !== mode) return;
+    seen.push(JSON.parse(new URLSearchParams(r.postData() ?? "").get("data") ?? "null"));
+  });
+  return seen;
+}
+
 export async function askShop<T = unknown>(mode: string, params: Record<string, string> = {}): Promise<T> {
   const r = await fetch(`http://127.0.0.1:${shopPort()}/?${shopQuery(mode, params)}`);
   return (await r.json()) as T;

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { AdjustDocument, OpnameDocument, TransferDocument } from "../../protocol";
-import { appPage, askShop, closeDialog, dialogText, openApp, postShop } from "./helpers";
+import { appPage, askShop, closeDialog, dialogText, openApp, postShop, watchPosts } from "./helpers";
 
 // Stock counts, transfers, item in/out and the minimum-stock report against the demo server, entered
 // from the inventory menu; each booked document is then found in its list and on the stock card.
@@ -45,15 +45,6 @@ async function home(page: Page) {
     if ((await appPage(page, "mainmenu").isVisible()) || (await appPage(page, "page2").isVisible())) return;
     await page.locator('.page:not([hidden]) [name="btnback"]').first().click();
   }
-}
-
-function watchPosts<T>(page: Page, mode: string): T[] {
-  const seen: T[] = [];
-  page.on("request", (r) => {
-    if (new URL(r.url()).searchParams.get("mode") !== mode) return;
-    seen.push(JSON.parse(new URLSearchParams(r.postData() ?? "").get("data") ?? "null"));
-  });
-  return seen;
 }
 
 /** Types the code on tab 2 and picks it from the suggestions. */
