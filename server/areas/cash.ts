@@ -1,33 +1,19 @@
 import { CASH_MODES, CASH_RIGHT, type LaporanKasRow, type MutasiRow } from "../../protocol/index.js";
 import { refuse } from "../core/errors.js";
-import {
-  date,
-  doc,
-  documentOf,
-  linesOf,
-  MONEY_MAX,
-  money,
-  num,
-  oneOf,
-  type ParamDef,
-  text,
-} from "../core/params.js";
+import { date, doc, documentOf, linesOf, MONEY_MAX, money, num, oneOf, text } from "../core/params.js";
 import { period } from "../core/period.js";
 import { area, type Ctx, op } from "../core/registry.js";
-import { bookOnce, documentKey } from "../core/repeat.js";
 import { listOrZero, round2, stmt } from "../core/sql.js";
+import { atNow, bookDocument, label, refParam, saved, trnoParam } from "../core/writes.js";
 import { bookCash, bookCashTransfer } from "../db/booking.js";
 
 // Cash and bank: cash in and out against accounts of the chart, transfers between two cash or bank
 // accounts, and the reports over the cash and bank accounts (balances, the ledger with its running
 // balance, the document lists and one document).
 
-const label = <T>(def: ParamDef<T>, name: string): ParamDef<T> => ({ parse: (raw) => def.parse(raw, name) });
-
 const tgl = label(date({ required: true }), "Tanggal");
 const keterangan = text({ max: 1000, label: "Keterangan" });
 const accountCode = (name: string) => text({ max: 20, trim: true, label: name });
-const refParam = text({ max: 80, trim: true, label: "Referensi" });
 /** Report account filter: a code, or "%%" / nothing for all cash and bank accounts. */
 const akunFilter = text({ max: 20, trim: true, label: "Akun" });
 const ALL = (v: string) => v === "" || /^%+$/.test(v);
@@ -59,14 +45,6 @@ function chosen(code: string, what: string): string {
   if (ALL(code)) refuse(`${what} harus dipilih`);
   return code;
 }
-
-/** Books once per confirmation: a repeated POST of the same document answers the first number. */
-function bookedOnce(ctx: Ctx, kind: string, ref: string, d: unknown, book: (key: string | null) => string) {
-  const key = ref ? documentKey(kind, ctx.user.userid, ref, d) : null;
-  return { success: "true", notransaksi: bookOnce(ctx.db, key, () => book(key)).notransaksi };
-}
-
-const atNow = (ctx: Ctx, day: string): string => `${day} ${ctx.now.toTimeString().slice(0, 8)}`;
 
 interface CashAccount {
   kodeacc: string;
@@ -225,7 +203,7 @@ export default area("cash", [
   op({
     mode: "kasdetail",
     access: CASH_MODES.kasdetail.access,
-    params: { trno: text({ required: true, max: 40, trim: true, label: "Nomor transaksi" }) },
+    params: { trno: trnoParam() },
     handler(ctx, p) {
       const row = stmt(
         ctx.db,
@@ -249,22 +227,23 @@ export default area("cash", [
       const d = p.data;
       if (!ctx.has(CASH_RIGHT[d.tipe])) refuse("Anda tidak memiliki akses untuk transaksi ini");
       const kas = chosen(d.akun1, "Akun kas");
-      return bookedOnce(
-        ctx,
-        d.tipe,
-        p.ref,
-        d,
-        (key) =>
-          bookCash(ctx.db, {
-            tipe: d.tipe,
-            tanggal: atNow(ctx, d.tgl),
-            userid: ctx.user.userid,
-            keterangan: d.keterangan,
-            refupload: key,
-            total: d.jumlah1,
-            kodeacc: kas,
-            lines: d.cart.map((l) => ({ kodeacc: chosen(l.kodeakun, "Akun detail"), jumlah: l.jumlah })),
-          }).notransaksi,
+      return saved(
+        bookDocument(
+          ctx,
+          d,
+          { mode: "newkas", kind: d.tipe, ref: p.ref },
+          (d, key) =>
+            bookCash(ctx.db, {
+              tipe: d.tipe,
+              tanggal: atNow(ctx, d.tgl),
+              userid: ctx.user.userid,
+              keterangan: d.keterangan,
+              refupload: key,
+              total: d.jumlah1,
+              kodeacc: kas,
+              lines: d.cart.map((l) => ({ kodeacc: chosen(l.kodeakun, "Akun detail"), jumlah: l.jumlah })),
+            }).notransaksi,
+        ),
       );
     },
   }),
@@ -277,21 +256,22 @@ export default area("cash", [
       const d = p.data;
       const dari = chosen(d.akun1, "Akun asal");
       const ke = chosen(d.akun2, "Akun tujuan");
-      return bookedOnce(
-        ctx,
-        "KASTR",
-        p.ref,
-        d,
-        (key) =>
-          bookCashTransfer(ctx.db, {
-            tanggal: atNow(ctx, d.tgl),
-            userid: ctx.user.userid,
-            keterangan: d.keterangan,
-            refupload: key,
-            dari,
-            ke,
-            jumlah: d.jumlah,
-          }).notransaksi,
+      return saved(
+        bookDocument(
+          ctx,
+          d,
+          { mode: "newkastransfer", kind: "KASTR", ref: p.ref },
+          (d, key) =>
+            bookCashTransfer(ctx.db, {
+              tanggal: atNow(ctx, d.tgl),
+              userid: ctx.user.userid,
+              keterangan: d.keterangan,
+              refupload: key,
+              dari,
+              ke,
+              jumlah: d.jumlah,
+            }).notransaksi,
+        ),
       );
     },
   }),

@@ -1,28 +1,15 @@
 import { documentDetail } from "../core/documents.js";
 import { refuse } from "../core/errors.js";
-import {
-  date,
-  doc,
-  documentOf,
-  ITEM_LINES,
-  linesOf,
-  money,
-  oneOf,
-  type ParamDef,
-  qty,
-  text,
-} from "../core/params.js";
+import { date, doc, documentOf, ITEM_LINES, linesOf, money, oneOf, qty, text } from "../core/params.js";
 import { period } from "../core/period.js";
 import { area, type Ctx, op } from "../core/registry.js";
-import { bookOnce, documentKey } from "../core/repeat.js";
-import { kantorScope, oneWarehouse } from "../core/scope.js";
+import { kantorScope } from "../core/scope.js";
 import { listOrZero, searchWhere, stmt } from "../core/sql.js";
+import { atNow, bookDocument, label, refParam, saved, trnoParam, type Write } from "../core/writes.js";
 import { bookAdjustment, bookOpname, bookTransfer } from "../db/booking.js";
 
 // Stock documents: counts (the stock set to what was counted), transfers between two warehouses, item
 // in and out against an account, their lists and details, and the items at or below their minimum.
-
-const label = <T>(def: ParamDef<T>, name: string): ParamDef<T> => ({ parse: (raw) => def.parse(raw, name) });
 
 const kodeitem = text({ required: true, max: 40, trim: true, label: "Kode item" });
 const satuan = text({ max: 20, trim: true, label: "Satuan" });
@@ -54,17 +41,19 @@ const adjustShape = {
   cart: linesOf(adjustLine, ITEM_LINES),
 };
 
-const refParam = text({ max: 80, trim: true, label: "Referensi" });
-const atNow = (ctx: Ctx, day: string): string => `${day} ${ctx.now.toTimeString().slice(0, 8)}`;
 const accountOf = (a: string): string | null => (a === "" || /^%+$/.test(a) ? null : a);
 
-/** Books once per confirmation: a repeated POST of the same document answers the first number. */
-function once(ctx: Ctx, kind: string, ref: string, d: unknown, book: (key: string | null) => string) {
-  const key = ref ? documentKey(kind, ctx.user.userid, ref, d) : null;
-  return { success: "true", notransaksi: bookOnce(ctx.db, key, () => book(key)).notransaksi };
+/** Books a stock document once per confirmation and answers its number. */
+function once<D extends { tgl: string; keterangan?: string }>(
+  ctx: Ctx,
+  sent: D,
+  w: Write<D>,
+  book: (d: D, base: ReturnType<typeof baseOf>) => string,
+) {
+  return saved(bookDocument(ctx, sent, w, (d, key) => book(d, baseOf(ctx, d, key))));
 }
 
-const base = (ctx: Ctx, d: { tgl: string; keterangan?: string }, key: string | null) => ({
+const baseOf = (ctx: Ctx, d: { tgl: string; keterangan?: string }, key: string | null) => ({
   tanggal: atNow(ctx, d.tgl),
   userid: ctx.user.userid,
   keterangan: d.keterangan ?? "",
@@ -76,7 +65,6 @@ const LIST_RIGHT = { IM: "mItemMasuk", IK: "mItemKeluar" } as const;
 
 const day = (name: string) => label(date({ required: true }), name);
 const listWarehouse = text({ max: 20, trim: true, label: "Gudang" });
-const trnoParam = text({ required: true, max: 40, trim: true, label: "Nomor transaksi" });
 
 /** Documents of a kind in a period, source and target warehouses as the lists show them. */
 function moveList(ctx: Ctx, tipe: string, p: { tgl: string; tgl2: string }, from: string, to?: string) {
@@ -142,15 +130,18 @@ export default area("inventory", [
     write: true,
     params: { data: doc(documentOf(opnameShape)), ref: refParam },
     handler: (ctx, p) =>
-      once(ctx, "OP", p.ref, p.data, (key) => {
-        const d = p.data;
-        return bookOpname(ctx.db, {
-          ...base(ctx, d, key),
-          kodekantor: oneWarehouse(ctx, d.kodekantor),
-          kodeacc: accountOf(d.akun),
-          lines: d.cart.map((l) => ({ kodeitem: l.kodeitem, jumlah: l.jumlah })),
-        }).notransaksi;
-      }),
+      once(
+        ctx,
+        p.data,
+        { mode: "newopname", kind: "OP", ref: p.ref, warehouses: ["kodekantor"] },
+        (d, base) =>
+          bookOpname(ctx.db, {
+            ...base,
+            kodekantor: d.kodekantor,
+            kodeacc: accountOf(d.akun),
+            lines: d.cart.map((l) => ({ kodeitem: l.kodeitem, jumlah: l.jumlah })),
+          }).notransaksi,
+      ),
   }),
   op({
     mode: "opnamelist",
@@ -193,15 +184,18 @@ export default area("inventory", [
     write: true,
     params: { data: doc(documentOf(transferShape)), ref: refParam },
     handler: (ctx, p) =>
-      once(ctx, "TR", p.ref, p.data, (key) => {
-        const d = p.data;
-        return bookTransfer(ctx.db, {
-          ...base(ctx, d, key),
-          dari: oneWarehouse(ctx, d.gudang),
-          ke: oneWarehouse(ctx, d.gudang2),
-          lines: d.cart.map((l) => ({ kodeitem: l.kodeitem, jumlah: l.jumlah, satuan: l.satuan })),
-        }).notransaksi;
-      }),
+      once(
+        ctx,
+        p.data,
+        { mode: "newtransferitem", kind: "TR", ref: p.ref, warehouses: ["gudang", "gudang2"] },
+        (d, base) =>
+          bookTransfer(ctx.db, {
+            ...base,
+            dari: d.gudang,
+            ke: d.gudang2,
+            lines: d.cart.map((l) => ({ kodeitem: l.kodeitem, jumlah: l.jumlah, satuan: l.satuan })),
+          }).notransaksi,
+      ),
   }),
   op({
     mode: "transferlist",
@@ -217,7 +211,7 @@ export default area("inventory", [
   op({
     mode: "transferdetail",
     access: "mTransferItem",
-    params: { trno: trnoParam },
+    params: { trno: trnoParam() },
     handler: (ctx, p) => moveDetail(ctx, p.trno, "TR", `Transfer ${p.trno} tidak ditemukan`),
   }),
   op({
@@ -229,16 +223,16 @@ export default area("inventory", [
       const d = p.data;
       // The right depends on the kind, which only the document names.
       if (!ctx.has(ADJUST_RIGHT[d.tipe])) refuse("Anda tidak memiliki akses untuk transaksi ini");
+      const w = { mode: "newitemadjustment", kind: d.tipe, ref: p.ref, warehouses: ["kodekantor"] } as const;
       return once(
         ctx,
-        d.tipe,
-        p.ref,
         d,
-        (key) =>
+        w,
+        (d, base) =>
           bookAdjustment(ctx.db, {
-            ...base(ctx, d, key),
+            ...base,
             tipe: d.tipe,
-            kodekantor: oneWarehouse(ctx, d.kodekantor),
+            kodekantor: d.kodekantor,
             kodeacc: accountOf(d.akun),
             lines: d.cart.map((l) => ({
               kodeitem: l.kodeitem,
@@ -264,7 +258,7 @@ export default area("inventory", [
   op({
     mode: "adjustmentdetail",
     access: { view: "tipe", keys: LIST_RIGHT },
-    params: { trno: trnoParam, tipe: label(oneOf(["IM", "IK"] as const, { required: true }), "Tipe") },
+    params: { trno: trnoParam(), tipe: label(oneOf(["IM", "IK"] as const, { required: true }), "Tipe") },
     handler: (ctx, p) => moveDetail(ctx, p.trno, p.tipe, `Transaksi ${p.trno} tidak ditemukan`),
   }),
   op({

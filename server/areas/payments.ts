@@ -15,9 +15,9 @@ import {
   text,
 } from "../core/params.js";
 import { area, type Ctx, op } from "../core/registry.js";
-import { bookOnce, documentKey } from "../core/repeat.js";
-import { documentInScope, kantorScope } from "../core/scope.js";
+import { documentInScope, kantorScope, paymentInScope, paymentScope } from "../core/scope.js";
 import { listOrZero, stmt } from "../core/sql.js";
+import { atNow, bookDocument, label, refParam, saved, trnoParam } from "../core/writes.js";
 import { bookPayment, clearGiro } from "../db/booking.js";
 
 // Customer and supplier payments: the open invoices of one party, the payment document that settles
@@ -29,8 +29,6 @@ interface Side {
   kind: "BPI" | "BHU";
   view: "v_piutang" | "v_hutang";
   party: "PL" | "SU";
-  /** The date lock: a user holding it books on the server's day. */
-  lock: string;
   /** The right to enter payments and clear cheques/BGs, and the payment report's right. */
   right: string;
   report: string;
@@ -47,7 +45,6 @@ const PIUTANG: Side = {
   kind: "BPI",
   view: "v_piutang",
   party: "PL",
-  lock: "mLockBayarPiutang",
   right: "mNewBayarPiutang",
   report: "mBayarPiutang",
   modes: {
@@ -62,7 +59,6 @@ const HUTANG: Side = {
   kind: "BHU",
   view: "v_hutang",
   party: "SU",
-  lock: "mLockBayarHutang",
   right: "mNewBayarHutang",
   report: "mBayarHutang",
   modes: {
@@ -73,10 +69,6 @@ const HUTANG: Side = {
     clear: "hutangupdatestatusbg",
   },
 };
-
-const label = <T>(def: { parse(raw: unknown, name: string): T }, name: string) => ({
-  parse: (raw: unknown) => def.parse(raw, name),
-});
 
 const paymentShape = {
   kodesupel: text({ required: true, max: 20, trim: true, label: "Kode pelanggan / supplier" }),
@@ -96,8 +88,6 @@ const paymentShape = {
   ),
 };
 
-const refParam = text({ max: 80, trim: true, label: "Referensi" });
-const trnoParam = text({ required: true, max: 40, trim: true, label: "Nomor transaksi" });
 const statusDoc = doc(
   list(
     obj({
@@ -126,19 +116,17 @@ function openOf(ctx: Ctx, s: Side, kode: string) {
 
 type Payment = Parsed<typeof paymentShape>;
 
-function savePayment(ctx: Ctx, s: Side, d: Payment, ref: string) {
-  const key = ref ? documentKey(s.kind, ctx.user.userid, ref, d) : null;
-  return bookOnce(ctx.db, key, () => {
+function savePayment(ctx: Ctx, s: Side, sent: Payment, ref: string) {
+  return bookDocument(ctx, sent, { mode: s.modes.save, kind: s.kind, ref }, (d, key) => {
     // Invoices of a warehouse the user may not work in are not theirs to settle.
     const where = stmt(ctx.db, `SELECT kodekantor FROM ${s.view} WHERE notransaksi = ?`);
     for (const l of d.data) {
       const inv = where.get(l.notransaksi) as { kodekantor: string | null } | undefined;
       documentInScope(ctx, inv?.kodekantor);
     }
-    const tanggal = ctx.has(s.lock) ? ymdhis(ctx.now) : `${d.tgl} ${ctx.now.toTimeString().slice(0, 8)}`;
     return bookPayment(ctx.db, {
       kind: s.kind,
-      tanggal,
+      tanggal: atNow(ctx, d.tgl),
       userid: ctx.user.userid,
       kodesupel: d.kodesupel,
       kodeacc: d.akun,
@@ -161,6 +149,7 @@ function paymentDetail(ctx: Ctx, s: Side, trno: string) {
      FROM dokumen d LEFT JOIN supel p ON p.kode = d.kodesupel WHERE d.notransaksi = ? AND d.tipe = ?`,
   ).get(trno, s.kind) as Record<string, unknown> | undefined;
   if (!pay) refuse(`Pembayaran ${trno} tidak ditemukan`);
+  paymentInScope(ctx, trno);
   const detail = stmt(
     ctx.db,
     `SELECT b.notrsfaktur AS tr, f.jmlkredit AS kredit, b.bayar FROM dokumen_bayar b
@@ -169,16 +158,17 @@ function paymentDetail(ctx: Ctx, s: Side, trno: string) {
   return [{ ...pay, detail }];
 }
 
-/** Cheques/BGs of this side that have not been cleared, oldest first. */
+/** Cheques/BGs of this side that have not been cleared, oldest first, of the user's warehouses. */
 function openGiros(ctx: Ctx, s: Side) {
+  const k = paymentScope(ctx, "d.notransaksi");
   return listOrZero(
     stmt(
       ctx.db,
       `SELECT d.notransaksi, d.nomorbg AS nomor, COALESCE(p.nama, '') AS supel, d.tanggal, d.totalakhir AS totalbayar
        FROM dokumen d LEFT JOIN supel p ON p.kode = d.kodesupel
-       WHERE d.tipe = ? AND d.carabayar = 'CKBG' AND d.bg_lunas = 0
+       WHERE d.tipe = ? AND d.carabayar = 'CKBG' AND d.bg_lunas = 0 AND ${k.sql}
        ORDER BY d.tanggal, d.notransaksi`,
-    ).all(s.kind),
+    ).all(s.kind, ...k.args),
   );
 }
 
@@ -200,6 +190,7 @@ function clearGiros(ctx: Ctx, s: Side, rows: { notransaksi: string; lunas: numbe
         seen.add(r.notransaksi);
         const g = find.get(r.notransaksi, s.kind) as { notransaksi: string; bg_lunas: number } | undefined;
         if (!g) refuse(`BG / Cek ${r.notransaksi} tidak ditemukan`);
+        paymentInScope(ctx, g.notransaksi);
         if (g.bg_lunas) continue;
         clearGiro(ctx.db, { notransaksi: g.notransaksi, tanggal: ymdhis(ctx.now), userid: ctx.user.userid });
         cleared.push(g.notransaksi);
@@ -226,13 +217,13 @@ function sideOps(s: Side) {
       access: s.right,
       write: true,
       params: { data: doc(documentOf(paymentShape)), ref: refParam },
-      handler: (ctx, p) => ({ success: "true", notransaksi: savePayment(ctx, s, p.data, p.ref).notransaksi }),
+      handler: (ctx, p) => saved(savePayment(ctx, s, p.data, p.ref)),
     }),
     op({
       mode: modes.detail,
       // The cash ledger opens the payments it lists too.
       access: [s.report, "mLapKeuangan"],
-      params: { trno: trnoParam },
+      params: { trno: trnoParam() },
       handler: (ctx, p) => paymentDetail(ctx, s, p.trno),
     }),
     op({ mode: modes.giros, access: s.right, params: {}, handler: (ctx) => openGiros(ctx, s) }),

@@ -1,6 +1,4 @@
-import type Database from "better-sqlite3";
 import { documentDetail } from "../core/documents.js";
-import { refuse } from "../core/errors.js";
 import {
   date,
   doc,
@@ -12,26 +10,22 @@ import {
   num,
   oneOf,
   optional,
-  type ParamDef,
   type Parsed,
   qty,
   text,
 } from "../core/params.js";
 import { period, periodParams } from "../core/period.js";
+import { purchasePrice } from "../core/prices.js";
 import { area, type Ctx, op } from "../core/registry.js";
-import { bookOnce, documentKey } from "../core/repeat.js";
-import { kantorScope, oneWarehouse } from "../core/scope.js";
+import { kantorScope } from "../core/scope.js";
 import { escapeLike, listOrZero, stmt } from "../core/sql.js";
+import { atNow, bookDocument, label, refParam, saved, trnoParam } from "../core/writes.js";
 import { bookOrder, bookPurchase } from "../db/booking.js";
 import { orderItems } from "./salesorders.js";
 
 // Purchases and purchase orders: the purchase price of a unit, the two documents the app posts (a
 // purchase moves stock in and books what is owed and paid; an order books only its down payment),
 // the order reports and the purchase report of a period.
-
-type Db = Database.Database;
-
-const label = <T>(def: ParamDef<T>, name: string): ParamDef<T> => ({ parse: (raw) => def.parse(raw, name) });
 
 const lineShape = {
   kodeitem: text({ required: true, max: 40, trim: true, label: "Kode item" }),
@@ -74,12 +68,6 @@ const orderShape = {
   dppesanan: label(num({ min: 0, max: 1e15 }), "DP pesanan"),
 };
 
-/** The confirmation key the app sends beside the document. */
-const refParam = text({ max: 80, trim: true, label: "Referensi" });
-
-/** The time of day of the request, for a document dated by day only. */
-const atNow = (ctx: Ctx, day: string): string => `${day} ${ctx.now.toTimeString().slice(0, 8)}`;
-
 const lineIn = (l: Line) => ({
   kodeitem: l.kodeitem,
   jumlah: l.jumlah,
@@ -89,74 +77,61 @@ const lineIn = (l: Line) => ({
   detinfo: l.detinfo,
 });
 
-/** The document's key, or none when the app sent no reference. */
-function keyOf(ctx: Ctx, kind: string, ref: string, d: unknown): string | null {
-  return ref ? documentKey(kind, ctx.user.userid, ref, d) : null;
-}
-
 type Purchase = Parsed<typeof purchaseShape>;
 type Order = Parsed<typeof orderShape>;
 
-function savePurchase(ctx: Ctx, d: Purchase, ref: string) {
-  const key = keyOf(ctx, "BL", ref, d);
-  return bookOnce(ctx.db, key, () => {
-    const kodekantor = oneWarehouse(ctx, d.kodekantor);
-    return bookPurchase(ctx.db, {
-      tanggal: atNow(ctx, d.tgl),
-      userid: ctx.user.userid,
-      keterangan: d.keterangan,
-      kodekantor,
-      kodesupel: d.kodesupel,
-      // No days typed: the supplier's own term.
-      jt: d.jt > 0 ? Math.round(d.jt) : undefined,
-      potnomfaktur: d.potnomfaktur,
-      prpajak: d.prpajak,
-      biaya: d.biaya,
-      carabayar: d.carabayar,
-      // On credit everything is owed; a "Jumlah Bayar" left from the cash choice pays nothing.
-      jmlbayar: d.carabayar === "k" ? 0 : d.jmlbayar,
-      updatehpp: d.updatehpp,
-      total: d.total,
-      refupload: key,
-      lines: d.cart.map(lineIn),
-    }).notransaksi;
-  });
+function savePurchase(ctx: Ctx, sent: Purchase, ref: string) {
+  const w = { mode: "newbeli", kind: "BL", ref, warehouses: ["kodekantor"] } as const;
+  return bookDocument(
+    ctx,
+    sent,
+    w,
+    (d, key) =>
+      bookPurchase(ctx.db, {
+        tanggal: atNow(ctx, d.tgl),
+        userid: ctx.user.userid,
+        keterangan: d.keterangan,
+        kodekantor: d.kodekantor,
+        kodesupel: d.kodesupel,
+        // No days typed: the supplier's own term.
+        jt: d.jt > 0 ? Math.round(d.jt) : undefined,
+        potnomfaktur: d.potnomfaktur,
+        prpajak: d.prpajak,
+        biaya: d.biaya,
+        carabayar: d.carabayar,
+        // On credit everything is owed: the screen hides "Jumlah Bayar" then, so an amount sent is one
+        // left from the cash choice and pays nothing.
+        jmlbayar: d.carabayar === "k" ? 0 : d.jmlbayar,
+        updatehpp: d.updatehpp,
+        total: d.total,
+        refupload: key,
+        lines: d.cart.map(lineIn),
+      }).notransaksi,
+  );
 }
 
-function saveOrder(ctx: Ctx, d: Order, ref: string) {
-  const key = keyOf(ctx, "PO", ref, d);
-  return bookOnce(ctx.db, key, () => {
-    const kodekantor = oneWarehouse(ctx, d.kodekantor);
-    return bookOrder(ctx.db, "PO", {
-      tanggal: atNow(ctx, d.tgl),
-      userid: ctx.user.userid,
-      keterangan: d.keterangan,
-      kodekantor,
-      kodesupel: d.kodesupel,
-      tglkirim: d.tanggalkirim || null,
-      potnomfaktur: d.potnomfaktur,
-      prpajak: d.prpajak,
-      dp: d.dppesanan,
-      total: d.total,
-      refupload: key,
-      lines: d.cart.map(lineIn),
-    }).notransaksi;
-  });
-}
-
-/** The purchase price of a unit: the item's cost price of a base unit times the unit's factor. */
-function purchasePrice(db: Db, kodeitem: string, satuan: string): number {
-  const item = stmt(db, "SELECT kodeitem, satuan, hargapokok FROM item WHERE kodeitem = ?").get(kodeitem) as
-    | { kodeitem: string; satuan: string; hargapokok: number }
-    | undefined;
-  if (!item) refuse(`Item ${kodeitem} tidak ditemukan`);
-  if (satuan === "" || satuan.toUpperCase() === item.satuan.toUpperCase()) return item.hargapokok;
-  const unit = stmt(db, "SELECT jumlah FROM item_satuan WHERE kodeitem = ? AND satuan = ?").get(
-    item.kodeitem,
-    satuan,
-  ) as { jumlah: number } | undefined;
-  if (!unit) refuse(`Satuan ${satuan} tidak ada untuk item ${item.kodeitem}`);
-  return Math.round(item.hargapokok * unit.jumlah * 100) / 100;
+function saveOrder(ctx: Ctx, sent: Order, ref: string) {
+  const w = { mode: "newpo", kind: "PO", ref, warehouses: ["kodekantor"] } as const;
+  return bookDocument(
+    ctx,
+    sent,
+    w,
+    (d, key) =>
+      bookOrder(ctx.db, "PO", {
+        tanggal: atNow(ctx, d.tgl),
+        userid: ctx.user.userid,
+        keterangan: d.keterangan,
+        kodekantor: d.kodekantor,
+        kodesupel: d.kodesupel,
+        tglkirim: d.tanggalkirim || null,
+        potnomfaktur: d.potnomfaktur,
+        prpajak: d.prpajak,
+        dp: d.dppesanan,
+        total: d.total,
+        refupload: key,
+        lines: d.cart.map(lineIn),
+      }).notransaksi,
+  );
 }
 
 function orderScope(ctx: Ctx, p: Parsed<typeof periodParams>) {
@@ -221,8 +196,6 @@ function purchaseGroups(ctx: Ctx, p: { tgl: string; tgl2: string; supp: string; 
   return groups;
 }
 
-const trnoParam = text({ required: true, max: 40, trim: true, label: "Nomor transaksi" });
-
 export default area("purchases", [
   op({
     mode: "gethargabeli",
@@ -231,21 +204,21 @@ export default area("purchases", [
       kodeitem: text({ required: true, max: 40, trim: true, label: "Kode item" }),
       satuan: text({ max: 20, trim: true, label: "Satuan" }),
     },
-    handler: ({ db }, p) => ({ harga: purchasePrice(db, p.kodeitem, p.satuan) }),
+    handler: (ctx, p) => ({ harga: purchasePrice(ctx, p.kodeitem, p.satuan) }),
   }),
   op({
     mode: "newbeli",
     access: "mNewBeli",
     write: true,
     params: { data: doc(documentOf(purchaseShape)), ref: refParam },
-    handler: (ctx, p) => ({ success: "true", notransaksi: savePurchase(ctx, p.data, p.ref).notransaksi }),
+    handler: (ctx, p) => saved(savePurchase(ctx, p.data, p.ref)),
   }),
   op({
     mode: "newpo",
     access: "mNewPesanBeli",
     write: true,
     params: { data: doc(documentOf(orderShape)), ref: refParam },
-    handler: (ctx, p) => ({ success: "true", notransaksi: saveOrder(ctx, p.data, p.ref).notransaksi }),
+    handler: (ctx, p) => saved(saveOrder(ctx, p.data, p.ref)),
   }),
   op({
     mode: "pesanbelirekapdetail",
@@ -274,7 +247,7 @@ export default area("purchases", [
   op({
     mode: "detailpesananbeli",
     access: "mLapBeli",
-    params: { trno: trnoParam },
+    params: { trno: trnoParam() },
     handler(ctx, p) {
       const { db } = ctx;
       const d = documentDetail(ctx, p.trno, ["PO"], `Pesanan ${p.trno} tidak ditemukan`);

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { isYmd, ymdhis } from "../core/dates.js";
+import { addDays, isYmd } from "../core/dates.js";
 import { documentDetail } from "../core/documents.js";
 import { InputError, refuse } from "../core/errors.js";
 import {
@@ -25,11 +25,10 @@ import {
   shortDate,
 } from "../core/printable.js";
 import { area, Binary, type Ctx, op } from "../core/registry.js";
-import { bookOnce, documentKey } from "../core/repeat.js";
-import { kantorScope, oneWarehouse } from "../core/scope.js";
+import { kantorScope } from "../core/scope.js";
 import { listOrZero, round2, stmt } from "../core/sql.js";
-import { bookOrder, cascade } from "../db/booking.js";
-import { priceAnswer } from "./pricing.js";
+import { bookDocument, label, trnoParam } from "../core/writes.js";
+import { bookOrder } from "../db/booking.js";
 
 // Sales orders: saving one order, uploading the drafts a device kept while it was offline, the
 // order reports (documents, per item, one order) and the order as a printable page. An order books
@@ -41,11 +40,6 @@ type Db = Database.Database;
 export const UPLOAD_MAX = 500;
 
 // ---------------------------------------------------------------- the order document
-
-/** A definition whose messages name the field by a readable label. */
-function labelled<T>(def: ParamDef<T>, label: string): ParamDef<T> {
-  return { parse: (raw) => def.parse(raw, label) };
-}
 
 const TIME = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
@@ -68,11 +62,11 @@ function orderDate(): ParamDef<{ day: string; time: string }> {
 
 const lineShape = {
   kodeitem: text({ required: true, max: 40, trim: true, label: "Kode item" }),
-  jumlah: labelled(qty(), "Jumlah"),
+  jumlah: label(qty(), "Jumlah"),
   satuan: text({ max: 20, trim: true, label: "Satuan" }),
-  harga: labelled(money(), "Harga"),
-  pot: labelled(num({ min: 0, max: 100 }), "Potongan"),
-  potfaktur: labelled(money(), "Potongan faktur"),
+  harga: label(money(), "Harga"),
+  pot: label(num({ min: 0, max: 100 }), "Potongan"),
+  potfaktur: label(money(), "Potongan faktur"),
   detinfo: text({ max: 500, label: "Detail info" }),
 };
 
@@ -87,12 +81,12 @@ const orderShape = {
   kodesupel: text({ required: true, max: 20, trim: true, label: "Pelanggan" }),
   kodesales: text({ max: 20, trim: true, label: "Sales" }),
   keterangan: text({ max: 1000, label: "Keterangan" }),
-  tanggalkirim: labelled(date(), "Tanggal kirim"),
-  potnomfaktur: labelled(money(), "Potongan faktur"),
-  prpajak: labelled(num({ min: 0, max: 100 }), "Pajak (%)"),
-  biaya: labelled(money(), "Biaya lain"),
-  dppesanan: labelled(money(), "DP pesanan"),
-  total: labelled(money({ required: true }), "Total"),
+  tanggalkirim: label(date(), "Tanggal kirim"),
+  potnomfaktur: label(money(), "Potongan faktur"),
+  prpajak: label(num({ min: 0, max: 100 }), "Pajak (%)"),
+  biaya: label(money(), "Biaya lain"),
+  dppesanan: label(money(), "DP pesanan"),
+  total: label(money({ required: true }), "Total"),
   cart: cartDef,
 };
 export type OrderDoc = Parsed<typeof orderShape>;
@@ -117,72 +111,37 @@ export const orderDef: ParamDef<OrderDoc> = {
 };
 
 /**
- * The stored idempotency key of an order: the user, the device's reference (its 14-digit confirm
- * time) and a fingerprint of what was ordered. The reference alone is not unique: two devices of one
- * user can confirm different orders in the same second, and both must be booked.
+ * What an order's key fingerprints beside the user and the device's reference (its 14-digit confirm
+ * time): the order without that reference, so that its draft finds an order saved before.
  */
-export function uploadKey(userid: string, ref: string, d: OrderDoc): string {
+function uploadContent(d: OrderDoc) {
   const { id: _id, ...content } = d;
-  return documentKey("SO", userid, ref, content);
+  return content;
 }
 
-const near = (a: number, b: number, by = 0.005) => Math.abs(a - b) <= by;
-const rp = (n: number) => new Intl.NumberFormat("id-ID", { maximumFractionDigits: 2 }).format(n);
-
-/** The order date a date lock gives: today for an order sent now, the reference's time for a draft. */
-function lockedDate(ctx: Ctx, ref: string, draft: boolean): string {
-  if (!draft) return ymdhis(ctx.now);
-  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(ref);
-  if (!m || !isYmd(`${m[1]}-${m[2]}-${m[3]}`)) refuse("Referensi draft tidak valid");
-  return `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6]}`;
-}
+/** Days back a draft's reference may date a date-locked user's order: the life of a session. */
+export const DRAFT_DAYS = 14;
 
 /**
- * The order as the user's locks let it be booked. A locked price or discount that differs from the
- * server's is refused: booking the server's figure would change the total the user confirmed. A
- * locked date is the server's to set (the device's clock may be off), and a salesperson's order is
- * theirs when it names nobody.
+ * When a draft was made, for a date-locked user: the time of its reference (the device's confirm
+ * time, 14 digits), when that lies within the last DRAFT_DAYS days and not after the server's now;
+ * else the server's now. The device chose the reference, so it may move the date only as far as a
+ * draft can really be kept: one made before the last log-in is older than a session lasts.
  */
-function lockedOrder(
-  ctx: Ctx,
-  d: OrderDoc,
-  ref: string,
-  draft: boolean,
-): { doc: OrderDoc; tanggal?: string } {
-  const { user } = ctx;
-  let kodesales = d.kodesales;
-  if (user.isSales && user.kodesales) {
-    if (kodesales === "") kodesales = user.kodesales;
-    else if (kodesales.toUpperCase() !== user.kodesales.toUpperCase())
-      refuse(`Anda hanya dapat mencatat pesanan atas nama sendiri (sales ${user.kodesales})`);
-  }
-  const price = ctx.has("mKunciHJJual");
-  const disc = ctx.has("mKunciPOTJual");
-  if (disc && d.potnomfaktur !== 0) refuse("Potongan faktur terkunci, harus 0");
-  if (price || disc) {
-    d.cart.forEach((l, i) => {
-      const a = priceAnswer(ctx.db, l.kodeitem, l.satuan, l.jumlah, d.kodesupel);
-      const at = `Item baris ${i + 1} (${a.kodeitem}):`;
-      if (price && !near(l.harga, a.harga)) refuse(`${at} harga terkunci, harus Rp ${rp(a.harga)}`);
-      if (!disc) return;
-      const gf = a.pot.tipe === "GF";
-      const pot = gf
-        ? 0
-        : Math.round((1 - cascade(a.pot.pot1, a.pot.pot2, a.pot.pot3, a.pot.pot4)) * 1e6) / 1e4;
-      if (!near(l.pot, pot, 0.01)) refuse(`${at} potongan terkunci, harus ${rp(pot)}%`);
-      if (!near(l.potfaktur, gf ? a.potfaktur : 0, 0.01))
-        refuse(`${at} potongan faktur terkunci, harus Rp ${rp(gf ? a.potfaktur : 0)}`);
-    });
-  }
-  const tanggal = ctx.has("mLockPesanJual") ? lockedDate(ctx, ref, draft) : undefined;
-  return { doc: { ...d, kodesales }, tanggal };
+function draftMadeAt(ctx: Ctx, ref: string): Date {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(ref);
+  if (!m || !isYmd(`${m[1]}-${m[2]}-${m[3]}`) || Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6]) > 59)
+    refuse("Referensi draft tidak valid");
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number);
+  const at = new Date(y, mo - 1, d, h, mi, se);
+  return at > ctx.now || at < addDays(ctx.now, -DRAFT_DAYS) ? ctx.now : at;
 }
 
 /**
  * Books an order once per reference: an order already stored under the user's reference is
  * answered again instead of being booked a second time (an upload repeated after a lost answer, or
- * a draft of an order whose save did reach the server). Check and booking share one write
- * transaction, so two requests with the same reference cannot both book.
+ * a draft of an order whose save did reach the server). The user's locks are applied as for every
+ * document; a salesperson's order is theirs when it names nobody.
  */
 export function saveOrder(
   ctx: Ctx,
@@ -190,32 +149,42 @@ export function saveOrder(
   ref: string,
   draft = false,
 ): { notransaksi: string; again: boolean } {
-  const { db } = ctx;
-  // The key is of the order as sent, so that a repeated upload finds it whatever the locks set.
-  const key = ref ? uploadKey(ctx.user.userid, ref, sent) : null;
-  return bookOnce(db, key, () => {
-    const kodekantor = oneWarehouse(ctx, sent.kodekantor);
-    const { doc: d, tanggal } = lockedOrder(ctx, sent, ref, draft);
-    let kodesales: string | null = null;
-    if (d.kodesales !== "") {
-      const s = stmt(db, "SELECT kode FROM salesman WHERE kode = ?").get(d.kodesales) as
+  const { db, user } = ctx;
+  const w = {
+    mode: draft ? "uploadso" : "newso",
+    kind: "SO",
+    ref,
+    content: uploadContent(sent),
+    warehouses: ["kodekantor"],
+    madeAt: draft ? () => draftMadeAt(ctx, ref) : undefined,
+  } as const;
+  return bookDocument(ctx, sent, w, (d, key) => {
+    let kodesales = d.kodesales;
+    if (user.isSales && user.kodesales) {
+      if (kodesales === "") kodesales = user.kodesales;
+      else if (kodesales.toUpperCase() !== user.kodesales.toUpperCase())
+        refuse(`Anda hanya dapat mencatat pesanan atas nama sendiri (sales ${user.kodesales})`);
+    }
+    let salesman: string | null = null;
+    if (kodesales !== "") {
+      const s = stmt(db, "SELECT kode FROM salesman WHERE kode = ?").get(kodesales) as
         | { kode: string }
         | undefined;
-      if (!s) refuse(`Sales ${d.kodesales} tidak ditemukan`);
-      kodesales = s.kode;
+      if (!s) refuse(`Sales ${kodesales} tidak ditemukan`);
+      salesman = s.kode;
     }
     if (d.cart.length === 0) refuse("Tidak ada item dalam daftar pesanan");
     const time = d.tgl.time || (/^\d{2}:\d{2}$/.test(d.jam) ? `${d.jam}:00` : "00:00:00");
     // The invoice-discount amounts carried by the lines count with the invoice discount, as the
     // device totals them.
     const lineDisc = d.cart.reduce((s, l) => s + l.potfaktur, 0);
-    const booked = bookOrder(db, "SO", {
-      tanggal: tanggal ?? `${d.tgl.day} ${time}`,
+    return bookOrder(db, "SO", {
+      tanggal: `${d.tgl.day} ${time}`,
       total: d.total,
-      userid: ctx.user.userid,
-      kodekantor,
+      userid: user.userid,
+      kodekantor: d.kodekantor,
       kodesupel: d.kodesupel,
-      kodesales,
+      kodesales: salesman,
       tglkirim: d.tanggalkirim || null,
       keterangan: d.keterangan,
       potnomfaktur: round2(d.potnomfaktur + lineDisc),
@@ -232,8 +201,7 @@ export function saveOrder(
         potfaktur: l.potfaktur,
         detinfo: l.detinfo,
       })),
-    });
-    return booked.notransaksi;
+    }).notransaksi;
   });
 }
 
@@ -363,8 +331,6 @@ export function orderPage(o: ReturnType<typeof orderDetail>, c: Company, logo: s
 }
 
 // ---------------------------------------------------------------- operations
-
-const trnoParam = (label = "Nomor transaksi") => text({ required: true, max: 40, trim: true, label });
 
 export default area("salesorders", [
   op({

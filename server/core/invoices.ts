@@ -2,7 +2,7 @@ import { startOfDay, ymd } from "./dates.js";
 import { refuse } from "./errors.js";
 import { nextDay } from "./period.js";
 import type { Ctx } from "./registry.js";
-import { kantorScope, partyFilter } from "./scope.js";
+import { kantorScope, partyFilter, paymentScope } from "./scope.js";
 import { listOrZero, round2, stmt } from "./sql.js";
 
 // Open invoices and the payments of a period, read alike for customers (receivables) and
@@ -85,14 +85,13 @@ export function paymentsOfPeriod(
   if (a.to < a.from) refuse("Tanggal akhir tidak boleh sebelum tanggal awal");
   const { db } = ctx;
   const f = partyFilter(a.party, "s.kode", "s.nama");
-  // A payment without a warehouse is shown to all who may see payments.
-  const k = kantorScope(ctx, "", "d.kodekantor");
+  const k = paymentScope(ctx, "d.notransaksi");
   const pays = stmt(
     db,
     `SELECT d.notransaksi, d.tanggal, d.kodesupel, COALESCE(s.nama, '') AS nama, d.carabayar, d.nomorbg, d.keterangan,
        d.totalakhir
      FROM dokumen d LEFT JOIN supel s ON s.kode = d.kodesupel
-     WHERE d.tipe = ? AND d.tanggal >= ? AND d.tanggal < ? AND ${f.sql} AND (d.kodekantor IS NULL OR ${k.sql})
+     WHERE d.tipe = ? AND d.tanggal >= ? AND d.tanggal < ? AND ${f.sql} AND ${k.sql}
      ORDER BY d.tanggal, d.notransaksi`,
   ).all(kind, a.from, nextDay(a.to), ...f.args, ...k.args) as PaymentRow[];
   if (a.summary) {

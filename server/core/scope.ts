@@ -66,3 +66,29 @@ export function kantorScope(ctx: Ctx, cab: string, col: string): { sql: string; 
   if (list.length === 0) return { sql: "0", args: [] };
   return { sql: `${col} IN (${list.map(() => "?").join(",")})`, args: list };
 }
+
+/**
+ * SQL condition keeping a payment (the column naming it) within the user's warehouses. A payment has
+ * no warehouse of its own: it lies where the invoices it settled lie, and is the user's only when
+ * every one of them is in their warehouses.
+ */
+export function paymentScope(ctx: Ctx, col: string): { sql: string; args: string[] } {
+  const k = kantorScope(ctx, "", "f.kodekantor");
+  if (k.sql === "1") return k;
+  return {
+    sql: `NOT EXISTS (SELECT 1 FROM dokumen_bayar b JOIN dokumen f ON f.notransaksi = b.notrsfaktur
+      WHERE b.notransaksi = ${col} AND f.kodekantor IS NOT NULL AND NOT (${k.sql}))`,
+    args: k.args,
+  };
+}
+
+/** Refuses a payment that settled an invoice of a warehouse the user may not work in. */
+export function paymentInScope(ctx: Ctx, notransaksi: string): void {
+  if (ctx.user.isAdmin) return;
+  const rows = stmt(
+    ctx.db,
+    `SELECT DISTINCT f.kodekantor FROM dokumen_bayar b JOIN dokumen f ON f.notransaksi = b.notrsfaktur
+     WHERE b.notransaksi = ? ORDER BY f.kodekantor`,
+  ).all(notransaksi) as { kodekantor: string | null }[];
+  for (const r of rows) documentInScope(ctx, r.kodekantor);
+}

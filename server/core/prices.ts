@@ -1,0 +1,64 @@
+import { priceAnswer } from "../areas/pricing.js";
+import { cascade } from "../db/booking.js";
+import { refuse } from "./errors.js";
+import type { Ctx } from "./registry.js";
+import { stmt } from "./sql.js";
+
+// The figures a line is proposed with: what a locked price or discount must equal.
+
+export interface LineFigures {
+  /** The item's code as stored. */
+  kodeitem: string;
+  harga: number;
+  /** The line discount in percent, as one figure. */
+  pot: number;
+  /** The line's share of an invoice discount, an amount. */
+  potfaktur: number;
+}
+
+/**
+ * The purchase price of a unit: the item's cost price of a base unit times the unit's factor. A user
+ * who may not see cost prices is proposed 0, as the item detail shows them the cost price.
+ */
+export function purchasePrice(ctx: Ctx, kodeitem: string, satuan: string): number {
+  const item = stmt(ctx.db, "SELECT kodeitem, satuan, hargapokok FROM item WHERE kodeitem = ?").get(
+    kodeitem,
+  ) as { kodeitem: string; satuan: string; hargapokok: number } | undefined;
+  if (!item) refuse(`Item ${kodeitem} tidak ditemukan`);
+  let faktor: number | null = null;
+  if (satuan !== "" && satuan.toUpperCase() !== item.satuan.toUpperCase()) {
+    const unit = stmt(ctx.db, "SELECT jumlah FROM item_satuan WHERE kodeitem = ? AND satuan = ?").get(
+      item.kodeitem,
+      satuan,
+    ) as { jumlah: number } | undefined;
+    if (!unit) refuse(`Satuan ${satuan} tidak ada untuk item ${item.kodeitem}`);
+    faktor = unit.jumlah;
+  }
+  if (!ctx.has("mTampilHPMstDta")) return 0;
+  return faktor === null ? item.hargapokok : Math.round(item.hargapokok * faktor * 100) / 100;
+}
+
+/** A purchase line's figures: the purchase price, and no discount (the screen resets it to 0). */
+export function purchaseFigures(ctx: Ctx, line: { kodeitem: string; satuan: string }): LineFigures {
+  const harga = purchasePrice(ctx, line.kodeitem, line.satuan);
+  const { kodeitem } = stmt(ctx.db, "SELECT kodeitem FROM item WHERE kodeitem = ?").get(line.kodeitem) as {
+    kodeitem: string;
+  };
+  return { kodeitem, harga, pot: 0, potfaktur: 0 };
+}
+
+/** A sales line's figures for the order's customer, as `getharga` proposes them. */
+export function saleFigures(
+  ctx: Ctx,
+  line: { kodeitem: string; satuan: string; jumlah: number },
+  kodesupel: string,
+): LineFigures {
+  const a = priceAnswer(ctx.db, line.kodeitem, line.satuan, line.jumlah, kodesupel);
+  const gf = a.pot.tipe === "GF";
+  return {
+    kodeitem: a.kodeitem,
+    harga: a.harga,
+    pot: gf ? 0 : Math.round((1 - cascade(a.pot.pot1, a.pot.pot2, a.pot.pot3, a.pot.pot4)) * 1e6) / 1e4,
+    potfaktur: gf ? a.potfaktur : 0,
+  };
+}
