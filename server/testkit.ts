@@ -4,6 +4,8 @@ import path from "node:path";
 import type Database from "better-sqlite3";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildServer, type ServerOptions } from "./app.js";
+import { ALL_KEYS } from "./core/access.js";
+import { hashPassword } from "./core/auth.js";
 
 // Helpers for the server's tests: a server over a fresh data folder, and requests in the app's form.
 
@@ -79,4 +81,18 @@ export function orderParts(db: Database.Database) {
     kode: string;
   };
   return { item, kodesupel: cust.kode };
+}
+
+/**
+ * Adds a user holding every right and every lock, working only in the given warehouses: the user
+ * the tests try locks and warehouse limits with.
+ */
+export function addLockedUser(db: Database.Database, userid: string, kantor: string[] = ["TOKO2"]): void {
+  db.prepare("INSERT INTO users (userid, nama, pwhash) VALUES (?, ?, ?)").run(
+    userid,
+    `Terkunci ${userid}`,
+    hashPassword(TEST_PASSWORD),
+  );
+  for (const k of ALL_KEYS) db.prepare("INSERT INTO user_akses VALUES (?, ?)").run(userid, k);
+  for (const k of kantor) db.prepare("INSERT INTO user_kantor VALUES (?, ?)").run(userid, k);
 }

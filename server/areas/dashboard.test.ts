@@ -2,7 +2,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PNG_SIGNATURE } from "../db/png.js";
-import { type Shop, startShop } from "../testkit.js";
+import { addLockedUser, type Shop, startShop } from "../testkit.js";
 
 // TEST_NOW is Thursday 2024-06-20 15:30; the week began on Monday 2024-06-17.
 let shop: Shop;
@@ -148,6 +148,27 @@ describe("getInfo", () => {
     expect(Object.keys(kasir)).toEqual(["info"]);
     const sales1 = await shop.ask({ mode: "getInfo", usr: "sales1" });
     expect(Object.keys(sales1).sort()).toEqual(["chart", "chart2", "chart3", "info", "omzet"]);
+  });
+
+  it("gives a user of one warehouse the receivables and payables of their own reports", async () => {
+    const w = new Database(path.join(shop.dataDir, "demo.sqlite"));
+    addLockedUser(w, "gembok");
+    w.close();
+    const total = (rows: { y?: number; sisakredit?: number }[] | 0) =>
+      rows === 0 ? 0 : rows.reduce((a, r) => a + (r.y ?? r.sisakredit ?? 0), 0);
+    const { chart2, chart4 } = await shop.ask({ mode: "getInfo", usr: "gembok" });
+    const ownPi = total(await shop.ask({ mode: "piutang", tipe: "b", cust: "", jt: "", usr: "gembok" }));
+    const ownHu = total(await shop.ask({ mode: "hutang", tipe: "b", jt: "", usr: "gembok" }));
+    expect(ownPi).toBeGreaterThan(0);
+    expect(total(chart2)).toBeCloseTo(ownPi, 1);
+    expect(total(chart4)).toBeCloseTo(ownHu, 1);
+    const all = await shop.ask({ mode: "getInfo" });
+    expect(total(chart2)).toBeLessThan(total(all.chart2));
+    expect(total(all.chart4)).toBeGreaterThan(0);
+    expect(sum("SELECT SUM(sisa) AS s FROM v_hutang WHERE sisa > 0 AND kodekantor = 'TOKO2'")).toBeCloseTo(
+      ownHu,
+      1,
+    );
   });
 
   it("counts only the warehouses the user works in", async () => {

@@ -1,7 +1,8 @@
 import type Database from "better-sqlite3";
 import { addDays, startOfDay, startOfMonth, startOfWeek, startOfYear, ymd } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
-import { area, Binary, op } from "../core/registry.js";
+import { area, Binary, type Ctx, op } from "../core/registry.js";
+import { kantorScope } from "../core/scope.js";
 import { round2, stmt } from "../core/sql.js";
 import { SALES_KINDS } from "../db/schema.js";
 
@@ -63,13 +64,17 @@ function topCategories(db: Db, kantor: string[], today: Date) {
   return rows.map((r) => ({ name: r.name, data: [round2(r.t)] }));
 }
 
-/** Open amounts per customer (v_piutang) or supplier (v_hutang), largest first, the rest as "Lainnya". */
-function openBySupel(db: Db, view: "v_piutang" | "v_hutang") {
+/**
+ * Open amounts per customer (v_piutang) or supplier (v_hutang) of the user's warehouses, as their
+ * reports of open invoices count them: largest first, the rest as "Lainnya".
+ */
+function openBySupel(ctx: Ctx, view: "v_piutang" | "v_hutang") {
+  const k = kantorScope(ctx, "", "v.kodekantor");
   const rows = stmt(
-    db,
+    ctx.db,
     `SELECT s.nama AS name, SUM(v.sisa) AS y FROM ${view} v JOIN supel s ON s.kode = v.kodesupel
-     WHERE v.sisa > 0 GROUP BY v.kodesupel ORDER BY y DESC, s.nama`,
-  ).all() as { name: string; y: number }[];
+     WHERE v.sisa > 0 AND ${k.sql} GROUP BY v.kodesupel ORDER BY y DESC, s.nama`,
+  ).all(...k.args) as { name: string; y: number }[];
   const top = rows.slice(0, TOP_SLICES).map((r) => ({ name: r.name, y: round2(r.y) }));
   const rest = rows.slice(TOP_SLICES).reduce((s, r) => s + r.y, 0);
   if (rows.length > TOP_SLICES) top.push({ name: "Lainnya", y: round2(rest) });
@@ -81,7 +86,8 @@ export default area("dashboard", [
     mode: "getInfo",
     access: null,
     params: {},
-    handler({ db, user, has, now }) {
+    handler(ctx) {
+      const { db, user, has, now } = ctx;
       const out: Record<string, unknown> = {
         info: stmt(db, "SELECT confname, confvalue FROM config WHERE publik = 1 ORDER BY confname").all(),
       };
@@ -98,8 +104,8 @@ export default area("dashboard", [
         out.chart = trend(db, user.kantor, today);
         out.chart3 = topCategories(db, kantor, today);
       }
-      if (has("mLapPi")) out.chart2 = openBySupel(db, "v_piutang");
-      if (has("mLapHu")) out.chart4 = openBySupel(db, "v_hutang");
+      if (has("mLapPi")) out.chart2 = openBySupel(ctx, "v_piutang");
+      if (has("mLapHu")) out.chart4 = openBySupel(ctx, "v_hutang");
       return out;
     },
   }),

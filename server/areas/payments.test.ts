@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { addLockedUser } from "../testkit.js";
 import { shopAndDb } from "../testshop.js";
 
 const t = shopAndDb();
+// Every right and lock, TOKO2 only.
+beforeAll(() => addLockedUser(t.db, "gembok"));
 
 const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T;
 const BANK = "1-1103";
@@ -273,6 +276,98 @@ describe("a user's locks and warehouses", () => {
     expect(
       Array.isArray(listed) ? listed.map((x: { notransaksi: string }) => x.notransaksi) : [],
     ).not.toContain(other.notransaksi);
+  });
+});
+
+describe.each(SIDES)("$name payments of other warehouses", (s) => {
+  const notrs = (rows: unknown) => (Array.isArray(rows) ? rows.map((r) => r.notransaksi ?? r.no) : []);
+  const views: Record<string, string>[] =
+    s.party === "PL"
+      ? [
+          { mode: "piutang", tipe: "d" },
+          { mode: "piutang", tipe: "e" },
+        ]
+      : [
+          { mode: "hutang", tipe: "e" },
+          { mode: "hutang", tipe: "f" },
+        ];
+  /** A cheque/BG of admin's paying 1,000 of an open invoice of TOKO2, or of another warehouse. */
+  const giro = async (toko2: boolean) => {
+    const inv = one<{ kodesupel: string; notransaksi: string }>(
+      `SELECT v.kodesupel, v.notransaksi FROM ${s.view} v JOIN supel p ON p.kode = v.kodesupel
+       WHERE p.tipe = ? AND v.sisa >= 1000 AND (v.kodekantor = 'TOKO2') = ? ORDER BY v.notransaksi LIMIT 1`,
+      s.party,
+      toko2 ? 1 : 0,
+    );
+    const r = await t.shop.post(
+      { mode: s.save },
+      payment(inv.kodesupel, [{ notransaksi: inv.notransaksi, bayar: 1000 }], {
+        carabayar: "CKBG",
+        nomor: "BG-W",
+      }),
+    );
+    expect(r.success).toBe("true");
+    return r.notransaksi as string;
+  };
+  const w = { mine: "", theirs: "" };
+  beforeAll(async () => {
+    if (s.party === "SU") {
+      // The demo buys for UTAMA only: a purchase on credit for TOKO2.
+      const item = one<{ kodeitem: string; satuan: string }>(
+        "SELECT kodeitem, satuan FROM item WHERE tipe = 1 ORDER BY kodeitem LIMIT 1",
+      );
+      const b = await t.shop.post(
+        { mode: "newbeli" },
+        {
+          kodekantor: "TOKO2",
+          kodesupel: "SU0007",
+          keterangan: "",
+          potnomfaktur: 0,
+          prpajak: 0,
+          biaya: 0,
+          carabayar: "k",
+          updatehpp: false,
+          jmlbayar: 0,
+          jt: 30,
+          tgl: "2024-06-20",
+          cart: [{ ...item, jumlah: 10, harga: 5000, pot: 0, detinfo: "" }],
+        },
+      );
+      expect(b.success).toBe("true");
+    }
+    w.mine = await giro(true);
+    w.theirs = await giro(false);
+  });
+
+  it("lists and opens only the cheques/BGs and payments of the user's warehouses", async () => {
+    const giros = notrs(await t.shop.ask({ mode: s.giros, usr: "gembok" }));
+    expect(giros).toContain(w.mine);
+    expect(giros).not.toContain(w.theirs);
+    expect(notrs(await t.shop.ask({ mode: s.giros }))).toEqual(expect.arrayContaining([w.mine, w.theirs]));
+    for (const v of views) {
+      const rows = notrs(
+        await t.shop.ask({ ...v, jt: "2024-06-20", jt2: "2024-06-20", kodesupel: "", usr: "gembok" }),
+      );
+      expect(rows).toContain(w.mine);
+      expect(rows).not.toContain(w.theirs);
+    }
+    expect((await t.shop.ask({ mode: s.detail, trno: w.mine, usr: "gembok" }))[0].notransaksi).toBe(w.mine);
+    expect((await t.shop.ask({ mode: s.detail, trno: w.theirs, usr: "gembok" })).error).toMatch(
+      /^Anda tidak memiliki akses ke gudang /,
+    );
+  });
+
+  it("refuses clearing another warehouse's cheque/BG, together with the user's own, and stores nothing", async () => {
+    const before = counts();
+    const r = await t.shop.post({ mode: s.clear, usr: "gembok" }, [
+      { notransaksi: w.mine, lunas: 1 },
+      { notransaksi: w.theirs, lunas: 1 },
+    ]);
+    expect(r.success).toBe("false");
+    expect(r.error).toMatch(/^Anda tidak memiliki akses ke gudang /);
+    expect(counts()).toEqual(before);
+    const cleared = await t.shop.post({ mode: s.clear, usr: "gembok" }, [{ notransaksi: w.mine, lunas: 1 }]);
+    expect(cleared).toEqual({ success: "true", notransaksi: w.mine });
   });
 });
 

@@ -1,7 +1,18 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { hashPassword } from "../core/auth.js";
+import { addLockedUser, TEST_PASSWORD } from "../testkit.js";
 import { shopAndDb } from "../testshop.js";
 
 const t = shopAndDb();
+beforeAll(() => {
+  // Every right and lock, TOKO2 only; and a buyer who may not see cost prices.
+  addLockedUser(t.db, "gembok");
+  t.db
+    .prepare("INSERT INTO users (userid, nama, pwhash) VALUES ('pembeli', 'Pembeli', ?)")
+    .run(hashPassword(TEST_PASSWORD));
+  for (const k of ["mNewBeli", "mNewPesanBeli", "mNewItemMasuk"])
+    t.db.prepare("INSERT INTO user_akses VALUES ('pembeli', ?)").run(k);
+});
 
 const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T;
 const count = (table: string) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).n;
@@ -66,6 +77,16 @@ describe("gethargabeli", () => {
       /tidak ditemukan/,
     );
   });
+
+  it("gives a user who may not see cost prices 0, as the item detail does", async () => {
+    for (const satuan of ["PCS", "DUS"])
+      expect(await t.shop.ask({ mode: "gethargabeli", kodeitem: ITEM, satuan, usr: "pembeli" })).toEqual({
+        harga: 0,
+      });
+    expect(
+      (await t.shop.ask({ mode: "gethargabeli", kodeitem: ITEM, satuan: "KARUNG", usr: "pembeli" })).error,
+    ).toMatch(/Satuan KARUNG tidak ada/);
+  });
 });
 
 describe("newbeli", () => {
@@ -101,6 +122,35 @@ describe("newbeli", () => {
     expect(cash.reduce((s, r) => s + r.kredit, 0)).toBeCloseTo(180000 - rest, 2);
   });
 
+  it("on credit owes everything, whatever amount is left from the cash choice", async () => {
+    const before = owed(SUPP);
+    const a = await t.shop.post({ mode: "newbeli" }, purchase({ carabayar: "k", jmlbayar: 50000 }));
+    expect(a.success).toBe("true");
+    expect(owed(SUPP) - before).toBeCloseTo(180000, 2);
+    expect(one("SELECT jmltunai, jmlkredit FROM dokumen WHERE notransaksi = ?", a.notransaksi)).toEqual({
+      jmltunai: 0,
+      jmlkredit: 180000,
+    });
+  });
+
+  it("on credit falls due after the days typed, or with none typed (0) after the supplier's term", async () => {
+    const term = one<{ lmth: number }>("SELECT lmth FROM supel WHERE kode = ?", SUPP).lmth;
+    expect(term).not.toBe(0);
+    const due = async (jt: number) => {
+      const a = await t.shop.post({ mode: "newbeli" }, purchase({ jt }));
+      return one<{ jt: number; tgljt: string }>(
+        "SELECT jt, tgljt FROM dokumen WHERE notransaksi = ?",
+        a.notransaksi,
+      );
+    };
+    const inDays = (n: number) => {
+      const d = new Date(2024, 5, 20 + n);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+    };
+    expect(await due(0)).toEqual({ jt: term, tgljt: inDays(term) });
+    expect(await due(5)).toEqual({ jt: 5, tgljt: inDays(5) });
+  });
+
   it("with updatehpp moves the cost price, without it leaves it", async () => {
     const hpp = () => one<{ h: number }>("SELECT hargapokok AS h FROM item WHERE kodeitem = ?", ITEM).h;
     const was = hpp();
@@ -131,6 +181,19 @@ describe("newbeli", () => {
     expect(a.error).toMatch(message);
     expect([count("dokumen"), count("stok_mutasi"), count("jurnal")]).toEqual(before);
   });
+
+  it.each(["newbeli", "newpo"])(
+    "%s refuses a warehouse the user does not work in and stores nothing",
+    async (mode) => {
+      const before = [count("dokumen"), count("stok_mutasi"), count("jurnal")];
+      const doc = mode === "newbeli" ? purchase({ kodekantor: "TOKO1" }) : order({ kodekantor: "TOKO1" });
+      expect(await t.shop.post({ mode, usr: "gembok" }, doc)).toEqual({
+        success: "false",
+        error: "Anda tidak memiliki akses ke gudang TOKO1",
+      });
+      expect([count("dokumen"), count("stok_mutasi"), count("jurnal")]).toEqual(before);
+    },
+  );
 
   it("refuses a user without the right", async () => {
     const before = count("dokumen");

@@ -600,6 +600,37 @@ describe("locks", () => {
   });
 });
 
+describe("a date-locked user's draft", () => {
+  // kasir holds the order date lock; the server's now is 2024-06-20 15:30:00.
+  it.each([
+    ["a day ago", "20240619083005", "2024-06-19 08:30:05"],
+    ["14 days ago to the second", "20240606153000", "2024-06-06 15:30:00"],
+    ["a second more than 14 days ago", "20240606152959", "2024-06-20 15:30:00"],
+    ["in 1900", "19000101000000", "2024-06-20 15:30:00"],
+    ["a second ahead of the server", "20240620153001", "2024-06-20 15:30:00"],
+    ["in 2999", "29991231235959", "2024-06-20 15:30:00"],
+  ])("made %s is dated %s", async (_when, ref, tanggal) => {
+    const d = serverPriced(order({ kodekantor: "TOKO1", id: ref, tgl: "2020-01-02 09:00:00", jam: "09:00" }));
+    const up = await shop.post({ mode: "uploadso", usr: "kasir" }, [{ ref, data: d }]);
+    expect(up.result[0]).toMatchObject({ status: 1 });
+    expect(
+      (
+        db.prepare("SELECT tanggal FROM dokumen WHERE notransaksi = ?").get(up.result[0].notransaksi) as {
+          tanggal: string;
+        }
+      ).tanggal,
+    ).toBe(tanggal);
+  });
+
+  it("refuses a reference that is no time of day", async () => {
+    const n = countSO();
+    const d = serverPriced(order({ kodekantor: "TOKO1", id: "20240619250000" }));
+    const up = await shop.post({ mode: "uploadso", usr: "kasir" }, [{ ref: d.id, data: d }]);
+    expect(up.result).toEqual([{ ref: d.id, status: 0, error: "Referensi draft tidak valid" }]);
+    expect(countSO()).toBe(n);
+  });
+});
+
 describe("uploadso", () => {
   const drafts = () => {
     const [a, b, c] = [order(), order({ cart: [line({ kodeitem: "NOPE" })] }), order({ kodesales: "" })];

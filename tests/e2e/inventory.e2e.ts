@@ -214,12 +214,15 @@ test("item-in at the purchase price and item-out with the stock check, listed by
   await chooseItem(im, item.kodeitem);
   await price;
   await expect(im.locator('[name="harga"]')).not.toHaveValue("0");
-  await im.locator('[name="itemqty"]').fill("3");
+  // Item-in is never checked against the stock: more than the warehouse holds goes in unasked.
+  const qtyIn = Math.max(start, 0) + 3;
+  await im.locator('[name="itemqty"]').fill(String(qtyIn));
   await im.screenshot({ path: "test-results/adjust1-in.png" });
   await im.locator('[name="btnadditem"]').click();
+  await expect(im.locator('[id="adjcartbadge"]')).toHaveText("1");
   const inMsg = await save(im);
   expect(inMsg).toMatch(/^Transaksi berhasil disimpan dengan nomor transaksi: \S+$/);
-  expect(posts[0]).toMatchObject({ tipe: "IM", gudang: "TOKO1", totalitem: 3 });
+  expect(posts[0]).toMatchObject({ tipe: "IM", gudang: "TOKO1", totalitem: qtyIn });
   expect(posts[0].cart[0].harga).toBeGreaterThan(0);
 
   await home(page);
@@ -254,7 +257,7 @@ test("item-in at the purchase price and item-out with the stock check, listed by
   expect(new URL((await opened).url()).searchParams.get("tipe")).toBe("IK");
   await expect(appPage(page, "adjust3")).toContainText(item.kodeitem);
   await appPage(page, "adjust3").screenshot({ path: "test-results/adjust3.png" });
-  expect(await cardStock(page, item.kodeitem, "TOKO1")).toBe(start + 3 - 1);
+  expect(await cardStock(page, item.kodeitem, "TOKO1")).toBe(start + qtyIn - 1);
 });
 
 test("the minimum-stock report by keyword, category and warehouse, grouped by category", async ({ page }) => {
