@@ -609,7 +609,7 @@ describe("a date-locked user's draft", () => {
     ["in 1900", "19000101000000", "2024-06-20 15:30:00"],
     ["a second ahead of the server", "20240620153001", "2024-06-20 15:30:00"],
     ["in 2999", "29991231235959", "2024-06-20 15:30:00"],
-  ])("made %s is dated %s", async (_when, ref, tanggal) => {
+  ])("made %s (%s) is dated %s", async (_when, ref, tanggal) => {
     const d = serverPriced(order({ kodekantor: "TOKO1", id: ref, tgl: "2020-01-02 09:00:00", jam: "09:00" }));
     const up = await shop.post({ mode: "uploadso", usr: "kasir" }, [{ ref, data: d }]);
     expect(up.result[0]).toMatchObject({ status: 1 });
