@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { bookPurchase } from "../db/booking.js";
 import { addLockedUser } from "../testkit.js";
 import { shopAndDb } from "../testshop.js";
 
@@ -313,27 +314,17 @@ describe.each(SIDES)("$name payments of other warehouses", (s) => {
   beforeAll(async () => {
     if (s.party === "SU") {
       // The demo buys for UTAMA only: a purchase on credit for TOKO2.
-      const item = one<{ kodeitem: string; satuan: string }>(
-        "SELECT kodeitem, satuan FROM item WHERE tipe = 1 ORDER BY kodeitem LIMIT 1",
+      const item = one<{ kodeitem: string }>(
+        "SELECT kodeitem FROM item WHERE tipe = 1 ORDER BY kodeitem LIMIT 1",
       );
-      const b = await t.shop.post(
-        { mode: "newbeli" },
-        {
-          kodekantor: "TOKO2",
-          kodesupel: "SU0007",
-          keterangan: "",
-          potnomfaktur: 0,
-          prpajak: 0,
-          biaya: 0,
-          carabayar: "k",
-          updatehpp: false,
-          jmlbayar: 0,
-          jt: 30,
-          tgl: "2024-06-20",
-          cart: [{ ...item, jumlah: 10, harga: 5000, pot: 0, detinfo: "" }],
-        },
-      );
-      expect(b.success).toBe("true");
+      bookPurchase(t.db, {
+        tanggal: "2024-06-20 10:00:00",
+        userid: "admin",
+        kodekantor: "TOKO2",
+        kodesupel: "SU0007",
+        carabayar: "k",
+        lines: [{ kodeitem: item.kodeitem, jumlah: 10, harga: 5000 }],
+      });
     }
     w.mine = await giro(true);
     w.theirs = await giro(false);

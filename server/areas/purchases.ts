@@ -80,6 +80,20 @@ const lineIn = (l: Line) => ({
 type Purchase = Parsed<typeof purchaseShape>;
 type Order = Parsed<typeof orderShape>;
 
+/** What a purchase and an order book alike: the header as sent, the lines, the confirmed total. */
+const common = (ctx: Ctx, d: Purchase | Order, key: string | null) => ({
+  tanggal: atNow(ctx, d.tgl),
+  userid: ctx.user.userid,
+  keterangan: d.keterangan,
+  kodekantor: d.kodekantor,
+  kodesupel: d.kodesupel,
+  potnomfaktur: d.potnomfaktur,
+  prpajak: d.prpajak,
+  total: d.total,
+  refupload: key,
+  lines: d.cart.map(lineIn),
+});
+
 function savePurchase(ctx: Ctx, sent: Purchase, ref: string) {
   const w = { mode: "newbeli", kind: "BL", ref, warehouses: ["kodekantor"] } as const;
   return bookDocument(
@@ -88,24 +102,15 @@ function savePurchase(ctx: Ctx, sent: Purchase, ref: string) {
     w,
     (d, key) =>
       bookPurchase(ctx.db, {
-        tanggal: atNow(ctx, d.tgl),
-        userid: ctx.user.userid,
-        keterangan: d.keterangan,
-        kodekantor: d.kodekantor,
-        kodesupel: d.kodesupel,
+        ...common(ctx, d, key),
         // No days typed: the supplier's own term.
         jt: d.jt > 0 ? Math.round(d.jt) : undefined,
-        potnomfaktur: d.potnomfaktur,
-        prpajak: d.prpajak,
         biaya: d.biaya,
         carabayar: d.carabayar,
         // On credit everything is owed: the screen hides "Jumlah Bayar" then, so an amount sent is one
         // left from the cash choice and pays nothing.
         jmlbayar: d.carabayar === "k" ? 0 : d.jmlbayar,
         updatehpp: d.updatehpp,
-        total: d.total,
-        refupload: key,
-        lines: d.cart.map(lineIn),
       }).notransaksi,
   );
 }
@@ -118,18 +123,9 @@ function saveOrder(ctx: Ctx, sent: Order, ref: string) {
     w,
     (d, key) =>
       bookOrder(ctx.db, "PO", {
-        tanggal: atNow(ctx, d.tgl),
-        userid: ctx.user.userid,
-        keterangan: d.keterangan,
-        kodekantor: d.kodekantor,
-        kodesupel: d.kodesupel,
+        ...common(ctx, d, key),
         tglkirim: d.tanggalkirim || null,
-        potnomfaktur: d.potnomfaktur,
-        prpajak: d.prpajak,
         dp: d.dppesanan,
-        total: d.total,
-        refupload: key,
-        lines: d.cart.map(lineIn),
       }).notransaksi,
   );
 }

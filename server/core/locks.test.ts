@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { addLockedUser } from "../testkit.js";
 import { shopAndDb } from "../testshop.js";
+import { LOCK_KEYS } from "./access.js";
 import { LOCKS, type WriteMode } from "./locks.js";
 import { loadAreas } from "./registry.js";
 
@@ -215,15 +216,7 @@ const dated = (notr: string) =>
 
 const declared = (key: string) =>
   (Object.keys(LOCKS) as WriteMode[]).filter((m) => Object.hasOwn(LOCKS[m], key)).sort();
-const DATE_LOCKS = [
-  "mLockPesanJual",
-  "mLockBeli",
-  "mLockPesanBeli",
-  "mLockStokOpname",
-  "mLockTransferItem",
-  "mLockBayarPiutang",
-  "mLockBayarHutang",
-];
+const DATE_LOCKS = LOCK_KEYS.filter((k) => k.startsWith("mLock"));
 const dateLocked = () => [...new Set(DATE_LOCKS.flatMap(declared))].sort();
 
 describe("the lock declarations", () => {
