@@ -6,6 +6,7 @@ import { day } from "../core/period.js";
 import { area, type Ctx, op } from "../core/registry.js";
 import { documentInScope } from "../core/scope.js";
 import { listOrZero, round2, stmt } from "../core/sql.js";
+import { trnoParam } from "../core/writes.js";
 
 // Payables: open purchase invoices (views a-c, all suppliers), the purchase analysis (view d), the
 // supplier payments of a period (views e-f, read by the payment screens), and one purchase in full.
@@ -169,7 +170,7 @@ export default area("payables", [
   op({
     mode: "detailbeli",
     access: PURCHASE_VIEW_RIGHTS,
-    params: { trno: text({ required: true, max: 40, trim: true, label: "Nomor transaksi" }) },
+    params: { trno: trnoParam() },
     handler(ctx, p) {
       const d = documentDetail(ctx, p.trno, ["BL"], `Pembelian ${p.trno} tidak ditemukan`);
       return { info: d.info, items: d.items };

@@ -91,7 +91,7 @@ const paymentShape = {
 const statusDoc = doc(
   list(
     obj({
-      notransaksi: text({ required: true, max: 40, trim: true, label: "Nomor transaksi" }),
+      notransaksi: trnoParam(),
       lunas: label(optional(int({ min: 0, max: 1 })), "Lunas"),
     }),
     { min: 1 },

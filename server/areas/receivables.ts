@@ -3,6 +3,7 @@ import { openInvoices, paymentsOfPeriod } from "../core/invoices.js";
 import { oneOf, text } from "../core/params.js";
 import { day } from "../core/period.js";
 import { area, op } from "../core/registry.js";
+import { trnoParam } from "../core/writes.js";
 
 // Receivables: open sales invoices by customer, per customer and by due date (views a-c), the
 // customer payments of a period (views d-e, the payment screens read them through the same mode),
@@ -45,7 +46,7 @@ export default area("receivables", [
   op({
     mode: "detailjual",
     access: SALE_VIEW_RIGHTS,
-    params: { trno: text({ required: true, max: 40, trim: true, label: "Nomor transaksi" }) },
+    params: { trno: trnoParam() },
     handler(ctx, p) {
       const d = saleDetail(ctx, p.trno);
       return { info: d.info, items: d.items };
