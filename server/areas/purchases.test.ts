@@ -78,14 +78,33 @@ describe("gethargabeli", () => {
     );
   });
 
-  it("gives a user who may not see cost prices 0, as the item detail does", async () => {
-    for (const satuan of ["PCS", "DUS"])
-      expect(await t.shop.ask({ mode: "gethargabeli", kodeitem: ITEM, satuan, usr: "pembeli" })).toEqual({
-        harga: 0,
-      });
-    expect(
-      (await t.shop.ask({ mode: "gethargabeli", kodeitem: ITEM, satuan: "KARUNG", usr: "pembeli" })).error,
-    ).toMatch(/Satuan KARUNG tidak ada/);
+  it("gives a user who may not see cost prices the last price paid in their warehouses, never the cost price", async () => {
+    const ask = (satuan: string) =>
+      t.shop.ask({ mode: "gethargabeli", kodeitem: ITEM, satuan, usr: "pembeli" });
+    // No warehouse of theirs has bought the item yet.
+    t.db.prepare("INSERT INTO user_kantor VALUES ('pembeli', 'TOKO2')").run();
+    t.db
+      .prepare(
+        "DELETE FROM dokumen WHERE tipe = 'BL' AND kodekantor = 'TOKO2' AND notransaksi IN (SELECT notransaksi FROM dokumen_item WHERE kodeitem = ?)",
+      )
+      .run(ITEM);
+    expect(await ask("PCS")).toEqual({ harga: 0 });
+    // A purchase elsewhere is not theirs; their own last one is, per unit asked.
+    for (const [kodekantor, harga] of [
+      ["TOKO2", 41_000],
+      ["UTAMA", 99_000],
+    ] as const) {
+      const a = await t.shop.post(
+        { mode: "newbeli" },
+        purchase({ kodekantor, tgl: "2099-01-01", cart: [line({ harga, pot: 0, total: harga * 2 })] }),
+      );
+      expect(a.success).toBe("true");
+    }
+    const hpp = one<{ h: number }>("SELECT hargapokok AS h FROM item WHERE kodeitem = ?", ITEM).h;
+    expect(hpp).not.toBe(1025);
+    expect(await ask("PCS")).toEqual({ harga: 1025 });
+    expect(await ask("DUS")).toEqual({ harga: 41_000 });
+    expect((await ask("KARUNG")).error).toMatch(/Satuan KARUNG tidak ada/);
   });
 });
 

@@ -2,6 +2,7 @@ import { priceAnswer } from "../areas/pricing.js";
 import { cascade } from "../db/booking.js";
 import { refuse } from "./errors.js";
 import type { Ctx } from "./registry.js";
+import { kantorScope } from "./scope.js";
 import { stmt } from "./sql.js";
 
 // The figures a line is proposed with: what a locked price or discount must equal.
@@ -18,7 +19,9 @@ export interface LineFigures {
 
 /**
  * The purchase price of a unit: the item's cost price of a base unit times the unit's factor. A user
- * who may not see cost prices is proposed 0, as the item detail shows them the cost price.
+ * who may not see cost prices is proposed the last price paid for the item on a purchase of their own
+ * warehouses (per base unit, times the factor), or 0 when there is none: a figure of documents they
+ * enter, never the cost price. 0 would make a price-locked user's purchases cost 0.
  */
 export function purchasePrice(ctx: Ctx, kodeitem: string, satuan: string): number {
   const item = stmt(ctx.db, "SELECT kodeitem, satuan, hargapokok FROM item WHERE kodeitem = ?").get(
@@ -34,8 +37,20 @@ export function purchasePrice(ctx: Ctx, kodeitem: string, satuan: string): numbe
     if (!unit) refuse(`Satuan ${satuan} tidak ada untuk item ${item.kodeitem}`);
     faktor = unit.jumlah;
   }
-  if (!ctx.has("mTampilHPMstDta")) return 0;
-  return faktor === null ? item.hargapokok : Math.round(item.hargapokok * faktor * 100) / 100;
+  const base = ctx.has("mTampilHPMstDta") ? item.hargapokok : lastPaid(ctx, item.kodeitem);
+  return faktor === null ? base : Math.round(base * faktor * 100) / 100;
+}
+
+/** The last purchase's price of an item per base unit, within the user's warehouses; 0 when none. */
+function lastPaid(ctx: Ctx, kodeitem: string): number {
+  const w = kantorScope(ctx, "", "d.kodekantor");
+  const row = stmt(
+    ctx.db,
+    `SELECT di.harga / di.faktor AS h FROM dokumen_item di JOIN dokumen d ON d.notransaksi = di.notransaksi
+     WHERE d.tipe = 'BL' AND di.kodeitem = ? AND di.faktor > 0 AND ${w.sql}
+     ORDER BY d.tanggal DESC, d.notransaksi DESC, di.urut DESC LIMIT 1`,
+  ).get(kodeitem, ...w.args) as { h: number } | undefined;
+  return row ? Math.round(row.h * 100) / 100 : 0;
 }
 
 /** A purchase line's figures: the purchase price, and no discount (the screen resets it to 0). */
