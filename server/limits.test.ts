@@ -1,6 +1,7 @@
 import net from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { SHOP_HEADERS } from "./app.js";
+import { ADDRESS_THROTTLE, USER_THROTTLE } from "./core/auth.js";
 import { MSG } from "./core/dispatch.js";
 import { query, type Shop, startShop, TEST_PASSWORD } from "./testkit.js";
 
@@ -156,5 +157,32 @@ describe("failed log-ins", () => {
     clock += 60 * 60_000;
     for (let i = 0; i < 20; i++) await login(`nobody${i}`, "x");
     expect(await login("admin", "salah")).toEqual({ error: MSG.tooMany(1) });
+  });
+});
+
+describe("guesses sent at once", () => {
+  let shop: Shop;
+  let clock = 0;
+  beforeAll(async () => {
+    shop = await startShop({ throttle: { clock: () => clock } });
+  });
+  afterAll(() => shop.close());
+  const login = (usr: string, pwd: string) => shop.ask({ mode: "getInfo", usr, pwd });
+
+  it("verify no more passwords than guesses sent one by one", async () => {
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => login("kasir", `tebak-${i}`)));
+    const verified = answers.filter((a) => a.error === MSG.badLogin).length;
+    expect(verified).toBe(USER_THROTTLE.free);
+    expect(answers.filter((a) => a.error === MSG.tooMany(1))).toHaveLength(200 - verified);
+  });
+
+  it("leave the other users of the address alone when one name is guessed", async () => {
+    // Each guess waits out the user's delay, so every one of them is verified and fails.
+    for (let i = 0; i < ADDRESS_THROTTLE.free + 10; i++) {
+      clock += USER_THROTTLE.maxDelay;
+      expect(await login("kasir", `lagi-${i}`)).toEqual({ error: MSG.badLogin });
+    }
+    expect(await login("admin", TEST_PASSWORD)).not.toHaveProperty("error");
+    expect(await login("sales1", TEST_PASSWORD)).not.toHaveProperty("error");
   });
 });

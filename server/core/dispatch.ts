@@ -69,13 +69,13 @@ export async function authenticate(
     const { user: perUser, address: perAddress } = deps.throttle;
     const wait = Math.max(perUser.wait(scope), perAddress.wait(address));
     if (wait > 0) return Math.ceil(wait / 1000);
+    // Counted before the hash is awaited: guesses sent at once see each other's counts.
+    perUser.attempt(scope);
+    perAddress.attempt(address, scope);
     const ok = await verifyPassword(pwd, row?.pwhash ?? dummyHash());
-    if (!row || !ok) {
-      perUser.fail(scope);
-      perAddress.fail(address);
-      return null;
-    }
+    if (!row || !ok) return null;
     perUser.clear(scope);
+    perAddress.undo(address, scope);
     deps.auth.add(scope, pwd, row.pwhash);
   }
   const akses = (
