@@ -57,6 +57,23 @@ export class AuthCache {
     return this.seen.has(this.id(scope, password, stored));
   }
 
+  private readonly pending = new Map<string, Promise<boolean>>();
+
+  /**
+   * One verification per password at a time: a request with the same password as one being
+   * verified waits for that answer (null: none under way, `verify` is started and shared).
+   */
+  shared(scope: string, password: string, stored: string): Promise<boolean> | null {
+    return this.pending.get(this.id(scope, password, stored)) ?? null;
+  }
+
+  share(scope: string, password: string, stored: string, verify: Promise<boolean>): Promise<boolean> {
+    const id = this.id(scope, password, stored);
+    const done = verify.finally(() => this.pending.delete(id));
+    this.pending.set(id, done);
+    return done;
+  }
+
   add(scope: string, password: string, stored: string): void {
     if (this.seen.size >= this.max) {
       const first = this.seen.keys().next().value;
