@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import http from "node:http";
+import type { Socket } from "node:net";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
@@ -10,7 +11,7 @@ import {
   type ThrottleOptions,
   USER_THROTTLE,
 } from "./core/auth.js";
-import { makeDispatcher } from "./core/dispatch.js";
+import { hasBody, makeDispatcher } from "./core/dispatch.js";
 import { ReportWorkers } from "./core/offload.js";
 import { type Area, loadAreas, Registry } from "./core/registry.js";
 import { createSeededDatabase, DatabasePool, dbFile } from "./db/pool.js";
@@ -46,22 +47,45 @@ export interface ServerOptions {
 export interface Limits {
   /** Whole request, body included, in ms: a body trickled in byte by byte is cut off. */
   requestTimeout: number;
-  /** Until the request headers are in, in ms. */
+  /** From the connection (or the previous answer) until the request headers are in, in ms. */
   headersTimeout: number;
-  /** A socket idle this long is closed, in ms. */
+  /** A socket on which nothing moves this long while a request is under way is closed, in ms. */
   idleTimeout: number;
+  /** A kept-alive socket is closed when no further request starts within this, in ms. */
+  keepAliveTimeout: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections of one address at most; its further ones are closed at once. */
+  connectionsPerAddress: number;
+  /** A request whose body is not in this long after its headers is slow, in ms. */
+  slowAfter: number;
+  /** Slow requests of one address at most; a further one is cut off. */
+  slowPerAddress: number;
   /** How often the server looks for requests over their time, in ms. */
   checkInterval: number;
 }
 
+/**
+ * A phone on a slow mobile link sends a request's headers (under 4 KB) within a few round trips:
+ * 10 s leave room for seconds-long round trips, and an idle stranger's socket goes as soon. The
+ * largest body, a 5 MB photo, needs 40 s at 1 Mbit/s; nothing moving for 15 s within a request is
+ * a dead link, and a kept-alive socket waits 5 s for the next request (those of one screen follow
+ * each other within that). One address holds at most 128 connections: a
+ * shop's devices behind one router (a browser opens up to 6 at once) stay well within it, while one
+ * address can hold no more than a quarter of the server's slots. A body that takes over 5 s is
+ * slow (a document posts in well under a second, a photo of the app's 800 points in a few seconds);
+ * one address may have 8 such bodies coming in at once.
+ */
 export const LIMITS: Limits = {
   requestTimeout: 60_000,
-  headersTimeout: 15_000,
-  idleTimeout: 30_000,
+  headersTimeout: 10_000,
+  idleTimeout: 15_000,
+  keepAliveTimeout: 5_000,
   maxConnections: 512,
-  checkInterval: 2_000,
+  connectionsPerAddress: 128,
+  slowAfter: 5_000,
+  slowPerAddress: 8,
+  checkInterval: 1_000,
 };
 
 /** Heavy reports at once: a few, so that a burst of long reports neither starves nor floods the server. */
@@ -81,6 +105,29 @@ export const SHOP_HEADERS: Record<string, string> = {
 
 /** Paths the app addresses with the protocol (the endpoint is the server root). */
 export const PROTOCOL_PATHS = ["/"];
+
+/** The address a socket comes from, one form for IPv4 whether or not it arrives mapped into IPv6. */
+function addressOf(socket: { remoteAddress?: string }): string {
+  const a = socket.remoteAddress ?? "";
+  return a.startsWith("::ffff:") ? a.slice(7) : a;
+}
+
+/** A count per address, its entries gone at 0. */
+class PerAddress {
+  private readonly counts = new Map<string, number>();
+  /** Counts one more for the address unless it holds `max` already; answers whether it did. */
+  take(address: string, max: number): boolean {
+    const n = this.counts.get(address) ?? 0;
+    if (n >= max) return false;
+    this.counts.set(address, n + 1);
+    return true;
+  }
+  give(address: string): void {
+    const n = (this.counts.get(address) ?? 1) - 1;
+    if (n > 0) this.counts.set(address, n);
+    else this.counts.delete(address);
+  }
+}
 
 const CLIENT_ERRORS: Record<number, string> = {
   400: "Permintaan tidak valid",
@@ -107,23 +154,53 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const limits = { ...LIMITS, ...opts.limits };
   // No logger: request lines would carry the query string, and with it the password.
+  const connections = new PerAddress();
   const app = Fastify({
     logger: false,
     bodyLimit: opts.bodyLimit ?? 4 * 1024 * 1024,
-    connectionTimeout: limits.idleTimeout,
-    requestTimeout: limits.requestTimeout,
     serverFactory: (handler) => {
       const server = http.createServer(
         {
           requestTimeout: limits.requestTimeout,
           headersTimeout: Math.min(limits.headersTimeout, limits.requestTimeout),
+          keepAliveTimeout: limits.keepAliveTimeout,
           connectionsCheckingInterval: limits.checkInterval,
         },
         handler,
       );
       server.maxConnections = limits.maxConnections;
+      server.setTimeout(limits.idleTimeout);
+      // One address cannot take the slots of all the others.
+      server.on("connection", (socket: Socket) => {
+        const address = addressOf(socket);
+        if (!connections.take(address, limits.connectionsPerAddress)) {
+          socket.destroy();
+          return;
+        }
+        socket.once("close", () => connections.give(address));
+      });
       return server;
     },
+  });
+  // Slow bodies per address: a few slow uploads of one address cannot hold the server.
+  const slow = new PerAddress();
+  app.addHook("onRequest", async (req) => {
+    if (!hasBody(req.headers)) return;
+    const raw = req.raw;
+    const address = addressOf(raw.socket);
+    let counted = false;
+    const timer = setTimeout(() => {
+      if (slow.take(address, limits.slowPerAddress)) counted = true;
+      else raw.socket.destroy();
+    }, limits.slowAfter);
+    timer.unref();
+    const done = () => {
+      clearTimeout(timer);
+      if (counted) slow.give(address);
+      counted = false;
+    };
+    raw.once("end", done);
+    raw.once("close", done);
   });
   app.addHook("onSend", async (_req, reply) => {
     reply.headers(SHOP_HEADERS);

@@ -1,6 +1,8 @@
+import http from "node:http";
 import net from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { SHOP_HEADERS } from "./app.js";
+import { LIMITS, SHOP_HEADERS } from "./app.js";
+import { ADDRESS_THROTTLE, USER_THROTTLE } from "./core/auth.js";
 import { MSG } from "./core/dispatch.js";
 import { query, type Shop, startShop, TEST_PASSWORD } from "./testkit.js";
 
@@ -8,8 +10,8 @@ import { query, type Shop, startShop, TEST_PASSWORD } from "./testkit.js";
 // connection cap and slowed password guessing. Sockets go to loopback only.
 
 /** A raw connection to the server, and what it has received. */
-async function connect(port: number) {
-  const sock = net.connect(port, "127.0.0.1");
+async function connect(port: number, localAddress?: string) {
+  const sock = net.connect({ port, host: "127.0.0.1", localAddress });
   await new Promise<void>((resolve, reject) => sock.once("connect", resolve).once("error", reject));
   let received = "";
   let closed = false;
@@ -120,6 +122,87 @@ describe("connections and bodies", () => {
   });
 });
 
+/** A GET from another loopback address: the time until its whole answer is in, and the answer. */
+function askFrom(localAddress: string, port: number, params: Record<string, string>) {
+  const t0 = performance.now();
+  return new Promise<{ ms: number; body: string }>((resolve, reject) => {
+    const req = http.get(
+      { host: "127.0.0.1", port, localAddress, path: `/?${query(params)}`, agent: false, timeout: 5000 },
+      (res) => {
+        let body = "";
+        res.on("data", (d) => {
+          body += d;
+        });
+        res.on("end", () => resolve({ ms: performance.now() - t0, body }));
+      },
+    );
+    req.on("timeout", () => req.destroy(new Error("no answer within 5 s")));
+    req.on("error", reject);
+  });
+}
+
+describe("a flood from one address", () => {
+  let shop: Shop;
+  let port: number;
+  const open: net.Socket[] = [];
+  beforeAll(async () => {
+    // The server's own bounds, but a short wait before a body counts as slow.
+    shop = await startShop({ limits: { slowAfter: 300 } });
+    const address = await shop.app.listen({ port: 0, host: "127.0.0.1" });
+    port = Number(new URL(address).port);
+    // Log in once, so that the answers below measure the connections, not the password's hash.
+    await askFrom("127.0.0.2", port, { mode: "getInfo" });
+  });
+  afterEach(async () => {
+    for (const s of open.splice(0)) s.destroy();
+    // Until the server has seen them go.
+    await new Promise((r) => setTimeout(r, 200));
+  });
+  afterAll(() => shop.close());
+
+  const track = async (localAddress?: string) => {
+    const c = await connect(port, localAddress);
+    open.push(c.sock);
+    return c;
+  };
+
+  it("leaves other addresses served within a second while it holds idle sockets", async () => {
+    const flood = await Promise.all(Array.from({ length: LIMITS.maxConnections + 88 }, () => track()));
+    await new Promise((r) => setTimeout(r, 300));
+    const other = await askFrom("127.0.0.2", port, { mode: "getInfo" });
+    expect(other.body).not.toContain('"error"');
+    expect(other.ms).toBeLessThan(1000);
+    const held = () => flood.filter((c) => !c.closed()).length;
+    expect(await until(() => held() === LIMITS.connectionsPerAddress, 2000)).toBe(true);
+  });
+
+  it("cuts off its slow bodies beyond a few, and serves other addresses meanwhile", async () => {
+    const slow = await Promise.all(Array.from({ length: LIMITS.slowPerAddress + 4 }, () => track()));
+    for (const c of slow) c.sock.write(postHead(port, { mode: "newcust" }, 1000));
+    const drip = setInterval(() => {
+      for (const c of slow) if (!c.closed()) c.sock.write("a");
+    }, 100);
+    try {
+      const cut = () => slow.filter((c) => c.closed()).length;
+      expect(await until(() => cut() >= 4, 2000)).toBe(true);
+      expect(cut()).toBe(4);
+      const other = await askFrom("127.0.0.2", port, { mode: "getInfo" });
+      expect(other.body).not.toContain('"error"');
+      expect(other.ms).toBeLessThan(1000);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  it("closes the connection of a body sent with a wrong password once refused", async () => {
+    const c = await track();
+    c.sock.write(postHead(port, { mode: "newcust", pwd: "salah" }, 100_000));
+    c.sock.write("data=");
+    expect(await c.closesWithin(1000)).toBe(true);
+    expect(c.received()).toContain(MSG.badLogin);
+  });
+});
+
 describe("failed log-ins", () => {
   let shop: Shop;
   let clock = 0;
@@ -156,5 +239,23 @@ describe("failed log-ins", () => {
     clock += 60 * 60_000;
     for (let i = 0; i < 20; i++) await login(`nobody${i}`, "x");
     expect(await login("admin", "salah")).toEqual({ error: MSG.tooMany(1) });
+  });
+
+  it("let no more guesses sent at once through than guesses sent one by one", async () => {
+    clock += 60 * 60_000;
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => login("kasir", `tebak-${i}`)));
+    const verified = answers.filter((a) => a.error === MSG.badLogin).length;
+    expect(verified).toBe(USER_THROTTLE.free);
+    expect(answers.filter((a) => a.error === MSG.tooMany(1))).toHaveLength(200 - verified);
+  });
+
+  it("leave the other users of the address alone when one name is guessed", async () => {
+    clock += 60 * 60_000;
+    // Each guess waits out the user's delay, so every one of them is verified and fails.
+    for (let i = 0; i < ADDRESS_THROTTLE.free + 10; i++) {
+      clock += USER_THROTTLE.maxDelay;
+      expect(await login("kasir", `lagi-${i}`)).toEqual({ error: MSG.badLogin });
+    }
+    expect(await login("admin", TEST_PASSWORD)).not.toHaveProperty("error");
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MSG } from "./core/dispatch.js";
 import { encodePng } from "./db/png.js";
 import { boundaryOf, MultipartError, parseMultipart } from "./multipart.js";
 import { type Shop, startShop, TEST_PASSWORD } from "./testkit.js";
@@ -94,6 +95,8 @@ describe("photo upload", () => {
       "Anda tidak memiliki hak akses untuk fitur ini",
     ],
     ["a bad database name", () => png(), { db: "../x" }, "Nama database tidak valid"],
+    ["the password followed by NUL", () => png(), { pwd: `${TEST_PASSWORD}\u0000` }, MSG.badParam("pwd")],
+    ["the password after a bell", () => png(), { pwd: `\u0007${TEST_PASSWORD}` }, MSG.badParam("pwd")],
   ])("refuses %s and stores nothing", async (_what, file, fields, error) => {
     const kode = (await shop.ask({ mode: "items", q: "%", g: "%%", stok: "on", limit: "1" }))[0].kodeitem;
     const before = (await picture(kode)).rawPayload;

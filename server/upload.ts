@@ -6,6 +6,7 @@ import { decodePng } from "./areas/catalog.js";
 import type { AuthCache, LoginThrottle } from "./core/auth.js";
 import { ymdhis } from "./core/dates.js";
 import { authenticate, MSG, makeCtx } from "./core/dispatch.js";
+import { hasControl } from "./core/params.js";
 import { stmt } from "./core/sql.js";
 import { encodePng, PNG_SIGNATURE } from "./db/png.js";
 import { type DatabasePool, isValidDbName } from "./db/pool.js";
@@ -114,6 +115,8 @@ export async function uploadRoute(app: FastifyInstance, deps: Deps): Promise<voi
         const dbName = field("db");
         const kode = field("kodeitem")?.trim();
         if (!usr || pwd === undefined || !dbName) return fail(MSG.badLogin);
+        // As on the protocol's path: a password with NUL bytes appended must not match the password.
+        if (hasControl(pwd)) return fail(MSG.badParam("pwd"));
         if (!isValidDbName(dbName)) return fail(MSG.badDb);
         const db = deps.pool.get(dbName);
         if (!db) return fail(MSG.unknownDb);

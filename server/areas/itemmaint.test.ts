@@ -244,6 +244,162 @@ describe("refusals store nothing", () => {
   });
 });
 
+describe("numbers and fields the forms always send", () => {
+  /** What is stored of an item: its row, units and price rows. */
+  const stored = (kode: string) => {
+    const db = sqlite();
+    const rows = ["item", "item_satuan", "item_harga", "item_barcode"].map((t) =>
+      db.prepare(`SELECT * FROM ${t} WHERE kodeitem = ? ORDER BY 1, 2, 3`).all(kode),
+    );
+    db.close();
+    return JSON.stringify(rows);
+  };
+  const edit = (over: Record<string, unknown> = {}) => ({
+    kode: "UJI-O",
+    nama: "UJI O",
+    jenis: "",
+    merek: "",
+    sistemhj: "O",
+    barcode: "",
+    satuan: "PCS",
+    ket: "",
+    hpp: "1000",
+    statusjual: "Y",
+    ...over,
+  });
+  const without = (o: Record<string, unknown>, key: string) =>
+    Object.fromEntries(Object.entries(o).filter(([k]) => k !== key));
+  const factor = (jumlah: unknown) => ({ konversi: [{ satuan: "LSN", jumlah }] });
+
+  it.each<[string, string, () => Record<string, unknown>, string]>([
+    [
+      "newitem",
+      "a hexadecimal cost",
+      () => itemDoc("UJI-N", { hpp: "0x10" }),
+      "Harga pokok harus berupa angka",
+    ],
+    [
+      "newitem",
+      "a price with an exponent",
+      () => itemDoc("UJI-N", { harga: { ...empty, O: "1e3" } }),
+      "Harga jual harus berupa angka",
+    ],
+    [
+      "newitem",
+      "a factor of 1e308",
+      () => itemDoc("UJI-N", factor(1e308)),
+      "Jumlah konversi tidak boleh lebih dari 1000000",
+    ],
+    [
+      "newitem",
+      "a hexadecimal factor",
+      () => itemDoc("UJI-N", factor("0x10")),
+      "Jumlah konversi harus berupa angka",
+    ],
+    [
+      "newitem",
+      "a factor under 1",
+      () => itemDoc("UJI-N", factor("0.5")),
+      "Jumlah konversi tidak boleh kurang dari 1",
+    ],
+    [
+      "newitem",
+      "a factor left out",
+      () => itemDoc("UJI-N", factor(undefined)),
+      "Jumlah konversi harus diisi",
+    ],
+    [
+      "newitem",
+      "a cost beyond any amount",
+      () => itemDoc("UJI-N", { hpp: 1e308 }),
+      "Harga pokok tidak boleh lebih dari",
+    ],
+    [
+      "newitem",
+      "a level with an exponent",
+      () =>
+        itemDoc("UJI-N", {
+          sistemhj: "L",
+          harga: { ...empty, L: [{ satuan: "PCS", level: "2e0", harga: "1" }] },
+        }),
+      "Level harus berupa angka bulat",
+    ],
+    [
+      "newitem",
+      "a negative price",
+      () => itemDoc("UJI-N", { harga: { ...empty, O: "-1" } }),
+      "Harga jual tidak boleh kurang dari 0",
+    ],
+    ["newitem", "no price set", () => without(itemDoc("UJI-N"), "harga"), "Harga jual harus diisi"],
+    ["newitem", "no sale status", () => without(itemDoc("UJI-N"), "statusjual"), "Status jual harus diisi"],
+    ["edititem", "a cost with an exponent", () => edit({ hpp: "1e3" }), "Harga pokok harus berupa angka"],
+    [
+      "edititem",
+      "no sale status",
+      () => without(edit({ statusjual: "N" }), "statusjual"),
+      "Status jual harus diisi",
+    ],
+    ["edititem", "no cost", () => without(edit(), "hpp"), "Harga pokok harus diisi"],
+    ["edititem", "no note", () => without(edit(), "ket"), "Keterangan harus diisi"],
+    ["updateharga2", "no price set", () => ({ kode: "UJI-O", sistemhj: "O" }), "Harga jual harus diisi"],
+    [
+      "updateharga2",
+      "no one price",
+      () => ({ kode: "UJI-O", sistemhj: "O", harga: { L: [], S: [], J: [] } }),
+      "Harga jual harus diisi",
+    ],
+    [
+      "updateharga2",
+      "a one price of 1e308",
+      () => ({ kode: "UJI-O", sistemhj: "O", harga: { ...empty, O: 1e308 } }),
+      "Harga jual tidak boleh lebih dari",
+    ],
+    [
+      "updateharga2",
+      "a hexadecimal quantity",
+      () => ({
+        kode: "UJI-O",
+        sistemhj: "J",
+        harga: { ...empty, J: [{ satuan: "PCS", jumlah: "0x10", harga: "1" }] },
+      }),
+      "Jumlah harus berupa angka",
+    ],
+    [
+      "updateharga2",
+      "a price row without its price",
+      () => ({ kode: "UJI-O", sistemhj: "S", harga: { ...empty, S: [{ satuan: "PCS" }] } }),
+      "Harga jual harus diisi",
+    ],
+  ])("%s refuses %s and stores nothing", async (mode, _what, body, error) => {
+    const d = body();
+    if (mode === "newitem") d.jenis = await jenis();
+    const kode = String(d.kode);
+    const before = stored(kode);
+    const res = await shop.post({ mode }, d);
+    expect(res.success).toBe("false");
+    expect(res.error).toContain(error);
+    expect(stored(kode)).toBe(before);
+  });
+
+  it("matches a unit converted twice whatever its letter case", async () => {
+    const j = await jenis();
+    for (const [konversi, error] of [
+      [
+        [
+          { satuan: "LSN", jumlah: "12" },
+          { satuan: "lsn", jumlah: "10" },
+        ],
+        "satuan konversi",
+      ],
+      [[{ satuan: "pcs", jumlah: "2" }], "satuan dasar"],
+    ] as const) {
+      const res = await shop.post({ mode: "newitem" }, itemDoc("UJI-HURUF", { jenis: j, konversi }));
+      expect(res).toMatchObject({ success: "false", error: expect.stringContaining(error) });
+      expect(traces("UJI-HURUF")).toBe(0);
+    }
+  });
+});
+
 describe("edits and price updates", () => {
   it("edititem changes the master data and keeps the code, base unit and stock", async () => {
     const db = sqlite();

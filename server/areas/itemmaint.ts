@@ -1,7 +1,20 @@
 import type Database from "better-sqlite3";
 import { ymdhis } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
-import { doc, list, obj, oneOf, text } from "../core/params.js";
+import {
+  doc,
+  int,
+  isRecord,
+  list,
+  money,
+  num,
+  obj,
+  oneOf,
+  optional,
+  qty,
+  sent,
+  text,
+} from "../core/params.js";
 import { area, type Ctx, op } from "../core/registry.js";
 import { listOrZero, stmt } from "../core/sql.js";
 
@@ -17,13 +30,13 @@ type System = (typeof SYSTEMS)[number];
 /** Item types a new item may have: goods, service, non-inventory. */
 const TYPES = ["1", "2", "4"] as const;
 
-/** A number as the app types it ("12000", 12000, " 1.5 "); refused unless finite. */
-function number(raw: unknown, label: string, empty = 0): number {
-  if (raw === undefined || raw === null || (typeof raw === "string" && raw.trim() === "")) return empty;
-  const n = typeof raw === "number" ? raw : typeof raw === "string" ? Number(raw.trim()) : Number.NaN;
-  if (!Number.isFinite(n)) refuse(`${label} harus berupa angka`);
-  return n;
-}
+// Numbers as the app types them ("12000", 12000, " 1.5 "): plain decimals within their ranges.
+const PRICE = money({ label: "Harga jual", required: true });
+const LEVEL = int({ label: "Level", required: true });
+const QUANTITY = qty({ label: "Jumlah", required: true });
+/** Base units in one of a unit: a stock in base units times it stays a sensible figure. */
+const FACTOR = num({ label: "Jumlah konversi", required: true, min: 1, max: 1e6, decimals: 4 });
+const COST = money({ label: "Harga pokok" });
 
 /** Rows as they arrive: anything that is not an array of objects is refused. */
 function rows(raw: unknown, label: string): Record<string, unknown>[] {
@@ -61,17 +74,15 @@ export function priceRows(set: unknown, system: System, units: Map<string, strin
     let level = 0;
     let jmlsampai = 0;
     if (system === "L") {
-      level = number(r.level, "Level", Number.NaN);
-      if (!Number.isInteger(level) || level < 1 || level > 9) refuse("Level harus angka 1 sampai 9");
+      level = LEVEL.parse(r.level, "Level");
+      if (level < 1 || level > 9) refuse("Level harus angka 1 sampai 9");
     }
     if (system === "J") {
       // Rows read back from the item detail name the quantity `jmlsampai`.
-      jmlsampai = number(r.jumlah ?? r.jmlsampai, "Jumlah", Number.NaN);
-      if (!(jmlsampai >= 1)) refuse("Jumlah minimal 1");
+      jmlsampai = QUANTITY.parse(r.jumlah ?? r.jmlsampai, "Jumlah");
+      if (jmlsampai < 1) refuse("Jumlah minimal 1");
     }
-    const hargajual = number(r.harga, "Harga jual", Number.NaN);
-    if (Number.isNaN(hargajual)) refuse("Harga jual harus berupa angka");
-    if (hargajual < 0) refuse("Harga jual tidak boleh negatif");
+    const hargajual = PRICE.parse(r.harga, "Harga jual");
     const key = `${satuan.toUpperCase()}\0${level}\0${jmlsampai}`;
     if (keys.has(key)) refuse("Harga jual sudah ada");
     keys.add(key);
@@ -80,12 +91,9 @@ export function priceRows(set: unknown, system: System, units: Map<string, strin
   return out;
 }
 
-/** The one price of a set; refused when it is not a finite number. */
-function onePrice(set: unknown): number {
-  const o = typeof set === "object" && set !== null ? (set as Record<string, unknown>).O : undefined;
-  const n = number(o, "Harga jual");
-  if (n < 0) refuse("Harga jual tidak boleh negatif");
-  return n;
+/** The one price of a set: required when it is the item's system, else 0 when left empty. */
+function onePrice(set: PriceSet, required: boolean): number {
+  return required ? PRICE.parse(set.O, "Harga jual") : money({ label: "Harga jual" }).parse(set.O, "");
 }
 
 function knownUnit(db: Db, raw: string, label: string): string {
@@ -134,10 +142,19 @@ const itemFields = {
   barcode: text({ max: 60, trim: true, label: "Barcode" }),
   satuan: text({ max: 20, trim: true, label: "Satuan dasar" }),
   ket: text({ max: 500, label: "Keterangan" }),
-  hpp: text({ max: 30, trim: true, label: "Harga pokok" }),
-  statusjual: oneOf(["Y", "N"], { default: "N" }),
+  hpp: COST,
+  statusjual: oneOf(["Y", "N"], { required: true, label: "Status jual" }),
 };
 
+/** The working price set (`O`, `L`, `S`, `J`); its rows are checked against the item's units. */
+type PriceSet = Record<string, unknown>;
+const priceSet = {
+  parse(v: unknown): PriceSet {
+    if (v === undefined || v === null) refuse("Harga jual harus diisi");
+    if (!isRecord(v)) refuse("Harga jual tidak valid");
+    return v;
+  },
+};
 /** A JSON value of the document kept as it came; it is checked where it is used. */
 const raw = { parse: (v: unknown) => v };
 
@@ -146,17 +163,26 @@ const newItemDoc = obj(
     ...itemFields,
     tipe: oneOf(TYPES, { required: true }),
     gudang: text({ max: 20, trim: true, label: "Gudang" }),
-    harga: raw,
+    harga: priceSet,
     konversi: list(obj({ satuan: text({ max: 20, trim: true, label: "Satuan" }), jumlah: raw }), { max: 50 }),
   },
   { required: true },
 );
-const editItemDoc = obj(itemFields, { required: true });
+// An edit sends every field of the form: one left out would silently overwrite what is stored.
+const editItemDoc = obj(
+  {
+    ...itemFields,
+    merek: sent(itemFields.merek, "Merek"),
+    ket: sent(itemFields.ket, "Keterangan"),
+    hpp: optional(COST),
+  },
+  { required: true },
+);
 const priceDoc = obj(
   {
     kode: text({ max: 40, trim: true, label: "Kode item" }),
     sistemhj: oneOf(SYSTEMS, { required: true }),
-    harga: raw,
+    harga: priceSet,
   },
   { required: true },
 );
@@ -198,13 +224,10 @@ function newItem(ctx: Ctx, d: NewItem) {
       if (key === base.toUpperCase())
         refuse(`Satuan ${satuan} telah digunakan sebagai satuan dasar item ini`);
       if (units.has(key)) refuse(`Satuan ${satuan} telah digunakan sebagai satuan konversi item ini`);
-      const jumlah = number(k.jumlah, "Jumlah konversi", Number.NaN);
-      if (!(jumlah > 0)) refuse("Jumlah konversi harus angka lebih dari 0");
+      const jumlah = FACTOR.parse(k.jumlah, "Jumlah konversi");
       units.set(key, { satuan, jumlah });
     }
-    const hpp = number(d.hpp, "Harga pokok");
-    if (hpp < 0) refuse("Harga pokok tidak boleh negatif");
-    const o = onePrice(d.harga);
+    const o = onePrice(d.harga, d.sistemhj === "O");
     const prices = priceRows(d.harga, d.sistemhj, new Map([...units].map(([k, u]) => [k, u.satuan])));
     if (d.barcode !== "") freeBarcode(db, d.barcode, d.kode);
     const stamp = ymdhis(ctx.now);
@@ -221,7 +244,7 @@ function newItem(ctx: Ctx, d: NewItem) {
       Number(d.tipe),
       d.sistemhj,
       o,
-      hpp,
+      d.hpp,
       d.ket,
       d.statusjual,
       stamp,
@@ -276,8 +299,9 @@ function editItem(ctx: Ctx, d: EditItem) {
     const jenis = knownName(db, "jenis", d.jenis, "Jenis item");
     const merek = knownName(db, "merek", d.merek, "Merek");
     // A user who is shown the cost price as 0 must not overwrite it with that 0.
-    const hpp = ctx.has("mTampilHPMstDta") ? number(d.hpp, "Harga pokok") : null;
-    if (hpp !== null && hpp < 0) refuse("Harga pokok tidak boleh negatif");
+    const mayCost = ctx.has("mTampilHPMstDta");
+    if (mayCost && d.hpp === undefined) refuse("Harga pokok harus diisi");
+    const hpp = mayCost ? (d.hpp ?? null) : null;
     if (d.barcode !== "") freeBarcode(db, d.barcode, item.kodeitem);
     stmt(
       db,
@@ -304,7 +328,7 @@ function updatePrices(ctx: Ctx, d: ReturnType<typeof priceDoc.parse>) {
     const item = storedItem(db, d.kode);
     const units = itemUnits(db, item.kodeitem);
     const prices = priceRows(d.harga, d.sistemhj, units);
-    const o = d.sistemhj === "O" ? onePrice(d.harga) : null;
+    const o = d.sistemhj === "O" ? onePrice(d.harga, true) : null;
     stmt(
       db,
       "UPDATE item SET sistemhj = ?, hargajual1 = COALESCE(?, hargajual1), diubah = ? WHERE kodeitem = ?",

@@ -261,6 +261,20 @@ describe("newcust and editcust", () => {
     });
   });
 
+  it("refuses a supplier's edit to a user its details are not shown to", async () => {
+    // sales1 may edit customers but holds no supplier right.
+    const before = await shop.ask({ mode: "getSupelDetail", kode: "SU0003" });
+    const edit = { kode: "SU0003", nama: "Diganti", alm: "Jl. Lain", telp: "0", tipe: "SU" };
+    expect(await shop.post({ mode: "editcust", usr: "sales1" }, edit)).toEqual({
+      success: "false",
+      error: "Anda tidak memiliki hak akses untuk mengubah supplier",
+    });
+    expect(await shop.ask({ mode: "getSupelDetail", kode: "SU0003" })).toEqual(before);
+    expect(await shop.ask({ mode: "getSupelDetail", kode: "SU0003", usr: "sales1" })).toMatchObject({
+      error: expect.stringContaining("hak akses"),
+    });
+  });
+
   it.each([
     ["an unknown code", { kode: "PL9999" }, "Pelanggan PL9999 tidak ditemukan"],
     ["a supplier sent as a customer", { kode: "SU0001" }, "Pelanggan SU0001 tidak ditemukan"],

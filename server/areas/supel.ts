@@ -147,6 +147,9 @@ function editSupel(ctx: Ctx, d: EditDoc) {
       | undefined;
     if (!cur || cur.tipe !== d.tipe)
       refuse(`${d.tipe === "PL" ? "Pelanggan" : "Supplier"} ${d.kode} tidak ditemukan`);
+    // A supplier is edited only by those its details are shown to (getSupelDetail).
+    if (cur.tipe === "SU" && !SUPPLIER_READ.some((k) => ctx.has(k)))
+      refuse("Anda tidak memiliki hak akses untuk mengubah supplier");
     // A group left out stays; one sent empty is the default group, as when adding.
     const kgrup = checkFields(db, d.kgrup === undefined ? { ...d, tipe: "SU" } : d);
     const keep = (v: string | undefined) => v ?? null;

@@ -57,6 +57,23 @@ export class AuthCache {
     return this.seen.has(this.id(scope, password, stored));
   }
 
+  private readonly pending = new Map<string, Promise<boolean>>();
+
+  /**
+   * One verification per password at a time: a request with the same password as one being
+   * verified waits for that answer (null: none under way, `verify` is started and shared).
+   */
+  shared(scope: string, password: string, stored: string): Promise<boolean> | null {
+    return this.pending.get(this.id(scope, password, stored)) ?? null;
+  }
+
+  share(scope: string, password: string, stored: string, verify: Promise<boolean>): Promise<boolean> {
+    const id = this.id(scope, password, stored);
+    const done = verify.finally(() => this.pending.delete(id));
+    this.pending.set(id, done);
+    return done;
+  }
+
   add(scope: string, password: string, stored: string): void {
     if (this.seen.size >= this.max) {
       const first = this.seen.keys().next().value;
@@ -75,9 +92,10 @@ export function dummyHash(): string {
 
 interface Failures {
   count: number;
-  /** No password is verified for this key before this time (ms). */
-  until: number;
+  /** Time of the last failure (ms). */
   last: number;
+  /** Names already counted for this key (see `attempt`). */
+  names: Set<string>;
 }
 
 export interface ThrottleOptions {
@@ -92,8 +110,9 @@ export interface ThrottleOptions {
 
 /**
  * Slows password guessing: after a few failed log-ins of a key (a user, an address) every further
- * attempt waits a delay that doubles with each failure. The right password is accepted again once
- * the delay is over, and clears the user's count.
+ * attempt waits a delay that doubles with each failure. An attempt counts as a failure as soon as it
+ * is let through, before its password is hashed, so that guesses sent all at once are let through no
+ * faster than guesses sent one by one; a right password takes its count back.
  */
 export class LoginThrottle {
   private readonly keys = new Map<string, Failures>();
@@ -103,33 +122,54 @@ export class LoginThrottle {
     private readonly max = 10000,
   ) {}
 
-  /** Milliseconds still to wait before a password may be tried for this key (0: now). */
-  wait(key: string): number {
+  private current(key: string, now: number): Failures | undefined {
     const f = this.keys.get(key);
-    if (!f) return 0;
-    const now = this.clock();
-    if (now - f.last > this.opts.forget) {
+    if (f && now - f.last > this.opts.forget) {
       this.keys.delete(key);
-      return 0;
+      return undefined;
     }
-    return Math.max(0, f.until - now);
+    return f;
   }
 
-  fail(key: string): void {
+  /** Milliseconds still to wait before a password may be tried for this key (0: now). */
+  wait(key: string): number {
     const now = this.clock();
-    let f = this.keys.get(key);
-    if (!f || now - f.last > this.opts.forget) {
+    const f = this.current(key, now);
+    if (!f) return 0;
+    const over = f.count - this.opts.free;
+    if (over < 0) return 0;
+    const delay = Math.min(this.opts.maxDelay, this.opts.delay * 2 ** Math.min(over, 30));
+    return Math.max(0, f.last + delay - now);
+  }
+
+  /**
+   * Counts an attempt about to be verified. With a name, the key counts each name once only (an
+   * address counts the user names guessed from it, not the guesses).
+   */
+  attempt(key: string, name?: string): void {
+    const now = this.clock();
+    let f = this.current(key, now);
+    if (!f) {
       if (this.keys.size >= this.max) {
         const first = this.keys.keys().next().value;
         if (first !== undefined) this.keys.delete(first);
       }
-      f = { count: 0, until: 0, last: now };
+      f = { count: 0, last: now, names: new Set() };
       this.keys.set(key, f);
     }
-    f.count++;
     f.last = now;
-    const over = f.count - this.opts.free;
-    if (over >= 0) f.until = now + Math.min(this.opts.maxDelay, this.opts.delay * 2 ** Math.min(over, 30));
+    if (name !== undefined) {
+      if (f.names.has(name)) return;
+      f.names.add(name);
+    }
+    f.count++;
+  }
+
+  /** Takes back the count of an attempt that proved right, or of a name whose password did. */
+  undo(key: string, name?: string): void {
+    const f = this.keys.get(key);
+    if (!f || (name !== undefined && !f.names.delete(name))) return;
+    if (--f.count <= 0) this.keys.delete(key);
   }
 
   clear(key: string): void {
@@ -137,7 +177,10 @@ export class LoginThrottle {
   }
 }
 
-/** Per user a few guesses; per address more, as several users may share one. */
+/**
+ * Per user a few guesses. Per address the user names guessed, each counted once, and more of them:
+ * a shop's devices share one address, and one name guessed from it must not slow the others' log-ins.
+ */
 export const USER_THROTTLE: ThrottleOptions = {
   free: 5,
   delay: 1000,

@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from "node:http";
 import type Database from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { DatabasePool } from "../db/pool.js";
@@ -44,6 +45,11 @@ interface UserRow {
   login_shift: number;
 }
 
+/** Whether a request announces a body (a length or a chunked one). */
+export function hasBody(headers: IncomingHttpHeaders): boolean {
+  return Number(headers["content-length"] ?? 0) > 0 || headers["transfer-encoding"] !== undefined;
+}
+
 /** The value of a single-valued address parameter, or undefined when absent or repeated. */
 function single(v: unknown): string | undefined {
   return typeof v === "string" ? v : undefined;
@@ -66,17 +72,24 @@ export async function authenticate(
   const scope = `${dbName}\0${(row?.userid ?? usr).toLowerCase()}`;
   // A password already verified passes at once; only new verifications (guesses) are slowed.
   if (!row || !deps.auth.has(scope, pwd, row.pwhash)) {
-    const { user: perUser, address: perAddress } = deps.throttle;
-    const wait = Math.max(perUser.wait(scope), perAddress.wait(address));
-    if (wait > 0) return Math.ceil(wait / 1000);
-    const ok = await verifyPassword(pwd, row?.pwhash ?? dummyHash());
-    if (!row || !ok) {
-      perUser.fail(scope);
-      perAddress.fail(address);
-      return null;
+    const stored = row?.pwhash ?? dummyHash();
+    // The same password sent again while it is being verified shares that verification.
+    const same = deps.auth.shared(scope, pwd, stored);
+    if (same) {
+      if (!(await same) || !row) return null;
+    } else {
+      const { user: perUser, address: perAddress } = deps.throttle;
+      const wait = Math.max(perUser.wait(scope), perAddress.wait(address));
+      if (wait > 0) return Math.ceil(wait / 1000);
+      // Counted before the hash is awaited: guesses sent at once see each other's counts.
+      perUser.attempt(scope);
+      perAddress.attempt(address, scope);
+      const ok = await deps.auth.share(scope, pwd, stored, verifyPassword(pwd, stored));
+      if (!row || !ok) return null;
+      perUser.clear(scope);
+      perAddress.undo(address, scope);
+      deps.auth.add(scope, pwd, row.pwhash);
     }
-    perUser.clear(scope);
-    deps.auth.add(scope, pwd, row.pwhash);
   }
   const akses = (
     stmt(db, "SELECT akses FROM user_akses WHERE userid = ? ORDER BY akses").all(row.userid) as {
@@ -148,7 +161,10 @@ export function makeDispatcher(deps: Deps) {
     const query = (req.query ?? {}) as Record<string, unknown>;
     const modeName = single(query.mode);
     const def: ModeDef | undefined = modeName ? deps.registry.get(modeName) : undefined;
-    const refuse = (error: string) => refusal(reply, def, error);
+    // A body behind a refusal is never read: the connection closes once the answer is out, so that
+    // a body trickled in after wrong credentials holds no connection.
+    const refuse = (error: string) =>
+      refusal(hasBody(req.headers) ? reply.header("connection", "close") : reply, def, error);
 
     for (const key of ["mode", "db", "usr"] as const) {
       if (query[key] === undefined || query[key] === "") return refuse(MSG.missing(key));

@@ -64,6 +64,8 @@ export function text(opts: TextOpts = {}): ParamDef<string> {
 
 interface NumOpts {
   required?: boolean;
+  /** Name used in messages instead of the key. */
+  label?: string;
   min?: number;
   max?: number;
   default?: number;
@@ -94,7 +96,8 @@ function numeric(raw: unknown, name: string, integer: boolean): number | undefin
 
 function numberDef(integer: boolean, opts: NumOpts): ParamDef<number> {
   return {
-    parse(raw, name) {
+    parse(raw, key) {
+      const name = opts.label ?? key;
       const n = numeric(raw, name, integer);
       if (n === undefined) {
         if (opts.required) throw new InputError(`${name} harus diisi`);
@@ -131,10 +134,11 @@ export const qty = (opts: NumOpts = {}): ParamDef<number> =>
 /** One of the listed texts; absent gives the default (the first value unless stated, "" when required fails). */
 export function oneOf<const V extends string>(
   values: readonly V[],
-  opts: { required?: boolean; default?: V } = {},
+  opts: { required?: boolean; default?: V; label?: string } = {},
 ): ParamDef<V> {
   return {
-    parse(raw, name) {
+    parse(raw, key) {
+      const name = opts.label ?? key;
       const s = scalar(raw, name);
       if (s === undefined || s === "") {
         if (opts.required) throw new InputError(`${name} harus diisi`);
@@ -202,6 +206,19 @@ export function list<T>(item: ParamDef<T>, opts: { max?: number; min?: number } 
 /** A field that may be left out of a document: absent (or null) gives undefined, so the stored value stays. */
 export function optional<T>(def: ParamDef<T>): ParamDef<T | undefined> {
   return { parse: (raw, name) => (absent(raw) ? undefined : def.parse(raw, name)) };
+}
+
+/**
+ * A field the document must carry: absent (or null) is refused, as a form always sends it and a
+ * stored value must not change by its being left out; an empty value is the inner definition's.
+ */
+export function sent<T>(def: ParamDef<T>, label?: string): ParamDef<T> {
+  return {
+    parse(raw, name) {
+      if (absent(raw)) throw new InputError(`${label ?? name} harus diisi`);
+      return def.parse(raw, name);
+    },
+  };
 }
 
 /** The posted document: the form field `data` holds its JSON text, one object or list (never JSON in JSON). */

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { ALL_KEYS, RIGHTS } from "../core/access.js";
+import { ALL_KEYS, LOCK_KEYS, MENU_RIGHTS, RIGHTS, SCREEN_RIGHTS } from "../core/access.js";
 import { hashPassword } from "../core/auth.js";
 import { addDays, startOfDay, ymd, ymdhis } from "../core/dates.js";
 import { round2, stmt } from "../core/sql.js";
@@ -128,6 +128,16 @@ export const DEMO_USERS = [
     ],
     locks: ["mKunciHJJual", "mLockPesanJual"],
     kantor: ["UTAMA", "TOKO1"],
+  },
+  {
+    // Every screen open, every field lock on, one shop: the locks and the warehouse limit to try by hand.
+    userid: "kunci",
+    nama: "Staf Terkunci",
+    admin: false,
+    kodesales: null,
+    rights: [...MENU_RIGHTS, ...SCREEN_RIGHTS],
+    locks: [...LOCK_KEYS],
+    kantor: ["TOKO2"],
   },
 ] as const;
 
