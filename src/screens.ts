@@ -37,15 +37,6 @@ export const SCREENS: readonly Screen[] = [
     ["kasbank1", "kasbanksaldo", "kasbankmutasi", "kasbank2", "kasbanklaporan", "kasbankdetail"],
     () => import("./finance/kasreport"),
   ],
-  [
-    ["byrpiutang1", "piutang4", "piutang5", "piutang6", "byrhutang1", "hutang4", "hutang5"],
-    () => import("./finance/bayar"),
-  ],
-  [["kastambah", "kastransfer"], () => import("./finance/kas")],
-  [
-    ["kasbank1", "kasbanksaldo", "kasbankmutasi", "kasbank2", "kasbanklaporan", "kasbankdetail"],
-    () => import("./finance/kasreport"),
-  ],
   [["retur1", "retur2", "retur1item", "returdetail"], () => import("./sales/retur")],
   [["supel1", "pelanggan"], () => import("./master/supel")],
   [["supeldetail"], () => import("./master/supeldetail")],
