@@ -70,5 +70,5 @@ for (const [pages, load] of SCREENS) for (const id of pages) registerLazyPage(id
 
 // Browser tests load a page that carries both party boxes, or play an entry page through a harness that
 // the item picker module fills in; neither is part of a normal start.
-if ((globalThis as { __z4e2e?: unknown }).__z4e2e) void import("./master/itemscaller");
+if ((globalThis as { __z4e2e?: unknown }).__z4e2e) void import("./lookups/itemscaller");
 if ((globalThis as { __Z4_PICKER_PROBE__?: boolean }).__Z4_PICKER_PROBE__) void import("./master/probe");

@@ -406,7 +406,7 @@ describe("kastransfer", () => {
 
 describe("account lists", () => {
   it("asks listakun once for two selects filled together, keeps it, and then asks no more", async () => {
-    const { loadAkunKas } = await import("../frames/entryakun");
+    const { loadAkunKas } = await import("../lookups/akun");
     const [a, b] = [document.createElement("select"), document.createElement("select")];
     kit.answer(ACCOUNTS);
     const both = Promise.all([loadAkunKas(a), loadAkunKas(b)]);

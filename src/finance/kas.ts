@@ -1,6 +1,6 @@
 // Cash and bank entry: cash in and cash out on `kastambah` (the kind set by the menu button), lines
 // against accounts of the chart; a transfer between two cash or bank accounts on `kastransfer`. The
-// account loaders are the shared ones (src/frames/entryakun.ts).
+// account loaders are the shared ones (src/lookups/akun.ts).
 import { html, type TemplateResult } from "lit-html";
 import type { CashKind, KasDocument, KasLine, KasTransferDocument } from "../../protocol";
 import { showAlert } from "../app/alert";
@@ -21,9 +21,9 @@ import {
   saveOutcome,
   today,
 } from "../frames/entry";
-import { loadAkun as loadAkunAll, loadAkunKas } from "../frames/entryakun";
 import type { RecordOf } from "../frames/entryform";
 import { confirmKey } from "../frames/entrykey";
+import { loadAkun as loadAkunAll, loadAkunKas } from "../lookups/akun";
 import { CASH_IN, CASH_OUT } from "../menu/menutable";
 import { postDocument, showRequestFailure, zetoCreateParam } from "../net";
 import { platform } from "../platform";

@@ -13,7 +13,8 @@ export {
   SUPP_BOX,
   setParty,
   supplierBox,
-} from "./parties";
-export { type OfflineCustomers, useOfflineCustomers } from "./source";
-export { CUSTOMER_CALLERS, onPartyChosen, SUPPLIER_CALLERS, Supel } from "./supel";
-export type { SupelDetail, SupelDoc, SupelRecord, SupelTipe } from "./types";
+} from "../lookups/parties";
+export { onPartyChosen } from "../lookups/partychosen";
+export type { SupelDetail, SupelDoc, SupelRecord, SupelTipe } from "../lookups/partytypes";
+export { type OfflineCustomers, useOfflineCustomers } from "../offline/partysource";
+export { CUSTOMER_CALLERS, SUPPLIER_CALLERS, Supel } from "./supel";

@@ -7,15 +7,16 @@ import { backToTop } from "../app/backtotop";
 import { hideBusy, showBusy } from "../app/busy";
 import { goBack, type PageContext, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
+import { CUST_BOX, SUPP_BOX, setParty } from "../lookups/parties";
+import { chosenHooks } from "../lookups/partychosen";
+import type { SupelDetail, SupelRecord, SupelTipe } from "../lookups/partytypes";
 import { micon } from "../menu/menuicons";
 import { CONTROL_KEYS } from "../menu/menutable";
 import { type PendingRequest, zetoCreateParam, zetoRequest } from "../net";
+import { offlineCustomers, rowsOf } from "../offline/partysource";
 import { platform } from "../platform";
 import { applyAccessGating } from "../profiles/access";
 import { supellist } from "../templates/supel";
-import { CUST_BOX, SUPP_BOX, setParty } from "./parties";
-import { offlineCustomers, rowsOf } from "./source";
-import type { SupelDetail, SupelRecord, SupelTipe } from "./types";
 
 export type ListPage = "pelanggan" | "supel1";
 
@@ -40,16 +41,6 @@ const newList = (): ListState => ({
   pending: undefined,
   el: undefined,
 });
-
-const chosenHooks = new Map<string, (rec: SupelRecord) => void>();
-
-/**
- * Runs `fn` after a customer or supplier chosen on a browse page was written into `callerId`'s box
- * and the app went back to it (sales-order entry checks the credit limit here).
- */
-export function onPartyChosen(callerId: string, fn: (rec: SupelRecord) => void): void {
-  chosenHooks.set(callerId, fn);
-}
 
 /** A control of another page, when that page exists. */
 function callerControl<T extends HTMLElement = HTMLInputElement>(

@@ -9,9 +9,9 @@ import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
 import { micon } from "../menu/menuicons";
 import { CONTROL_KEYS } from "../menu/menutable";
+import { detailSource } from "../offline/partysource";
 import { applyAccessGating, HasAccess } from "../profiles/access";
 import { SupelTemplates } from "../templates/supel";
-import { detailSource } from "./source";
 import { Supel } from "./supel";
 
 export const OFFLINE_REFUSED = "Menu ini tidak dapat diakses ketika mode offline data diaktifkan.";

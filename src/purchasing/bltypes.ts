@@ -2,7 +2,7 @@
 // the line, the totals and the two documents.
 import type { BLDocument, PODocument, PurchaseLine } from "../../protocol";
 import { numOf } from "../frames/entryform";
-import type { ChosenParty } from "../master/parties";
+import type { ChosenParty } from "../lookups/parties";
 import { type PriceItemFields, soLine } from "../sales/sotypes";
 
 export type { BLDocument, PODocument, PurchaseLine } from "../../protocol";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { reportKitPerTest, settle } from "../frames/testkit";
-import type { ItemRecord } from "../master/itemstypes";
+import type { ItemRecord } from "../lookups/itemstypes";
 import { hargaBeli, type PriceScreen } from "./hargabeli";
 
 const kit = reportKitPerTest();

@@ -1,7 +1,7 @@
 // The purchase-price lookup of the purchase, purchase-order and item-in screens: `gethargabeli` for the
 // current item and the chosen unit, written into the price field.
 import { priceLookup } from "../frames/entryprice";
-import type { ItemRecord } from "../master/itemstypes";
+import type { ItemRecord } from "../lookups/itemstypes";
 import { zetoCreateParam, zetoRequest } from "../net";
 import { hargaOf } from "./bltypes";
 

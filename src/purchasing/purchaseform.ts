@@ -12,9 +12,9 @@ import {
   warehouseRow,
 } from "../frames/entry";
 import { pricedItemFields, pricedItemTab } from "../frames/entrypriced";
-import type { ItemRecord } from "../master/itemstypes";
-import { InitSelectSupp, partyRows } from "../master/parties";
-import type { SupelRecord } from "../master/types";
+import type { ItemRecord } from "../lookups/itemstypes";
+import { InitSelectSupp, partyRows } from "../lookups/parties";
+import type { SupelRecord } from "../lookups/partytypes";
 import { SOList } from "../templates/so";
 import { type LineForm, type PurchaseLine, type PurchaseTotals, purchaseLine } from "./bltypes";
 import type { hargaBeli } from "./hargabeli";

@@ -3,7 +3,7 @@
 import type { SODocument, SOLine } from "../../protocol";
 import { hi, ymdhis } from "../app/dates";
 import { numOf } from "../frames/entryform";
-import type { ChosenParty } from "../master/parties";
+import type { ChosenParty } from "../lookups/parties";
 
 /** What a line takes of the chosen item. */
 export interface PriceItemFields {
