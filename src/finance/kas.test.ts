@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { CASH_IN, CASH_OUT } from "../app/menutable";
 import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
 import { type Kit, reportKitPerTest, settle, squash, texts } from "../frames/testkit";
-import { CASH_IN, CASH_OUT } from "../menu/menutable";
 import { Kas } from "./kas";
 import { openLedgerDocument } from "./kasreport";
 

@@ -5,6 +5,7 @@ import { html, type TemplateResult } from "lit-html";
 import type { CashKind, KasDocument, KasLine, KasTransferDocument } from "../../protocol";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
+import { CASH_IN, CASH_OUT } from "../app/menutable";
 import { registerPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
@@ -24,7 +25,6 @@ import {
 import type { RecordOf } from "../frames/entryform";
 import { confirmKey } from "../frames/entrykey";
 import { loadAkun as loadAkunAll, loadAkunKas } from "../lookups/akun";
-import { CASH_IN, CASH_OUT } from "../menu/menutable";
 import { postDocument, showRequestFailure, zetoCreateParam } from "../net";
 import { platform } from "../platform";
 import { KasList } from "../templates/kas";

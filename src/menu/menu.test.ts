@@ -19,7 +19,7 @@ import type { Profile } from "../profiles/types";
 import { ANDROID_MISSING, IOS_MISSING, launchCompanion } from "./companion";
 import { MainMenu, OMZET_ABSENT, setChartDrawer } from "./dashboard";
 import "./mainmenu";
-import { COMPANION, CONTROL_KEYS, DASHBOARD_KEYS, MAIN_MENU, SUBMENUS } from "./menutable";
+import { COMPANION, CONTROL_KEYS, DASHBOARD_KEYS, MAIN_MENU, SUBMENUS } from "../app/menutable";
 
 const DAY = 86_400_000;
 const flush = async (n = 6) => {

@@ -8,7 +8,7 @@ import type { Profile } from "./types";
 /** A profile as stored: without its password, at its place in the list. */
 export type StoredProfile = Omit<Profile, "pwd"> & { pos: number };
 
-/** The app's local document database; the sales-order drafts live in it too (src/sales/localdb.ts). */
+/** The app's local document database; the sales-order drafts live in it too (src/profiles/localdb.ts). */
 export const LOCAL_DB = "db1";
 /** Its IndexedDB version: Dexie, which made it, keeps declared version 3 as 30. */
 export const LOCAL_DB_VERSION = 30;

@@ -9,8 +9,8 @@ import { setTransport, type TransportRequest, type TransportResponse } from "../
 import { dboff, replaceCollection, resetOfflineStore } from "../offline/store";
 import { usePlatform } from "../platform";
 import { type TestingPlatform, testingPlatform } from "../platform/testing";
+import { db1 } from "../profiles/localdb";
 import { DraftStore } from "./drafts";
-import { db1 } from "./localdb";
 import { SO } from "./so";
 import type { SODocument, SOLine } from "./sotypes";
 
