@@ -25,8 +25,9 @@ export const SCREENS: readonly Screen[] = [
   ],
   [["itemedit1", "itemUpdateHJ"], () => import("./master/itemedit")],
   [["piutangdetail"], () => import("./documents/saledetail")],
+  [["hutangdetail", "analisabeli"], () => import("./documents/purchasedetail")],
   [["piutang1", "piutang2", "piutang3"], () => import("./finance/piutang")],
-  [["hutang1", "hutang2", "hutang3", "hutangdetail", "analisabeli"], () => import("./finance/hutang")],
+  [["hutang1", "hutang2", "hutang3"], () => import("./finance/hutang")],
   [["neraca", "neracalr", "labarugi"], () => import("./finance/neraca")],
   [
     ["byrpiutang1", "piutang4", "piutang5", "piutang6", "byrhutang1", "hutang4", "hutang5", "hutang6"],
