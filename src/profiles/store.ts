@@ -1,9 +1,9 @@
+import type { Profile } from "../app/profiletypes";
 import { settings } from "../app/settings";
 import { state } from "../app/state";
 import { DEFAULT_THEME } from "../app/theme";
 import { platform } from "../platform";
 import { openDatabase, request, transact } from "./idb";
-import type { Profile } from "./types";
 
 /** A profile as stored: without its password, at its place in the list. */
 export type StoredProfile = Omit<Profile, "pwd"> & { pos: number };
