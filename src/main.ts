@@ -61,7 +61,7 @@ onPageShown((id) => {
   if (started || id === "default") return;
   started = true;
   idle(() => {
-    const warmup = import("./app/chartwarmup");
+    const warmup = import("./menu/chartwarmup");
     void Promise.all([warmup, prefetch()])
       .then(async ([m]) => {
         if (!waiting()) return;

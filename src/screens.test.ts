@@ -25,4 +25,12 @@ describe("lazy screen list", () => {
     const unlisted = nav.registeredPages().filter((id) => !startup.has(id) && !listed.has(id));
     expect(unlisted).toEqual([]);
   }, 60_000);
+
+  it("lists each module once", async () => {
+    vi.resetModules();
+    const { SCREENS } = await import("./screens");
+    const modules = await Promise.all(SCREENS.map(([, load]) => load()));
+    const again = SCREENS.filter((_, i) => modules.indexOf(modules[i]) !== i).map(([pages]) => pages[0]);
+    expect(again).toEqual([]);
+  }, 60_000);
 });

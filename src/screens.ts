@@ -25,20 +25,12 @@ export const SCREENS: readonly Screen[] = [
   ],
   [["itemedit1", "itemUpdateHJ"], () => import("./master/itemedit")],
   [["piutangdetail"], () => import("./documents/saledetail")],
+  [["hutangdetail", "analisabeli"], () => import("./documents/purchasedetail")],
   [["piutang1", "piutang2", "piutang3"], () => import("./finance/piutang")],
-  [["hutang1", "hutang2", "hutang3", "hutangdetail", "analisabeli"], () => import("./finance/hutang")],
+  [["hutang1", "hutang2", "hutang3"], () => import("./finance/hutang")],
   [["neraca", "neracalr", "labarugi"], () => import("./finance/neraca")],
   [
     ["byrpiutang1", "piutang4", "piutang5", "piutang6", "byrhutang1", "hutang4", "hutang5", "hutang6"],
-    () => import("./finance/bayar"),
-  ],
-  [["kastambah", "kastransfer"], () => import("./finance/kas")],
-  [
-    ["kasbank1", "kasbanksaldo", "kasbankmutasi", "kasbank2", "kasbanklaporan", "kasbankdetail"],
-    () => import("./finance/kasreport"),
-  ],
-  [
-    ["byrpiutang1", "piutang4", "piutang5", "piutang6", "byrhutang1", "hutang4", "hutang5"],
     () => import("./finance/bayar"),
   ],
   [["kastambah", "kastransfer"], () => import("./finance/kas")],
@@ -79,5 +71,5 @@ for (const [pages, load] of SCREENS) for (const id of pages) registerLazyPage(id
 
 // Browser tests load a page that carries both party boxes, or play an entry page through a harness that
 // the item picker module fills in; neither is part of a normal start.
-if ((globalThis as { __z4e2e?: unknown }).__z4e2e) void import("./master/itemscaller");
+if ((globalThis as { __z4e2e?: unknown }).__z4e2e) void import("./lookups/itemscaller");
 if ((globalThis as { __Z4_PICKER_PROBE__?: boolean }).__Z4_PICKER_PROBE__) void import("./master/probe");

@@ -1,4 +1,4 @@
-import type { Profile } from "../profiles/types";
+import type { Profile } from "./profiletypes";
 
 /** App-wide run state: one instance for the whole run. */
 export const state: {

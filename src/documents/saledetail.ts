@@ -2,8 +2,8 @@
 // server's printer or share it as a PDF. Opened from the receivables, sales, payment and ledger reports.
 import { showPage } from "../app/nav";
 import { state } from "../app/state";
+import { toast } from "../app/toast";
 import { detailOperation, detailPage } from "../frames/report";
-import { toast } from "../menu/toast";
 import { type DetailData, transaksidetail } from "../templates/detail";
 import { getDiscText } from "./discount";
 import { JualKasir } from "./jualkasir";

@@ -15,11 +15,11 @@ import {
   PARTY_HINT,
   today,
 } from "../frames/entry";
-import { loadAkunKas } from "../frames/entryakun";
 import { eicon } from "../frames/entryicons";
 import { type InvoiceRow, invoiceLines, invoiceTotal } from "../frames/entrylines";
 import { customerPicker, dateField, type Filter, supplierPicker, viewRadio } from "../frames/filters";
 import { defineReport, type Report, resultPage, sum } from "../frames/report";
+import { loadAkunKas } from "../lookups/akun";
 import {
   CUST_BOX,
   InitSelectCust,
@@ -27,7 +27,7 @@ import {
   type PartyPicker,
   partyRows,
   SUPP_BOX,
-} from "../master/parties";
+} from "../lookups/parties";
 import { refusalOf } from "../net";
 import { listhutang, listpiutang, paymentDetails, paymentSummary } from "../templates/payments";
 import { type BgPage, bgPage } from "./bgstatus";

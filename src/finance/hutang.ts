@@ -1,41 +1,15 @@
-// Payables: open purchase invoices by supplier (a), one line per supplier (b) or by due date (c), the
-// purchase detail and the purchase analysis.
-import { html, render, type TemplateResult } from "lit-html";
-import { pageEl, showPage } from "../app/nav";
+// Payables: open purchase invoices by supplier (a), one line per supplier (b) or by due date (c); their
+// purchases open on the purchase detail (src/documents/purchasedetail.ts).
+import { html, type TemplateResult } from "lit-html";
+import { PurchaseDetail } from "../documents/purchasedetail";
 import { dueSwitch, viewRadio } from "../frames/filters";
-import {
-  defineReport,
-  detailContent,
-  detailOperation,
-  detailPage,
-  type Row,
-  reportRequest,
-  resultPage,
-  rowsOf,
-  sum,
-} from "../frames/report";
+import { defineReport, type Row, resultPage, sum } from "../frames/report";
 import { emptylistview } from "../templates";
-import { type AnalisaItem, analisabeli } from "../templates/analisabeli";
-import { type DetailData, transaksidetail } from "../templates/detail";
 import { calendarIcon, dueDateList, invoiceGroups, summaryList } from "./aging";
 import "./finance.css";
 
 const hutang2 = resultPage({ id: "hutang2", title: "Hasil Pencarian" });
 const hutang3 = resultPage({ id: "hutang3", title: "Hasil Pencarian", totalBar: "Total" });
-
-/** The purchase whose detail answer arrived last: the one "Analisa Pembelian" analyses. */
-let analysed: string | undefined;
-
-const detail = detailOperation({
-  page: "hutangdetail",
-  mode: "detailbeli",
-  caption: "Supplier",
-  // The server writes the discount text of purchases itself (`pottext`).
-  template: () => (d) => transaksidetail(d as DetailData),
-  enhance(_content, _answer, trno) {
-    analysed = trno;
-  },
-});
 
 const summaryDivider = (): TemplateResult =>
   html`<div class="list report-summary"><ul><li class="list-group-title">Hutang</li></ul></div>${emptylistview()}`;
@@ -91,38 +65,14 @@ export const Hutang = {
   view_supp_sum,
   view_by_date,
 
-  /** Opens a purchase on `hutangdetail`; the list stays on screen until the detail is rendered. */
-  loadHutangDetail(trno: string | null | undefined) {
-    return detail.open(trno);
-  },
+  loadHutangDetail: PurchaseDetail.loadHutangDetail,
 
   onClickDetail(trno: string): void {
     Hutang.loadHutangDetail(trno);
   },
 
-  /** The analysis of one purchase: per item its cost, quantities and movements. */
-  analisabeli(trno: string | null | undefined) {
-    if (!trno) return undefined;
-    const box = detailContent(pageEl("analisabeli"));
-    render(html``, box);
-    return reportRequest({ mode: "hutang", tipe: "d", trno }, (data) => {
-      const rows = rowsOf(data) as AnalisaItem[];
-      render(rows.length ? analisabeli(rows) : emptylistview(), box);
-      showPage("analisabeli");
-    });
-  },
-
-  /** The purchase the side menu's entry is bound to. */
-  analysedTrno: (): string | undefined => analysed,
+  analisabeli: PurchaseDetail.analisabeli,
+  analysedTrno: PurchaseDetail.analysedTrno,
 
   report,
 };
-
-detailPage({
-  id: "hutangdetail",
-  title: "Detail Transaksi",
-  menu: "panel",
-  actions: [{ name: "anabel", label: "Analisa Pembelian", run: () => Hutang.analisabeli(analysed) }],
-});
-
-detailPage({ id: "analisabeli", title: "Analisa Pembelian" });

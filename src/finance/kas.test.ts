@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { CASH_IN, CASH_OUT } from "../app/menutable";
 import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
 import { type Kit, reportKitPerTest, settle, squash, texts } from "../frames/testkit";
-import { CASH_IN, CASH_OUT } from "../menu/menutable";
 import { Kas } from "./kas";
 import { openLedgerDocument } from "./kasreport";
 
@@ -406,7 +406,7 @@ describe("kastransfer", () => {
 
 describe("account lists", () => {
   it("asks listakun once for two selects filled together, keeps it, and then asks no more", async () => {
-    const { loadAkunKas } = await import("../frames/entryakun");
+    const { loadAkunKas } = await import("../lookups/akun");
     const [a, b] = [document.createElement("select"), document.createElement("select")];
     kit.answer(ACCOUNTS);
     const both = Promise.all([loadAkunKas(a), loadAkunKas(b)]);

@@ -1,10 +1,11 @@
 // Cash and bank entry: cash in and cash out on `kastambah` (the kind set by the menu button), lines
 // against accounts of the chart; a transfer between two cash or bank accounts on `kastransfer`. The
-// account loaders are the shared ones (src/frames/entryakun.ts).
+// account loaders are the shared ones (src/lookups/akun.ts).
 import { html, type TemplateResult } from "lit-html";
 import type { CashKind, KasDocument, KasLine, KasTransferDocument } from "../../protocol";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
+import { CASH_IN, CASH_OUT } from "../app/menutable";
 import { registerPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
@@ -21,10 +22,9 @@ import {
   saveOutcome,
   today,
 } from "../frames/entry";
-import { loadAkun as loadAkunAll, loadAkunKas } from "../frames/entryakun";
 import type { RecordOf } from "../frames/entryform";
 import { confirmKey } from "../frames/entrykey";
-import { CASH_IN, CASH_OUT } from "../menu/menutable";
+import { loadAkun as loadAkunAll, loadAkunKas } from "../lookups/akun";
 import { postDocument, showRequestFailure, zetoCreateParam } from "../net";
 import { platform } from "../platform";
 import { KasList } from "../templates/kas";

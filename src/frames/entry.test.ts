@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBusyView } from "../app/busy";
 import { goBack, pageEl, registerPage, resetNav, setPageContainer, showPage } from "../app/nav";
 import { state } from "../app/state";
-import type { ItemRecord } from "../master/itemstypes";
+import type { ItemRecord } from "../lookups/itemstypes";
 import { setTransport, type TransportRequest } from "../net";
 import { usePlatform } from "../platform";
 import { type TestingPlatform, testingPlatform } from "../platform/testing";

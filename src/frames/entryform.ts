@@ -3,7 +3,7 @@
 // Inputs write into the record as the user types; whoever sets a value sets it here, and the record is
 // written to the page.
 import { toNumber } from "../app/format";
-import type { ChosenParty, PartySlot } from "../master/parties";
+import type { ChosenParty, PartySlot } from "../lookups/parties";
 import { HasAccess } from "../profiles/access";
 
 /** Moments that reset fields: page creation, a showing, a line added, the item field's clear, clearing. */

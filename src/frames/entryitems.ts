@@ -4,8 +4,8 @@
 import { showAlert } from "../app/alert";
 import { toNumber } from "../app/format";
 import { state } from "../app/state";
-import { barcodeSearch } from "../master/itemsloaders";
-import type { ItemRecord } from "../master/itemstypes";
+import { barcodeSearch } from "../lookups/itemsloaders";
+import type { ItemRecord } from "../lookups/itemstypes";
 import { autocompleteRequest, zetoCreateParam } from "../net";
 import { itemRecordOf, PrepareItemQuery } from "../offline/query";
 import { platform } from "../platform";

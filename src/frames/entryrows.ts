@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { dateInput } from "../app/calendar";
 import { ccy } from "../app/format";
 import { highlightWords } from "../app/typeahead";
-import type { ItemRecord } from "../master/itemstypes";
+import type { ItemRecord } from "../lookups/itemstypes";
 import { eicon } from "./entryicons";
 import { unitFactor } from "./entrystock";
 

@@ -2,7 +2,7 @@
 // the frame itself so that the line sources can name them without importing the frame.
 import type { TemplateResult } from "lit-html";
 import type { PageContext } from "../app/nav";
-import type { ItemRecord } from "../master/itemstypes";
+import type { ItemRecord } from "../lookups/itemstypes";
 import type { RequestFailure } from "../net";
 import type { AccountLines } from "./entryaccounts";
 import type { FieldTable, Form, RecordOf } from "./entryform";

@@ -1,7 +1,7 @@
 // The document in progress kept on the device: written shortly after each edit while it is being
 // entered (not once it is saved), dropped when it is saved or cleared, brought back when the page is
 // created after a reload. It never becomes a document by itself.
-import type { ChosenParty } from "../master/parties";
+import type { ChosenParty } from "../lookups/parties";
 import type { FieldDecl, FieldTable } from "./entryform";
 import type { EntryModule } from "./entrytypes";
 

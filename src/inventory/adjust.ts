@@ -19,8 +19,8 @@ import {
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
 import { warehouseSelect } from "../frames/filters";
+import { hargaBeli } from "../frames/hargabeli";
 import { defineReport, detailOperation, detailPage, resultPage } from "../frames/report";
-import { hargaBeli } from "../purchasing/hargabeli";
 import "./finditem";
 import { moveDetail, moveList } from "./movetemplates";
 import {

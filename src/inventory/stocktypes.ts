@@ -11,7 +11,7 @@ import type {
 } from "../../protocol";
 import { toNumber } from "../app/format";
 import { numOf } from "../frames/entryform";
-import type { ItemRecord } from "../master/itemstypes";
+import type { ItemRecord } from "../lookups/itemstypes";
 
 export type { AdjustDocument, AdjustLine, OpnameDocument, OpnameLine, TransferDocument, TransferLine };
 

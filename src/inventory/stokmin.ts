@@ -7,7 +7,7 @@ import { state } from "../app/state";
 import { formRow } from "../frames/entry";
 import type { Filter } from "../frames/filters";
 import { defineReport, groupRuns, isWide, type Row, resultPage } from "../frames/report";
-import { loadGudang, loadJenis, loadMerek, loadSupplier } from "../master/itemsloaders";
+import { loadGudang, loadJenis, loadMerek, loadSupplier } from "../lookups/itemsloaders";
 import { text } from "../templates/reportlist";
 
 const stokminimum2 = resultPage({ id: "stokminimum2", title: "Stok Minimum" });

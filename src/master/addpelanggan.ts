@@ -4,10 +4,10 @@ import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import { registerPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
+import type { SupelDoc } from "../lookups/partytypes";
 import { CONNECTION_FAILED, postDocument, showRequestFailure, zetoCreateParam } from "../net";
-import { ask, rowsOf } from "./source";
+import { ask, rowsOf } from "../offline/partysource";
 import { Supel } from "./supel";
-import type { SupelDoc } from "./types";
 
 export type SaveMode = "newcust" | "editcust";
 

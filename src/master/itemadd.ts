@@ -3,6 +3,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { goBack, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
+import { loadGudang, loadJenis, loadMerek } from "../lookups/itemsloaders";
 import { platform } from "../platform";
 import { itemIcon } from "../templates/itemicons";
 import { labelledToggle } from "../templates/toggle";
@@ -29,7 +30,6 @@ import {
   removeKonversi,
   type TableSystem,
 } from "./itemprices";
-import { loadGudang, loadJenis, loadMerek } from "./itemsloaders";
 
 export const TYPES = [
   { value: "1", label: "BARANG" },

@@ -6,6 +6,7 @@ import { hideBusy, showBusy } from "../app/busy";
 import { f7, hasF7 } from "../app/f7";
 import { goBack, registerPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
+import { loadJenis, loadMerek } from "../lookups/itemsloaders";
 import { uploadPhoto } from "../net";
 import { platform } from "../platform";
 import { HasAccess } from "../profiles/access";
@@ -30,7 +31,6 @@ import {
   type TableSystem,
 } from "./itemprices";
 import { ItemDetailState, itemViewDetail, setItemPhotoAction } from "./itemsdetail";
-import { loadJenis, loadMerek } from "./itemsloaders";
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 

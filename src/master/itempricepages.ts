@@ -9,6 +9,7 @@ import { goBack, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
 import { eicon } from "../frames/entryicons";
+import { ask } from "../offline/partysource";
 import { SaveStorage } from "../profiles/store";
 import {
   addPriceRow,
@@ -19,7 +20,6 @@ import {
   removePriceRow,
   type TableSystem,
 } from "./itemprices";
-import { ask } from "./source";
 
 // ------------------------------------------------------------------ unit lists
 

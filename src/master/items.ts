@@ -8,6 +8,9 @@ import { f7, hasF7 } from "../app/f7";
 import { goBack, hasPage, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
+import { ENTRY_PAGES, itemCaller, PICKING_PAGES, PURCHASE_PAGES } from "../lookups/itemscaller";
+import { loadGudang, loadJenis, loadMerek, loadSupplier } from "../lookups/itemsloaders";
+import type { ItemRecord } from "../lookups/itemstypes";
 import { type PendingRequest, zetoCreateParam, zetoRequest } from "../net";
 import { itemRecordOf, PrepareItemQuery } from "../offline/query";
 import { applyAccessGating, HasAccess } from "../profiles/access";
@@ -22,11 +25,8 @@ import {
 } from "../templates/itemlist";
 import { labelledToggle } from "../templates/toggle";
 import { scanCode } from "./itemforms";
-import { ENTRY_PAGES, itemCaller, PICKING_PAGES, PURCHASE_PAGES } from "./itemscaller";
 import { itemViewDetail } from "./itemsdetail";
-import { loadGudang, loadJenis, loadMerek, loadSupplier } from "./itemsloaders";
 import { appendInSlices, FIRST_SLICE, type Slicing } from "./itemsslices";
-import type { ItemRecord } from "./itemstypes";
 
 /** Pages after which the browser keeps what it holds. */
 const KEEP_FROM = new Set(["itemadd1", "itemdetail"]);

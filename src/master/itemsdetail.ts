@@ -8,12 +8,12 @@ import { menuPopover } from "../app/f7lazy";
 import { hasPage, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
+import type { ItemDetail } from "../lookups/itemstypes";
 import { loadPicture, zetoCreateParam, zetoRequest } from "../net";
 import { offlineItemDetail } from "../offline/query";
 import { applyAccessGating, HasAccess } from "../profiles/access";
 import { type DetailView, itemdetail, itemdetailTab } from "../templates/itemdetail";
 import { itemIcon } from "../templates/itemicons";
-import type { ItemDetail } from "./itemstypes";
 
 export const NOIMAGE = "images/noimage.jpg";
 export const WIDE_MIN = 600;

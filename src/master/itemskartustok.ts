@@ -4,10 +4,10 @@ import { hideBusy, showBusy } from "../app/busy";
 import { MONTHS } from "../app/dates";
 import { registerPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
+import { loadGudang } from "../lookups/itemsloaders";
 import { zetoCreateParam, zetoRequest } from "../net";
 import { computeKartuStok, type KartuStokAnswer, kartustok } from "../templates/kartustok";
 import { ItemDetailState } from "./itemsdetail";
-import { loadGudang } from "./itemsloaders";
 
 let page: HTMLElement;
 

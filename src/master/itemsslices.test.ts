@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { html, render } from "lit-html";
 import { describe, expect, it } from "vitest";
+import type { ItemRecord } from "../lookups/itemstypes";
 import { groupByCategory, itemlist } from "../templates/itemlist";
 import { appendInSlices, FIRST_SLICE } from "./itemsslices";
-import type { ItemRecord } from "./itemstypes";
 
 const rows: ItemRecord[] = Array.from({ length: 500 }, (_, i) => ({
   kodeitem: `K${String(i).padStart(3, "0")}`,

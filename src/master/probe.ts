@@ -3,7 +3,7 @@
 import { html } from "lit-html";
 import { registerPage, showPage } from "../app/nav";
 import { makePage, pageShell } from "../app/page";
-import { attachCustomerBox, attachSupplierBox, customerBox, supplierBox } from "./parties";
+import { attachCustomerBox, attachSupplierBox, customerBox, supplierBox } from "../lookups/parties";
 
 registerPage({
   id: "pickerprobe",

@@ -7,9 +7,10 @@ import { setTransport, type TransportRequest, type TransportResponse } from "../
 import { usePlatform } from "../platform";
 import { type TestingPlatform, testingPlatform } from "../platform/testing";
 import "./addpelanggan";
-import { chosenParty, customerBox, supplierBox } from "./parties";
-import { useOfflineCustomers } from "./source";
-import { onPartyChosen, Supel } from "./supel";
+import { chosenParty, customerBox, supplierBox } from "../lookups/parties";
+import { onPartyChosen } from "../lookups/partychosen";
+import { useOfflineCustomers } from "../offline/partysource";
+import { Supel } from "./supel";
 import "./supeldetail";
 
 const flush = async (n = 6) => {

@@ -5,17 +5,18 @@ import { html, render } from "lit-html";
 import { showAlert } from "../app/alert";
 import { backToTop } from "../app/backtotop";
 import { hideBusy, showBusy } from "../app/busy";
+import { CONTROL_KEYS } from "../app/menutable";
 import { goBack, type PageContext, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
-import { micon } from "../menu/menuicons";
-import { CONTROL_KEYS } from "../menu/menutable";
+import { CUST_BOX, SUPP_BOX, setParty } from "../lookups/parties";
+import { chosenHooks } from "../lookups/partychosen";
+import type { SupelDetail, SupelRecord, SupelTipe } from "../lookups/partytypes";
 import { type PendingRequest, zetoCreateParam, zetoRequest } from "../net";
+import { offlineCustomers, rowsOf } from "../offline/partysource";
 import { platform } from "../platform";
 import { applyAccessGating } from "../profiles/access";
+import { micon } from "../templates/menuicons";
 import { supellist } from "../templates/supel";
-import { CUST_BOX, SUPP_BOX, setParty } from "./parties";
-import { offlineCustomers, rowsOf } from "./source";
-import type { SupelDetail, SupelRecord, SupelTipe } from "./types";
 
 export type ListPage = "pelanggan" | "supel1";
 
@@ -40,16 +41,6 @@ const newList = (): ListState => ({
   pending: undefined,
   el: undefined,
 });
-
-const chosenHooks = new Map<string, (rec: SupelRecord) => void>();
-
-/**
- * Runs `fn` after a customer or supplier chosen on a browse page was written into `callerId`'s box
- * and the app went back to it (sales-order entry checks the credit limit here).
- */
-export function onPartyChosen(callerId: string, fn: (rec: SupelRecord) => void): void {
-  chosenHooks.set(callerId, fn);
-}
 
 /** A control of another page, when that page exists. */
 function callerControl<T extends HTMLElement = HTMLInputElement>(

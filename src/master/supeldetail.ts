@@ -4,14 +4,14 @@ import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import { hasF7 } from "../app/f7";
 import { menuPopover } from "../app/f7lazy";
+import { CONTROL_KEYS } from "../app/menutable";
 import { registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
-import { micon } from "../menu/menuicons";
-import { CONTROL_KEYS } from "../menu/menutable";
+import { detailSource } from "../offline/partysource";
 import { applyAccessGating, HasAccess } from "../profiles/access";
+import { micon } from "../templates/menuicons";
 import { SupelTemplates } from "../templates/supel";
-import { detailSource } from "./source";
 import { Supel } from "./supel";
 
 export const OFFLINE_REFUSED = "Menu ini tidak dapat diakses ketika mode offline data diaktifkan.";

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MENU_RIGHTS } from "../../server/core/access";
 import { setBusyView } from "../app/busy";
 import { currentPage, pageMode, registerPage, resetNav, setPageContainer, showPage } from "../app/nav";
+import type { Profile } from "../app/profiletypes";
 import { state } from "../app/state";
 import { setTransport, type TransportRequest, type TransportResponse } from "../net";
 import { usePlatform } from "../platform";
@@ -15,11 +16,10 @@ import {
   saveProfiles,
   setActiveProfile,
 } from "../profiles/store";
-import type { Profile } from "../profiles/types";
 import { ANDROID_MISSING, IOS_MISSING, launchCompanion } from "./companion";
 import { MainMenu, OMZET_ABSENT, setChartDrawer } from "./dashboard";
 import "./mainmenu";
-import { COMPANION, CONTROL_KEYS, DASHBOARD_KEYS, MAIN_MENU, SUBMENUS } from "./menutable";
+import { COMPANION, CONTROL_KEYS, DASHBOARD_KEYS, MAIN_MENU, SUBMENUS } from "../app/menutable";
 
 const DAY = 86_400_000;
 const flush = async (n = 6) => {

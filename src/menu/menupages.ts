@@ -1,13 +1,13 @@
 // The menu page `page2` and the submenu pages, all built from the menu table.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { COMPANION, MAIN_MENU, type MenuButton, SUBMENUS } from "../app/menutable";
 import { registerPage, showPage } from "../app/nav";
 import { makePage, pageShell } from "../app/page";
+import { openTarget } from "../app/toast";
 import { applyAccessGating } from "../profiles/access";
+import { micon } from "../templates/menuicons";
 import { launchCompanion } from "./companion";
-import { micon } from "./menuicons";
-import { COMPANION, MAIN_MENU, type MenuButton, SUBMENUS } from "./menutable";
 import { slideIn } from "./slide";
-import { openTarget } from "./toast";
 
 function onTap(e: Event, b: MenuButton): void {
   e.preventDefault();

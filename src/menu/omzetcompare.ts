@@ -2,11 +2,12 @@
 // last year, each up to the same day). `getInfo` takes no period, so both figures of a comparison come
 // from the sales report's per-day totals, asked once for all the days involved: like is compared with
 // like, and a server that cannot answer simply leaves the counters without a mark.
+
+import { previousToDate, type Range, type ToDateKind, toDate } from "../app/periods";
 import { ymd } from "../frames/filters";
+import { clearMarks, type Figure, markChanges } from "../frames/jualcompare";
 import { type Row, rowsOf, shownAmount } from "../frames/report";
 import { autocompleteRequest, zetoCreateParam } from "../net";
-import { clearMarks, type Figure, markChanges } from "../sales/jualcompare";
-import { previousToDate, type Range, type ToDateKind, toDate } from "../sales/periods";
 
 /** The counters, by element name, with the to-date period each shows. */
 export const OMZET_PERIODS: readonly (readonly [string, ToDateKind])[] = [

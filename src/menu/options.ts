@@ -7,7 +7,7 @@ import { registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
 import { applyTheme, DEFAULT_THEME, getColorHex, setStatusBar, THEMES } from "../app/theme";
-import { InitSelectCust } from "../master/parties";
+import { InitSelectCust } from "../lookups/parties";
 import { onOfflineUpdated } from "../offline/doffline";
 import { SaveStorage } from "../profiles/store";
 import { itemIcon } from "../templates/itemicons";

@@ -2,11 +2,11 @@ import type Framework7 from "framework7";
 import { html, render } from "lit-html";
 import { f7, hasF7 } from "../app/f7";
 import { state } from "../app/state";
+import { openTarget } from "../app/toast";
+import { confirmLeaveWithDrafts, draftsChanged } from "../offline/draftwatch";
 import { logout } from "../profiles/session";
 import { reloadProfileList } from "../profiles/store";
-import { confirmLeaveWithDrafts, draftsChanged } from "../sales/draftwatch";
 import { restartAtLogin } from "./restart";
-import { openTarget } from "./toast";
 
 const panels: SidePanel[] = [];
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Profile } from "../app/profiletypes";
 import { settings } from "../app/settings";
 import { state } from "../app/state";
 import { usePlatform } from "../platform";
-import type { Profile } from "../profiles/types";
 import { getRequestURL, zetoCreateParam } from "./endpoint";
 
 const saved = { ...settings };

@@ -1,7 +1,7 @@
+import type { Profile } from "../app/profiletypes";
 import { APPCODE, DEFAULT_PORT, settings, VERSION } from "../app/settings";
 import { state } from "../app/state";
 import { platform } from "../platform";
-import type { Profile } from "../profiles/types";
 import type { CommonParams, Mode, ModeParams, RuntimeParams } from "./modes";
 
 /** Everything before the first ":" when the ":" is not the first character. */

@@ -1,5 +1,13 @@
-import type { Gudang, ItemDetail, ItemRecord, PriceJ, PriceL, PriceS } from "../master/itemstypes";
-import type { SupelDetail, SupelRecord } from "../master/types";
+import type {
+  Gudang,
+  ItemDetail,
+  ItemRecord,
+  PriceJ,
+  PriceL,
+  PriceS,
+  SupelDetail,
+  SupelRecord,
+} from "../../protocol";
 import { warehouses as storedWarehouses } from "../profiles/lists";
 import type { OfflineItemRow } from "./catalogue";
 import type { OfflineCustomer, OfflineDiscount, OfflineItem, OfflinePrice, OfflineStock } from "./db";

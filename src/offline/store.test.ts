@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import Dexie from "dexie";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { state } from "../app/state";
-import { db1 } from "../sales/localdb";
+import { db1 } from "../profiles/localdb";
 import { CHUNK_ROWS, LEGACY_SCHEMA, type OfflineStock } from "./db";
 import { offlineItemDetail, offlinePriceTables, PrepareItemQuery, searchOfflineCustomers } from "./query";
 import {

@@ -1,5 +1,5 @@
+import type { Profile } from "../app/profiletypes";
 import { DEFAULT_THEME } from "../app/theme";
-import type { Profile } from "./types";
 
 const PIN = /^\d{8}$/;
 

@@ -3,8 +3,8 @@ import Dexie from "dexie";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usePlatform } from "../platform";
 import { testingPlatform } from "../platform/testing";
-import { db1 } from "../sales/localdb";
 import { request } from "./idb";
+import { db1 } from "./localdb";
 import { MyProfile, openProfileStore, resetProfileStore, saveProfiles } from "./store";
 
 // The database as each earlier version of the app declared it through the document library.

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { state } from "../app/state";
 import { usePlatform } from "../platform";
 import { type TestingPlatform, testingPlatform } from "../platform/testing";
-import { db1 } from "../sales/localdb";
 import { recordFromForm } from "./form";
+import { db1 } from "./localdb";
 import { connectFailureMessage, sessionExpired } from "./session";
 import {
   getActiveProfile,

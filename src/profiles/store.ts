@@ -1,14 +1,14 @@
+import type { Profile } from "../app/profiletypes";
 import { settings } from "../app/settings";
 import { state } from "../app/state";
 import { DEFAULT_THEME } from "../app/theme";
 import { platform } from "../platform";
 import { openDatabase, request, transact } from "./idb";
-import type { Profile } from "./types";
 
 /** A profile as stored: without its password, at its place in the list. */
 export type StoredProfile = Omit<Profile, "pwd"> & { pos: number };
 
-/** The app's local document database; the sales-order drafts live in it too (src/sales/localdb.ts). */
+/** The app's local document database; the sales-order drafts live in it too (src/profiles/localdb.ts). */
 export const LOCAL_DB = "db1";
 /** Its IndexedDB version: Dexie, which made it, keeps declared version 3 as 30. */
 export const LOCAL_DB_VERSION = 30;

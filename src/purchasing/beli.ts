@@ -2,7 +2,7 @@
 // name) and an item name, grouped as the server sends them, on `pembelian2`; a purchase opens in
 // `hutangdetail`.
 import { html, type TemplateResult } from "lit-html";
-import { Hutang } from "../finance/hutang";
+import { PurchaseDetail } from "../documents/purchasedetail";
 import { dateField, datesInOrder, supplierPicker, usageEvent } from "../frames/filters";
 import { defineReport, type Row, resultPage, sumOf } from "../frames/report";
 import { emptylistview } from "../templates";
@@ -60,7 +60,7 @@ export const Beli = {
         // A first record without a supplier code is the server's way of saying "nothing".
         body: (rows) => (String(rows[0]?.kode ?? "") === "" ? emptylistview() : beliListview(groups(rows))),
         totals: [{ name: "totalbeli", label: "Total:", value: totalBeli, format: "ccy", prefix: "" }],
-        open: (trno) => void Hutang.loadHutangDetail(trno),
+        open: (trno) => void PurchaseDetail.loadHutangDetail(trno),
       },
     },
   }),

@@ -16,8 +16,8 @@ import {
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
 import { summaryList } from "../frames/entrytotals";
+import { hargaBeli } from "../frames/hargabeli";
 import { blDocument, blFormTotals, type PurchaseLine, taxAfterClear } from "./bltypes";
-import { hargaBeli } from "./hargabeli";
 import {
   headerTab,
   itemTab,

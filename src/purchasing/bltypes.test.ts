@@ -3,7 +3,6 @@ import {
   type BLForm,
   blDocument,
   blTotals,
-  hargaOf,
   type POForm,
   poDocument,
   poTotals,
@@ -164,20 +163,6 @@ describe("poDocument", () => {
       biaya: 0,
       dppesanan: 5000,
     });
-  });
-});
-
-describe("hargaOf", () => {
-  it.each<[unknown, string]>([
-    [{ harga: 12500 }, "12500"],
-    [{ harga: "12500.5" }, "12500.5"],
-    [{}, "0"],
-    [{ harga: "abc" }, "0"],
-    [{ harga: null }, "0"],
-    [{ harga: "" }, "0"],
-    [0, "0"],
-  ])("%j gives %s", (answer, price) => {
-    expect(hargaOf(answer)).toBe(price);
   });
 });
 

@@ -2,20 +2,11 @@
 // the line, the totals and the two documents.
 import type { BLDocument, PODocument, PurchaseLine } from "../../protocol";
 import { numOf } from "../frames/entryform";
-import type { ChosenParty } from "../master/parties";
-import { type PriceItemFields, soLine } from "../sales/sotypes";
+import { type LineForm, type PriceItemFields, soLine } from "../frames/pricedline";
+import type { ChosenParty } from "../lookups/parties";
 
 export type { BLDocument, PODocument, PurchaseLine } from "../../protocol";
-
-/** What a line is built from: the item tab of either screen. */
-export interface LineForm {
-  itemqty: string;
-  satuan: string;
-  itemdisc: string;
-  itemdiscfaktur: string;
-  harga: string;
-  detinfo: string;
-}
+export type { LineForm } from "../frames/pricedline";
 
 /**
  * A line from the item tab; `factor` is the number of base units in the chosen unit. The sales order's
@@ -149,13 +140,6 @@ export function poDocument(r: POForm, cart: readonly PurchaseLine[]): PODocument
     dppesanan: numOf(r.orderdp),
     cart: cart.map((l) => ({ ...l })),
   };
-}
-
-/** The price text of a `gethargabeli` answer: its `harga` as a number, "0" when missing or not a number. */
-export function hargaOf(answer: unknown): string {
-  const h = typeof answer === "object" && answer !== null ? (answer as { harga?: unknown }).harga : undefined;
-  const n = typeof h === "number" ? h : typeof h === "string" && h.trim() !== "" ? Number(h) : Number.NaN;
-  return Number.isFinite(n) ? String(n) : "0";
 }
 
 /**

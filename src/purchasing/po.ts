@@ -17,12 +17,12 @@ import {
 import type { RecordOf } from "../frames/entryform";
 import { ORDER_SUMMARY, summaryList } from "../frames/entrytotals";
 import { dateField, usageEvent, viewRadio, warehouseSelect } from "../frames/filters";
+import { hargaBeli } from "../frames/hargabeli";
 import { orderItemsView } from "../frames/orderviews";
 import { defineReport, detailOperation, detailPage, resultPage, sum } from "../frames/report";
 import { reportListview } from "../templates/reportlist";
 import { type PesananDetail, pesanandetail } from "../templates/so";
 import { type PurchaseLine, poDocument, poFormTotals } from "./bltypes";
-import { hargaBeli } from "./hargabeli";
 import {
   headerTab,
   itemTab,

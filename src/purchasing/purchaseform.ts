@@ -12,12 +12,12 @@ import {
   warehouseRow,
 } from "../frames/entry";
 import { pricedItemFields, pricedItemTab } from "../frames/entrypriced";
-import type { ItemRecord } from "../master/itemstypes";
-import { InitSelectSupp, partyRows } from "../master/parties";
-import type { SupelRecord } from "../master/types";
+import type { hargaBeli } from "../frames/hargabeli";
+import type { ItemRecord } from "../lookups/itemstypes";
+import { InitSelectSupp, partyRows } from "../lookups/parties";
+import type { SupelRecord } from "../lookups/partytypes";
 import { SOList } from "../templates/so";
 import { type LineForm, type PurchaseLine, type PurchaseTotals, purchaseLine } from "./bltypes";
-import type { hargaBeli } from "./hargabeli";
 import "./purchasing.css";
 
 /** The fields both screens have; `dateLock` is the right that locks the date. */

@@ -9,10 +9,10 @@ import { state } from "../app/state";
 import { eicon } from "../frames/entryicons";
 import { detailContent } from "../frames/report";
 import { postDocument, zetoCreateParam } from "../net";
+import { db1 } from "../profiles/localdb";
 import { type DraftEntry, draftdetail, listdraft } from "../templates/draft";
-import { db1 } from "./localdb";
 import "./soreport";
-import { draftsChanged, exportDrafts } from "./draftwatch";
+import { draftsChanged, exportDrafts } from "../offline/draftwatch";
 import type { SODocument, SOLine } from "./sotypes";
 
 export const UPLOAD_DONE = "Proses upload transaksi selesai";

@@ -11,6 +11,7 @@ import {
   viewRadio,
   warehouseSelect,
 } from "../frames/filters";
+import { compareWithPrevious, totalFigures } from "../frames/jualcompare";
 import {
   defineReport,
   type Params,
@@ -29,7 +30,6 @@ import { type JualGroup, jualperpelanggan } from "../templates/jualperpelanggan"
 import { jualpersales } from "../templates/jualpersales";
 import type { DocRow } from "../templates/reportlist";
 import { daySums, itemGroups, itemTotals, summaryTotals } from "./jualcalc";
-import { compareWithPrevious, totalFigures } from "./jualcompare";
 
 export const VIEWS: [value: string, label: string][] = [
   ["a", "Ringkasan Penjualan"],

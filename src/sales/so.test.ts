@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBusyView } from "../app/busy";
 import { pageEl, registerPage, resetNav, setPageContainer, showPage } from "../app/nav";
 import { state } from "../app/state";
-import type { ItemRecord } from "../master/itemstypes";
+import type { ItemRecord } from "../lookups/itemstypes";
 import { setTransport, type TransportRequest, type TransportResponse } from "../net";
 import { dboff, replaceCollection, resetOfflineStore } from "../offline/store";
 import { usePlatform } from "../platform";
 import { type TestingPlatform, testingPlatform } from "../platform/testing";
+import { db1 } from "../profiles/localdb";
 import { DraftStore } from "./drafts";
-import { db1 } from "./localdb";
 import { SO } from "./so";
 import type { SODocument, SOLine } from "./sotypes";
 

@@ -3,16 +3,10 @@
 import type { SODocument, SOLine } from "../../protocol";
 import { hi, ymdhis } from "../app/dates";
 import { numOf } from "../frames/entryform";
-import type { ChosenParty } from "../master/parties";
-
-/** What a line takes of the chosen item. */
-export interface PriceItemFields {
-  kodeitem: unknown;
-  namaitem?: unknown;
-  tipe?: unknown;
-}
+import type { ChosenParty } from "../lookups/parties";
 
 export type { SODocument, SOLine } from "../../protocol";
+export { soLine } from "../frames/pricedline";
 
 export interface SOTotals {
   totalItem: number;
@@ -55,11 +49,6 @@ export function soTotals(
   return { totalItem, subtotal, linePotFaktur, totalPotongan, base, totalPajak, biaya, totalAkhir };
 }
 
-/** A line's total: (1 − pot/100) × harga × jumlah. */
-export function lineTotal(jumlah: number, harga: number, pot: number): number {
-  return (1 - pot / 100) * harga * jumlah;
-}
-
 /** What the order's line and document are built from: the form record of the screen. */
 export interface SOForm {
   tgl: string;
@@ -80,37 +69,9 @@ export interface SOForm {
   biaya: string;
 }
 
-const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
-
 /** The totals of a cart with the payment tab's figures. */
 export function formTotals(r: SOForm, cart: readonly LineFigures[]): SOTotals {
   return soTotals(cart, numOf(r.potnomfaktur), numOf(r.prpajak), numOf(r.biaya));
-}
-
-/** The item tab's fields a line is made of. */
-export type ItemLineForm = Pick<
-  SOForm,
-  "itemqty" | "satuan" | "itemdisc" | "itemdiscfaktur" | "harga" | "detinfo"
->;
-
-/** A line from the item tab; `factor` is the number of base units in the chosen unit. */
-export function soLine(r: ItemLineForm, item: PriceItemFields, factor: number): SOLine {
-  const jumlah = numOf(r.itemqty);
-  const harga = numOf(r.harga);
-  const pot = numOf(r.itemdisc);
-  return {
-    kodeitem: txt(item.kodeitem),
-    namaitem: txt(item.namaitem),
-    jumlah,
-    satuan: r.satuan,
-    pot,
-    potfaktur: numOf(r.itemdiscfaktur),
-    harga,
-    total: lineTotal(jumlah, harga, pot),
-    jumlahdasar: jumlah * factor,
-    detinfo: r.detinfo,
-    tipe: txt(item.tipe),
-  };
 }
 
 /** The order as sent at `now`; the figures are those of the form as it stands. */

@@ -1,7 +1,7 @@
 // The information block of the item detail: `itemdetail` (narrow screens) and `itemdetail-tab` (wide).
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { ItemDetail, PriceJ, PriceL, PriceO, PriceS, StockLine } from "../../protocol";
 import { Formatters } from "../app/format";
-import type { ItemDetail, PriceJ, PriceL, PriceO, PriceS, StockLine } from "../master/itemstypes";
 import "./items.css";
 
 const { rp, int } = Formatters;

@@ -1,7 +1,7 @@
 // The item browser's result list: collapsible sections by category, one row per item.
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { ItemRecord } from "../../protocol";
 import { ccy } from "../app/format";
-import type { ItemRecord } from "../master/itemstypes";
 import { itemIcon } from "./itemicons";
 import "./items.css";
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
-import type { ItemDetail } from "../master/itemstypes";
+import type { ItemDetail } from "../lookups/itemstypes";
 import { itemdetail, itemdetailTab, priceLines } from "./itemdetail";
 import { groupByCategory, itemlist, lowStock } from "./itemlist";
 import { computeKartuStok, kartustok } from "./kartustok";

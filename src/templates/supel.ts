@@ -1,8 +1,8 @@
 // Customer and supplier templates: the browse rows, the type-ahead row and the detail views.
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { SupelDetail, SupelRecord } from "../../protocol";
 import { Formatters } from "../app/format";
 import { highlightWords } from "../app/typeahead";
-import type { SupelDetail, SupelRecord } from "../master/types";
 import "./supel.css";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));

@@ -1,9 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { PageDef } from "../../src/app/nav";
-import type { ItemCaller } from "../../src/master/itemscaller";
+import type { ItemCaller } from "../../src/lookups/itemscaller";
 import { appPage, closeDialog, demoPassword, dialogText, openApp, saveLogin } from "./helpers";
 
-/** What the app hands a test harness that asks for it (src/master/itemscaller.ts). */
+/** What the app hands a test harness that asks for it (src/lookups/itemscaller.ts). */
 interface Harness {
   registerPage(def: PageDef): void;
   registerItemCaller(id: string, caller: ItemCaller): void;

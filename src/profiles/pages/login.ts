@@ -5,6 +5,7 @@ import { f7, hasF7 } from "../../app/f7";
 import { registerPage, showPage } from "../../app/nav";
 import { ctl, makePage, pageShell } from "../../app/page";
 import { openInfoPopup } from "../../app/popup";
+import type { Profile } from "../../app/profiletypes";
 import { settings } from "../../app/settings";
 import { recordFromForm } from "../form";
 import { refreshSSID, restartSSIDPolling } from "../session";
@@ -16,7 +17,6 @@ import {
   saveProfiles,
   setActiveProfile,
 } from "../store";
-import type { Profile } from "../types";
 
 const HELP: Record<string, { title: string; text: TemplateResult }> = {
   server: {

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { currentPage, pageMode, registerPage, resetNav, setPageContainer } from "../app/nav";
 import { state } from "../app/state";
 import { setTransport, type TransportRequest, type TransportResponse } from "../net";
+import { useOfflineCustomers } from "../offline/partysource";
 import { usePlatform } from "../platform";
 import { type TestingPlatform, testingPlatform } from "../platform/testing";
 import { supelTypeaheadRow } from "../templates/supel";
 import { attachCustomerBox, attachSupplierBox, chosenParty, customerBox, supplierBox } from "./parties";
-import { useOfflineCustomers } from "./source";
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const ok = (body: unknown): TransportResponse => ({

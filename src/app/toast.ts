@@ -1,5 +1,5 @@
-import { f7, hasF7 } from "../app/f7";
-import { hasPage, showPage } from "../app/nav";
+import { f7, hasF7 } from "./f7";
+import { hasPage, showPage } from "./nav";
 
 /** A short note at the bottom of the screen. */
 export function toast(text: string): void {

@@ -2,17 +2,10 @@
 // the same operation asked again for the earlier dates, quietly. A comparison that cannot be fetched
 // (offline, refused, an earlier figure of 0) is simply not shown.
 import { onPageShown } from "../app/nav";
-import type { ExportSource } from "../frames/exportresult";
-import {
-  definedParams,
-  type ResultPage,
-  type Row,
-  rowsOf,
-  shownAmount,
-  type TotalDecl,
-} from "../frames/report";
+import { changePercent, changeText, previousRange } from "../app/periods";
 import { autocompleteRequest, type Mode, zetoCreateParam } from "../net";
-import { changePercent, changeText, previousRange } from "./periods";
+import type { ExportSource } from "./exportresult";
+import { definedParams, type ResultPage, type Row, rowsOf, shownAmount, type TotalDecl } from "./report";
 import "./jualcompare.css";
 
 const MARK = "period-change";

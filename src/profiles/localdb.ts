@@ -2,7 +2,7 @@
 // writes the same database without Dexie, to keep it out of the start (src/profiles/store.ts); both
 // make the same stores, so either may open it first and neither has to upgrade what the other made.
 import Dexie, { type Table } from "dexie";
-import { LOCAL_DB, type StoredProfile } from "../profiles/store";
+import { LOCAL_DB, type StoredProfile } from "./store";
 
 class LocalDb extends Dexie {
   profile!: Table<StoredProfile, number>;

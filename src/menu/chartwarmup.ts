@@ -3,7 +3,7 @@
 // fonts. Drawing each kind of chart twice, out of sight, with as much data as a dashboard holds, while the
 // first page waits for a tap moves that work out of the way between Connect and the charts. Each drawing
 // is a task of its own, so a tap on the page never waits behind more than one of them.
-import { categoryOption, pieOption, trendOption } from "../menu/charts";
+import { categoryOption, pieOption, trendOption } from "./charts";
 
 const PASSES = 2;
 
@@ -41,7 +41,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Draws the dashboard's charts `PASSES` times out of sight; stops early once `wanted` says no. */
 export async function warmUpCharts(wanted: () => boolean = () => true): Promise<void> {
-  const lib = await import("../menu/echarts");
+  const lib = await import("./echarts");
   const box = document.createElement("div");
   box.setAttribute("aria-hidden", "true");
   box.style.cssText = "position:fixed;left:-10000px;top:0;width:360px;height:200px;pointer-events:none";

@@ -1,15 +1,22 @@
 // The purchase-price lookup of the purchase, purchase-order and item-in screens: `gethargabeli` for the
 // current item and the chosen unit, written into the price field.
-import { priceLookup } from "../frames/entryprice";
-import type { ItemRecord } from "../master/itemstypes";
+
+import type { ItemRecord } from "../lookups/itemstypes";
 import { zetoCreateParam, zetoRequest } from "../net";
-import { hargaOf } from "./bltypes";
+import { priceLookup } from "./entryprice";
 
 export interface PriceScreen {
   page: HTMLElement | undefined;
   currentItem: ItemRecord | null;
   readonly record: { satuan: string };
   readonly form: { set(key: "harga", value: string): void };
+}
+
+/** The price text of a `gethargabeli` answer: its `harga` as a number, "0" when missing or not a number. */
+export function hargaOf(answer: unknown): string {
+  const h = typeof answer === "object" && answer !== null ? (answer as { harga?: unknown }).harga : undefined;
+  const n = typeof h === "number" ? h : typeof h === "string" && h.trim() !== "" ? Number(h) : Number.NaN;
+  return Number.isFinite(n) ? String(n) : "0";
 }
 
 /** `gethargabeli`: resolves with the answer; a refused or failed request never does (the mark stays). */

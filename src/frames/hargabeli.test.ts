@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { reportKitPerTest, settle } from "../frames/testkit";
-import type { ItemRecord } from "../master/itemstypes";
-import { hargaBeli, type PriceScreen } from "./hargabeli";
+import type { ItemRecord } from "../lookups/itemstypes";
+import { hargaBeli, hargaOf, type PriceScreen } from "./hargabeli";
+import { reportKitPerTest, settle } from "./testkit";
 
 const kit = reportKitPerTest();
 
@@ -64,5 +64,19 @@ describe("updateHargaBeli", () => {
     expect(s.harga().value).toBe("7");
     expect(s.harga().dataset.busy).toBe("1");
     expect(kit.platform.dialogs.calls.map((c) => c.message)).toContain("Item BRG1 tidak ditemukan");
+  });
+});
+
+describe("hargaOf", () => {
+  it.each<[unknown, string]>([
+    [{ harga: 12500 }, "12500"],
+    [{ harga: "12500.5" }, "12500.5"],
+    [{}, "0"],
+    [{ harga: "abc" }, "0"],
+    [{ harga: null }, "0"],
+    [{ harga: "" }, "0"],
+    [0, "0"],
+  ])("%j gives %s", (answer, price) => {
+    expect(hargaOf(answer)).toBe(price);
   });
 });

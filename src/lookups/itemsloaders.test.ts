@@ -7,7 +7,6 @@ import { replaceCollection, resetOfflineStore } from "../offline/store";
 import { usePlatform } from "../platform";
 import { testingPlatform } from "../platform/testing";
 import { openProfileStore } from "../profiles/store";
-import { detailView } from "./itemsdetail";
 import { barcodeSearch, loadGudang, loadMerek, loadSupplier, parseSatuan2 } from "./itemsloaders";
 
 let answers: Record<string, unknown>;
@@ -166,17 +165,5 @@ describe("barcode lookup", () => {
     const t = target();
     expect(await barcodeSearch("8990001", t)).toMatchObject({ kodeitem: "A1", stok: 4 });
     expect(asked).toEqual([]);
-  });
-});
-
-describe("item detail rights", () => {
-  const d = { detail: { kodeitem: "A", hargapokok: 9000 } };
-  it.each([
-    [["mTampilHPMstDta", "mTampilHJMstDta", "mTampilStok"], 9000, true, true],
-    [[], 0, false, false],
-  ])("rights %j", (keys, cost, prices, stock) => {
-    const v = detailView(d, (k) => keys.includes(k));
-    expect([v.detail.detail.hargapokok, v.showPrices, v.showStock]).toEqual([cost, prices, stock]);
-    expect(d.detail.hargapokok).toBe(9000);
   });
 });

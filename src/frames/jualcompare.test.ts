@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { pageEl } from "../app/nav";
-import { reportKitPerTest, settle } from "../frames/testkit";
-import { Jual } from "./jual";
+import { Jual } from "../sales/jual";
+import { reportKitPerTest, settle } from "./testkit";
 
 const kit = reportKitPerTest();
 

@@ -1,8 +1,9 @@
 // Where customer and supplier data come from. Online everything asks the server; in offline mode the
 // customer searches and details come from the offline catalogue, which plugs in here.
+
+import type { SupelDetail, SupelRecord, SupelTipe } from "../../protocol";
 import { state } from "../app/state";
 import { type AnswerOf, type Mode, type ModeParams, zetoCreateParam, zetoRequest } from "../net";
-import type { SupelDetail, SupelRecord, SupelTipe } from "./types";
 
 /** The offline catalogue's customers (the records whose code or name contains the text, taken literally). */
 export interface OfflineCustomers {

@@ -6,9 +6,9 @@ import { showPage } from "../app/nav";
 import { state } from "../app/state";
 import { attachTypeahead } from "../app/typeahead";
 import { autocompleteRequest, zetoCreateParam } from "../net";
+import { offlineCustomers } from "../offline/partysource";
 import { supelTypeaheadRow } from "../templates/supel";
-import { offlineCustomers } from "./source";
-import type { SupelRecord, SupelTipe } from "./types";
+import type { SupelRecord, SupelTipe } from "./partytypes";
 
 /** Control names of a customer box and of a supplier box. */
 export const CUST_BOX = {

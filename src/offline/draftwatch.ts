@@ -6,7 +6,7 @@ import { hideBusy, showBusy } from "../app/busy";
 import { onPageShown } from "../app/nav";
 import { state } from "../app/state";
 import { platform } from "../platform";
-import { db1 } from "./localdb";
+import { db1 } from "../profiles/localdb";
 import "./draftwatch.css";
 
 const CHANGED = "zeto-drafts-changed";
