@@ -1,3 +1,4 @@
+import type { AccountRow } from "../../protocol/index.js";
 import { ACCOUNT_READ } from "../core/access.js";
 import { area, op } from "../core/registry.js";
 import { listOrZero, stmt } from "../core/sql.js";
@@ -13,7 +14,7 @@ export default area("accounts", [
     params: {},
     handler: ({ db }) =>
       listOrZero(
-        stmt(
+        stmt<AccountRow>(
           db,
           "SELECT kodeacc, namaacc FROM akun WHERE tipeacc = 'D' AND aktif = 1 ORDER BY urut, kodeacc",
         ).all(),

@@ -1,4 +1,10 @@
-import { CASH_MODES, CASH_RIGHT, type LaporanKasRow, type MutasiRow } from "../../protocol/index.js";
+import {
+  CASH_MODES,
+  CASH_RIGHT,
+  type KasDetail,
+  type LaporanKasRow,
+  type MutasiRow,
+} from "../../protocol/index.js";
 import { refuse } from "../core/errors.js";
 import {
   date,
@@ -63,7 +69,7 @@ function chosen(code: string, what: string): string {
 /** Books once per confirmation: a repeated POST of the same document answers the first number. */
 function bookedOnce(ctx: Ctx, kind: string, ref: string, d: unknown, book: (key: string | null) => string) {
   const key = ref ? documentKey(kind, ctx.user.userid, ref, d) : null;
-  return { success: "true", notransaksi: bookOnce(ctx.db, key, () => book(key)).notransaksi };
+  return { success: "true" as const, notransaksi: bookOnce(ctx.db, key, () => book(key)).notransaksi };
 }
 
 const atNow = (ctx: Ctx, day: string): string => `${day} ${ctx.now.toTimeString().slice(0, 8)}`;
@@ -232,7 +238,7 @@ export default area("cash", [
         `${DOC_SQL} WHERE d.notransaksi = ? AND d.tipe IN ('KASI','KASO','KASTR')`,
       ).get(p.trno) as DocRow | undefined;
       if (!row) refuse(`Transaksi kas ${p.trno} tidak ditemukan`);
-      const detail = stmt(
+      const detail = stmt<KasDetail["detail"][number]>(
         ctx.db,
         `SELECT x.kodeacc, COALESCE(a.namaacc, '') AS namaacc, x.jumlah
          FROM dokumen_akun x LEFT JOIN akun a ON a.kodeacc = x.kodeacc WHERE x.notransaksi = ? ORDER BY x.urut`,

@@ -1,5 +1,14 @@
 import { inflateSync } from "node:zlib";
 import type Database from "better-sqlite3";
+import type {
+  ItemDetail,
+  ItemRecord,
+  KartuStokMove,
+  OfflineSupplier,
+  PriceJ,
+  PriceL,
+  PriceS,
+} from "../../protocol/index.js";
 import { SUPPLIER_LIST } from "../core/access.js";
 import { YEAR_MAX, YEAR_MIN } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
@@ -140,7 +149,7 @@ export function searchItems(ctx: Ctx, a: ItemsArgs) {
   }
   // Filtered and ordered on the item table itself (index item_jenis_kode), so that a limited search
   // reads only the rows it answers with and computes their units, price and stock only.
-  const rows = stmt(
+  const rows = stmt<ItemRecord>(
     ctx.db,
     `SELECT ${ITEM_COLUMNS} FROM item i WHERE ${where.join(" AND ")}
      ORDER BY i.jenis, i.kodeitem COLLATE BINARY LIMIT ?`,
@@ -151,7 +160,7 @@ export function searchItems(ctx: Ctx, a: ItemsArgs) {
 function itemsByCode(ctx: Ctx, code: string, kantorCode: string) {
   const kantor = warehouseScope(ctx, kantorCode, "list");
   if (code === "") return 0;
-  const rows = stmt(
+  const rows = stmt<ItemRecord>(
     ctx.db,
     `SELECT ${ITEM_COLUMNS} FROM item i
      WHERE i.kodeitem = ? OR i.kodeitem IN (SELECT kodeitem FROM item_barcode WHERE barcode = ?)
@@ -206,25 +215,25 @@ function itemDetail(ctx: Ctx, code: string) {
           stok: held.get(k.kodekantor.toUpperCase()) ?? 0,
         }))
       : [];
-  const out: Record<string, unknown> = { detail, stok: listOrZero(stok) };
-  const rows = (sql: string) => listOrZero(stmt(db, sql).all(it.kodeitem));
+  const out: ItemDetail = { detail, stok: listOrZero(stok) };
+  const rows = <R>(sql: string) => listOrZero(stmt<R>(db, sql).all(it.kodeitem));
   switch (it.sistemhargajual) {
     case "O":
       out.hargaO = { hargajual1, satuan: it.satuan };
       break;
     case "L":
-      out.hargaL = rows(
+      out.hargaL = rows<PriceL>(
         `SELECT level, satuan, hargajual AS harga FROM item_harga WHERE kodeitem = ? AND tipehj = 'L'
          ORDER BY level, satuan`,
       );
       break;
     case "S":
-      out.hargaS = rows(
+      out.hargaS = rows<PriceS>(
         "SELECT satuan, hargajual AS harga FROM item_harga WHERE kodeitem = ? AND tipehj = 'S' ORDER BY satuan",
       );
       break;
     case "J":
-      out.hargaJ = rows(
+      out.hargaJ = rows<PriceJ>(
         `SELECT satuan, jmlsampai, hargajual AS harga FROM item_harga WHERE kodeitem = ? AND tipehj = 'J'
          ORDER BY satuan, jmlsampai`,
       );
@@ -251,7 +260,7 @@ export function stockCard(ctx: Ctx, a: { itemid: string; gudang: string; bln: nu
     ).get(item.kodeitem, kantor, from) as { sa: number }
   ).sa;
   // The party of a transfer is the other warehouse.
-  const mutasi = stmt(
+  const mutasi = stmt<KartuStokMove>(
     db,
     `SELECT m.tanggal AS tgl, m.tipe AS t, m.notransaksi AS no,
        CASE WHEN m.tipe = 'TR' THEN COALESCE((SELECT k.namakantor FROM kantor k WHERE k.kodekantor =
@@ -456,13 +465,15 @@ export default area("catalog", [
     mode: "getjenis",
     access: null,
     params: {},
-    handler: ({ db }) => listOrZero(stmt(db, "SELECT jenis FROM jenis ORDER BY jenis").all()),
+    handler: ({ db }) =>
+      listOrZero(stmt<{ jenis: string }>(db, "SELECT jenis FROM jenis ORDER BY jenis").all()),
   }),
   op({
     mode: "getmerek",
     access: null,
     params: {},
-    handler: ({ db }) => listOrZero(stmt(db, "SELECT merek FROM merek ORDER BY merek").all()),
+    handler: ({ db }) =>
+      listOrZero(stmt<{ merek: string }>(db, "SELECT merek FROM merek ORDER BY merek").all()),
   }),
   op({
     mode: "getSupplier",
@@ -471,7 +482,10 @@ export default area("catalog", [
     params: {},
     handler: ({ db }) =>
       listOrZero(
-        stmt(db, "SELECT kode, nama FROM supel WHERE tipe = 'SU' AND aktif = 1 ORDER BY nama, kode").all(),
+        stmt<OfflineSupplier>(
+          db,
+          "SELECT kode, nama FROM supel WHERE tipe = 'SU' AND aktif = 1 ORDER BY nama, kode",
+        ).all(),
       ),
   }),
 ]);

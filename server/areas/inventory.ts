@@ -1,3 +1,4 @@
+import type { MoveRow, OpnameList, StokMinRow } from "../../protocol/index.js";
 import { documentDetail } from "../core/documents.js";
 import { refuse } from "../core/errors.js";
 import {
@@ -61,7 +62,7 @@ const accountOf = (a: string): string | null => (a === "" || /^%+$/.test(a) ? nu
 /** Books once per confirmation: a repeated POST of the same document answers the first number. */
 function once(ctx: Ctx, kind: string, ref: string, d: unknown, book: (key: string | null) => string) {
   const key = ref ? documentKey(kind, ctx.user.userid, ref, d) : null;
-  return { success: "true", notransaksi: bookOnce(ctx.db, key, () => book(key)).notransaksi };
+  return { success: "true" as const, notransaksi: bookOnce(ctx.db, key, () => book(key)).notransaksi };
 }
 
 const base = (ctx: Ctx, d: { tgl: string; keterangan?: string }, key: string | null) => ({
@@ -90,7 +91,7 @@ function moveList(ctx: Ctx, tipe: string, p: { tgl: string; tgl2: string }, from
     args.push(...k2.args);
   }
   return listOrZero(
-    stmt(
+    stmt<MoveRow>(
       ctx.db,
       `SELECT d.notransaksi, d.tanggal, d.keterangan, COALESCE(d.kodekantor, '') AS kantordari,
          COALESCE(d.kodekantor2, COALESCE(a.namaacc, '')) AS kantortujuan
@@ -175,7 +176,7 @@ export default area("inventory", [
         fisik: number;
         selisih: number;
       }[];
-      const header: { notransaksi: string; tanggal: string; data: unknown[] }[] = [];
+      const header: OpnameList["header"] = [];
       for (const { notransaksi, tanggal, ...line } of rows) {
         let h = header[header.length - 1];
         if (!h || h.notransaksi !== notransaksi) {
@@ -293,7 +294,7 @@ export default area("inventory", [
         args.push(v);
       }
       return listOrZero(
-        stmt(
+        stmt<StokMinRow>(
           ctx.db,
           `SELECT COALESCE(i.jenis, '') AS jenis, i.kodeitem, i.namaitem, i.satuan, i.stokmin,
              COALESCE((SELECT SUM(s.stok) FROM item_stok s WHERE s.kodeitem = i.kodeitem AND ${k.sql}), 0) AS stok

@@ -241,7 +241,7 @@ function newItem(ctx: Ctx, d: NewItem) {
         d.kode,
       );
     }
-    return { success: "true", kode: d.kode };
+    return { success: "true" as const, kode: d.kode };
   })();
 }
 
@@ -294,7 +294,7 @@ function editItem(ctx: Ctx, d: EditItem) {
         item.satuan,
       );
     }
-    return { success: "true", kode: item.kodeitem };
+    return { success: "true" as const, kode: item.kodeitem };
   })();
 }
 
@@ -310,7 +310,7 @@ function updatePrices(ctx: Ctx, d: ReturnType<typeof priceDoc.parse>) {
       "UPDATE item SET sistemhj = ?, hargajual1 = COALESCE(?, hargajual1), diubah = ? WHERE kodeitem = ?",
     ).run(d.sistemhj, o, ymdhis(ctx.now), item.kodeitem);
     writePrices(db, item.kodeitem, d.sistemhj, prices);
-    return { success: "true", kode: item.kodeitem };
+    return { success: "true" as const, kode: item.kodeitem };
   })();
 }
 
@@ -319,7 +319,8 @@ export default area("itemmaint", [
     mode: "getsatuan",
     access: null,
     params: {},
-    handler: ({ db }) => listOrZero(stmt(db, "SELECT satuan FROM satuan ORDER BY satuan").all()),
+    handler: ({ db }) =>
+      listOrZero(stmt<{ satuan: string }>(db, "SELECT satuan FROM satuan ORDER BY satuan").all()),
   }),
   op({
     mode: "newitem",

@@ -1,3 +1,4 @@
+import type { GiroRow, OpenInvoice, PaymentDetail } from "../../protocol/index.js";
 import { ymdhis } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
 import {
@@ -113,7 +114,7 @@ function openOf(ctx: Ctx, s: Side, kode: string) {
   if (kode === "") return 0;
   const k = kantorScope(ctx, "", "v.kodekantor");
   return listOrZero(
-    stmt(
+    stmt<OpenInvoice>(
       ctx.db,
       `SELECT v.notransaksi, v.sisa, v.tipe, v.tanggal,
          COALESCE(v.tgljt, substr(v.tanggal, 1, 10)) || ' 00:00:00' AS byr_krd_jt
@@ -161,7 +162,7 @@ function paymentDetail(ctx: Ctx, s: Side, trno: string) {
      FROM dokumen d LEFT JOIN supel p ON p.kode = d.kodesupel WHERE d.notransaksi = ? AND d.tipe = ?`,
   ).get(trno, s.kind) as Record<string, unknown> | undefined;
   if (!pay) refuse(`Pembayaran ${trno} tidak ditemukan`);
-  const detail = stmt(
+  const detail = stmt<NonNullable<PaymentDetail["detail"]>[number]>(
     ctx.db,
     `SELECT b.notrsfaktur AS tr, f.jmlkredit AS kredit, b.bayar FROM dokumen_bayar b
      JOIN dokumen f ON f.notransaksi = b.notrsfaktur WHERE b.notransaksi = ? ORDER BY b.id`,
@@ -172,7 +173,7 @@ function paymentDetail(ctx: Ctx, s: Side, trno: string) {
 /** Cheques/BGs of this side that have not been cleared, oldest first. */
 function openGiros(ctx: Ctx, s: Side) {
   return listOrZero(
-    stmt(
+    stmt<GiroRow>(
       ctx.db,
       `SELECT d.notransaksi, d.nomorbg AS nomor, COALESCE(p.nama, '') AS supel, d.tanggal, d.totalakhir AS totalbayar
        FROM dokumen d LEFT JOIN supel p ON p.kode = d.kodesupel
@@ -206,7 +207,7 @@ function clearGiros(ctx: Ctx, s: Side, rows: { notransaksi: string; lunas: numbe
       }
     })
     .immediate();
-  return { success: "true", notransaksi: cleared.join(",") };
+  return { success: "true" as const, notransaksi: cleared.join(",") };
 }
 
 const qParam = text({ max: 20, trim: true, label: "Kode" });

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { ReportDocRow } from "../../protocol/index.js";
 import { documentDetail } from "../core/documents.js";
 import { refuse } from "../core/errors.js";
 import {
@@ -254,7 +255,7 @@ export default area("purchases", [
     handler(ctx, p) {
       const w = orderScope(ctx, p);
       return listOrZero(
-        stmt(
+        stmt<ReportDocRow>(
           ctx.db,
           `SELECT d.notransaksi AS tr, d.tanggal AS tgl, COALESCE(d.kodesupel, '') AS kode, COALESCE(s.nama, '') AS nama,
              d.kodekantor AS kantor, d.keterangan AS ket, COALESCE(d.tglkirim, '') AS tglkirim, d.dp,

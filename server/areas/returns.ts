@@ -1,3 +1,4 @@
+import type { ItemTotalRow, ReportDocRow } from "../../protocol/index.js";
 import { documentDetail } from "../core/documents.js";
 import { text } from "../core/params.js";
 import { period, periodParams } from "../core/period.js";
@@ -27,7 +28,7 @@ export default area("returns", [
     params,
     handler(ctx, p) {
       const w = returnScope(ctx, p);
-      const rows = stmt(
+      const rows = stmt<ReportDocRow>(
         ctx.db,
         `SELECT d.notransaksi AS tr, d.tanggal AS tgl, COALESCE(d.kodesupel, '') AS kode, COALESCE(s.nama, '') AS nama,
            d.keterangan AS ket, d.totalakhir AS total, COALESCE(d.notrsretur, '') AS notrsretur, d.jmltunai AS tunai,
@@ -44,7 +45,7 @@ export default area("returns", [
     params,
     handler(ctx, p) {
       const w = returnScope(ctx, p);
-      const rows = stmt(
+      const rows = stmt<ItemTotalRow>(
         ctx.db,
         `SELECT COALESCE(i.jenis, '') AS jenis, di.kodeitem, COALESCE(i.namaitem, di.namaitem) AS namaitem,
            COALESCE(i.merek, '') AS merek, di.jumlah, di.satuan, di.harga, di.total, d.notransaksi AS tr, d.tanggal AS tgl

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { ItemTotalRow, NamedCode, ReportDocRow } from "../../protocol/index.js";
 import { isYmd, ymdhis } from "../core/dates.js";
 import { documentDetail } from "../core/documents.js";
 import { InputError, refuse } from "../core/errors.js";
@@ -288,7 +289,7 @@ function orderScope(ctx: Ctx, p: Parsed<typeof reportParams>) {
 
 /** The ordered items of the orders a condition on `d` picks, per category, item, unit and price. */
 export function orderItems(db: Db, w: { sql: string; args: unknown[] }) {
-  return stmt(
+  return stmt<ItemTotalRow>(
     db,
     `SELECT COALESCE(i.jenis, '') AS jenis, di.kodeitem, COALESCE(i.namaitem, di.namaitem) AS namaitem,
        COALESCE(i.merek, '') AS merek, SUM(di.jumlah) AS jumlah, di.satuan, di.harga,
@@ -375,8 +376,8 @@ export default area("salesorders", [
       // As at log-in: a salesperson gets only themselves, so the order screen preselects them.
       const rows =
         user.isSales && user.kodesales
-          ? stmt(db, "SELECT kode, nama FROM salesman WHERE kode = ?").all(user.kodesales)
-          : stmt(db, "SELECT kode, nama FROM salesman WHERE aktif = 1 ORDER BY kode").all();
+          ? stmt<NamedCode>(db, "SELECT kode, nama FROM salesman WHERE kode = ?").all(user.kodesales)
+          : stmt<NamedCode>(db, "SELECT kode, nama FROM salesman WHERE aktif = 1 ORDER BY kode").all();
       return listOrZero(rows);
     },
   }),
@@ -412,7 +413,7 @@ export default area("salesorders", [
     handler(ctx, p) {
       const w = orderScope(ctx, p);
       return listOrZero(
-        stmt(
+        stmt<ReportDocRow>(
           ctx.db,
           `SELECT d.notransaksi AS tr, d.tanggal AS tgl, COALESCE(d.kodesupel, '') AS kode, COALESCE(s.nama, '') AS nama,
              d.kodekantor AS kantor, COALESCE(d.kodesales, '') AS kodesales, COALESCE(sm.nama, '') AS namasales,

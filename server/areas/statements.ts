@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { StatementRow } from "../../protocol/index.js";
 import { InputError, type ParamDef } from "../core/params.js";
 import { day, nextDay } from "../core/period.js";
 import { area, op } from "../core/registry.js";
@@ -11,7 +12,7 @@ import { round2, stmt } from "../core/sql.js";
 
 type Db = Database.Database;
 
-export interface StatementLine {
+export interface StatementLine extends StatementRow {
   kodeacc: string;
   nama: string;
   setsub: number;

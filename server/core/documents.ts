@@ -1,3 +1,4 @@
+import type { DetailInfo } from "../../protocol/index.js";
 import { refuse } from "./errors.js";
 import type { Ctx } from "./registry.js";
 import { documentInScope } from "./scope.js";
@@ -50,7 +51,8 @@ interface HeaderRow {
   jmlkk: number;
 }
 
-export interface DetailLine {
+/** A document line, in the fields of the protocol's detail items (a type, so it is one of them). */
+export type DetailLine = {
   kodeitem: string;
   namaitem: string;
   merek: string;
@@ -65,10 +67,10 @@ export interface DetailLine {
   total: number;
   detinfo: string;
   sn: string;
-}
+};
 
 export interface DocumentDetail {
-  info: Record<string, unknown>[];
+  info: DetailInfo[];
   items: DetailLine[];
   header: HeaderRow;
 }
@@ -102,7 +104,7 @@ export function documentDetail(
   ).all(h.notransaksi) as Omit<DetailLine, "pottext">[];
   const items = lines.map((l) => ({ ...l, pottext: discText(l.pot, l.pot2, l.pot3, l.pot4) }));
   const alamat = [h.alamat ?? "", h.kota ?? ""].filter((s) => s.trim() !== "").join(", ");
-  const info: Record<string, unknown> = {
+  const info: DetailInfo = {
     notransaksi: h.notransaksi,
     tipe: h.tipe,
     tanggal: h.tanggal,
