@@ -3,6 +3,7 @@ import { round2 } from "../../core/sql.js";
 import { type Booked, type Entry, type LineRow, post } from "../posting.js";
 import {
   account,
+  atCost,
   type Base,
   checkAccount,
   checkKantor,
@@ -96,8 +97,7 @@ export function bookTransfer(db: Db, t: Base & { dari: string; ke: string; lines
     const lines = priceLines(
       db,
       t.lines.map((l) => ({ ...l, harga: 0, pot: 0 })),
-    );
-    for (const l of lines) l.total = round2(l.jumlahdasar * l.hpp);
+    ).map(atCost);
     return {
       header: {
         tipe: "TR",
@@ -128,14 +128,11 @@ export function bookAdjustment(
     const akun = a.kodeacc
       ? checkAccount(db, a.kodeacc)
       : account(db, a.tipe === "IM" ? "itemMasuk" : "itemKeluar");
+    // Items in at a price cost that price; anything else is valued at the cost price.
     const lines = priceLines(
       db,
       a.lines.map((l) => ({ ...l, harga: a.tipe === "IM" ? (l.harga ?? 0) : 0, pot: 0 })),
-    );
-    for (const l of lines) {
-      if (a.tipe === "IM" && l.harga > 0) l.hpp = l.total / l.jumlahdasar;
-      else l.total = round2(l.jumlahdasar * l.hpp);
-    }
+    ).map((l) => (a.tipe === "IM" && l.harga > 0 ? { ...l, hpp: l.total / l.jumlahdasar } : atCost(l)));
     const nilai = round2(lines.reduce((s, l) => s + l.total, 0));
     const sign = a.tipe === "IM" ? 1 : -1;
     const persediaan = account(db, "persediaan");

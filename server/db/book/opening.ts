@@ -1,6 +1,15 @@
 import { round2 } from "../../core/sql.js";
 import { type Booked, type Entry, post } from "../posting.js";
-import { account, type Base, checkAccount, checkKantor, type Db, move, priceLines } from "./shared.js";
+import {
+  account,
+  atCost,
+  type Base,
+  checkAccount,
+  checkKantor,
+  type Db,
+  move,
+  priceLines,
+} from "./shared.js";
 
 // The balances the books start from: stock at cost and the opening balance of each account.
 
@@ -22,22 +31,14 @@ export function bookOpening(
         ? priceLines(
             db,
             stock.map((s) => ({ kodeitem: s.kodeitem, jumlah: s.qty })),
-          )
+          ).map((l) => ({ ...atCost(l), harga: l.hpp }))
         : [];
-    for (const l of lines) {
-      l.harga = l.hpp;
-      l.total = round2(l.jumlahdasar * l.hpp);
-    }
     const nilai = round2(lines.reduce((s, l) => s + l.total, 0));
-    const entries: Entry[] = [[account(db, "persediaan"), nilai, 0]];
-    let d = nilai;
-    let k = 0;
-    for (const a of o.accounts ?? []) {
-      entries.push([checkAccount(db, a.kodeacc), a.debet, a.kredit]);
-      d += a.debet;
-      k += a.kredit;
-    }
-    entries.push(d >= k ? [account(db, "modal"), 0, d - k] : [account(db, "modal"), k - d, 0]);
+    const persediaan: Entry = [account(db, "persediaan"), nilai, 0];
+    const balances = (o.accounts ?? []).map((a): Entry => [checkAccount(db, a.kodeacc), a.debet, a.kredit]);
+    const d = balances.reduce((s, [, debet]) => s + debet, nilai);
+    const k = balances.reduce((s, [, , kredit]) => s + kredit, 0);
+    const modal: Entry = d >= k ? [account(db, "modal"), 0, d - k] : [account(db, "modal"), k - d, 0];
     return {
       header: {
         tipe: "SA",
@@ -52,7 +53,7 @@ export function bookOpening(
       lines,
       // Every opening line moves stock, whatever the item's kind.
       moves: kantor ? lines.map((l) => move(l, kantor, l.jumlahdasar)) : [],
-      journal: entries,
+      journal: [persediaan, ...balances, modal],
     };
   });
 }

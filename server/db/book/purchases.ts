@@ -38,8 +38,8 @@ export function bookPurchase(db: Db, b: PurchaseIn): Booked {
   return post(db, () => {
     const kantor = checkKantor(db, b.kodekantor);
     const supp = checkSupel(db, b.kodesupel, "SU");
-    const lines = priceLines(db, b.lines);
-    const t = totals(lines, b.potnomfaktur, b.prpajak, b.biaya);
+    const priced = priceLines(db, b.lines);
+    const t = totals(priced, b.potnomfaktur, b.prpajak, b.biaya);
     const bayar = round2(b.jmlbayar ?? 0);
     if (bayar < 0) refuse("Jumlah bayar tidak valid");
     const tunai = b.carabayar === "t" && bayar === 0 ? t.totalakhir : Math.min(bayar, t.totalakhir);
@@ -47,7 +47,7 @@ export function bookPurchase(db: Db, b: PurchaseIn): Booked {
     const jt = kredit > 0 ? (b.jt ?? supp.lmth) : 0;
     // Cost of a base unit: the line's net amount, so the stock value equals what is booked below
     // apart from the invoice discount and costs, which go to the inventory account as a whole.
-    for (const l of lines) l.hpp = l.jumlahdasar > 0 ? l.total / l.jumlahdasar : 0;
+    const lines = priced.map((l) => ({ ...l, hpp: l.jumlahdasar > 0 ? l.total / l.jumlahdasar : 0 }));
     return {
       confirmed: b.total,
       header: {

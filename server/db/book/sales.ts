@@ -44,16 +44,15 @@ export function bookSale(db: Db, s: SaleIn): Booked {
     const cust = checkSupel(db, s.kodesupel, "PL");
     const lines = priceLines(db, s.lines);
     const t = totals(lines, s.potnomfaktur, s.prpajak, s.biaya);
-    let debit = round2(s.debit ?? 0);
-    let kk = round2(s.kk ?? 0);
-    let tunai = round2(s.tunai ?? 0);
-    if (tunai < 0 || debit < 0 || kk < 0) refuse("Jumlah pembayaran tidak valid");
-    const rest = round2(t.totalakhir - tunai - debit - kk);
-    if (rest > 0 && s.lunasDengan === "tunai") tunai = round2(tunai + rest);
-    if (rest > 0 && s.lunasDengan === "debit") debit = round2(debit + rest);
-    if (rest > 0 && s.lunasDengan === "kk") kk = round2(kk + rest);
+    const given = { tunai: round2(s.tunai ?? 0), debit: round2(s.debit ?? 0), kk: round2(s.kk ?? 0) };
+    if (given.tunai < 0 || given.debit < 0 || given.kk < 0) refuse("Jumlah pembayaran tidak valid");
+    const rest = round2(t.totalakhir - given.tunai - given.debit - given.kk);
+    const paid = (way: "tunai" | "debit" | "kk") =>
+      rest > 0 && s.lunasDengan === way ? round2(given[way] + rest) : given[way];
     // Cash beyond the total is change given back.
-    if (rest < 0) tunai = round2(Math.max(0, tunai + rest));
+    const tunai = rest < 0 ? round2(Math.max(0, given.tunai + rest)) : paid("tunai");
+    const debit = paid("debit");
+    const kk = paid("kk");
     if (debit + kk > t.totalakhir + 0.005) refuse("Pembayaran kartu melebihi total");
     const kredit = round2(t.totalakhir - tunai - debit - kk);
     const jt = kredit > 0 ? (s.jt ?? cust.lmth) : 0;

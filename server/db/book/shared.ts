@@ -64,11 +64,7 @@ export function itemOf(db: Db, kodeitem: string): ItemRow {
   return it;
 }
 
-function factorOf(
-  db: Db,
-  item: ItemRow,
-  satuan: string | undefined,
-): { satuan: string; faktor: number } {
+function factorOf(db: Db, item: ItemRow, satuan: string | undefined): { satuan: string; faktor: number } {
   const unit = satuan && satuan !== "" ? satuan : item.satuan;
   const row = stmt(db, "SELECT satuan, jumlah FROM item_satuan WHERE kodeitem = ? AND satuan = ?").get(
     item.kodeitem,
@@ -183,7 +179,7 @@ interface Totals {
   totalitem: number;
 }
 
-export function totals(lines: LineRow[], potnomfaktur = 0, prpajak = 0, biaya = 0): Totals {
+export function totals(lines: readonly LineRow[], potnomfaktur = 0, prpajak = 0, biaya = 0): Totals {
   if (potnomfaktur < 0 || prpajak < 0 || prpajak > 100 || biaya < 0)
     refuse("Potongan, pajak atau biaya tidak valid");
   const subtotal = round2(lines.reduce((s, l) => s + l.total, 0));
@@ -241,8 +237,13 @@ export interface Base {
 }
 
 /** The lines of stock items: other kinds (services, non-stock goods) move no stock. */
-export function stockLines(db: Db, lines: LineRow[]): LineRow[] {
+export function stockLines(db: Db, lines: readonly LineRow[]): LineRow[] {
   return lines.filter((l) => isStockItem(db, l.kodeitem));
+}
+
+/** The line valued at the item's cost price: its total is the base quantity at cost. */
+export function atCost(l: LineRow): LineRow {
+  return { ...l, total: round2(l.jumlahdasar * l.hpp) };
 }
 
 export function move(l: LineRow, kantor: string, qty: number): Move {
@@ -250,6 +251,6 @@ export function move(l: LineRow, kantor: string, qty: number): Move {
 }
 
 /** Cost of the stock lines at their cost price. */
-export function costOf(lines: LineRow[]): number {
+export function costOf(lines: readonly LineRow[]): number {
   return lines.reduce((s, l) => s + l.jumlahdasar * l.hpp, 0);
 }
