@@ -10,7 +10,6 @@ import { listOrZero, stmt } from "../core/sql.js";
 export default area("accounts", [
   op({
     mode: "listakunall",
-    access: ACCOUNT_READ,
     params: {},
     handler: ({ db }) =>
       listOrZero(

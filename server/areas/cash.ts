@@ -195,14 +195,12 @@ const reportPeriod = {
 export default area("cash", [
   op({
     mode: "saldokas",
-    access: CASH_MODES.saldokas.access,
     params: { akun: akunFilter },
     handler: (ctx, p) =>
       listOrZero(cashAccounts(ctx, p.akun).map((a) => ({ ...a, saldo: balanceOf(ctx, a.kodeacc) }))),
   }),
   op({
     mode: "mutasikas",
-    access: CASH_MODES.mutasikas.access,
     params: reportPeriod,
     handler(ctx, p) {
       const { from, to } = period(p);
@@ -211,7 +209,6 @@ export default area("cash", [
   }),
   op({
     mode: "laporankas",
-    access: CASH_MODES.laporankas.access,
     params: {
       ...reportPeriod,
       tipe: label(oneOf(["KASI", "KASO", "KASTR"] as const, { required: true }), "Tipe"),
@@ -230,7 +227,6 @@ export default area("cash", [
   }),
   op({
     mode: "kasdetail",
-    access: CASH_MODES.kasdetail.access,
     params: { trno: text({ required: true, max: 40, trim: true, label: "Nomor transaksi" }) },
     handler(ctx, p) {
       const row = stmt(
@@ -248,7 +244,6 @@ export default area("cash", [
   }),
   op({
     mode: "newkas",
-    access: CASH_MODES.newkas.access,
     write: true,
     params: { data: doc(documentOf(kasShape)), ref: refParam },
     handler(ctx, p) {
@@ -276,7 +271,6 @@ export default area("cash", [
   }),
   op({
     mode: "newkastransfer",
-    access: CASH_MODES.newkastransfer.access,
     write: true,
     params: { data: doc(documentOf(transferShape)), ref: refParam },
     handler(ctx, p) {

@@ -418,7 +418,6 @@ const filter = () => text({ max: 100 });
 export default area("catalog", [
   op({
     mode: "items",
-    access: null,
     spread: true,
     params: {
       q: text({ max: 100 }),
@@ -434,25 +433,21 @@ export default area("catalog", [
   }),
   op({
     mode: "itemsbarcode",
-    access: null,
     params: { q: text({ max: 100, trim: true }), kantor: text({ max: 20 }) },
     handler: (ctx, p) => itemsByCode(ctx, p.q, p.kantor),
   }),
   op({
     mode: "itemsimage",
-    access: null,
     params: { id: code("Kode item"), width: int({ min: 0, max: 4096, default: 0 }) },
     handler: ({ db }, p) => itemPicture(db, p.id, p.width),
   }),
   op({
     mode: "getItemDetail",
-    access: null,
     params: { itemid: code("Kode item") },
     handler: (ctx, p) => itemDetail(ctx, p.itemid),
   }),
   op({
     mode: "kartustok",
-    access: "mStokMutasi",
     params: {
       itemid: code("Kode item"),
       gudang: text({ max: 20, label: "Gudang" }),
@@ -463,14 +458,12 @@ export default area("catalog", [
   }),
   op({
     mode: "getjenis",
-    access: null,
     params: {},
     handler: ({ db }) =>
       listOrZero(stmt<{ jenis: string }>(db, "SELECT jenis FROM jenis ORDER BY jenis").all()),
   }),
   op({
     mode: "getmerek",
-    access: null,
     params: {},
     handler: ({ db }) =>
       listOrZero(stmt<{ merek: string }>(db, "SELECT merek FROM merek ORDER BY merek").all()),
@@ -478,7 +471,6 @@ export default area("catalog", [
   op({
     mode: "getSupplier",
     // Codes and names for the item browser's supplier filter and the purchase screens.
-    access: SUPPLIER_LIST,
     params: {},
     handler: ({ db }) =>
       listOrZero(

@@ -79,7 +79,6 @@ function openBySupel(db: Db, view: "v_piutang" | "v_hutang") {
 export default area("dashboard", [
   op({
     mode: "getInfo",
-    access: null,
     params: {},
     handler({ db, user, has, now }) {
       const out: Record<string, unknown> = {
@@ -105,7 +104,6 @@ export default area("dashboard", [
   }),
   op({
     mode: "logo",
-    access: null,
     params: {},
     handler({ db }) {
       const row = stmt(db, "SELECT mime, data FROM gambar WHERE nama = 'logo'").get() as

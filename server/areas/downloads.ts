@@ -143,24 +143,21 @@ const CUSTOMERS_SQL = `SELECT json_object('kode', s.kode, 'nama', s.nama, 'alm',
 export default area("downloads", [
   op({
     mode: "dlitem",
-    access: null,
     params: {},
     // The cost price only for users who may see it; the selling price is what offline pricing needs.
     handler: (ctx) => streamRows(ctx, ITEMS_SQL, [ctx.has("mTampilHPMstDta") ? 1 : 0]),
   }),
-  op({ mode: "dlitemhj", access: null, params: {}, handler: (ctx) => streamRows(ctx, PRICES_SQL) }),
-  op({ mode: "dlitempot", access: null, params: {}, handler: (ctx) => streamRows(ctx, DISCOUNTS_SQL) }),
+  op({ mode: "dlitemhj", params: {}, handler: (ctx) => streamRows(ctx, PRICES_SQL) }),
+  op({ mode: "dlitempot", params: {}, handler: (ctx) => streamRows(ctx, DISCOUNTS_SQL) }),
   op({
     mode: "dlitemstok",
-    access: null,
     params: {},
     // Stock of the user's own warehouses, as the item searches give it.
     handler: (ctx) => streamRows(ctx, STOCK_SQL, [JSON.stringify(ctx.user.kantor.map((k) => k.kodekantor))]),
   }),
-  op({ mode: "dlsupel", access: null, params: {}, handler: (ctx) => streamRows(ctx, CUSTOMERS_SQL) }),
+  op({ mode: "dlsupel", params: {}, handler: (ctx) => streamRows(ctx, CUSTOMERS_SQL) }),
   op({
     mode: "listakun",
-    access: null,
     params: {},
     handler: ({ db }) =>
       listOrZero(

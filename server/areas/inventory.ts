@@ -139,7 +139,6 @@ const ALL = (v: string) => v === "" || /^%+$/.test(v);
 export default area("inventory", [
   op({
     mode: "newopname",
-    access: "mStokOpname",
     write: true,
     params: { data: doc(documentOf(opnameShape)), ref: refParam },
     handler: (ctx, p) =>
@@ -155,7 +154,6 @@ export default area("inventory", [
   }),
   op({
     mode: "opnamelist",
-    access: "mStokOpname",
     params: { tgl: day("Tanggal awal"), tgl2: day("Tanggal akhir"), gudang: listWarehouse },
     handler(ctx, p) {
       const { from, to } = period(p);
@@ -190,7 +188,6 @@ export default area("inventory", [
   }),
   op({
     mode: "newtransferitem",
-    access: "mNewTransferItem",
     write: true,
     params: { data: doc(documentOf(transferShape)), ref: refParam },
     handler: (ctx, p) =>
@@ -206,7 +203,6 @@ export default area("inventory", [
   }),
   op({
     mode: "transferlist",
-    access: "mTransferItem",
     params: {
       tgl: day("Tanggal awal"),
       tgl2: day("Tanggal akhir"),
@@ -217,13 +213,11 @@ export default area("inventory", [
   }),
   op({
     mode: "transferdetail",
-    access: "mTransferItem",
     params: { trno: trnoParam },
     handler: (ctx, p) => moveDetail(ctx, p.trno, "TR", `Transfer ${p.trno} tidak ditemukan`),
   }),
   op({
     mode: "newitemadjustment",
-    access: ["mNewItemMasuk", "mNewItemKeluar"],
     write: true,
     params: { data: doc(documentOf(adjustShape)), ref: refParam },
     handler(ctx, p) {
@@ -253,7 +247,6 @@ export default area("inventory", [
   }),
   op({
     mode: "adjustmentlist",
-    access: { view: "tipe", keys: LIST_RIGHT },
     params: {
       tgl: day("Tanggal awal"),
       tgl2: day("Tanggal akhir"),
@@ -264,13 +257,11 @@ export default area("inventory", [
   }),
   op({
     mode: "adjustmentdetail",
-    access: { view: "tipe", keys: LIST_RIGHT },
     params: { trno: trnoParam, tipe: label(oneOf(["IM", "IK"] as const, { required: true }), "Tipe") },
     handler: (ctx, p) => moveDetail(ctx, p.trno, p.tipe, `Transaksi ${p.trno} tidak ditemukan`),
   }),
   op({
     mode: "stokminimum",
-    access: "mStokMin",
     params: {
       q: text({ max: 100, label: "Kata kunci" }),
       g: listWarehouse,

@@ -317,28 +317,24 @@ function updatePrices(ctx: Ctx, d: ReturnType<typeof priceDoc.parse>) {
 export default area("itemmaint", [
   op({
     mode: "getsatuan",
-    access: null,
     params: {},
     handler: ({ db }) =>
       listOrZero(stmt<{ satuan: string }>(db, "SELECT satuan FROM satuan ORDER BY satuan").all()),
   }),
   op({
     mode: "newitem",
-    access: "mNewItem",
     write: true,
     params: { data: doc(newItemDoc) },
     handler: (ctx, p) => newItem(ctx, p.data),
   }),
   op({
     mode: "edititem",
-    access: "mUpdateItem",
     write: true,
     params: { data: doc(editItemDoc) },
     handler: (ctx, p) => editItem(ctx, p.data),
   }),
   op({
     mode: "updateharga2",
-    access: "mUpdateItem",
     write: true,
     params: { data: doc(priceDoc) },
     handler: (ctx, p) => updatePrices(ctx, p.data),

@@ -140,7 +140,6 @@ export default area("payables", [
   op({
     mode: "hutang",
     // The right depends on the view: the payables report and analysis, or the payment report.
-    access: { view: "tipe", keys: VIEW_RIGHT },
     params: {
       tipe: oneOf(["a", "b", "c", "d", "e", "f"], { default: "a" }),
       // Views a-c: "on" keeps the invoices that are due; views e-f: the first day of the period.
@@ -168,7 +167,6 @@ export default area("payables", [
   }),
   op({
     mode: "detailbeli",
-    access: PURCHASE_VIEW_RIGHTS,
     params: { trno: text({ required: true, max: 40, trim: true, label: "Nomor transaksi" }) },
     handler(ctx, p) {
       const d = documentDetail(ctx, p.trno, ["BL"], `Pembelian ${p.trno} tidak ditemukan`);

@@ -218,13 +218,11 @@ function sideOps(s: Side) {
   return [
     op({
       mode: modes.list,
-      access: s.right,
       params: { q: qParam },
       handler: (ctx, p) => openOf(ctx, s, p.q),
     }),
     op({
       mode: modes.save,
-      access: s.right,
       write: true,
       params: { data: doc(documentOf(paymentShape)), ref: refParam },
       handler: (ctx, p) => ({ success: "true", notransaksi: savePayment(ctx, s, p.data, p.ref).notransaksi }),
@@ -232,14 +230,12 @@ function sideOps(s: Side) {
     op({
       mode: modes.detail,
       // The cash ledger opens the payments it lists too.
-      access: [s.report, "mLapKeuangan"],
       params: { trno: trnoParam },
       handler: (ctx, p) => paymentDetail(ctx, s, p.trno),
     }),
-    op({ mode: modes.giros, access: s.right, params: {}, handler: (ctx) => openGiros(ctx, s) }),
+    op({ mode: modes.giros, params: {}, handler: (ctx) => openGiros(ctx, s) }),
     op({
       mode: modes.clear,
-      access: s.right,
       write: true,
       params: { data: statusDoc },
       handler: (ctx, p) => clearGiros(ctx, s, p.data),

@@ -227,7 +227,6 @@ const trnoParam = text({ required: true, max: 40, trim: true, label: "Nomor tran
 export default area("purchases", [
   op({
     mode: "gethargabeli",
-    access: ["mNewBeli", "mNewPesanBeli", "mNewItemMasuk"],
     params: {
       kodeitem: text({ required: true, max: 40, trim: true, label: "Kode item" }),
       satuan: text({ max: 20, trim: true, label: "Satuan" }),
@@ -236,21 +235,18 @@ export default area("purchases", [
   }),
   op({
     mode: "newbeli",
-    access: "mNewBeli",
     write: true,
     params: { data: doc(documentOf(purchaseShape)), ref: refParam },
     handler: (ctx, p) => ({ success: "true", notransaksi: savePurchase(ctx, p.data, p.ref).notransaksi }),
   }),
   op({
     mode: "newpo",
-    access: "mNewPesanBeli",
     write: true,
     params: { data: doc(documentOf(orderShape)), ref: refParam },
     handler: (ctx, p) => ({ success: "true", notransaksi: saveOrder(ctx, p.data, p.ref).notransaksi }),
   }),
   op({
     mode: "pesanbelirekapdetail",
-    access: "mLapBeli",
     params: periodParams,
     handler(ctx, p) {
       const w = orderScope(ctx, p);
@@ -268,13 +264,11 @@ export default area("purchases", [
   }),
   op({
     mode: "pesanbeliitem",
-    access: "mLapBeli",
     params: periodParams,
     handler: (ctx, p) => listOrZero(orderItems(ctx.db, orderScope(ctx, p))),
   }),
   op({
     mode: "detailpesananbeli",
-    access: "mLapBeli",
     params: { trno: trnoParam },
     handler(ctx, p) {
       const { db } = ctx;
@@ -290,7 +284,6 @@ export default area("purchases", [
   }),
   op({
     mode: "caribeli",
-    access: "mLapBeli",
     params: {
       tgl: periodParams.tgl,
       tgl2: periodParams.tgl2,

@@ -20,7 +20,6 @@ export default area("receivables", [
   op({
     mode: "piutang",
     // The right depends on the view: the receivables report or the payment report.
-    access: { view: "tipe", keys: VIEW_RIGHT },
     params: {
       tipe: oneOf(["a", "b", "c", "d", "e"], { default: "a" }),
       cust: text({ max: 100 }),
@@ -44,7 +43,6 @@ export default area("receivables", [
   }),
   op({
     mode: "detailjual",
-    access: SALE_VIEW_RIGHTS,
     params: { trno: text({ required: true, max: 40, trim: true, label: "Nomor transaksi" }) },
     handler(ctx, p) {
       const d = saleDetail(ctx, p.trno);

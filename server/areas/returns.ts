@@ -24,7 +24,6 @@ function returnScope(ctx: Ctx, p: { tgl: string; tgl2: string; cab: string; cust
 export default area("returns", [
   op({
     mode: "returjualrekapdetail",
-    access: "mLapJual",
     params,
     handler(ctx, p) {
       const w = returnScope(ctx, p);
@@ -41,7 +40,6 @@ export default area("returns", [
   }),
   op({
     mode: "returjualitem",
-    access: "mLapJual",
     params,
     handler(ctx, p) {
       const w = returnScope(ctx, p);
@@ -59,7 +57,6 @@ export default area("returns", [
   }),
   op({
     mode: "detailreturjual",
-    access: "mLapJual",
     params: { trno: text({ required: true, max: 40, trim: true, label: "Nomor transaksi" }) },
     handler(ctx, p) {
       const d = documentDetail(ctx, p.trno, ["RJ"], `Retur penjualan ${p.trno} tidak ditemukan`);

@@ -370,7 +370,6 @@ const trnoParam = (label = "Nomor transaksi") => text({ required: true, max: 40,
 export default area("salesorders", [
   op({
     mode: "getSalesPerson",
-    access: null,
     params: {},
     handler({ db, user }) {
       // As at log-in: a salesperson gets only themselves, so the order screen preselects them.
@@ -383,7 +382,6 @@ export default area("salesorders", [
   }),
   op({
     mode: "newso",
-    access: "mNewPesanJual",
     write: true,
     params: { data: doc(orderDef) },
     handler(ctx, p) {
@@ -393,7 +391,6 @@ export default area("salesorders", [
   }),
   op({
     mode: "uploadso",
-    access: "mNewPesanJual",
     write: true,
     params: { data: doc(batchDef) },
     async handler(ctx, p) {
@@ -408,7 +405,6 @@ export default area("salesorders", [
   }),
   op({
     mode: "pesanrekapdetail",
-    access: "mPesanJual",
     params: reportParams,
     handler(ctx, p) {
       const w = orderScope(ctx, p);
@@ -427,13 +423,11 @@ export default area("salesorders", [
   }),
   op({
     mode: "pesanitem",
-    access: "mPesanJual",
     params: reportParams,
     handler: (ctx, p) => listOrZero(orderItems(ctx.db, orderScope(ctx, p))),
   }),
   op({
     mode: "detailpesanan",
-    access: "mPesanJual",
     params: { trno: trnoParam() },
     handler(ctx, p) {
       const o = orderDetail(ctx, p.trno);
@@ -443,7 +437,6 @@ export default area("salesorders", [
   op({
     mode: "exportso",
     // Shared from the order screen right after saving, so entering orders is enough for one's own.
-    access: ["mPesanJual", "mNewPesanJual"],
     params: { notr: trnoParam() },
     handler(ctx, p) {
       const o = orderDetail(ctx, p.notr);

@@ -206,35 +206,30 @@ const salesParams = { ...periodParams, cust: text({ max: 100 }) };
 export default area("salesreports", [
   op({
     mode: "jualrekap",
-    access: "mLapJual",
     heavy: true,
     params: salesParams,
     handler: (ctx, p) => summary(ctx, salesScope(ctx, p)),
   }),
   op({
     mode: "jualrekapdetail",
-    access: "mLapJual",
     heavy: true,
     params: salesParams,
     handler: (ctx, p) => listOrZero(salesDocs(ctx, salesScope(ctx, p), DOCUMENTS, BY_DATE)),
   }),
   op({
     mode: "jualitem",
-    access: "mLapJual",
     heavy: true,
     params: salesParams,
     handler: (ctx, p) => perItem(ctx, salesScope(ctx, p), false),
   }),
   op({
     mode: "jualperhari",
-    access: "mLapJual",
     heavy: true,
     params: salesParams,
     handler: (ctx, p) => perDay(ctx, salesScope(ctx, p)),
   }),
   op({
     mode: "jualperpelanggan",
-    access: "mLapJual",
     heavy: true,
     params: salesParams,
     handler(ctx, p) {
@@ -249,7 +244,6 @@ export default area("salesreports", [
   }),
   op({
     mode: "jualpersales",
-    access: "mLapJual",
     heavy: true,
     params: salesParams,
     handler(ctx, p) {
@@ -264,7 +258,6 @@ export default area("salesreports", [
   }),
   op({
     mode: "jualsupplier",
-    access: "mLapJual",
     heavy: true,
     params: { ...periodParams, supp: text({ max: 100 }) },
     handler(ctx, p) {

@@ -7,7 +7,6 @@ import { device, recordDevice } from "./devices.js";
 export default area("session", [
   op({
     mode: "connect",
-    access: null,
     params: {
       regid: device(),
       uuid: device(),

@@ -215,13 +215,11 @@ function pattern(re: RegExp, label: string): ParamDef<string> {
 export default area("statements", [
   op({
     mode: "lapneraca",
-    access: "mLapKeuangan",
     params: { tgl: day("Tanggal") },
     handler: ({ db }, p) => balanceSheet(db, p.tgl),
   }),
   op({
     mode: "laplabarugi",
-    access: "mLapKeuangan",
     params: { bln: pattern(/^(0?[1-9]|1[0-2])$/, "Bulan"), thn: pattern(/^(19|20|21)\d\d$/, "Tahun") },
     handler({ db }, p) {
       const from = `${p.thn}-${p.bln.padStart(2, "0")}-01`;

@@ -175,25 +175,21 @@ function editSupel(ctx: Ctx, d: EditDoc) {
 export default area("supel", [
   op({
     mode: "pelanggan",
-    access: null,
     params: searchParams("PL"),
     handler: ({ db }, p) => search(db, p),
   }),
   op({
     mode: "supplier",
-    access: SUPPLIER_READ,
     params: { q: text({ max: 100 }), limit: int({ min: 0, max: 100000, default: SUGGEST_LIMIT }) },
     handler: ({ db }, p) => search(db, { ...p, tipe: "SU", order: "" }),
   }),
   op({
     mode: "supel",
-    access: { view: "tipe", keys: { PL: null, SU: SUPPLIER_READ } },
     params: { ...searchParams("PL"), limit: int({ min: 0, max: 100000, default: 0 }) },
     handler: ({ db }, p) => search(db, p),
   }),
   op({
     mode: "getSupelDetail",
-    access: null,
     params: { kode: text({ required: true, max: 20, trim: true, label: "Kode" }) },
     handler(ctx, p) {
       const row = stmt(
@@ -210,21 +206,18 @@ export default area("supel", [
   }),
   op({
     mode: "getGroupPel",
-    access: null,
     params: {},
     handler: ({ db }) =>
       listOrZero(stmt<NamedCode>(db, "SELECT kode, nama FROM supel_grup ORDER BY kode").all()),
   }),
   op({
     mode: "newcust",
-    access: null,
     write: true,
     params: { data: doc(supelDoc) },
     handler: (ctx, p) => newSupel(ctx, p.data),
   }),
   op({
     mode: "editcust",
-    access: "mUpdatePelanggan",
     write: true,
     params: { data: doc(editDoc) },
     handler: (ctx, p) => editSupel(ctx, p.data),

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type Database from "better-sqlite3";
-import type { AnswerOf, DocOf, Mode, ParamName } from "../../protocol/index.js";
+import { type AnswerOf, type DocOf, MODES, type Mode, type ParamName } from "../../protocol/index.js";
 import type { Access } from "./access.js";
 import type { ParamDef, Parsed, Shape } from "./params.js";
 import type { JsonList } from "./sql.js";
@@ -60,7 +60,7 @@ export type Answer<M extends Mode> = [AnswerOf<M>] extends [never]
 export interface ModeDef<S extends Shape = Shape> {
   mode: string;
   /** Who may call it: a key, any of a list of keys, a key per view, or null for any logged-in user. */
-  access: Access<keyof S & string>;
+  access: Access;
   /** Writes answer refusals as {success:"false", error}. */
   write?: boolean;
   /** A long read-only report: run on a report worker, off the request loop, when the server has them. */
@@ -98,16 +98,17 @@ type DocFits<S extends Shape, M extends Mode> = "data" extends keyof S
 
 /**
  * Declares one operation of the catalogue: the parameters are the catalogue's names, a posted
- * document fits its protocol type, and the handler answers the catalogue's answer of the mode.
+ * document fits its protocol type, and the handler answers the catalogue's answer of the mode. Who
+ * may call it is the catalogue's to say.
  */
 export function op<M extends Mode, S extends Shape>(
-  def: Omit<ModeDef<S>, "handler"> & {
+  def: Omit<ModeDef<S>, "handler" | "access"> & {
     mode: M;
     params: NamedAs<S, M> & DocFits<S, M>;
     handler(ctx: Ctx, p: Parsed<S>): Answer<M> | Promise<Answer<M>>;
   },
 ): ModeDef {
-  return def as unknown as ModeDef;
+  return { ...def, access: MODES[def.mode].access } as unknown as ModeDef;
 }
 
 export interface Area {
