@@ -1,5 +1,4 @@
 import type { AccountRow } from "../../protocol/index.js";
-import { ACCOUNT_READ } from "../core/access.js";
 import { area, op } from "../core/registry.js";
 import { listOrZero, stmt } from "../core/sql.js";
 

@@ -1,10 +1,4 @@
-import {
-  CASH_MODES,
-  CASH_RIGHT,
-  type KasDetail,
-  type LaporanKasRow,
-  type MutasiRow,
-} from "../../protocol/index.js";
+import { CASH_RIGHT, type KasDetail, type LaporanKasRow, type MutasiRow } from "../../protocol/index.js";
 import { refuse } from "../core/errors.js";
 import {
   date,

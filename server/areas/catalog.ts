@@ -9,7 +9,6 @@ import type {
   PriceL,
   PriceS,
 } from "../../protocol/index.js";
-import { SUPPLIER_LIST } from "../core/access.js";
 import { YEAR_MAX, YEAR_MIN } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
 import { flag, int, text } from "../core/params.js";
@@ -470,7 +469,6 @@ export default area("catalog", [
   }),
   op({
     mode: "getSupplier",
-    // Codes and names for the item browser's supplier filter and the purchase screens.
     params: {},
     handler: ({ db }) =>
       listOrZero(

@@ -73,7 +73,6 @@ const base = (ctx: Ctx, d: { tgl: string; keterangan?: string }, key: string | n
 });
 
 const ADJUST_RIGHT = { IM: "mNewItemMasuk", IK: "mNewItemKeluar" } as const;
-const LIST_RIGHT = { IM: "mItemMasuk", IK: "mItemKeluar" } as const;
 
 const day = (name: string) => label(date({ required: true }), name);
 const listWarehouse = text({ max: 20, trim: true, label: "Gudang" });

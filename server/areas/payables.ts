@@ -10,9 +10,6 @@ import { listOrZero, round2, stmt } from "../core/sql.js";
 // Payables: open purchase invoices (views a-c, all suppliers), the purchase analysis (view d), the
 // supplier payments of a period (views e-f, read by the payment screens), and one purchase in full.
 
-/** Rights under which a purchase may be opened: every report that lists purchases. */
-export const PURCHASE_VIEW_RIGHTS = ["mLapHu", "mBayarHutang", "mLapBeli", "mLapKeuangan"] as const;
-
 interface PurchaseLine {
   urut: number;
   kodeitem: string;
@@ -127,19 +124,9 @@ export function purchaseAnalysis(ctx: Ctx, trno: string) {
   });
 }
 
-const VIEW_RIGHT = {
-  a: "mLapHu",
-  b: "mLapHu",
-  c: "mLapHu",
-  d: "mLapHu",
-  e: "mBayarHutang",
-  f: "mBayarHutang",
-};
-
 export default area("payables", [
   op({
     mode: "hutang",
-    // The right depends on the view: the payables report and analysis, or the payment report.
     params: {
       tipe: oneOf(["a", "b", "c", "d", "e", "f"], { default: "a" }),
       // Views a-c: "on" keeps the invoices that are due; views e-f: the first day of the period.

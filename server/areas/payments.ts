@@ -32,9 +32,6 @@ interface Side {
   party: "PL" | "SU";
   /** The date lock: a user holding it books on the server's day. */
   lock: string;
-  /** The right to enter payments and clear cheques/BGs, and the payment report's right. */
-  right: string;
-  report: string;
   modes: {
     list: "piutanglist" | "hutanglist";
     save: "newbyrpi" | "newbyrhu";
@@ -49,8 +46,6 @@ const PIUTANG: Side = {
   view: "v_piutang",
   party: "PL",
   lock: "mLockBayarPiutang",
-  right: "mNewBayarPiutang",
-  report: "mBayarPiutang",
   modes: {
     list: "piutanglist",
     save: "newbyrpi",
@@ -64,8 +59,6 @@ const HUTANG: Side = {
   view: "v_hutang",
   party: "SU",
   lock: "mLockBayarHutang",
-  right: "mNewBayarHutang",
-  report: "mBayarHutang",
   modes: {
     list: "hutanglist",
     save: "newbyrhu",
@@ -212,7 +205,7 @@ function clearGiros(ctx: Ctx, s: Side, rows: { notransaksi: string; lunas: numbe
 
 const qParam = text({ max: 20, trim: true, label: "Kode" });
 
-/** The five operations of one side, under its rights: entering payments, and its payment report. */
+/** The five operations of one side: entering payments and clearing cheques/BGs, and its payment report. */
 function sideOps(s: Side) {
   const modes = s.modes;
   return [
@@ -229,7 +222,6 @@ function sideOps(s: Side) {
     }),
     op({
       mode: modes.detail,
-      // The cash ledger opens the payments it lists too.
       params: { trno: trnoParam },
       handler: (ctx, p) => paymentDetail(ctx, s, p.trno),
     }),

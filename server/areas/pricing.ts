@@ -113,7 +113,6 @@ export default area("pricing", [
   }),
   op({
     mode: "statlmtpi",
-    // Shown on the order screen; the receivables report shows the same figures.
     params: { kodesupel: text({ required: true, max: 20, trim: true, label: "Kode pelanggan" }) },
     handler(ctx, p) {
       return creditStatus(ctx.db, p.kodesupel, ctx.now);

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { ymdhis } from "../core/dates.js";
-import { type DocumentDetail, SALE_VIEW_RIGHTS, saleDetail } from "../core/documents.js";
+import { type DocumentDetail, saleDetail } from "../core/documents.js";
 import { int, text } from "../core/params.js";
 import {
   type Company,

@@ -436,7 +436,6 @@ export default area("salesorders", [
   }),
   op({
     mode: "exportso",
-    // Shared from the order screen right after saving, so entering orders is enough for one's own.
     params: { notr: trnoParam() },
     handler(ctx, p) {
       const o = orderDetail(ctx, p.notr);

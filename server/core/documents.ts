@@ -6,9 +6,6 @@ import { stmt } from "./sql.js";
 
 // One document in the fields of the detail templates, for the detail, print and export operations.
 
-/** Rights under which a sale may be opened, printed or exported: every report that lists sales. */
-export const SALE_VIEW_RIGHTS = ["mLapPi", "mLapJual", "mBayarPiutang", "mLapKeuangan"] as const;
-
 /** A cascade of discounts as text: 10+5+2; steps of 0 are left out (0, 5 gives +5). */
 export function discText(...pots: (number | null | undefined)[]): string {
   return pots
