@@ -1,7 +1,7 @@
 import { refuse } from "../../core/errors.js";
 import { round2 } from "../../core/sql.js";
 import { type Booked, type Entry, post } from "../posting.js";
-import { type Base, checkAccount, type Db } from "./shared.js";
+import { type Base, checkAccount, type Db, docHeader } from "./shared.js";
 
 // Cash documents: cash in and out against detail accounts, and transfers between cash accounts.
 
@@ -28,15 +28,7 @@ export function bookCash(db: Db, c: CashIn): Booked {
       refuse("Jumlah di header dan detail harus sama");
     const masuk = c.tipe === "KASI";
     return {
-      header: {
-        tipe: c.tipe,
-        tanggal: c.tanggal,
-        userid: c.userid,
-        keterangan: c.keterangan,
-        totalakhir: total,
-        kodeacc: kas,
-        refupload: c.refupload ?? null,
-      },
+      header: { ...docHeader(c.tipe, c), totalakhir: total, kodeacc: kas },
       accounts: lines,
       journal: [
         [kas, masuk ? total : 0, masuk ? 0 : total],
@@ -54,16 +46,7 @@ export function bookCashTransfer(db: Db, t: Base & { dari: string; ke: string; j
     const jumlah = round2(t.jumlah);
     if (!(jumlah > 0)) refuse("Jumlah uang harus lebih dari 0");
     return {
-      header: {
-        tipe: "KASTR",
-        tanggal: t.tanggal,
-        userid: t.userid,
-        keterangan: t.keterangan,
-        totalakhir: jumlah,
-        kodeacc: dari,
-        kodeacc2: ke,
-        refupload: t.refupload ?? null,
-      },
+      header: { ...docHeader("KASTR", t), totalakhir: jumlah, kodeacc: dari, kodeacc2: ke },
       accounts: [{ kodeacc: ke, jumlah }],
       journal: [
         [ke, jumlah, 0],

@@ -1,6 +1,6 @@
 import { refuse } from "../../core/errors.js";
 import { round2 } from "../../core/sql.js";
-import { type Booked, type Entry, type LineRow, post } from "../posting.js";
+import { type Booked, type DocHeader, type Entry, type LineRow, post } from "../posting.js";
 import {
   account,
   atCost,
@@ -9,6 +9,7 @@ import {
   checkKantor,
   currentStock,
   type Db,
+  docHeader,
   type ItemLineIn,
   itemOf,
   move,
@@ -17,6 +18,17 @@ import {
 } from "./shared.js";
 
 // Stock documents: counts, transfers between warehouses, and items in or out against an account.
+
+/** The header of a stock document of one warehouse, valued at `nilai` against an account. */
+function valued(
+  h: DocHeader,
+  kodekantor: string,
+  kodeacc: string,
+  totalitem: number,
+  nilai: number,
+): DocHeader {
+  return { ...h, kodekantor, totalitem, subtotal: nilai, totalakhir: nilai, kodeacc };
+}
 
 /** Stock count: `jumlah` is the counted quantity in base units; the book stock is the current one. */
 export function bookOpname(
@@ -58,18 +70,13 @@ export function bookOpname(
     const nilai = round2(lines.reduce((s, l) => s + l.total, 0));
     const persediaan = account(db, "persediaan");
     return {
-      header: {
-        tipe: "OP",
-        tanggal: o.tanggal,
-        refupload: o.refupload ?? null,
-        userid: o.userid,
-        kodekantor: kantor,
-        keterangan: o.keterangan,
-        totalitem: lines.reduce((s, l) => s + l.jumlah, 0),
-        subtotal: nilai,
-        totalakhir: nilai,
-        kodeacc: akun,
-      },
+      header: valued(
+        docHeader("OP", o),
+        kantor,
+        akun,
+        lines.reduce((s, l) => s + l.jumlah, 0),
+        nilai,
+      ),
       lines,
       moves: stockLines(db, lines).map((l) => move(l, kantor, l.jumlahdasar)),
       journal: lines.flatMap((l): Entry[] =>
@@ -100,13 +107,9 @@ export function bookTransfer(db: Db, t: Base & { dari: string; ke: string; lines
     ).map(atCost);
     return {
       header: {
-        tipe: "TR",
-        tanggal: t.tanggal,
-        refupload: t.refupload ?? null,
-        userid: t.userid,
+        ...docHeader("TR", t),
         kodekantor: dari,
         kodekantor2: ke,
-        keterangan: t.keterangan,
         totalitem: lines.reduce((s, l) => s + l.jumlah, 0),
       },
       lines,
@@ -137,18 +140,13 @@ export function bookAdjustment(
     const sign = a.tipe === "IM" ? 1 : -1;
     const persediaan = account(db, "persediaan");
     return {
-      header: {
-        tipe: a.tipe,
-        tanggal: a.tanggal,
-        refupload: a.refupload ?? null,
-        userid: a.userid,
-        kodekantor: kantor,
-        keterangan: a.keterangan,
-        totalitem: lines.reduce((s, l) => s + l.jumlahdasar, 0),
-        subtotal: nilai,
-        totalakhir: nilai,
-        kodeacc: akun,
-      },
+      header: valued(
+        docHeader(a.tipe, a),
+        kantor,
+        akun,
+        lines.reduce((s, l) => s + l.jumlahdasar, 0),
+        nilai,
+      ),
       lines,
       moves: stockLines(db, lines).map((l) => move(l, kantor, sign * l.jumlahdasar)),
       journal:

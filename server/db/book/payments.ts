@@ -1,7 +1,7 @@
 import { refuse } from "../../core/errors.js";
 import { round2, stmt } from "../../core/sql.js";
 import { type Booked, post } from "../posting.js";
-import { account, type Base, checkAccount, checkSupel, type Db } from "./shared.js";
+import { account, type Base, checkAccount, checkSupel, type Db, docHeader } from "./shared.js";
 
 // Payments of open invoices, by cash or by cheque/BG, and the clearing of a cheque/BG.
 
@@ -43,16 +43,12 @@ export function bookPayment(db: Db, p: PaymentIn): Booked {
     const giro = p.carabayar === "CKBG";
     return {
       header: {
-        tipe: p.kind,
-        tanggal: p.tanggal,
-        userid: p.userid,
+        ...docHeader(p.kind, p),
         kodesupel: supel.kode,
-        keterangan: p.keterangan,
         totalakhir: total,
         carabayar: p.carabayar,
         kodeacc: kas,
         nomorbg: giro ? (p.nomor ?? "").trim() : "",
-        refupload: p.refupload ?? null,
       },
       paid: rows,
       confirmed: p.total,

@@ -222,6 +222,17 @@ export function tradeHeader(
   };
 }
 
+/** What every document's header takes from the document as entered: kind, time, user, note, upload key. */
+export function docHeader(tipe: DocKind, d: Base): DocHeader {
+  return {
+    tipe,
+    tanggal: d.tanggal,
+    userid: d.userid,
+    keterangan: d.keterangan,
+    refupload: d.refupload ?? null,
+  };
+}
+
 /** Term and due date of an invoice: only what is left on credit falls due. */
 export function terms(tanggal: string, jt: number, kredit: number): { jt: number; tgljt: string | null } {
   return { jt, tgljt: kredit > 0 ? dueDate(tanggal, jt) : null };
