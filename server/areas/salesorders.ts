@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import type { ItemTotalRow, NamedCode, ReportDocRow } from "../../protocol/index.js";
+import type { ItemTotalRow, NamedCode, ReportDocRow, UploadEntry } from "../../protocol/index.js";
 import { isYmd, ymdhis } from "../core/dates.js";
 import { documentDetail } from "../core/documents.js";
 import { InputError, refuse } from "../core/errors.js";
@@ -259,12 +259,14 @@ const batchDef: ParamDef<unknown[]> = {
 };
 
 function uploadOne(ctx: Ctx, entry: unknown): UploadResult {
-  const rawRef = isRecord(entry) ? entry.ref : undefined;
+  // Read by the protocol's names of an entry; each field is checked below.
+  const sent: Partial<Record<keyof UploadEntry, unknown>> | undefined = isRecord(entry) ? entry : undefined;
+  const rawRef = sent?.ref;
   const shownRef = typeof rawRef === "string" || typeof rawRef === "number" ? String(rawRef) : "";
   try {
-    if (!isRecord(entry)) refuse("Data draft tidak valid");
-    const ref = refDef.parse(entry.ref, "Referensi draft");
-    const d = orderDef.parse(entry.data, "data");
+    if (!sent) refuse("Data draft tidak valid");
+    const ref = refDef.parse(sent.ref, "Referensi draft");
+    const d = orderDef.parse(sent.data, "data");
     const { notransaksi } = saveOrder(ctx, d, ref, true);
     return { ref: shownRef, status: 1, error: "", notransaksi };
   } catch (e) {
