@@ -48,14 +48,18 @@ export class JsonText<T> extends Binary {
   declare readonly holds: T;
 }
 
+/** A list written in pieces that have gone out already: only a list answer can be. */
+type SentList<M extends Mode> = [Extract<AnswerOf<M>, readonly unknown[]>] extends [never]
+  ? never
+  : typeof JsonList.SENT;
+
 /**
  * What a handler may give for a mode: its catalogue answer, as a value or as JSON text already
- * written (a list written in pieces may have gone out already); a resource (a picture, a printable
- * page), bytes of its own type.
+ * written; a resource (a picture, a printable page), bytes of its own type.
  */
 export type Answer<M extends Mode> = [AnswerOf<M>] extends [never]
   ? Binary
-  : AnswerOf<M> | JsonText<AnswerOf<M>> | typeof JsonList.SENT;
+  : AnswerOf<M> | JsonText<AnswerOf<M>> | SentList<M>;
 
 export interface ModeDef<S extends Shape = Shape> {
   mode: string;
