@@ -1,6 +1,7 @@
 // The operations of the protocol: for each `mode`, the parameters the app sends, the document it
 // posts (the form field `data`), the answer as the app reads it, and who may send it. The app types
-// its requests from `Catalogue`; the demo server's operations are checked against it and `MODES`.
+// its requests from `Catalogue`; the demo server types its operations from it and takes who may call
+// each from `MODES`.
 
 import { CASH_MODES, type CashCatalogue } from "./cash.js";
 import type {
@@ -240,11 +241,26 @@ export const ACCOUNT_READ = [
   "mLapKeuangan",
 ] as const;
 
+/** Rights under which a sale may be opened, printed or exported: every report that lists sales. */
 const SALE_VIEW = ["mLapPi", "mLapJual", "mBayarPiutang", "mLapKeuangan"] as const;
+/** Rights under which a purchase may be opened: every report that lists purchases. */
 const PURCHASE_VIEW = ["mLapHu", "mBayarHutang", "mLapBeli", "mLapKeuangan"] as const;
 
+/**
+ * The access of a mode: keys, or per view the parameter of the mode that names the view and keys
+ * for each of its values (every value, when the parameter lists them).
+ */
+type AccessOf<M extends Mode> =
+  | Keys
+  | {
+      [P in Extract<keyof ParamsOf<M>, string>]: {
+        readonly view: P;
+        readonly keys: Readonly<Record<Extract<ParamsOf<M>[P], string>, Keys>>;
+      };
+    }[Extract<keyof ParamsOf<M>, string>];
+
 export interface ModeInfo<M extends Mode> {
-  access: Access;
+  access: AccessOf<M>;
   params: readonly ParamName<M>[];
 }
 
@@ -264,6 +280,7 @@ export const MODES = {
   kartustok: { access: "mStokMutasi", params: ["itemid", "gudang", "bln", "thn"] },
   getjenis: { access: null, params: [] },
   getmerek: { access: null, params: [] },
+  // Codes and names for the item browser's supplier filter and the purchase screens.
   getSupplier: { access: ["mItem", ...SUPPLIER_READ], params: [] },
   getsatuan: { access: null, params: [] },
   newitem: { access: "mNewItem", params: ["data"] },
@@ -290,6 +307,7 @@ export const MODES = {
   listakunall: { access: ACCOUNT_READ, params: [] },
 
   getharga: { access: null, params: ["kodeitem", "cust", "satuan", "jumlah"] },
+  // Shown on the order screen; the receivables report shows the same figures.
   statlmtpi: { access: ["mNewPesanJual", "mLapPi"], params: ["kodesupel"] },
   getSalesPerson: { access: null, params: [] },
   newso: { access: "mNewPesanJual", params: ["data"] },
@@ -297,6 +315,7 @@ export const MODES = {
   pesanrekapdetail: { access: "mPesanJual", params: [...PERIOD, "sales"] },
   pesanitem: { access: "mPesanJual", params: [...PERIOD, "sales"] },
   detailpesanan: { access: "mPesanJual", params: ["trno"] },
+  // Shared from the order screen right after saving, so entering orders is enough for one's own.
   exportso: { access: ["mPesanJual", "mNewPesanJual"], params: ["notr"] },
 
   jualrekap: { access: "mLapJual", params: [...PERIOD, "cust"] },
@@ -315,6 +334,7 @@ export const MODES = {
   detailreturjual: { access: "mLapJual", params: ["trno"] },
 
   piutang: {
+    // The right depends on the view: the receivables report or the payment report.
     access: {
       view: "tipe",
       keys: { a: "mLapPi", b: "mLapPi", c: "mLapPi", d: "mBayarPiutang", e: "mBayarPiutang" },
@@ -323,6 +343,7 @@ export const MODES = {
   },
   detailjual: { access: SALE_VIEW, params: ["trno"] },
   hutang: {
+    // The right depends on the view: the payables report and analysis, or the payment report.
     access: {
       view: "tipe",
       keys: { a: "mLapHu", b: "mLapHu", c: "mLapHu", d: "mLapHu", e: "mBayarHutang", f: "mBayarHutang" },
@@ -363,22 +384,3 @@ export const MODES = {
 type Unlisted = { [M in Mode]: Exclude<ParamName<M>, (typeof MODES)[M]["params"][number]> }[Mode];
 const allListed: [Unlisted] extends [never] ? true : Unlisted = true;
 void allListed;
-
-/** A value with lists as sets and records in key order, so two access declarations compare as data. */
-function canonical(v: unknown): unknown {
-  if (Array.isArray(v))
-    return v.map(canonical).sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
-  if (typeof v === "object" && v !== null) {
-    return Object.fromEntries(
-      Object.entries(v)
-        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-        .map(([k, x]) => [k, canonical(x)]),
-    );
-  }
-  return v === undefined ? null : v;
-}
-
-/** Whether two access declarations say the same, whatever order their lists are written in. */
-export function sameAccess(a: unknown, b: unknown): boolean {
-  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
-}

@@ -70,6 +70,7 @@ export interface PaymentModes {
 export const PAYMENT_MODES = {
   piutanglist: { access: "mNewBayarPiutang", params: ["q"] },
   newbyrpi: { access: "mNewBayarPiutang", params: ["data", "ref"] },
+  // The cash ledger opens the payments it lists too.
   detailbayarpiutang: { access: ["mBayarPiutang", "mLapKeuangan"], params: ["trno"] },
   piutangstatusbg: { access: "mNewBayarPiutang", params: [] },
   updatestatusbg: { access: "mNewBayarPiutang", params: ["data"] },

@@ -23,6 +23,8 @@ export interface BLDocument {
   jt: string | number;
   tgl: string;
   cart: PurchaseLine[];
+  /** The total the user confirmed, when sent: the booked total must not differ from it beyond rounding. */
+  total?: number;
 }
 
 /** The purchase-order document (`newpo`), fields in the order they are sent. */

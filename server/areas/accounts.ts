@@ -1,4 +1,4 @@
-import { ACCOUNT_READ } from "../core/access.js";
+import type { AccountRow } from "../../protocol/index.js";
 import { area, op } from "../core/registry.js";
 import { listOrZero, stmt } from "../core/sql.js";
 
@@ -9,11 +9,10 @@ import { listOrZero, stmt } from "../core/sql.js";
 export default area("accounts", [
   op({
     mode: "listakunall",
-    access: ACCOUNT_READ,
     params: {},
     handler: ({ db }) =>
       listOrZero(
-        stmt(
+        stmt<AccountRow>(
           db,
           "SELECT kodeacc, namaacc FROM akun WHERE tipeacc = 'D' AND aktif = 1 ORDER BY urut, kodeacc",
         ).all(),

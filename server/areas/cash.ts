@@ -1,4 +1,4 @@
-import { CASH_MODES, CASH_RIGHT, type LaporanKasRow, type MutasiRow } from "../../protocol/index.js";
+import { CASH_RIGHT, type KasDetail, type LaporanKasRow, type MutasiRow } from "../../protocol/index.js";
 import { refuse } from "../core/errors.js";
 import { date, doc, documentOf, linesOf, MONEY_MAX, money, num, oneOf, text } from "../core/params.js";
 import { period } from "../core/period.js";
@@ -167,14 +167,12 @@ const reportPeriod = {
 export default area("cash", [
   op({
     mode: "saldokas",
-    access: CASH_MODES.saldokas.access,
     params: { akun: akunFilter },
     handler: (ctx, p) =>
       listOrZero(cashAccounts(ctx, p.akun).map((a) => ({ ...a, saldo: balanceOf(ctx, a.kodeacc) }))),
   }),
   op({
     mode: "mutasikas",
-    access: CASH_MODES.mutasikas.access,
     params: reportPeriod,
     handler(ctx, p) {
       const { from, to } = period(p);
@@ -183,7 +181,6 @@ export default area("cash", [
   }),
   op({
     mode: "laporankas",
-    access: CASH_MODES.laporankas.access,
     params: {
       ...reportPeriod,
       tipe: label(oneOf(["KASI", "KASO", "KASTR"] as const, { required: true }), "Tipe"),
@@ -202,7 +199,6 @@ export default area("cash", [
   }),
   op({
     mode: "kasdetail",
-    access: CASH_MODES.kasdetail.access,
     params: { trno: trnoParam() },
     handler(ctx, p) {
       const row = stmt(
@@ -210,7 +206,7 @@ export default area("cash", [
         `${DOC_SQL} WHERE d.notransaksi = ? AND d.tipe IN ('KASI','KASO','KASTR')`,
       ).get(p.trno) as DocRow | undefined;
       if (!row) refuse(`Transaksi kas ${p.trno} tidak ditemukan`);
-      const detail = stmt(
+      const detail = stmt<KasDetail["detail"][number]>(
         ctx.db,
         `SELECT x.kodeacc, COALESCE(a.namaacc, '') AS namaacc, x.jumlah
          FROM dokumen_akun x LEFT JOIN akun a ON a.kodeacc = x.kodeacc WHERE x.notransaksi = ? ORDER BY x.urut`,
@@ -220,7 +216,6 @@ export default area("cash", [
   }),
   op({
     mode: "newkas",
-    access: CASH_MODES.newkas.access,
     write: true,
     params: { data: doc(documentOf(kasShape)), ref: refParam },
     handler(ctx, p) {
@@ -249,7 +244,6 @@ export default area("cash", [
   }),
   op({
     mode: "newkastransfer",
-    access: CASH_MODES.newkastransfer.access,
     write: true,
     params: { data: doc(documentOf(transferShape)), ref: refParam },
     handler(ctx, p) {

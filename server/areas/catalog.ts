@@ -1,6 +1,14 @@
 import { inflateSync } from "node:zlib";
 import type Database from "better-sqlite3";
-import { SUPPLIER_LIST } from "../core/access.js";
+import type {
+  ItemDetail,
+  ItemRecord,
+  KartuStokMove,
+  OfflineSupplier,
+  PriceJ,
+  PriceL,
+  PriceS,
+} from "../../protocol/index.js";
 import { YEAR_MAX, YEAR_MIN } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
 import { flag, int, text } from "../core/params.js";
@@ -140,7 +148,7 @@ export function searchItems(ctx: Ctx, a: ItemsArgs) {
   }
   // Filtered and ordered on the item table itself (index item_jenis_kode), so that a limited search
   // reads only the rows it answers with and computes their units, price and stock only.
-  const rows = stmt(
+  const rows = stmt<ItemRecord>(
     ctx.db,
     `SELECT ${ITEM_COLUMNS} FROM item i WHERE ${where.join(" AND ")}
      ORDER BY i.jenis, i.kodeitem COLLATE BINARY LIMIT ?`,
@@ -151,7 +159,7 @@ export function searchItems(ctx: Ctx, a: ItemsArgs) {
 function itemsByCode(ctx: Ctx, code: string, kantorCode: string) {
   const kantor = warehouseScope(ctx, kantorCode, "list");
   if (code === "") return 0;
-  const rows = stmt(
+  const rows = stmt<ItemRecord>(
     ctx.db,
     `SELECT ${ITEM_COLUMNS} FROM item i
      WHERE i.kodeitem = ? OR i.kodeitem IN (SELECT kodeitem FROM item_barcode WHERE barcode = ?)
@@ -206,25 +214,25 @@ function itemDetail(ctx: Ctx, code: string) {
           stok: held.get(k.kodekantor.toUpperCase()) ?? 0,
         }))
       : [];
-  const out: Record<string, unknown> = { detail, stok: listOrZero(stok) };
-  const rows = (sql: string) => listOrZero(stmt(db, sql).all(it.kodeitem));
+  const out: ItemDetail = { detail, stok: listOrZero(stok) };
+  const rows = <R>(sql: string) => listOrZero(stmt<R>(db, sql).all(it.kodeitem));
   switch (it.sistemhargajual) {
     case "O":
       out.hargaO = { hargajual1, satuan: it.satuan };
       break;
     case "L":
-      out.hargaL = rows(
+      out.hargaL = rows<PriceL>(
         `SELECT level, satuan, hargajual AS harga FROM item_harga WHERE kodeitem = ? AND tipehj = 'L'
          ORDER BY level, satuan`,
       );
       break;
     case "S":
-      out.hargaS = rows(
+      out.hargaS = rows<PriceS>(
         "SELECT satuan, hargajual AS harga FROM item_harga WHERE kodeitem = ? AND tipehj = 'S' ORDER BY satuan",
       );
       break;
     case "J":
-      out.hargaJ = rows(
+      out.hargaJ = rows<PriceJ>(
         `SELECT satuan, jmlsampai, hargajual AS harga FROM item_harga WHERE kodeitem = ? AND tipehj = 'J'
          ORDER BY satuan, jmlsampai`,
       );
@@ -251,7 +259,7 @@ export function stockCard(ctx: Ctx, a: { itemid: string; gudang: string; bln: nu
     ).get(item.kodeitem, kantor, from) as { sa: number }
   ).sa;
   // The party of a transfer is the other warehouse.
-  const mutasi = stmt(
+  const mutasi = stmt<KartuStokMove>(
     db,
     `SELECT m.tanggal AS tgl, m.tipe AS t, m.notransaksi AS no,
        CASE WHEN m.tipe = 'TR' THEN COALESCE((SELECT k.namakantor FROM kantor k WHERE k.kodekantor =
@@ -409,7 +417,6 @@ const filter = () => text({ max: 100 });
 export default area("catalog", [
   op({
     mode: "items",
-    access: null,
     spread: true,
     params: {
       q: text({ max: 100 }),
@@ -425,25 +432,21 @@ export default area("catalog", [
   }),
   op({
     mode: "itemsbarcode",
-    access: null,
     params: { q: text({ max: 100, trim: true }), kantor: text({ max: 20 }) },
     handler: (ctx, p) => itemsByCode(ctx, p.q, p.kantor),
   }),
   op({
     mode: "itemsimage",
-    access: null,
     params: { id: code("Kode item"), width: int({ min: 0, max: 4096, default: 0 }) },
     handler: ({ db }, p) => itemPicture(db, p.id, p.width),
   }),
   op({
     mode: "getItemDetail",
-    access: null,
     params: { itemid: code("Kode item") },
     handler: (ctx, p) => itemDetail(ctx, p.itemid),
   }),
   op({
     mode: "kartustok",
-    access: "mStokMutasi",
     params: {
       itemid: code("Kode item"),
       gudang: text({ max: 20, label: "Gudang" }),
@@ -454,24 +457,25 @@ export default area("catalog", [
   }),
   op({
     mode: "getjenis",
-    access: null,
     params: {},
-    handler: ({ db }) => listOrZero(stmt(db, "SELECT jenis FROM jenis ORDER BY jenis").all()),
+    handler: ({ db }) =>
+      listOrZero(stmt<{ jenis: string }>(db, "SELECT jenis FROM jenis ORDER BY jenis").all()),
   }),
   op({
     mode: "getmerek",
-    access: null,
     params: {},
-    handler: ({ db }) => listOrZero(stmt(db, "SELECT merek FROM merek ORDER BY merek").all()),
+    handler: ({ db }) =>
+      listOrZero(stmt<{ merek: string }>(db, "SELECT merek FROM merek ORDER BY merek").all()),
   }),
   op({
     mode: "getSupplier",
-    // Codes and names for the item browser's supplier filter and the purchase screens.
-    access: SUPPLIER_LIST,
     params: {},
     handler: ({ db }) =>
       listOrZero(
-        stmt(db, "SELECT kode, nama FROM supel WHERE tipe = 'SU' AND aktif = 1 ORDER BY nama, kode").all(),
+        stmt<OfflineSupplier>(
+          db,
+          "SELECT kode, nama FROM supel WHERE tipe = 'SU' AND aktif = 1 ORDER BY nama, kode",
+        ).all(),
       ),
   }),
 ]);

@@ -84,7 +84,6 @@ function openBySupel(ctx: Ctx, view: "v_piutang" | "v_hutang") {
 export default area("dashboard", [
   op({
     mode: "getInfo",
-    access: null,
     params: {},
     handler(ctx) {
       const { db, user, has, now } = ctx;
@@ -111,7 +110,6 @@ export default area("dashboard", [
   }),
   op({
     mode: "logo",
-    access: null,
     params: {},
     handler({ db }) {
       const row = stmt(db, "SELECT mime, data FROM gambar WHERE nama = 'logo'").get() as

@@ -38,7 +38,6 @@ export function recordDevice(db: Database.Database, userid: string, d: DeviceVal
 export default area("devices", [
   op({
     mode: "registerDevice",
-    access: null,
     write: true,
     params: {
       regID: device(),

@@ -1,6 +1,7 @@
 import { Readable } from "node:stream";
 import Database from "better-sqlite3";
-import { area, Binary, type Ctx, op } from "../core/registry.js";
+import type { AccountRow } from "../../protocol/index.js";
+import { area, type Ctx, JsonText, op } from "../core/registry.js";
 import { listOrZero, stmt } from "../core/sql.js";
 import { BARCODES_SQL, HARGA_SQL, SATUAN2_SQL } from "./catalog.js";
 
@@ -65,20 +66,20 @@ export class JsonRows extends Readable {
 }
 
 /**
- * A streamed answer. The dispatcher hands `data` of a Binary to the reply as it is, and a Fastify
- * reply takes a stream there as well as a buffer.
+ * A streamed answer of type `T`. The dispatcher hands `data` of a Binary to the reply as it is, and
+ * a Fastify reply takes a stream there as well as a buffer.
  */
-export class JsonStream extends Binary {
+export class JsonStream<T = unknown> extends JsonText<T> {
   constructor(readonly body: Readable) {
     super("application/json; charset=utf-8", body as unknown as Buffer);
   }
 }
 
 /**
- * Runs a query whose rows are single JSON texts and answers them as a streamed array, or 0 when there
- * are none.
+ * Runs a query whose rows are single JSON texts, each an `R`, and answers them as a streamed array, or
+ * 0 when there are none.
  */
-export function streamRows(ctx: Ctx, sql: string, args: unknown[] = []): JsonStream | 0 {
+export function streamRows<R>(ctx: Ctx, sql: string, args: unknown[] = []): JsonStream<R[]> | 0 {
   const db = new Database(ctx.db.name, { readonly: true, fileMustExist: true });
   let rows: IterableIterator<string>;
   let first: IteratorResult<string>;
@@ -112,7 +113,7 @@ export function streamRows(ctx: Ctx, sql: string, args: unknown[] = []): JsonStr
       return { done: true, value: v as string };
     },
   };
-  return new JsonStream(new JsonRows(all, () => db.close()));
+  return new JsonStream<R[]>(new JsonRows(all, () => db.close()));
 }
 
 const ITEMS_SQL = `SELECT json_object('kodeitem', i.kodeitem, 'namaitem', i.namaitem, 'kodebarcode', ${BARCODES_SQL},
@@ -142,28 +143,25 @@ const CUSTOMERS_SQL = `SELECT json_object('kode', s.kode, 'nama', s.nama, 'alm',
 export default area("downloads", [
   op({
     mode: "dlitem",
-    access: null,
     params: {},
     // The cost price only for users who may see it; the selling price is what offline pricing needs.
     handler: (ctx) => streamRows(ctx, ITEMS_SQL, [ctx.has("mTampilHPMstDta") ? 1 : 0]),
   }),
-  op({ mode: "dlitemhj", access: null, params: {}, handler: (ctx) => streamRows(ctx, PRICES_SQL) }),
-  op({ mode: "dlitempot", access: null, params: {}, handler: (ctx) => streamRows(ctx, DISCOUNTS_SQL) }),
+  op({ mode: "dlitemhj", params: {}, handler: (ctx) => streamRows(ctx, PRICES_SQL) }),
+  op({ mode: "dlitempot", params: {}, handler: (ctx) => streamRows(ctx, DISCOUNTS_SQL) }),
   op({
     mode: "dlitemstok",
-    access: null,
     params: {},
     // Stock of the user's own warehouses, as the item searches give it.
     handler: (ctx) => streamRows(ctx, STOCK_SQL, [JSON.stringify(ctx.user.kantor.map((k) => k.kodekantor))]),
   }),
-  op({ mode: "dlsupel", access: null, params: {}, handler: (ctx) => streamRows(ctx, CUSTOMERS_SQL) }),
+  op({ mode: "dlsupel", params: {}, handler: (ctx) => streamRows(ctx, CUSTOMERS_SQL) }),
   op({
     mode: "listakun",
-    access: null,
     params: {},
     handler: ({ db }) =>
       listOrZero(
-        stmt(
+        stmt<AccountRow>(
           db,
           `SELECT kodeacc, namaacc FROM akun WHERE iskas = 1 AND tipeacc = 'D' AND aktif = 1
            ORDER BY urut, kodeacc`,

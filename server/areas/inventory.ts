@@ -1,3 +1,4 @@
+import type { MoveRow, OpnameList, StokMinRow } from "../../protocol/index.js";
 import { documentDetail } from "../core/documents.js";
 import { refuse } from "../core/errors.js";
 import { date, doc, documentOf, ITEM_LINES, linesOf, money, oneOf, qty, text } from "../core/params.js";
@@ -61,7 +62,6 @@ const baseOf = (ctx: Ctx, d: { tgl: string; keterangan?: string }, key: string |
 });
 
 const ADJUST_RIGHT = { IM: "mNewItemMasuk", IK: "mNewItemKeluar" } as const;
-const LIST_RIGHT = { IM: "mItemMasuk", IK: "mItemKeluar" } as const;
 
 const day = (name: string) => label(date({ required: true }), name);
 const listWarehouse = text({ max: 20, trim: true, label: "Gudang" });
@@ -78,7 +78,7 @@ function moveList(ctx: Ctx, tipe: string, p: { tgl: string; tgl2: string }, from
     args.push(...k2.args);
   }
   return listOrZero(
-    stmt(
+    stmt<MoveRow>(
       ctx.db,
       `SELECT d.notransaksi, d.tanggal, d.keterangan, COALESCE(d.kodekantor, '') AS kantordari,
          COALESCE(d.kodekantor2, COALESCE(a.namaacc, '')) AS kantortujuan
@@ -126,7 +126,6 @@ const ALL = (v: string) => v === "" || /^%+$/.test(v);
 export default area("inventory", [
   op({
     mode: "newopname",
-    access: "mStokOpname",
     write: true,
     params: { data: doc(documentOf(opnameShape)), ref: refParam },
     handler: (ctx, p) =>
@@ -145,7 +144,6 @@ export default area("inventory", [
   }),
   op({
     mode: "opnamelist",
-    access: "mStokOpname",
     params: { tgl: day("Tanggal awal"), tgl2: day("Tanggal akhir"), gudang: listWarehouse },
     handler(ctx, p) {
       const { from, to } = period(p);
@@ -166,7 +164,7 @@ export default area("inventory", [
         fisik: number;
         selisih: number;
       }[];
-      const header: { notransaksi: string; tanggal: string; data: unknown[] }[] = [];
+      const header: OpnameList["header"] = [];
       for (const { notransaksi, tanggal, ...line } of rows) {
         let h = header[header.length - 1];
         if (!h || h.notransaksi !== notransaksi) {
@@ -180,7 +178,6 @@ export default area("inventory", [
   }),
   op({
     mode: "newtransferitem",
-    access: "mNewTransferItem",
     write: true,
     params: { data: doc(documentOf(transferShape)), ref: refParam },
     handler: (ctx, p) =>
@@ -199,7 +196,6 @@ export default area("inventory", [
   }),
   op({
     mode: "transferlist",
-    access: "mTransferItem",
     params: {
       tgl: day("Tanggal awal"),
       tgl2: day("Tanggal akhir"),
@@ -210,13 +206,11 @@ export default area("inventory", [
   }),
   op({
     mode: "transferdetail",
-    access: "mTransferItem",
     params: { trno: trnoParam() },
     handler: (ctx, p) => moveDetail(ctx, p.trno, "TR", `Transfer ${p.trno} tidak ditemukan`),
   }),
   op({
     mode: "newitemadjustment",
-    access: ["mNewItemMasuk", "mNewItemKeluar"],
     write: true,
     params: { data: doc(documentOf(adjustShape)), ref: refParam },
     handler(ctx, p) {
@@ -246,7 +240,6 @@ export default area("inventory", [
   }),
   op({
     mode: "adjustmentlist",
-    access: { view: "tipe", keys: LIST_RIGHT },
     params: {
       tgl: day("Tanggal awal"),
       tgl2: day("Tanggal akhir"),
@@ -257,13 +250,11 @@ export default area("inventory", [
   }),
   op({
     mode: "adjustmentdetail",
-    access: { view: "tipe", keys: LIST_RIGHT },
     params: { trno: trnoParam(), tipe: label(oneOf(["IM", "IK"] as const, { required: true }), "Tipe") },
     handler: (ctx, p) => moveDetail(ctx, p.trno, p.tipe, `Transaksi ${p.trno} tidak ditemukan`),
   }),
   op({
     mode: "stokminimum",
-    access: "mStokMin",
     params: {
       q: text({ max: 100, label: "Kata kunci" }),
       g: listWarehouse,
@@ -287,7 +278,7 @@ export default area("inventory", [
         args.push(v);
       }
       return listOrZero(
-        stmt(
+        stmt<StokMinRow>(
           ctx.db,
           `SELECT COALESCE(i.jenis, '') AS jenis, i.kodeitem, i.namaitem, i.satuan, i.stokmin,
              COALESCE((SELECT SUM(s.stok) FROM item_stok s WHERE s.kodeitem = i.kodeitem AND ${k.sql}), 0) AS stok

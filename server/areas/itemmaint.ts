@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { PriceSet } from "../../protocol/index.js";
 import { ymdhis } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
 import {
@@ -92,7 +93,7 @@ export function priceRows(set: unknown, system: System, units: Map<string, strin
 }
 
 /** The one price of a set: required when it is the item's system, else 0 when left empty. */
-function onePrice(set: PriceSet, required: boolean): number {
+function onePrice(set: Partial<Record<keyof PriceSet, unknown>>, required: boolean): number {
   return required ? PRICE.parse(set.O, "Harga jual") : money({ label: "Harga jual" }).parse(set.O, "");
 }
 
@@ -147,9 +148,8 @@ const itemFields = {
 };
 
 /** The working price set (`O`, `L`, `S`, `J`); its rows are checked against the item's units. */
-type PriceSet = Record<string, unknown>;
 const priceSet = {
-  parse(v: unknown): PriceSet {
+  parse(v: unknown): Partial<Record<keyof PriceSet, unknown>> {
     if (v === undefined || v === null) refuse("Harga jual harus diisi");
     if (!isRecord(v)) refuse("Harga jual tidak valid");
     return v;
@@ -264,7 +264,7 @@ function newItem(ctx: Ctx, d: NewItem) {
         d.kode,
       );
     }
-    return { success: "true", kode: d.kode };
+    return { success: "true" as const, kode: d.kode };
   })();
 }
 
@@ -318,7 +318,7 @@ function editItem(ctx: Ctx, d: EditItem) {
         item.satuan,
       );
     }
-    return { success: "true", kode: item.kodeitem };
+    return { success: "true" as const, kode: item.kodeitem };
   })();
 }
 
@@ -334,34 +334,31 @@ function updatePrices(ctx: Ctx, d: ReturnType<typeof priceDoc.parse>) {
       "UPDATE item SET sistemhj = ?, hargajual1 = COALESCE(?, hargajual1), diubah = ? WHERE kodeitem = ?",
     ).run(d.sistemhj, o, ymdhis(ctx.now), item.kodeitem);
     writePrices(db, item.kodeitem, d.sistemhj, prices);
-    return { success: "true", kode: item.kodeitem };
+    return { success: "true" as const, kode: item.kodeitem };
   })();
 }
 
 export default area("itemmaint", [
   op({
     mode: "getsatuan",
-    access: null,
     params: {},
-    handler: ({ db }) => listOrZero(stmt(db, "SELECT satuan FROM satuan ORDER BY satuan").all()),
+    handler: ({ db }) =>
+      listOrZero(stmt<{ satuan: string }>(db, "SELECT satuan FROM satuan ORDER BY satuan").all()),
   }),
   op({
     mode: "newitem",
-    access: "mNewItem",
     write: true,
     params: { data: doc(newItemDoc) },
     handler: (ctx, p) => newItem(ctx, p.data),
   }),
   op({
     mode: "edititem",
-    access: "mUpdateItem",
     write: true,
     params: { data: doc(editItemDoc) },
     handler: (ctx, p) => editItem(ctx, p.data),
   }),
   op({
     mode: "updateharga2",
-    access: "mUpdateItem",
     write: true,
     params: { data: doc(priceDoc) },
     handler: (ctx, p) => updatePrices(ctx, p.data),

@@ -11,9 +11,6 @@ import { trnoParam } from "../core/writes.js";
 // Payables: open purchase invoices (views a-c, all suppliers), the purchase analysis (view d), the
 // supplier payments of a period (views e-f, read by the payment screens), and one purchase in full.
 
-/** Rights under which a purchase may be opened: every report that lists purchases. */
-export const PURCHASE_VIEW_RIGHTS = ["mLapHu", "mBayarHutang", "mLapBeli", "mLapKeuangan"] as const;
-
 interface PurchaseLine {
   urut: number;
   kodeitem: string;
@@ -128,20 +125,9 @@ export function purchaseAnalysis(ctx: Ctx, trno: string) {
   });
 }
 
-const VIEW_RIGHT = {
-  a: "mLapHu",
-  b: "mLapHu",
-  c: "mLapHu",
-  d: "mLapHu",
-  e: "mBayarHutang",
-  f: "mBayarHutang",
-};
-
 export default area("payables", [
   op({
     mode: "hutang",
-    // The right depends on the view: the payables report and analysis, or the payment report.
-    access: { view: "tipe", keys: VIEW_RIGHT },
     params: {
       tipe: oneOf(["a", "b", "c", "d", "e", "f"], { default: "a" }),
       // Views a-c: "on" keeps the invoices that are due; views e-f: the first day of the period.
@@ -169,7 +155,6 @@ export default area("payables", [
   }),
   op({
     mode: "detailbeli",
-    access: PURCHASE_VIEW_RIGHTS,
     params: { trno: trnoParam() },
     handler(ctx, p) {
       const d = documentDetail(ctx, p.trno, ["BL"], `Pembelian ${p.trno} tidak ditemukan`);

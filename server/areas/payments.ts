@@ -1,3 +1,4 @@
+import type { GiroRow, OpenInvoice, PaymentDetail } from "../../protocol/index.js";
 import { ymdhis } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
 import {
@@ -103,7 +104,7 @@ function openOf(ctx: Ctx, s: Side, kode: string) {
   if (kode === "") return 0;
   const k = kantorScope(ctx, "", "v.kodekantor");
   return listOrZero(
-    stmt(
+    stmt<OpenInvoice>(
       ctx.db,
       `SELECT v.notransaksi, v.sisa, v.tipe, v.tanggal,
          COALESCE(v.tgljt, substr(v.tanggal, 1, 10)) || ' 00:00:00' AS byr_krd_jt
@@ -150,7 +151,7 @@ function paymentDetail(ctx: Ctx, s: Side, trno: string) {
   ).get(trno, s.kind) as Record<string, unknown> | undefined;
   if (!pay) refuse(`Pembayaran ${trno} tidak ditemukan`);
   paymentInScope(ctx, trno);
-  const detail = stmt(
+  const detail = stmt<NonNullable<PaymentDetail["detail"]>[number]>(
     ctx.db,
     `SELECT b.notrsfaktur AS tr, f.jmlkredit AS kredit, b.bayar FROM dokumen_bayar b
      JOIN dokumen f ON f.notransaksi = b.notrsfaktur WHERE b.notransaksi = ? ORDER BY b.id`,
@@ -162,7 +163,7 @@ function paymentDetail(ctx: Ctx, s: Side, trno: string) {
 function openGiros(ctx: Ctx, s: Side) {
   const k = paymentScope(ctx, "d.notransaksi");
   return listOrZero(
-    stmt(
+    stmt<GiroRow>(
       ctx.db,
       `SELECT d.notransaksi, d.nomorbg AS nomor, COALESCE(p.nama, '') AS supel, d.tanggal, d.totalakhir AS totalbayar
        FROM dokumen d LEFT JOIN supel p ON p.kode = d.kodesupel
@@ -197,24 +198,22 @@ function clearGiros(ctx: Ctx, s: Side, rows: { notransaksi: string; lunas: numbe
       }
     })
     .immediate();
-  return { success: "true", notransaksi: cleared.join(",") };
+  return { success: "true" as const, notransaksi: cleared.join(",") };
 }
 
 const qParam = text({ max: 20, trim: true, label: "Kode" });
 
-/** The five operations of one side, under its rights: entering payments, and its payment report. */
+/** The five operations of one side: entering payments and clearing cheques/BGs, and its payment report. */
 function sideOps(s: Side) {
   const modes = s.modes;
   return [
     op({
       mode: modes.list,
-      access: s.right,
       params: { q: qParam },
       handler: (ctx, p) => openOf(ctx, s, p.q),
     }),
     op({
       mode: modes.save,
-      access: s.right,
       write: true,
       params: { data: doc(documentOf(paymentShape)), ref: refParam },
       handler: (ctx, p) => saved(savePayment(ctx, s, p.data, p.ref)),
@@ -222,14 +221,12 @@ function sideOps(s: Side) {
     op({
       mode: modes.detail,
       // The cash ledger opens the payments it lists too.
-      access: [s.report, "mLapKeuangan"],
       params: { trno: trnoParam() },
       handler: (ctx, p) => paymentDetail(ctx, s, p.trno),
     }),
-    op({ mode: modes.giros, access: s.right, params: {}, handler: (ctx) => openGiros(ctx, s) }),
+    op({ mode: modes.giros, params: {}, handler: (ctx) => openGiros(ctx, s) }),
     op({
       mode: modes.clear,
-      access: s.right,
       write: true,
       params: { data: statusDoc },
       handler: (ctx, p) => clearGiros(ctx, s, p.data),

@@ -103,7 +103,6 @@ export function creditStatus(db: Db, kode: string, today: Date) {
 export default area("pricing", [
   op({
     mode: "getharga",
-    access: null,
     params: {
       kodeitem: text({ required: true, max: 40, trim: true, label: "Kode item" }),
       cust: text({ max: 20, trim: true }),
@@ -114,8 +113,6 @@ export default area("pricing", [
   }),
   op({
     mode: "statlmtpi",
-    // Shown on the order screen; the receivables report shows the same figures.
-    access: ["mNewPesanJual", "mLapPi"],
     params: { kodesupel: text({ required: true, max: 20, trim: true, label: "Kode pelanggan" }) },
     handler(ctx, p) {
       return creditStatus(ctx.db, p.kodesupel, ctx.now);

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { ymdhis } from "../core/dates.js";
-import { type DocumentDetail, SALE_VIEW_RIGHTS, saleDetail } from "../core/documents.js";
+import { type DocumentDetail, saleDetail } from "../core/documents.js";
 import { int, text } from "../core/params.js";
 import {
   type Company,
@@ -180,7 +180,6 @@ const notr = () => text({ required: true, max: 40, trim: true, label: "Nomor tra
 export default area("printing", [
   op({
     mode: "printsk",
-    access: SALE_VIEW_RIGHTS,
     write: true,
     params: { notr: notr(), lebar: int({ min: 24, max: 120, default: DEFAULT_WIDTH }) },
     handler(ctx, p) {
@@ -203,7 +202,6 @@ export default area("printing", [
   }),
   op({
     mode: "printspool",
-    access: SALE_VIEW_RIGHTS,
     params: { limit: int({ min: 1, max: 50, default: 5 }), notr: text({ max: 40, trim: true }) },
     handler(ctx, p) {
       const db = spool(ctx.db);
@@ -217,7 +215,6 @@ export default area("printing", [
   }),
   op({
     mode: "exportsk",
-    access: SALE_VIEW_RIGHTS,
     params: { notr: notr() },
     handler(ctx, p) {
       const d = saleDetail(ctx, p.notr);

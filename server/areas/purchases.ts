@@ -1,3 +1,4 @@
+import type { ReportDocRow } from "../../protocol/index.js";
 import { documentDetail } from "../core/documents.js";
 import {
   date,
@@ -195,7 +196,6 @@ function purchaseGroups(ctx: Ctx, p: { tgl: string; tgl2: string; supp: string; 
 export default area("purchases", [
   op({
     mode: "gethargabeli",
-    access: ["mNewBeli", "mNewPesanBeli", "mNewItemMasuk"],
     params: {
       kodeitem: text({ required: true, max: 40, trim: true, label: "Kode item" }),
       satuan: text({ max: 20, trim: true, label: "Satuan" }),
@@ -204,26 +204,23 @@ export default area("purchases", [
   }),
   op({
     mode: "newbeli",
-    access: "mNewBeli",
     write: true,
     params: { data: doc(documentOf(purchaseShape)), ref: refParam },
     handler: (ctx, p) => saved(savePurchase(ctx, p.data, p.ref)),
   }),
   op({
     mode: "newpo",
-    access: "mNewPesanBeli",
     write: true,
     params: { data: doc(documentOf(orderShape)), ref: refParam },
     handler: (ctx, p) => saved(saveOrder(ctx, p.data, p.ref)),
   }),
   op({
     mode: "pesanbelirekapdetail",
-    access: "mLapBeli",
     params: periodParams,
     handler(ctx, p) {
       const w = orderScope(ctx, p);
       return listOrZero(
-        stmt(
+        stmt<ReportDocRow>(
           ctx.db,
           `SELECT d.notransaksi AS tr, d.tanggal AS tgl, COALESCE(d.kodesupel, '') AS kode, COALESCE(s.nama, '') AS nama,
              d.kodekantor AS kantor, d.keterangan AS ket, COALESCE(d.tglkirim, '') AS tglkirim, d.dp,
@@ -236,13 +233,11 @@ export default area("purchases", [
   }),
   op({
     mode: "pesanbeliitem",
-    access: "mLapBeli",
     params: periodParams,
     handler: (ctx, p) => listOrZero(orderItems(ctx.db, orderScope(ctx, p))),
   }),
   op({
     mode: "detailpesananbeli",
-    access: "mLapBeli",
     params: { trno: trnoParam() },
     handler(ctx, p) {
       const { db } = ctx;
@@ -258,7 +253,6 @@ export default area("purchases", [
   }),
   op({
     mode: "caribeli",
-    access: "mLapBeli",
     params: {
       tgl: periodParams.tgl,
       tgl2: periodParams.tgl2,

@@ -1,4 +1,4 @@
-import { SALE_VIEW_RIGHTS, saleDetail } from "../core/documents.js";
+import { saleDetail } from "../core/documents.js";
 import { openInvoices, paymentsOfPeriod } from "../core/invoices.js";
 import { oneOf, text } from "../core/params.js";
 import { day } from "../core/period.js";
@@ -9,19 +9,9 @@ import { trnoParam } from "../core/writes.js";
 // customer payments of a period (views d-e, the payment screens read them through the same mode),
 // and one sale in full.
 
-const VIEW_RIGHT = {
-  a: "mLapPi",
-  b: "mLapPi",
-  c: "mLapPi",
-  d: "mBayarPiutang",
-  e: "mBayarPiutang",
-};
-
 export default area("receivables", [
   op({
     mode: "piutang",
-    // The right depends on the view: the receivables report or the payment report.
-    access: { view: "tipe", keys: VIEW_RIGHT },
     params: {
       tipe: oneOf(["a", "b", "c", "d", "e"], { default: "a" }),
       cust: text({ max: 100 }),
@@ -45,7 +35,6 @@ export default area("receivables", [
   }),
   op({
     mode: "detailjual",
-    access: SALE_VIEW_RIGHTS,
     params: { trno: trnoParam() },
     handler(ctx, p) {
       const d = saleDetail(ctx, p.trno);

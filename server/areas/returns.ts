@@ -1,3 +1,4 @@
+import type { ItemTotalRow, ReportDocRow } from "../../protocol/index.js";
 import { documentDetail } from "../core/documents.js";
 import { text } from "../core/params.js";
 import { period, periodParams } from "../core/period.js";
@@ -23,11 +24,10 @@ function returnScope(ctx: Ctx, p: { tgl: string; tgl2: string; cab: string; cust
 export default area("returns", [
   op({
     mode: "returjualrekapdetail",
-    access: "mLapJual",
     params,
     handler(ctx, p) {
       const w = returnScope(ctx, p);
-      const rows = stmt(
+      const rows = stmt<ReportDocRow>(
         ctx.db,
         `SELECT d.notransaksi AS tr, d.tanggal AS tgl, COALESCE(d.kodesupel, '') AS kode, COALESCE(s.nama, '') AS nama,
            d.keterangan AS ket, d.totalakhir AS total, COALESCE(d.notrsretur, '') AS notrsretur, d.jmltunai AS tunai,
@@ -40,11 +40,10 @@ export default area("returns", [
   }),
   op({
     mode: "returjualitem",
-    access: "mLapJual",
     params,
     handler(ctx, p) {
       const w = returnScope(ctx, p);
-      const rows = stmt(
+      const rows = stmt<ItemTotalRow>(
         ctx.db,
         `SELECT COALESCE(i.jenis, '') AS jenis, di.kodeitem, COALESCE(i.namaitem, di.namaitem) AS namaitem,
            COALESCE(i.merek, '') AS merek, di.jumlah, di.satuan, di.harga, di.total, d.notransaksi AS tr, d.tanggal AS tgl
@@ -58,7 +57,6 @@ export default area("returns", [
   }),
   op({
     mode: "detailreturjual",
-    access: "mLapJual",
     params: { trno: text({ required: true, max: 40, trim: true, label: "Nomor transaksi" }) },
     handler(ctx, p) {
       const d = documentDetail(ctx, p.trno, ["RJ"], `Retur penjualan ${p.trno} tidak ditemukan`);

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { ItemTotalRow, NamedCode, ReportDocRow, UploadEntry } from "../../protocol/index.js";
 import { addDays, isYmd } from "../core/dates.js";
 import { documentDetail } from "../core/documents.js";
 import { InputError, refuse } from "../core/errors.js";
@@ -226,12 +227,14 @@ const batchDef: ParamDef<unknown[]> = {
 };
 
 function uploadOne(ctx: Ctx, entry: unknown): UploadResult {
-  const rawRef = isRecord(entry) ? entry.ref : undefined;
+  // Read by the protocol's names of an entry; each field is checked below.
+  const sent: Partial<Record<keyof UploadEntry, unknown>> | undefined = isRecord(entry) ? entry : undefined;
+  const rawRef = sent?.ref;
   const shownRef = typeof rawRef === "string" || typeof rawRef === "number" ? String(rawRef) : "";
   try {
-    if (!isRecord(entry)) refuse("Data draft tidak valid");
-    const ref = refDef.parse(entry.ref, "Referensi draft");
-    const d = orderDef.parse(entry.data, "data");
+    if (!sent) refuse("Data draft tidak valid");
+    const ref = refDef.parse(sent.ref, "Referensi draft");
+    const d = orderDef.parse(sent.data, "data");
     const { notransaksi } = saveOrder(ctx, d, ref, true);
     return { ref: shownRef, status: 1, error: "", notransaksi };
   } catch (e) {
@@ -256,7 +259,7 @@ function orderScope(ctx: Ctx, p: Parsed<typeof reportParams>) {
 
 /** The ordered items of the orders a condition on `d` picks, per category, item, unit and price. */
 export function orderItems(db: Db, w: { sql: string; args: unknown[] }) {
-  return stmt(
+  return stmt<ItemTotalRow>(
     db,
     `SELECT COALESCE(i.jenis, '') AS jenis, di.kodeitem, COALESCE(i.namaitem, di.namaitem) AS namaitem,
        COALESCE(i.merek, '') AS merek, SUM(di.jumlah) AS jumlah, di.satuan, di.harga,
@@ -335,20 +338,18 @@ export function orderPage(o: ReturnType<typeof orderDetail>, c: Company, logo: s
 export default area("salesorders", [
   op({
     mode: "getSalesPerson",
-    access: null,
     params: {},
     handler({ db, user }) {
       // As at log-in: a salesperson gets only themselves, so the order screen preselects them.
       const rows =
         user.isSales && user.kodesales
-          ? stmt(db, "SELECT kode, nama FROM salesman WHERE kode = ?").all(user.kodesales)
-          : stmt(db, "SELECT kode, nama FROM salesman WHERE aktif = 1 ORDER BY kode").all();
+          ? stmt<NamedCode>(db, "SELECT kode, nama FROM salesman WHERE kode = ?").all(user.kodesales)
+          : stmt<NamedCode>(db, "SELECT kode, nama FROM salesman WHERE aktif = 1 ORDER BY kode").all();
       return listOrZero(rows);
     },
   }),
   op({
     mode: "newso",
-    access: "mNewPesanJual",
     write: true,
     params: { data: doc(orderDef) },
     handler(ctx, p) {
@@ -358,7 +359,6 @@ export default area("salesorders", [
   }),
   op({
     mode: "uploadso",
-    access: "mNewPesanJual",
     write: true,
     params: { data: doc(batchDef) },
     async handler(ctx, p) {
@@ -373,12 +373,11 @@ export default area("salesorders", [
   }),
   op({
     mode: "pesanrekapdetail",
-    access: "mPesanJual",
     params: reportParams,
     handler(ctx, p) {
       const w = orderScope(ctx, p);
       return listOrZero(
-        stmt(
+        stmt<ReportDocRow>(
           ctx.db,
           `SELECT d.notransaksi AS tr, d.tanggal AS tgl, COALESCE(d.kodesupel, '') AS kode, COALESCE(s.nama, '') AS nama,
              d.kodekantor AS kantor, COALESCE(d.kodesales, '') AS kodesales, COALESCE(sm.nama, '') AS namasales,
@@ -392,13 +391,11 @@ export default area("salesorders", [
   }),
   op({
     mode: "pesanitem",
-    access: "mPesanJual",
     params: reportParams,
     handler: (ctx, p) => listOrZero(orderItems(ctx.db, orderScope(ctx, p))),
   }),
   op({
     mode: "detailpesanan",
-    access: "mPesanJual",
     params: { trno: trnoParam() },
     handler(ctx, p) {
       const o = orderDetail(ctx, p.trno);
@@ -407,8 +404,6 @@ export default area("salesorders", [
   }),
   op({
     mode: "exportso",
-    // Shared from the order screen right after saving, so entering orders is enough for one's own.
-    access: ["mPesanJual", "mNewPesanJual"],
     params: { notr: trnoParam() },
     handler(ctx, p) {
       const o = orderDetail(ctx, p.notr);

@@ -1,3 +1,4 @@
+import type { ItemTotalRow, JualGroupDoc, JualHari, SaleSummaryRow } from "../../protocol/index.js";
 import { text } from "../core/params.js";
 import { period, periodParams } from "../core/period.js";
 import { area, type Ctx, op } from "../core/registry.js";
@@ -95,7 +96,7 @@ const SUMMARY = [
   "pajak",
   "biaya",
   "total",
-] as const;
+] as const satisfies readonly (keyof SaleSummaryRow)[];
 const DOCUMENTS = ["tr", "tgl", "kode", "nama", "ket", "carabyr", "total"] as const;
 
 const LINE_FIELDS = [
@@ -111,7 +112,7 @@ const LINE_FIELDS = [
   "pot4",
   "total",
   "hpp",
-];
+] as const satisfies readonly (keyof NonNullable<SaleSummaryRow["jual"]>[number])[];
 
 /**
  * View a: every document with its lines and their cost. The longest answer of all: documents and
@@ -130,16 +131,18 @@ function summary(ctx: Ctx, w: Scope) {
   )
     .raw(true)
     .iterate(...w.args) as IterableIterator<unknown[]>;
-  const out = new JsonList();
+  const out = new JsonList<SaleSummaryRow>();
   const n = SUMMARY.length;
-  let doc: Record<string, unknown> | undefined;
+  let doc: SaleSummaryRow | undefined;
   let lines: Record<string, unknown>[] = [];
   for (const r of rows) {
     if (!doc || doc.tr !== r[0]) {
       if (doc) out.push(doc);
-      doc = {};
-      for (let k = 0; k < n; k++) doc[SUMMARY[k]] = r[k];
-      doc.jual = lines = [];
+      // The row by the names above, which are the answer's; the values are the columns' as read.
+      const fields: Record<string, unknown> = {};
+      for (let k = 0; k < n; k++) fields[SUMMARY[k]] = r[k];
+      fields.jual = lines = [];
+      doc = fields as SaleSummaryRow;
     }
     if (!r[n]) continue;
     const line: Record<string, unknown> = {};
@@ -152,7 +155,7 @@ function summary(ctx: Ctx, w: Scope) {
 
 /** Views b and g: quantities per item, unit and price, by category; `total` is the net of line discounts. */
 function perItem(ctx: Ctx, w: Scope, supplierJoin: boolean) {
-  const rows = stmt(
+  const rows = stmt<ItemTotalRow>(
     ctx.db,
     `SELECT COALESCE(i.jenis, '') AS jenis, di.kodeitem, COALESCE(i.namaitem, di.namaitem) AS namaitem,
        COALESCE(i.merek, '') AS merek, SUM(di.jumlah) AS jumlah, di.satuan, di.harga, round(SUM(di.total), 2) AS total,
@@ -168,7 +171,7 @@ function perItem(ctx: Ctx, w: Scope, supplierJoin: boolean) {
 
 /** View d: per day the turnover and how it was paid. */
 function perDay(ctx: Ctx, w: Scope) {
-  const rows = stmt(
+  const rows = stmt<JualHari>(
     ctx.db,
     `SELECT substr(d.tanggal, 1, 10) AS tgl, COUNT(*) AS jmltrans, round(SUM(d.totalakhir), 2) AS total,
        round(SUM(d.jmltunai), 2) AS tunai, round(SUM(d.jmlkredit), 2) AS kr, round(SUM(d.jmldebit), 2) AS db,
@@ -184,7 +187,7 @@ function grouped<D extends Pick<DocFields, "tr" | "tgl" | "carabyr" | "total">>(
   docs: D[],
   key: (d: D) => { kode: string; nama: string },
 ) {
-  const out: { kode: string; nama: string; total: number; detail: unknown[] }[] = [];
+  const out: { kode: string; nama: string; total: number; detail: JualGroupDoc[] }[] = [];
   for (const d of docs) {
     const k = key(d);
     let g = out[out.length - 1];
@@ -203,35 +206,30 @@ const salesParams = { ...periodParams, cust: text({ max: 100 }) };
 export default area("salesreports", [
   op({
     mode: "jualrekap",
-    access: "mLapJual",
     heavy: true,
     params: salesParams,
     handler: (ctx, p) => summary(ctx, salesScope(ctx, p)),
   }),
   op({
     mode: "jualrekapdetail",
-    access: "mLapJual",
     heavy: true,
     params: salesParams,
     handler: (ctx, p) => listOrZero(salesDocs(ctx, salesScope(ctx, p), DOCUMENTS, BY_DATE)),
   }),
   op({
     mode: "jualitem",
-    access: "mLapJual",
     heavy: true,
     params: salesParams,
     handler: (ctx, p) => perItem(ctx, salesScope(ctx, p), false),
   }),
   op({
     mode: "jualperhari",
-    access: "mLapJual",
     heavy: true,
     params: salesParams,
     handler: (ctx, p) => perDay(ctx, salesScope(ctx, p)),
   }),
   op({
     mode: "jualperpelanggan",
-    access: "mLapJual",
     heavy: true,
     params: salesParams,
     handler(ctx, p) {
@@ -246,7 +244,6 @@ export default area("salesreports", [
   }),
   op({
     mode: "jualpersales",
-    access: "mLapJual",
     heavy: true,
     params: salesParams,
     handler(ctx, p) {
@@ -261,7 +258,6 @@ export default area("salesreports", [
   }),
   op({
     mode: "jualsupplier",
-    access: "mLapJual",
     heavy: true,
     params: { ...periodParams, supp: text({ max: 100 }) },
     handler(ctx, p) {

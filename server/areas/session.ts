@@ -1,3 +1,4 @@
+import type { NamedCode } from "../../protocol/index.js";
 import { RIGHTS } from "../core/access.js";
 import { area, op } from "../core/registry.js";
 import { stmt } from "../core/sql.js";
@@ -6,7 +7,6 @@ import { device, recordDevice } from "./devices.js";
 export default area("session", [
   op({
     mode: "connect",
-    access: null,
     params: {
       regid: device(),
       uuid: device(),
@@ -23,15 +23,15 @@ export default area("session", [
       // A salesperson gets only themselves, so their order screens preselect them.
       const sales =
         user.isSales && user.kodesales
-          ? stmt(db, "SELECT kode, nama FROM salesman WHERE kode = ?").all(user.kodesales)
-          : stmt(db, "SELECT kode, nama FROM salesman WHERE aktif = 1 ORDER BY kode").all();
+          ? stmt<NamedCode>(db, "SELECT kode, nama FROM salesman WHERE kode = ?").all(user.kodesales)
+          : stmt<NamedCode>(db, "SELECT kode, nama FROM salesman WHERE aktif = 1 ORDER BY kode").all();
       return {
         success: "true",
         gudang: user.kantor,
         akses,
         sales,
-        jenis: stmt(db, "SELECT jenis FROM jenis ORDER BY jenis").all(),
-        bank: stmt(db, "SELECT kode, nama FROM bank ORDER BY kode").all(),
+        jenis: stmt<{ jenis: string }>(db, "SELECT jenis FROM jenis ORDER BY jenis").all(),
+        bank: stmt<NamedCode>(db, "SELECT kode, nama FROM bank ORDER BY kode").all(),
         isSales: user.isSales,
         isAdmin: user.isAdmin,
         nama: user.nama,

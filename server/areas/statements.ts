@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { StatementRow } from "../../protocol/index.js";
 import { InputError, type ParamDef } from "../core/params.js";
 import { day, nextDay } from "../core/period.js";
 import { area, op } from "../core/registry.js";
@@ -11,7 +12,7 @@ import { round2, stmt } from "../core/sql.js";
 
 type Db = Database.Database;
 
-export interface StatementLine {
+export interface StatementLine extends StatementRow {
   kodeacc: string;
   nama: string;
   setsub: number;
@@ -214,13 +215,11 @@ function pattern(re: RegExp, label: string): ParamDef<string> {
 export default area("statements", [
   op({
     mode: "lapneraca",
-    access: "mLapKeuangan",
     params: { tgl: day("Tanggal") },
     handler: ({ db }, p) => balanceSheet(db, p.tgl),
   }),
   op({
     mode: "laplabarugi",
-    access: "mLapKeuangan",
     params: { bln: pattern(/^(0?[1-9]|1[0-2])$/, "Bulan"), thn: pattern(/^(19|20|21)\d\d$/, "Tahun") },
     handler({ db }, p) {
       const from = `${p.thn}-${p.bln.padStart(2, "0")}-01`;

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { NamedCode, SupelDetail, SupelRecord } from "../../protocol/index.js";
 import { SUPPLIER_READ } from "../core/access.js";
 import { ymdhis } from "../core/dates.js";
 import { MSG } from "../core/dispatch.js";
@@ -38,7 +39,7 @@ interface SearchArgs {
 
 function search(db: Db, a: SearchArgs) {
   const w = searchWhere(a.q, ["s.kode", "s.nama"]);
-  const rows = stmt(
+  const rows = stmt<SupelRecord>(
     db,
     `SELECT s.kode, s.nama, s.alamat AS alm, s.kota, s.telp AS tel, s.lmtj, s.lmth, s.kgrup, s.tipepot, s.level,
        s.pot, COALESCE(g.pot, 0) AS potgrup
@@ -134,7 +135,7 @@ function newSupel(ctx: Ctx, d: SupelDoc) {
       `INSERT INTO supel (kode, tipe, nama, alamat, kota, telp, email, ket, kgrup, dibuat, diubah)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(kode, d.tipe, d.nama, d.alm, d.kota, d.telp, d.mail, d.ket, kgrup, stamp, stamp);
-    return { success: "true", kodesupel: kode };
+    return { success: "true" as const, kodesupel: kode };
   })();
 }
 
@@ -170,32 +171,28 @@ function editSupel(ctx: Ctx, d: EditDoc) {
       ymdhis(ctx.now),
       cur.kode,
     );
-    return { success: "true", kodesupel: cur.kode };
+    return { success: "true" as const, kodesupel: cur.kode };
   })();
 }
 
 export default area("supel", [
   op({
     mode: "pelanggan",
-    access: null,
     params: searchParams("PL"),
     handler: ({ db }, p) => search(db, p),
   }),
   op({
     mode: "supplier",
-    access: SUPPLIER_READ,
     params: { q: text({ max: 100 }), limit: int({ min: 0, max: 100000, default: SUGGEST_LIMIT }) },
     handler: ({ db }, p) => search(db, { ...p, tipe: "SU", order: "" }),
   }),
   op({
     mode: "supel",
-    access: { view: "tipe", keys: { PL: null, SU: SUPPLIER_READ } },
     params: { ...searchParams("PL"), limit: int({ min: 0, max: 100000, default: 0 }) },
     handler: ({ db }, p) => search(db, p),
   }),
   op({
     mode: "getSupelDetail",
-    access: null,
     params: { kode: text({ required: true, max: 20, trim: true, label: "Kode" }) },
     handler(ctx, p) {
       const row = stmt(
@@ -203,7 +200,7 @@ export default area("supel", [
         `SELECT kode, nama, alamat AS alm, kota, prov, telp AS tel, fax, email AS mail, kontak AS kont, lmtj, lmth, poin,
            rek, an, bank, ket, kgrup, tipepot, level, pot, tipe
          FROM supel WHERE kode = ?`,
-      ).get(p.kode) as Record<string, unknown> | undefined;
+      ).get(p.kode) as (SupelDetail & { tipe: string }) | undefined;
       if (!row) refuse(`Data dengan kode ${p.kode} tidak ditemukan`);
       // A supplier's details (bank account included) are for the screens that deal with suppliers.
       if (row.tipe === "SU" && !SUPPLIER_READ.some((k) => ctx.has(k))) refuse(MSG.noRight);
@@ -212,20 +209,18 @@ export default area("supel", [
   }),
   op({
     mode: "getGroupPel",
-    access: null,
     params: {},
-    handler: ({ db }) => listOrZero(stmt(db, "SELECT kode, nama FROM supel_grup ORDER BY kode").all()),
+    handler: ({ db }) =>
+      listOrZero(stmt<NamedCode>(db, "SELECT kode, nama FROM supel_grup ORDER BY kode").all()),
   }),
   op({
     mode: "newcust",
-    access: null,
     write: true,
     params: { data: doc(supelDoc) },
     handler: (ctx, p) => newSupel(ctx, p.data),
   }),
   op({
     mode: "editcust",
-    access: "mUpdatePelanggan",
     write: true,
     params: { data: doc(editDoc) },
     handler: (ctx, p) => editSupel(ctx, p.data),

@@ -1,4 +1,4 @@
-import { ACCOUNT_READ, SUPPLIER_READ } from "../../protocol/index.js";
+import { SUPPLIER_READ } from "../../protocol/index.js";
 import type { Ctx } from "./registry.js";
 
 // Access keys of the app. Rights open menus and operations; locks restrict a screen (a user holding
@@ -85,10 +85,7 @@ export type Keys = null | string | readonly string[];
  */
 export type Access<P extends string = string> = Keys | { view: P; keys: Readonly<Record<string, Keys>> };
 
-export { ACCOUNT_READ, SUPPLIER_READ };
-
-/** Who may read the supplier list of the filters: the item browser's and the purchase screens'. */
-export const SUPPLIER_LIST = ["mItem", ...SUPPLIER_READ] as const;
+export { SUPPLIER_READ };
 
 function holds(ctx: Ctx, keys: Keys): boolean {
   if (keys === null) return true;

@@ -1,12 +1,10 @@
+import type { DetailInfo } from "../../protocol/index.js";
 import { refuse } from "./errors.js";
 import type { Ctx } from "./registry.js";
 import { documentInScope } from "./scope.js";
 import { stmt } from "./sql.js";
 
 // One document in the fields of the detail templates, for the detail, print and export operations.
-
-/** Rights under which a sale may be opened, printed or exported: every report that lists sales. */
-export const SALE_VIEW_RIGHTS = ["mLapPi", "mLapJual", "mBayarPiutang", "mLapKeuangan"] as const;
 
 /** A cascade of discounts as text: 10+5+2; steps of 0 are left out (0, 5 gives +5). */
 export function discText(...pots: (number | null | undefined)[]): string {
@@ -50,7 +48,8 @@ interface HeaderRow {
   jmlkk: number;
 }
 
-export interface DetailLine {
+/** A document line, in the fields of the protocol's detail items (a type, so it is one of them). */
+export type DetailLine = {
   kodeitem: string;
   namaitem: string;
   merek: string;
@@ -65,10 +64,10 @@ export interface DetailLine {
   total: number;
   detinfo: string;
   sn: string;
-}
+};
 
 export interface DocumentDetail {
-  info: Record<string, unknown>[];
+  info: DetailInfo[];
   items: DetailLine[];
   header: HeaderRow;
 }
@@ -102,7 +101,7 @@ export function documentDetail(
   ).all(h.notransaksi) as Omit<DetailLine, "pottext">[];
   const items = lines.map((l) => ({ ...l, pottext: discText(l.pot, l.pot2, l.pot3, l.pot4) }));
   const alamat = [h.alamat ?? "", h.kota ?? ""].filter((s) => s.trim() !== "").join(", ");
-  const info: Record<string, unknown> = {
+  const info: DetailInfo = {
     notransaksi: h.notransaksi,
     tipe: h.tipe,
     tanggal: h.tanggal,

@@ -1,3 +1,4 @@
+import type { InvoiceRow, List, PaymentRow as ListedPayment } from "../../protocol/index.js";
 import { startOfDay, ymd } from "./dates.js";
 import { refuse } from "./errors.js";
 import { nextDay } from "./period.js";
@@ -31,7 +32,7 @@ export function openInvoices(
   ctx: Ctx,
   side: OpenSide,
   a: { tipe: "a" | "b" | "c"; jt: boolean; party: string },
-): unknown {
+): List<InvoiceRow> {
   const today = ymd(startOfDay(ctx.now));
   const f = partyFilter(a.party, "s.kode", "s.nama");
   const k = kantorScope(ctx, "", "v.kodekantor");
@@ -81,7 +82,7 @@ export function paymentsOfPeriod(
   ctx: Ctx,
   kind: "BPI" | "BHU",
   a: { summary: boolean; from: string; to: string; party: string },
-): unknown {
+): List<ListedPayment> {
   if (a.to < a.from) refuse("Tanggal akhir tidak boleh sebelum tanggal awal");
   const { db } = ctx;
   const f = partyFilter(a.party, "s.kode", "s.nama");

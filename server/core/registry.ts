@@ -2,9 +2,10 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type Database from "better-sqlite3";
-import type { Mode, ParamName } from "../../protocol/index.js";
+import { type AnswerOf, type DocOf, MODES, type Mode, type ParamName } from "../../protocol/index.js";
 import type { Access } from "./access.js";
 import type { ParamDef, Parsed, Shape } from "./params.js";
+import type { JsonList } from "./sql.js";
 
 /** The logged-in user of a request. */
 export interface SessionUser {
@@ -41,10 +42,29 @@ export class Binary {
   ) {}
 }
 
+/** JSON text already written, of an answer of type `T`. */
+export class JsonText<T> extends Binary {
+  /** The answer the text holds: for the compiler only, never set. */
+  declare readonly holds: T;
+}
+
+/** A list written in pieces that have gone out already: only a list answer can be. */
+type SentList<M extends Mode> = [Extract<AnswerOf<M>, readonly unknown[]>] extends [never]
+  ? never
+  : typeof JsonList.SENT;
+
+/**
+ * What a handler may give for a mode: its catalogue answer, as a value or as JSON text already
+ * written; a resource (a picture, a printable page), bytes of its own type.
+ */
+export type Answer<M extends Mode> = [AnswerOf<M>] extends [never]
+  ? Binary
+  : AnswerOf<M> | JsonText<AnswerOf<M>> | SentList<M>;
+
 export interface ModeDef<S extends Shape = Shape> {
   mode: string;
   /** Who may call it: a key, any of a list of keys, a key per view, or null for any logged-in user. */
-  access: Access<keyof S & string>;
+  access: Access;
   /** Writes answer refusals as {success:"false", error}. */
   write?: boolean;
   /** A long read-only report: run on a report worker, off the request loop, when the server has them. */
@@ -60,11 +80,39 @@ type NamedAs<S extends Shape, M extends Mode> = S & { [K in Exclude<keyof S, Par
   [K in Exclude<ParamName<M>, keyof S>]: ParamDef<unknown>;
 };
 
-/** Declares one operation of the catalogue; keeps the handler's parameter types tied to its `params`. */
+/**
+ * A parsed document read by the names of its protocol type `D`: only fields `D` has, their lines
+ * and parts likewise; a field the protocol does not have is `never`, so it names itself. The values
+ * may differ (the server parses a text into a number or a date).
+ */
+type Fits<P, D> = P extends readonly (infer L)[]
+  ? NonNullable<D> extends readonly (infer E)[]
+    ? Fits<L, E>[]
+    : P
+  : P extends object
+    ? NonNullable<D> extends object
+      ? { [K in keyof P]: K extends keyof NonNullable<D> ? Fits<P[K], NonNullable<D>[K]> : never }
+      : P
+    : P;
+
+/** The posted document of a mode, as its `data` parses it, fits the protocol's document type. */
+type DocFits<S extends Shape, M extends Mode> = "data" extends keyof S
+  ? { data: ParamDef<Fits<Parsed<S>["data"], DocOf<M>>> }
+  : unknown;
+
+/**
+ * Declares one operation of the catalogue: the parameters are the catalogue's names, a posted
+ * document fits its protocol type, and the handler answers the catalogue's answer of the mode. Who
+ * may call it is the catalogue's to say.
+ */
 export function op<M extends Mode, S extends Shape>(
-  def: ModeDef<S> & { mode: M; params: NamedAs<S, M> },
+  def: Omit<ModeDef<S>, "handler" | "access"> & {
+    mode: M;
+    params: NamedAs<S, M> & DocFits<S, M>;
+    handler(ctx: Ctx, p: Parsed<S>): Answer<M> | Promise<Answer<M>>;
+  },
 ): ModeDef {
-  return def as unknown as ModeDef;
+  return { ...def, access: MODES[def.mode].access } as unknown as ModeDef;
 }
 
 export interface Area {

@@ -1,12 +1,12 @@
 import type Database from "better-sqlite3";
-import { Binary, JSON_TYPE } from "./registry.js";
+import { JSON_TYPE, JsonText } from "./registry.js";
 
 type Db = Database.Database;
 
 const cache = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** A prepared statement, prepared once per connection. */
-export function stmt(db: Db, sql: string): Database.Statement {
+/** A prepared statement, prepared once per connection; `R` is the row it gives, as its SQL names it. */
+export function stmt<R = unknown>(db: Db, sql: string): Database.Statement<unknown[], R> {
   let m = cache.get(db);
   if (!m) {
     m = new Map();
@@ -17,7 +17,7 @@ export function stmt(db: Db, sql: string): Database.Statement {
     s = db.prepare(sql);
     m.set(sql, s);
   }
-  return s;
+  return s as Database.Statement<unknown[], R>;
 }
 
 /** Escapes LIKE's own characters so that the text matches literally (use with ESCAPE '\'). */
@@ -70,7 +70,7 @@ const ENCODER = new TextEncoder();
  * as it is written (and `done` gives `JsonList.SENT`); otherwise `done` gives the whole text. An empty
  * list is the protocol's 0.
  */
-export class JsonList {
+export class JsonList<T = unknown> {
   /** Bytes per piece. */
   static readonly PIECE = 64 * 1024;
   static readonly SENT = Symbol("sent in pieces");
@@ -93,7 +93,7 @@ export class JsonList {
   private size = 0;
   private count = 0;
 
-  push(item: unknown): void {
+  push(item: T): void {
     this.write((this.count++ === 0 ? "[" : ",") + JSON.stringify(item));
   }
 
@@ -118,12 +118,12 @@ export class JsonList {
     this.fill = 0;
   }
 
-  done(): Binary | 0 | typeof JsonList.SENT {
+  done(): JsonText<T[]> | 0 | typeof JsonList.SENT {
     if (this.count === 0) return 0;
     this.write("]");
     if (this.fill > 0) this.flush();
     if (this.receiver) return JsonList.SENT;
-    return new Binary(JSON_TYPE, Buffer.concat(this.full, this.size));
+    return new JsonText<T[]>(JSON_TYPE, Buffer.concat(this.full, this.size));
   }
 }
 

@@ -62,54 +62,59 @@ const INSERT_HEADER = `INSERT INTO dokumen (notransaksi, ${HEADER_COLS.join(", "
   VALUES (?, ${HEADER_COLS.map(() => "?").join(", ")}, ?)`;
 
 export interface LineRow {
-  kodeitem: string;
-  namaitem: string;
-  jumlah: number;
-  satuan: string;
-  faktor: number;
-  jumlahdasar: number;
-  harga: number;
-  pot: number;
-  pot2: number;
-  pot3: number;
-  pot4: number;
-  potfaktur: number;
-  total: number;
-  hpp: number;
-  buku: number;
-  detinfo: string;
-  sn: string;
+  readonly kodeitem: string;
+  readonly namaitem: string;
+  readonly jumlah: number;
+  readonly satuan: string;
+  readonly faktor: number;
+  readonly jumlahdasar: number;
+  readonly harga: number;
+  readonly pot: number;
+  readonly pot2: number;
+  readonly pot3: number;
+  readonly pot4: number;
+  readonly potfaktur: number;
+  readonly total: number;
+  readonly hpp: number;
+  readonly buku: number;
+  readonly detinfo: string;
+  readonly sn: string;
 }
 
 /** A stock movement of the document (its kind, day and number come from the header). */
 export interface Move {
-  kodeitem: string;
-  kantor: string;
-  qty: number;
-  hpp: number;
+  readonly kodeitem: string;
+  readonly kantor: string;
+  readonly qty: number;
+  readonly hpp: number;
   /** Value of the goods coming in: the item's cost price becomes the moving average first. */
-  averageIn?: number;
+  readonly averageIn?: number;
 }
 
 /** A change the document makes to an earlier one. */
 export type Mark =
-  | { kind: "orderDone"; tipe: "SO" | "PO"; notransaksi: string }
-  | { kind: "giroCleared"; notransaksi: string; tanggal: string };
+  | { readonly kind: "orderDone"; readonly tipe: "SO" | "PO"; readonly notransaksi: string }
+  | { readonly kind: "giroCleared"; readonly notransaksi: string; readonly tanggal: string };
 
-export type Entry = [kodeacc: string, debet: number, kredit: number, keterangan?: string];
+export type Entry = readonly [kodeacc: string, debet: number, kredit: number, keterangan?: string];
 
+/** What one document books: its booking composes it whole, and the writer only reads it. */
 export interface Posting {
-  header: DocHeader;
-  lines?: LineRow[];
+  readonly header: Readonly<DocHeader>;
+  readonly lines?: readonly LineRow[];
   /** Invoices settled by a payment (`dokumen_bayar`). */
-  paid?: { notrsfaktur: string; sisa: number; bayar: number }[];
+  readonly paid?: readonly { readonly notrsfaktur: string; readonly sisa: number; readonly bayar: number }[];
   /** Account lines of a cash document (`dokumen_akun`). */
-  accounts?: { kodeacc: string; jumlah: number; keterangan?: string }[];
-  moves?: Move[];
-  marks?: Mark[];
-  journal?: Entry[];
+  readonly accounts?: readonly {
+    readonly kodeacc: string;
+    readonly jumlah: number;
+    readonly keterangan?: string;
+  }[];
+  readonly moves?: readonly Move[];
+  readonly marks?: readonly Mark[];
+  readonly journal?: readonly Entry[];
   /** The total the user confirmed on the device, when the document carries one. */
-  confirmed?: number;
+  readonly confirmed?: number;
 }
 
 export interface Booked {
