@@ -1,54 +1,13 @@
 import type Database from "better-sqlite3";
 import { parseYmd, startOfDay } from "../core/dates.js";
-import { refuse } from "../core/errors.js";
 import { qty, text } from "../core/params.js";
+import { customer, priceAnswer } from "../core/prices.js";
 import { area, op } from "../core/registry.js";
 import { round2, stmt } from "../core/sql.js";
-import { resolvePrice } from "../db/pricing.js";
 
 // Selling price of an item for the order screen, and a customer's credit-limit status.
 
 type Db = Database.Database;
-
-interface CustomerRow {
-  kode: string;
-  nama: string;
-  lmtj: number;
-  lmth: number;
-}
-
-function customer(db: Db, kode: string): CustomerRow {
-  const row = stmt(db, "SELECT kode, nama, lmtj, lmth FROM supel WHERE kode = ? AND tipe = 'PL'").get(kode) as
-    | CustomerRow
-    | undefined;
-  if (!row) refuse(`Pelanggan ${kode} tidak ditemukan`);
-  return row;
-}
-
-/** Price and discount of one unit of an item for a customer and quantity. */
-export function priceAnswer(db: Db, kodeitem: string, satuan: string, jumlah: number, cust: string) {
-  const item = stmt(db, "SELECT kodeitem, satuan, sistemhj FROM item WHERE kodeitem = ?").get(kodeitem) as
-    | { kodeitem: string; satuan: string; sistemhj: string }
-    | undefined;
-  if (!item) refuse(`Item ${kodeitem} tidak ditemukan`);
-  // An empty customer is priced as a walk-in customer; a code that does not exist is a mistake.
-  if (cust !== "") customer(db, cust);
-  const unit = satuan || item.satuan;
-  const price = resolvePrice(db, item.kodeitem, unit, jumlah, cust);
-  if (!price) refuse(`Satuan ${unit} tidak ada untuk item ${item.kodeitem}`);
-  const { tipe, pot2, pot3, pot4 } = price.pot;
-  // "GF" is a discount on the invoice: the app books `pot1` as the line's share of it, an amount.
-  const potfaktur = tipe === "GF" ? round2((price.harga * jumlah * price.pot.pot1) / 100) : 0;
-  const pot1 = tipe === "GF" ? potfaktur : price.pot.pot1;
-  return {
-    kodeitem: item.kodeitem,
-    satuan: unit,
-    sistemhj: item.sistemhj,
-    harga: price.harga,
-    pot: { tipe, pot1, pot2, pot3, pot4 },
-    potfaktur,
-  };
-}
 
 interface OpenInvoice {
   notransaksi: string;

@@ -3,8 +3,8 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../core/auth.js";
 import { MSG } from "../core/dispatch.js";
+import { priceAnswer } from "../core/prices.js";
 import { query, type Shop, startShop, TEST_PASSWORD } from "../testkit.js";
-import { priceAnswer } from "./pricing.js";
 import { esc, money } from "./printing.js";
 
 let shop: Shop;

@@ -1,9 +1,12 @@
-import { priceAnswer } from "../areas/pricing.js";
+import type Database from "better-sqlite3";
 import { cascade } from "../db/booking.js";
+import { resolvePrice } from "../db/pricing.js";
 import { refuse } from "./errors.js";
 import type { Ctx } from "./registry.js";
 import { kantorScope } from "./scope.js";
-import { stmt } from "./sql.js";
+import { round2, stmt } from "./sql.js";
+
+type Db = Database.Database;
 
 // The figures a line is proposed with: what a locked price or discount must equal.
 
@@ -75,5 +78,45 @@ export function saleFigures(
     harga: a.harga,
     pot: gf ? 0 : Math.round((1 - cascade(a.pot.pot1, a.pot.pot2, a.pot.pot3, a.pot.pot4)) * 1e6) / 1e4,
     potfaktur: gf ? a.potfaktur : 0,
+  };
+}
+
+interface CustomerRow {
+  kode: string;
+  nama: string;
+  lmtj: number;
+  lmth: number;
+}
+
+export function customer(db: Db, kode: string): CustomerRow {
+  const row = stmt(db, "SELECT kode, nama, lmtj, lmth FROM supel WHERE kode = ? AND tipe = 'PL'").get(kode) as
+    | CustomerRow
+    | undefined;
+  if (!row) refuse(`Pelanggan ${kode} tidak ditemukan`);
+  return row;
+}
+
+/** Price and discount of one unit of an item for a customer and quantity. */
+export function priceAnswer(db: Db, kodeitem: string, satuan: string, jumlah: number, cust: string) {
+  const item = stmt(db, "SELECT kodeitem, satuan, sistemhj FROM item WHERE kodeitem = ?").get(kodeitem) as
+    | { kodeitem: string; satuan: string; sistemhj: string }
+    | undefined;
+  if (!item) refuse(`Item ${kodeitem} tidak ditemukan`);
+  // An empty customer is priced as a walk-in customer; a code that does not exist is a mistake.
+  if (cust !== "") customer(db, cust);
+  const unit = satuan || item.satuan;
+  const price = resolvePrice(db, item.kodeitem, unit, jumlah, cust);
+  if (!price) refuse(`Satuan ${unit} tidak ada untuk item ${item.kodeitem}`);
+  const { tipe, pot2, pot3, pot4 } = price.pot;
+  // "GF" is a discount on the invoice: the app books `pot1` as the line's share of it, an amount.
+  const potfaktur = tipe === "GF" ? round2((price.harga * jumlah * price.pot.pot1) / 100) : 0;
+  const pot1 = tipe === "GF" ? potfaktur : price.pot.pot1;
+  return {
+    kodeitem: item.kodeitem,
+    satuan: unit,
+    sistemhj: item.sistemhj,
+    harga: price.harga,
+    pot: { tipe, pot1, pot2, pot3, pot4 },
+    potfaktur,
   };
 }
