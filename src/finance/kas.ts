@@ -9,6 +9,7 @@ import { registerPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
 import {
+  addButtonBlock,
   buttonBlock,
   cartList,
   dateRow,
@@ -128,9 +129,9 @@ const frame: KasFrame = defineEntry({
     {
       icon: "pencil",
       bar: "",
-      content: () =>
+      content: (m) =>
         html`${formList([accountSelectRow("akun2", "akun2label", "Untuk Akun:"), amountRow("jumlah2")])}
-        ${buttonBlock("btnadditem", "Tambah")}`,
+        ${addButtonBlock(m)}`,
     },
     {
       icon: "list",
@@ -146,7 +147,6 @@ const frame: KasFrame = defineEntry({
   fields,
   lines: { line: KasList, code: (l) => l.kodeakun },
   accounts: {
-    addButton: "btnadditem",
     account: "akun2",
     refuse: (r) => (numOf(r.jumlah2) > 0 ? undefined : AMOUNT_ABOVE_ZERO),
     buildLine: (r, label) => ({ jumlah: numOf(r.jumlah2), kodeakun: r.akun2, namaakun: label }),

@@ -15,8 +15,9 @@ import { cartView } from "./entrycart";
 import { createForm, type FieldTable, type RecordOf } from "./entryform";
 import { type InvoiceLines, invoiceView } from "./entryinvoices";
 import { chosenFactor } from "./entryitems";
-import { ADD_BUTTON as ADD, hasItemFields, type ItemTab, itemTab } from "./entryitemtab";
+import { hasItemFields, type ItemTab, itemTab } from "./entryitemtab";
 import type { InvoiceRow } from "./entrylines";
+import { ADD_BUTTON } from "./entryrows";
 import { saveFlow } from "./entrysave";
 import { entryMenu, entryTabs, entryTemplate, type Menu } from "./entrytabs";
 import { showFigures, showTitleTotal } from "./entrytotals";
@@ -38,7 +39,6 @@ export {
   STOCK_QUESTION,
   STOCK_SHORT,
 } from "./entryitems";
-export { ADD_BUTTON } from "./entryitemtab";
 export * from "./entryrows";
 export { type SaveOutcome, saveOutcome } from "./entrysave";
 export { SUCCESS_TITLE } from "./entrytabs";
@@ -127,7 +127,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
     });
     tabs.wire(el);
     const accounts = decl.accounts;
-    if (accounts) onClick(ctl(el, accounts.addButton ?? ADD), () => addAccountLine(m, accounts));
+    if (accounts) onClick(ctl(el, accounts.addButton ?? ADD_BUTTON), () => addAccountLine(m, accounts));
     const selectAll = decl.invoices?.selectAll;
     if (selectAll) onClick(ctl(el, selectAll), () => invoices?.toggleAll());
     el.querySelector('[name="btnconfirm"]')?.addEventListener("click", (e) => {

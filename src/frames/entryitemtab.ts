@@ -17,10 +17,8 @@ import {
   stepQty,
   type Verdict,
 } from "./entryitems";
-import { fillUnits, suggestionRow } from "./entryrows";
+import { ADD_BUTTON, fillUnits, suggestionRow } from "./entryrows";
 import type { EntryModule } from "./entrytypes";
-
-export const ADD_BUTTON = "btnadditem";
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 

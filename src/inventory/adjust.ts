@@ -5,6 +5,7 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { Formatters } from "../app/format";
 import {
+  addButtonBlock,
   buttonBlock,
   dateRow,
   defineEntry,
@@ -122,13 +123,13 @@ const frame: AdjustFrame = defineEntry({
     {
       icon: "pencil",
       bar: "",
-      content: () => html`${formList([
+      content: (m) => html`${formList([
         itemFieldRows(),
         qtyRow("Qty:", "0"),
         unitRow("satuan", "Satuan:"),
         numberRow("harga", "Harga:", "0"),
       ])}
-        ${buttonBlock("btnadditem", "Tambah")}`,
+        ${addButtonBlock(m)}`,
     },
     { icon: "list", bar: "Daftar Transfer Item", content: () => cartTab("adjordercart", "Simpan Data") },
   ],
@@ -137,7 +138,6 @@ const frame: AdjustFrame = defineEntry({
   items: {
     finder: "finditem",
     barcodeNotFound: BARCODE_NOT_FOUND,
-    addButton: "btnadditem",
     stockCheck: () => kind.tipe === "IK",
     beforeAdd() {
       if (!price.busy()) return true;

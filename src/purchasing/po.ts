@@ -37,7 +37,6 @@ export const TITLE = "Pesanan Beli";
 export const EMPTY_CART = "Tidak ada item dalam daftar pesanan";
 export const NO_SUPPLIER =
   "Kode Supplier belum dipilih dengan benar\nPastikan memilih supplier dari daftar yang muncul setelah menekan tombol Enter";
-export const NO_WAREHOUSE = "Gudang harus diisi";
 export const POST_FAILED = "Tidak dapat terhubung ke server";
 
 const fields = {
@@ -83,12 +82,15 @@ const frame: POFrame = defineEntry({
       bar: "Informasi Pesanan",
       content: () => headerTab([dateRow("tglkirim", "Tanggal Kirim")]),
     },
-    { icon: "pencil", bar: "Pilih Item Pesanan", content: () => itemTab("btnnadditem") },
+    { icon: "pencil", bar: "Pilih Item Pesanan", content: itemTab },
     { icon: "cart", bar: "Daftar Item Pesanan", content: tab3 },
     { icon: "check", bar: "Pembayaran", content: tab4 },
   ],
   fields,
-  ...purchaseSource<RecordOf<typeof fields>>("btnnadditem", () => PO.updateHargaBeli(), true),
+  ...purchaseSource<RecordOf<typeof fields>>(() => PO.updateHargaBeli(), {
+    addButton: "btnnadditem",
+    longPressEdit: true,
+  }),
   totals: {
     figures: (r, cart) => purchaseFigures(poFormTotals(r, cart), true),
     title: "totalakhir",
@@ -106,11 +108,6 @@ const frame: POFrame = defineEntry({
     return false;
   },
   emptyCart: EMPTY_CART,
-  checkSave(m) {
-    if (m.warehouse() !== "") return true;
-    void showAlert(NO_WAREHOUSE, undefined, "Error");
-    return false;
-  },
   buildDocument: (r, cart) => poDocument(r, cart),
   saveMode: "newpo",
   postFailed: () => showAlert(POST_FAILED, undefined, "Error"),

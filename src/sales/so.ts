@@ -20,6 +20,7 @@ import {
   numOf,
   PARTY_HINT,
   today,
+  warehouseField,
   warehouseRow,
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
@@ -44,7 +45,6 @@ export const PRICE_WAIT = "Harap menunggu proses update harga selesai";
 export const EMPTY_CART = "Tidak ada item dalam daftar pesanan";
 export const NO_CUSTOMER =
   "Kode Pelanggan belum dipilih dengan benar\nPastikan memilih pelanggan dari daftar yang muncul setelah menekan tombol Enter";
-export const NO_WAREHOUSE = "Gudang harus diisi";
 export const POST_FAILED =
   "Tidak dapat terhubung ke server.\nTransaksi akan disimpan sebagai draft. \nAnda dapat mengakses daftar draft melalui tombol menu di pojok kanan atas";
 export const DRAFT_FAILED = "Draft tidak dapat disimpan di perangkat ini. Pesanan tetap di layar.";
@@ -88,7 +88,7 @@ let salesListed: Promise<void> = Promise.resolve();
 
 const fields = {
   tgl: field.date(today, { reset: ["create", "clear"], lockedBy: "mLockPesanJual" }),
-  gudang: field.select(),
+  gudang: warehouseField(),
   cust: field.party(
     () => {
       const code = defaultCustomer();
@@ -180,7 +180,7 @@ const frame: SOFrame = defineEntry({
   },
   tabs: [
     { icon: "person", bar: "Informasi Pesanan", content: tab1 },
-    { icon: "pencil", bar: "Pilih Item Pesanan", content: () => pricedItemTab("btnnadditem") },
+    { icon: "pencil", bar: "Pilih Item Pesanan", content: pricedItemTab },
     { icon: "cart", bar: "Daftar Item Pesanan", content: tab3 },
     { icon: "check", bar: "Pembayaran", content: tab4 },
   ],
@@ -258,9 +258,7 @@ const frame: SOFrame = defineEntry({
       ? [NO_CUSTOMER, "Kesalahan Input"]
       : m.cart.length === 0
         ? [EMPTY_CART, TITLE]
-        : m.warehouse() === ""
-          ? [NO_WAREHOUSE, "Error"]
-          : undefined;
+        : undefined;
     if (refusal) void showAlert(refusal[0], undefined, refusal[1]);
     return refusal === undefined;
   },
