@@ -6,7 +6,6 @@ import { showAlert } from "../app/alert";
 import { Formatters } from "../app/format";
 import {
   addButtonBlock,
-  buttonBlock,
   dateRow,
   defineEntry,
   type EntryModule,

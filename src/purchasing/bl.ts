@@ -2,7 +2,6 @@
 // price and line discount, invoice discount, tax and other costs, the way of payment and whether the
 // cost prices are updated; sent with `newbeli`, the form cleared behind the success dialog.
 import { html, type TemplateResult } from "lit-html";
-import { showAlert } from "../app/alert";
 import { state } from "../app/state";
 import {
   buttonBlock,
