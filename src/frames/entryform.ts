@@ -77,7 +77,7 @@ export const field = {
   text: (initial: string | (() => string) = "", o: FieldOpts = {}) => decl("text", initial, o),
   number: (initial: string | (() => string) = "0", o: FieldOpts = {}) => decl("number", initial, o),
   date: (initial: string | (() => string), o: FieldOpts = {}) => decl("date", initial, o),
-  select: (o: FieldOpts = {}) => decl("select", "", o),
+  select: (o: FieldOpts & { initial?: string } = {}) => decl("select", o.initial ?? "", o),
   switch: (initial: boolean, o: FieldOpts = {}) => decl("switch", initial, o),
   party: (initial: () => ChosenParty | undefined, o: FieldOpts = {}) => decl("party", initial, o),
   hidden: (initial = "", o: FieldOpts = {}) => decl("hidden", initial, o),
