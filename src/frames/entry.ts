@@ -291,7 +291,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
     items = itemTab(m, decl.items, () => m.showTab(1));
   }
   // One keeper for the screen's whole run, whatever page shows it.
-  work = decl.keepWork ? workKeeper(m, decl.fields, decl.keepWork) : undefined;
+  work = decl.keepWork ? workKeeper(m, decl.keepWork) : undefined;
 
   registerPage({
     id: decl.id,

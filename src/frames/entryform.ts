@@ -89,6 +89,15 @@ export function numOf(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** Whether a value can be what a field of its kind keeps. */
+function fits(f: FieldDecl, v: unknown): boolean {
+  if (f.kind === "switch") return typeof v === "boolean";
+  if (f.kind !== "party") return typeof v === "string";
+  return (
+    v === undefined || (typeof v === "object" && v !== null && typeof (v as ChosenParty).kode === "string")
+  );
+}
+
 function isEmpty(f: FieldDecl, v: unknown): boolean {
   if (f.kind === "party") return !(v as ChosenParty | undefined)?.kode;
   if (typeof v !== "string") return false;
@@ -115,6 +124,11 @@ export interface Form<R> {
   reset(phase: Phase): void;
   /** The first required field that is empty, in declared order. */
   missing(): Missing | undefined;
+  /**
+   * Puts a kept record back: every field that does not reset at `skip`, whose kept value fits its kind,
+   * unless its control is read-only or a select that does not offer the value.
+   */
+  restore(kept: Record<string, unknown>, skip: Phase): void;
   /** Binds the page's controls: typing writes into the record; the record is shown. */
   bind(root: HTMLElement): void;
   /** A control whose options were rebuilt: what it shows now goes into the record. */
@@ -192,6 +206,17 @@ export function createForm<F extends FieldTable>(fields: F): Form<RecordOf<F>> {
       }
     },
     missing: () => firstMissing(fields, record),
+    restore(kept, skip) {
+      for (const k of keys) {
+        const v = kept[k];
+        if (fields[k].reset.includes(skip) || !fits(fields[k], v)) continue;
+        const el = control<Control>(k);
+        if (el instanceof HTMLInputElement && el.readOnly) continue;
+        if (el instanceof HTMLSelectElement && ![...el.options].some((o) => o.value === v)) continue;
+        (record as Record<string, unknown>)[k] = v;
+        show(k);
+      }
+    },
     bind(el) {
       root = el;
       for (const ev of ["input", "change", "keyup"]) el.addEventListener(ev, pull, true);
