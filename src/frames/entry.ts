@@ -17,7 +17,7 @@ import { type InvoiceLines, invoiceView } from "./entryinvoices";
 import { chosenFactor } from "./entryitems";
 import { hasItemFields, type ItemTab, itemTab } from "./entryitemtab";
 import type { InvoiceRow } from "./entrylines";
-import { ADD_BUTTON } from "./entryrows";
+import { ADD_BUTTON, onClick } from "./entryrows";
 import { saveFlow } from "./entrysave";
 import { entryMenu, entryTabs, entryTemplate, type Menu } from "./entrytabs";
 import { showFigures, showTitleTotal } from "./entrytotals";
@@ -51,12 +51,6 @@ export function today(): string {
 }
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
-
-const onClick = (el: Element | null | undefined, run: () => void): void =>
-  el?.addEventListener("click", (e) => {
-    e.preventDefault();
-    run();
-  });
 
 export function defineEntry<L extends object, F extends FieldTable>(
   decl: EntryDecl<L, F>,

@@ -17,7 +17,7 @@ import {
   stepQty,
   type Verdict,
 } from "./entryitems";
-import { ADD_BUTTON, fillUnits, suggestionRow } from "./entryrows";
+import { ADD_BUTTON, fillUnits, onClick, suggestionRow } from "./entryrows";
 import type { EntryModule } from "./entrytypes";
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
@@ -42,12 +42,6 @@ function scrollFieldToTop(input: HTMLElement): void {
   };
   requestAnimationFrame(step);
 }
-
-const onClick = (el: Element | null | undefined, run: () => void): void =>
-  el?.addEventListener("click", (e) => {
-    e.preventDefault();
-    run();
-  });
 
 /** What the frame asks of the item tab. */
 export interface ItemTab {

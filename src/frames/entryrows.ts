@@ -93,6 +93,13 @@ export function buttonBlock(name: string, label: string, fill = true): TemplateR
   </div>`;
 }
 
+/** A tap on a control of the page runs `run` (and not the link's own action). */
+export const onClick = (el: Element | null | undefined, run: () => void): void =>
+  el?.addEventListener("click", (e) => {
+    e.preventDefault();
+    run();
+  });
+
 /** The name of "Tambah" of a line source that does not give its own. */
 export const ADD_BUTTON = "btnadditem";
 

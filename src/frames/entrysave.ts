@@ -7,7 +7,7 @@ import { postDocument, type RequestFailure, refusalOf, showRequestFailure, zetoC
 import { showDialog } from "./entrydialogs";
 import type { FieldTable, RecordOf } from "./entryform";
 import { confirmKey } from "./entrykey";
-import type { DialogButton, EntryDecl, EntryModule } from "./entrytypes";
+import type { DialogButton, EntryDecl, EntryModule, SaveOperations } from "./entrytypes";
 
 /** What the answer to a saved document says. */
 export type SaveOutcome =
@@ -37,17 +37,8 @@ function unclearAnswer(data: unknown): RequestFailure {
   return { status: 200, statusText: "OK", responseText: JSON.stringify(data) ?? "", json: data };
 }
 
-export interface SaveFlow {
-  /** The save button: header checks, the empty cart, then the confirm dialog or the save itself. */
-  beforeConfirm(): void;
+export interface SaveFlow extends SaveOperations {
   closeConfirm(): void;
-  /** The screen's checks and the required fields, then the document; undefined when a check stopped it. */
-  prepareDocument(): unknown;
-  onConfirm(): void;
-  post(doc: unknown): Promise<void>;
-  onConfirmDone(answer: unknown): void;
-  openSuccess(message: string): void;
-  closeSuccess(): void;
   /** The buttons of the page's dialogs. */
   wire(el: HTMLElement): void;
 }

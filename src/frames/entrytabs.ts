@@ -7,6 +7,7 @@ import { ctl, pageShell } from "../app/page";
 import { dialogTemplate, menuTemplate } from "./entrydialogs";
 import type { FieldTable, RecordOf } from "./entryform";
 import { eicon } from "./entryicons";
+import { onClick } from "./entryrows";
 import { successButtonsOf } from "./entrysave";
 import type { EntryDecl, EntryModule } from "./entrytypes";
 
@@ -18,12 +19,6 @@ function firstField(panel: HTMLElement): HTMLElement | undefined {
     panel.querySelectorAll<HTMLInputElement>("input:not([type=hidden]), select, textarea"),
   ).find((c) => !c.disabled && !c.readOnly && c.offsetParent !== null);
 }
-
-const onClick = (el: Element | null | undefined, run: () => void): void =>
-  el?.addEventListener("click", (e) => {
-    e.preventDefault();
-    run();
-  });
 
 export function entryTemplate<L, F extends FieldTable>(
   m: EntryModule<L, RecordOf<F>>,

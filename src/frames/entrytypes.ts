@@ -124,7 +124,21 @@ export interface TotalsDecl<L, R> {
   computed?(m: EntryModule<L, R>, figures: Record<string, number>): void;
 }
 
-export interface EntryModule<L, R> {
+/** Saving a document, from the save button to the answer. */
+export interface SaveOperations {
+  /** The save button: header checks, the empty cart, then the confirm dialog or the save. */
+  beforeConfirm(): void;
+  /** The screen's checks and the required fields, then the document; undefined when a check stopped it. */
+  prepareDocument(): unknown;
+  onConfirm(): void;
+  /** Posts a built document with the busy indicator; resolves when its answer was handled. */
+  post(doc: unknown): Promise<void>;
+  onConfirmDone(answer: unknown): void;
+  openSuccess(message: string): void;
+  closeSuccess(): void;
+}
+
+export interface EntryModule<L, R> extends SaveOperations {
   readonly decl: EntryDecl<L, FieldTable>;
   page: HTMLElement | undefined;
   readonly form: Form<R>;
@@ -166,16 +180,6 @@ export interface EntryModule<L, R> {
   refreshOrderCart(): void;
   /** Recomputes and shows the totals and the badge. */
   recalculate(): void;
-  /** The save button: header checks, the empty cart, then the confirm dialog or the save. */
-  beforeConfirm(): void;
-  /** Checks and builds the document; undefined when a check stopped it. */
-  prepareDocument(): unknown;
-  onConfirm(): void;
-  /** Posts a built document with the busy indicator; resolves when its answer was handled. */
-  post(doc: unknown): Promise<void>;
-  onConfirmDone(answer: unknown): void;
-  openSuccess(message: string): void;
-  closeSuccess(): void;
   clearForm(): void;
   /** The saved document stays on screen: neither extended nor confirmed again until it is cleared. */
   enterSaved(): void;
