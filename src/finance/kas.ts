@@ -131,7 +131,7 @@ const frame: KasFrame = defineEntry({
     {
       icon: "list",
       bar: "Detail Kas",
-      content: () => html`${cartList("kascart")}
+      content: (m) => html`${cartList(m)}
         <div class="block-title">Total Detail</div>
         <div class="list entry-summary"><ul><li class="item-content"><div class="item-inner">
           <div class="item-title">Total :</div><div class="item-after">Rp&nbsp;<span name="total">0</span></div>

@@ -113,8 +113,14 @@ export function addButtonBlock(m: AddButtonOwner): TemplateResult {
   return buttonBlock(m.decl.items?.addButton ?? m.decl.accounts?.addButton ?? ADD_BUTTON, "Tambah");
 }
 
-/** The cart list of a tab. */
-export function cartList(id: string): TemplateResult {
+/** The cart list of a tab: the id given, or the screen's cart id. */
+/** What names a screen's cart list. */
+export interface CartOwner {
+  readonly decl: { ids: { cart?: string } };
+}
+
+export function cartList(of: string | CartOwner): TemplateResult {
+  const id = typeof of === "string" ? of : (of.decl.ids.cart ?? nothing);
   return html`<div class="list entry-cart"><ul id=${id}></ul></div>`;
 }
 

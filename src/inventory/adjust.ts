@@ -130,7 +130,7 @@ const frame: AdjustFrame = defineEntry({
       ])}
         ${addButtonBlock(m)}`,
     },
-    { icon: "list", bar: "Daftar Transfer Item", content: () => cartTab("adjordercart", "Simpan Data") },
+    { icon: "list", bar: "Daftar Transfer Item", content: (m) => cartTab(m, "Simpan Data") },
   ],
   fields,
   lines: { line: (l) => (kind.tipe === "IM" ? adjListIM(l) : tfList(l)), code: (l) => l.kodeitem },

@@ -107,7 +107,7 @@ export const Opname: OpnameFrame = defineEntry({
       ])}
         ${addButtonBlock(m)}`,
     },
-    { icon: "list", bar: "Daftar Stok Opname", content: () => cartTab("opordercart", "Simpan Data Opname") },
+    { icon: "list", bar: "Daftar Stok Opname", content: (m) => cartTab(m, "Simpan Data Opname") },
   ],
   fields,
   lines: { line: (l) => opList(l, Opname.tampilstok), code: (l) => l.kodeitem },

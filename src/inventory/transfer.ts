@@ -89,7 +89,7 @@ export const Transfer: EntryModule<TransferLine, R> = defineEntry({
       content: (m) => html`${formList([itemFieldRows(), qtyRow("Qty:", "0"), unitRow("satuan", "Satuan:")])}
         ${addButtonBlock(m)}`,
     },
-    { icon: "list", bar: "Daftar Transfer Item", content: () => cartTab("tfordercart", "Simpan Data") },
+    { icon: "list", bar: "Daftar Transfer Item", content: (m) => cartTab(m, "Simpan Data") },
   ],
   fields,
   lines: { line: (l: TransferLine) => tfList(l), code: (l: TransferLine) => l.kodeitem },

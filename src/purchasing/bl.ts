@@ -5,6 +5,7 @@ import { html, type TemplateResult } from "lit-html";
 import { state } from "../app/state";
 import {
   buttonBlock,
+  type CartOwner,
   cartList,
   defineEntry,
   type EntryModule,
@@ -42,8 +43,8 @@ const fields = {
 
 type BLFrame = EntryModule<PurchaseLine, RecordOf<typeof fields>>;
 
-function tab3(): TemplateResult {
-  return html`${cartList("blordercart")}
+function tab3(m: CartOwner): TemplateResult {
+  return html`${cartList(m)}
     <div class="block-title">Total Pembelian</div>
     ${formList([
       numberRow("potnomfaktur", "Pot.Faktur:", "0"),

@@ -5,6 +5,7 @@ import { html, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import {
   buttonBlock,
+  type CartOwner,
   cartList,
   dateRow,
   defineEntry,
@@ -48,8 +49,8 @@ const fields = {
 
 type POFrame = EntryModule<PurchaseLine, RecordOf<typeof fields>>;
 
-function tab3(): TemplateResult {
-  return html`${cartList("po1ordercart")} ${buttonBlock("btnnext3", "Lanjutkan")}`;
+function tab3(m: CartOwner): TemplateResult {
+  return html`${cartList(m)} ${buttonBlock("btnnext3", "Lanjutkan")}`;
 }
 
 function tab4(): TemplateResult {

@@ -9,6 +9,7 @@ import { state } from "../app/state";
 import { shareDocument } from "../documents/share";
 import {
   buttonBlock,
+  type CartOwner,
   cartList,
   dateRow,
   defineEntry,
@@ -126,8 +127,8 @@ function tab1(): ReturnType<typeof html> {
   ${buttonBlock("btnnext1", "Lanjutkan")}`;
 }
 
-function tab3(): ReturnType<typeof html> {
-  return html`${cartList("so1ordercart")} ${buttonBlock("btnnext3", "Lanjutkan")}`;
+function tab3(m: CartOwner): ReturnType<typeof html> {
+  return html`${cartList(m)} ${buttonBlock("btnnext3", "Lanjutkan")}`;
 }
 
 function tab4(): ReturnType<typeof html> {
