@@ -1,9 +1,8 @@
 // The transaction entry frame. An entry screen declares what is its own (fields, tabs, line source,
-// checks, document, messages) and the frame does the rest, from parts with one job each: the page with
-// its tabs and menu (entrytabs.ts), the item tab (entryitemtab.ts) or another line source, the cart with
-// its badge and totals (here), and saving (entrysave.ts). One module object per screen lives for the
-// whole run.
-
+// checks, document, messages) and the frame puts it together from parts with one job each: the form
+// model (entryform.ts), the page with its tabs and menu (entrytabs.ts), the item tab (entryitemtab.ts) or
+// another line source, the lines with their badge and totals (entrylist.ts), and saving (entrysave.ts).
+// One module object per screen lives for the whole run.
 import { fmtDate } from "../app/dates";
 import { registerPage } from "../app/nav";
 import { ctl, makePage } from "../app/page";
@@ -11,16 +10,13 @@ import { HasAccess } from "../profiles/access";
 import { warehouses } from "../profiles/lists";
 import { addAccountLine } from "./entryaccounts";
 import { loadAkun } from "./entryakun";
-import { cartView } from "./entrycart";
 import { createForm, type FieldTable, type RecordOf } from "./entryform";
-import { type InvoiceLines, invoiceView } from "./entryinvoices";
 import { chosenFactor } from "./entryitems";
 import { hasItemFields, type ItemTab, itemTab } from "./entryitemtab";
-import type { InvoiceRow } from "./entrylines";
+import { entryList } from "./entrylist";
 import { ADD_BUTTON, onClick } from "./entryrows";
 import { saveFlow } from "./entrysave";
 import { entryMenu, entryTabs, entryTemplate, type Menu } from "./entrytabs";
-import { showFigures, showTitleTotal } from "./entrytotals";
 import type { EntryDecl, EntryModule } from "./entrytypes";
 import { type WorkKeeper, workKeeper } from "./entrywork";
 import "./entry.css";
@@ -57,56 +53,14 @@ export function defineEntry<L extends object, F extends FieldTable>(
 ): EntryModule<L, RecordOf<F>> {
   type R = RecordOf<F>;
   type M = EntryModule<L, R>;
-  const ids = decl.ids;
   const form = createForm(decl.fields);
   let work: WorkKeeper | undefined;
   let items: ItemTab | undefined;
   let menu: Menu | undefined;
 
-  const byId = <T extends HTMLElement = HTMLElement>(id: string | undefined): T | null =>
-    id ? (m.page?.querySelector<T>(`[id="${id}"]`) ?? null) : null;
-  const cart = cartView<L>(
-    () => byId(ids.cart),
-    () => m.cart,
-    (l) => decl.lines.line(l),
-    decl.lines.code,
-  );
-  // The invoice screens' cart is the tick list of the party's open invoices.
-  const invoices = decl.invoices
-    ? invoiceView(
-        () => m as unknown as EntryModule<InvoiceRow, R>,
-        () => byId(ids.cart),
-        decl.invoices as InvoiceLines<R>,
-        (on) => {
-          const name = decl.invoices?.selectAll;
-          m.page?.querySelector(`[name="${name}"]`)?.setAttribute("aria-pressed", String(on));
-        },
-      )
-    : undefined;
-  const drawLines = () => (invoices ? invoices.draw() : cart.draw());
-
   const keepPages = new Set(["finditem", ...(decl.keepFrom ?? [])]);
   const keeps = (from: string | undefined): boolean =>
     from !== undefined && (keepPages.has(from) || from.endsWith("dialog"));
-
-  function removeLine(line: L): void {
-    const at = m.cart.indexOf(line);
-    if (at < 0) return;
-    m.cart.splice(at, 1);
-    m.refreshOrderCart();
-  }
-
-  function updateBadge(): void {
-    const badge = byId(ids.badge);
-    if (!badge) return;
-    const n = m.cart.length;
-    badge.textContent = n > 0 ? String(n) : "";
-    badge.hidden = n === 0;
-    // The tab's name is what a screen reader says: the bar text and, with lines, their count.
-    const tab = badge.closest(".entry-tablink");
-    const bar = decl.tabs[Number(tab?.getAttribute("data-tab"))]?.bar;
-    if (tab && bar) tab.setAttribute("aria-label", n > 0 ? `${bar} (${n} item)` : bar);
-  }
 
   function wire(el: HTMLElement): void {
     form.bind(el);
@@ -117,13 +71,11 @@ export function defineEntry<L extends object, F extends FieldTable>(
       }
     }
     onClick(el.querySelector('[name="btnnext1"]'), () => {
-      if (m.goTab(1) && invoices) void m.loadInvoices();
+      if (m.goTab(1) && decl.invoices) void m.loadInvoices();
     });
     tabs.wire(el);
     const accounts = decl.accounts;
     if (accounts) onClick(ctl(el, accounts.addButton ?? ADD_BUTTON), () => addAccountLine(m, accounts));
-    const selectAll = decl.invoices?.selectAll;
-    if (selectAll) onClick(ctl(el, selectAll), () => invoices?.toggleAll());
     el.querySelector('[name="btnconfirm"]')?.addEventListener("click", (e) => {
       e.preventDefault();
       if ((e.currentTarget as HTMLButtonElement).disabled) return;
@@ -132,22 +84,14 @@ export function defineEntry<L extends object, F extends FieldTable>(
     // A tab's own "Clear"/"Hapus" starts the document again.
     for (const b of el.querySelectorAll('.entry-tab [name="btnhapus"], .entry-tab [name="btnclear"]'))
       onClick(b, () => m.clearForm());
-    const list = byId(ids.cart);
-    if (list && invoices) invoices.wire(list);
-    else if (list) cart.wire(list, removeLine, items && decl.items?.longPressEdit ? editLine : undefined);
+    lines.wire(el, items && decl.items?.longPressEdit ? editLine : undefined);
     save.wire(el);
     menu = entryMenu(m, decl, el);
-    for (const name of decl.totals?.on ?? []) {
-      const input = ctl(el, name);
-      input.addEventListener("input", () => {
-        if (input.value.trim() !== "" && Number.isFinite(Number(input.value))) m.recalculate();
-      });
-    }
   }
 
   function editLine(line: L): void {
     items?.edit(line);
-    removeLine(line);
+    lines.remove(line);
   }
 
   /** The saved state: tabs, the save button and "Tambah" locked. */
@@ -229,26 +173,14 @@ export function defineEntry<L extends object, F extends FieldTable>(
 
     onAddItem: () => items?.add() ?? false,
 
-    loadInvoices: () => invoices?.load() ?? Promise.resolve(),
+    loadInvoices: () => lines.loadInvoices(),
 
     refreshOrderCart() {
-      drawLines();
+      lines.draw();
       m.recalculate();
     },
 
-    recalculate() {
-      const t = decl.totals;
-      const el = m.page;
-      if (t && el) {
-        m.figures = t.figures(form.record, m.cart);
-        showFigures(el, m.figures);
-        if (t.title) showTitleTotal(el, m.figures[t.title] ?? 0);
-        t.computed?.(m, m.figures);
-      }
-      // Lines added or removed; a form just cleared has none and nothing edited, and is not kept.
-      if (work && (m.cart.length > 0 || work.edited())) work.keep();
-      updateBadge();
-    },
+    recalculate: () => lines.recalculate(),
 
     beforeConfirm: () => save.beforeConfirm(),
     prepareDocument: () => save.prepareDocument(),
@@ -278,6 +210,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
     },
   };
 
+  const lines = entryList(m, decl, () => work);
   const tabs = entryTabs(m, decl);
   const save = saveFlow(m, decl);
   if (decl.items) {
@@ -298,8 +231,8 @@ export function defineEntry<L extends object, F extends FieldTable>(
       form.reset("create");
       wire(el);
       m.notr = null;
-      drawLines();
-      updateBadge();
+      lines.draw();
+      lines.badge();
       decl.create?.(m, el);
       const w = work;
       if (w) {
