@@ -257,6 +257,11 @@ export interface KasModule extends KasFrame {
   clearKas(): void;
   /** The transfer page `kastransfer`. */
   transfer: EntryModule<never, TransferRecord>;
+  /** "Konfirmasi Transaksi" of the transfer: posted as it stands. */
+  onConfirmTransfer(): Promise<void>;
+  onConfirmTransferDone(answer: unknown): void;
+  /** Amount 0 and the note emptied; the date and the accounts stay. */
+  clearKasTransfer(): void;
 }
 
 export const Kas: KasModule = Object.assign(frame, {
@@ -265,4 +270,7 @@ export const Kas: KasModule = Object.assign(frame, {
   loadAkunAll,
   clearKas: () => frame.clearForm(),
   transfer,
+  onConfirmTransfer: () => transfer.post(transfer.prepareDocument()),
+  onConfirmTransferDone: (answer: unknown) => transfer.onConfirmDone(answer),
+  clearKasTransfer: () => transfer.clearForm(),
 });

@@ -119,6 +119,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
     cart: [],
     currentItem: null,
     cacheItem: null,
+    xhr: undefined,
     tampilstok: false,
     notr: null,
     figures: {},
@@ -163,15 +164,21 @@ export function defineEntry<L extends object, F extends FieldTable>(
 
     showTab: (index) => tabs.showTab(index),
 
-    searchItems: (text) => items?.search(text) ?? Promise.resolve(null),
+    searchItems: (text) => items?.searchItems(text) ?? Promise.resolve(null),
 
     onSelectItem: (_event, value) => items?.choose(value),
 
     chooseFromFinder: (code, rows) => items?.chooseFromFinder(code, rows),
 
-    onScan: () => items?.scan() ?? Promise.resolve(),
+    onScan: () => items?.onScan() ?? Promise.resolve(),
 
-    onAddItem: () => items?.add() ?? false,
+    onAddItem: () => items?.onAddItem() ?? false,
+
+    cekStok: () => items?.cekStok() ?? true,
+
+    onAddItemValidStock: () => items?.onAddItemValidStock(),
+
+    afterAddItem: () => items?.afterAddItem(),
 
     loadInvoices: () => lines.loadInvoices(),
 
@@ -181,6 +188,8 @@ export function defineEntry<L extends object, F extends FieldTable>(
     },
 
     recalculate: () => lines.recalculate(),
+
+    updateBadge: () => lines.badge(),
 
     beforeConfirm: () => save.beforeConfirm(),
     prepareDocument: () => save.prepareDocument(),

@@ -85,11 +85,7 @@ export interface ItemLines<L, R> {
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 /** The item search: offline catalogue or `items`; the answer becomes the candidates. */
-export function searchItems<L, R>(
-  m: EntryModule<L, R>,
-  text: string,
-  inFlight: { search?: Promise<unknown> },
-): Promise<ItemRecord[] | null> {
+export function searchItems<L, R>(m: EntryModule<L, R>, text: string): Promise<ItemRecord[] | null> {
   const gudang = m.warehouse();
   const p: Promise<ItemRecord[] | null> = state.Storage?.lokal
     ? PrepareItemQuery(text, gudang, "%%", "on").then(
@@ -100,9 +96,9 @@ export function searchItems<L, R>(
         `${m.decl.id}-inputitem`,
         zetoCreateParam({ mode: "items", q: text, g: gudang, limit: 20, jenis: "%", stok: "on" }),
       );
-  inFlight.search = p;
+  m.xhr = p;
   return p.then((rows) => {
-    if (inFlight.search === p) inFlight.search = undefined;
+    if (m.xhr === p) m.xhr = undefined;
     if (rows === null) return null;
     m.cacheItem = rows;
     m.currentItem = null;

@@ -10,15 +10,15 @@ import type { ItemRecord } from "../master/itemstypes";
 import type { Form } from "./entryform";
 import {
   addItemLine,
+  cekStok,
   type ItemFields,
   type ItemLines,
   scanItem,
   searchItems,
   stepQty,
-  type Verdict,
 } from "./entryitems";
 import { ADD_BUTTON, fillUnits, onClick, suggestionRow } from "./entryrows";
-import type { EntryModule } from "./entrytypes";
+import type { EntryModule, ItemOperations } from "./entrytypes";
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
@@ -43,15 +43,21 @@ function scrollFieldToTop(input: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
-/** What the frame asks of the item tab. */
-export interface ItemTab {
+/** What the frame asks of the item tab: the module's item operations and the tab's own. */
+export interface ItemTab
+  extends Pick<
+    ItemOperations,
+    | "searchItems"
+    | "chooseFromFinder"
+    | "onScan"
+    | "onAddItem"
+    | "cekStok"
+    | "onAddItemValidStock"
+    | "afterAddItem"
+  > {
   wire(el: HTMLElement): void;
-  search(text: string): Promise<ItemRecord[] | null>;
   /** A choice among the candidates (the type-ahead's, the finder's). */
   choose(value: string): void;
-  chooseFromFinder(code: string, rows: ItemRecord[]): void;
-  scan(): Promise<void>;
-  add(): Verdict;
   /** A cart line back in the item fields (long press); the caller removes it. */
   edit(line: object): void;
   /** "Tambah" locked with the saved document. */
@@ -77,7 +83,6 @@ export function itemTab<L, R extends ItemFields>(
 ): ItemTab {
   const form: Form<ItemFields> = m.form;
   const addName = d.addButton ?? ADD_BUTTON;
-  const inFlight: { search?: Promise<unknown> } = {};
   let typeahead: Typeahead | undefined;
 
   function selectItem(item: ItemRecord): void {
@@ -122,7 +127,7 @@ export function itemTab<L, R extends ItemFields>(
         minLength: 1,
         cache: false,
         source(typed, done) {
-          tab.search(typed).then(
+          tab.searchItems(typed).then(
             (rows) => {
               if (rows === null) return done(null);
               if (d.searchAnswer?.(m, rows, typed)) return done([]);
@@ -144,7 +149,7 @@ export function itemTab<L, R extends ItemFields>(
         onClear();
       });
       onClick(el.querySelector('[name="btncariitem"]'), () => d.finder && showPage(d.finder));
-      onClick(el.querySelector('[name="btnscan"]'), () => void tab.scan());
+      onClick(el.querySelector('[name="btnscan"]'), () => void tab.onScan());
       let repricing: ReturnType<typeof setTimeout> | undefined;
       const qtyChanged = () => {
         d.qtyChanged?.(m);
@@ -167,7 +172,7 @@ export function itemTab<L, R extends ItemFields>(
         d.unitChanged?.(m);
         d.price?.run(m);
       });
-      onClick(ctl(el, addName), () => void tab.add());
+      onClick(ctl(el, addName), () => void tab.onAddItem());
       if (d.finder) {
         registerItemCaller(m.decl.id, {
           warehouse: () => m.warehouse(),
@@ -177,7 +182,7 @@ export function itemTab<L, R extends ItemFields>(
       }
     },
 
-    search: (text) => searchItems(m, text, inFlight),
+    searchItems: (text) => searchItems(m, text),
 
     choose,
 
@@ -187,9 +192,15 @@ export function itemTab<L, R extends ItemFields>(
       choose(code);
     },
 
-    scan: () => scanItem(m, d, selectItem),
+    onScan: () => scanItem(m, d, selectItem),
 
-    add: () => addItemLine(m, d, addValidLine),
+    onAddItem: () => addItemLine(m, d, addValidLine),
+
+    cekStok: () => cekStok(m, m.decl.messageTitle),
+
+    onAddItemValidStock: addValidLine,
+
+    afterAddItem: afterAdd,
 
     edit(line) {
       const l = line as { kodeitem?: unknown; jumlah?: unknown };

@@ -124,6 +124,42 @@ export interface TotalsDecl<L, R> {
   computed?(m: EntryModule<L, R>, figures: Record<string, number>): void;
 }
 
+/** The item tab's operations (screens whose lines are items). */
+export interface ItemOperations {
+  currentItem: ItemRecord | null;
+  /** The candidates of the last item search. */
+  cacheItem: ItemRecord[] | null;
+  /** The item search in flight. */
+  xhr: Promise<unknown> | undefined;
+  /** The factor of the chosen unit. */
+  unitFactor(): number;
+  /** Runs the item search for a text and hands the answer to the type-ahead. */
+  searchItems(text: string): Promise<ItemRecord[] | null>;
+  onSelectItem(event: Event | null, value: string, row: HTMLElement | null): void;
+  /** A choice on the item browser or finder: its list becomes the candidates, the code is chosen. */
+  chooseFromFinder(code: string, rows: ItemRecord[]): void;
+  onScan(): Promise<void>;
+  /** "Tambah"; true once the line was added. */
+  onAddItem(): Verdict;
+  /** The stock check of the current item and quantity: true when the line may be added. */
+  cekStok(): Verdict;
+  /** Builds and appends the line of the current item. */
+  onAddItemValidStock(): void;
+  /** Resets the item fields. */
+  afterAddItem(): void;
+}
+
+/** The document's lines on the page. */
+export interface LineOperations {
+  /** Redraws the lines and recomputes. */
+  refreshOrderCart(): void;
+  /** Recomputes and shows the totals and the badge. */
+  recalculate(): void;
+  updateBadge(): void;
+  /** Invoice screens: asks for the party's open invoices ("Lanjutkan" on tab 1 does). */
+  loadInvoices(): Promise<void>;
+}
+
 /** Saving a document, from the save button to the answer. */
 export interface SaveOperations {
   /** The save button: header checks, the empty cart, then the confirm dialog or the save. */
@@ -138,16 +174,13 @@ export interface SaveOperations {
   closeSuccess(): void;
 }
 
-export interface EntryModule<L, R> extends SaveOperations {
+export interface EntryModule<L, R> extends ItemOperations, LineOperations, SaveOperations {
   readonly decl: EntryDecl<L, FieldTable>;
   page: HTMLElement | undefined;
   readonly form: Form<R>;
   /** The form's record. */
   readonly record: R;
   cart: L[];
-  currentItem: ItemRecord | null;
-  /** The candidates of the last item search. */
-  cacheItem: ItemRecord[] | null;
   tampilstok: boolean;
   notr: string | null;
   /** The figures of the last total computation (screens with totals). */
@@ -159,27 +192,12 @@ export interface EntryModule<L, R> extends SaveOperations {
   field<T extends HTMLElement = HTMLInputElement>(name: string): T;
   /** The warehouse the screen searches in. */
   warehouse(): string;
-  /** The factor of the chosen unit. */
-  unitFactor(): number;
   loadGudang(page: HTMLElement): void;
   loadAkun(select: HTMLSelectElement, defaultName: string): Promise<void>;
   /** Goes to a tab (0-based) as its tab button does: the party guard applies. */
   goTab(index: number): boolean;
   /** Makes a tab active without the guard. */
   showTab(index: number): void;
-  /** Runs the item search for a text and hands the answer to the type-ahead. */
-  searchItems(text: string): Promise<ItemRecord[] | null>;
-  onSelectItem(event: Event | null, value: string, row: HTMLElement | null): void;
-  /** A choice on the item browser or finder: its list becomes the candidates, the code is chosen. */
-  chooseFromFinder(code: string, rows: ItemRecord[]): void;
-  onScan(): Promise<void>;
-  /** "Tambah"; true once the line was added. */
-  onAddItem(): Verdict;
-  /** Invoice screens: asks for the party's open invoices ("Lanjutkan" on tab 1 does). */
-  loadInvoices(): Promise<void>;
-  refreshOrderCart(): void;
-  /** Recomputes and shows the totals and the badge. */
-  recalculate(): void;
   clearForm(): void;
   /** The saved document stays on screen: neither extended nor confirmed again until it is cleared. */
   enterSaved(): void;
