@@ -193,7 +193,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
 
     beforeConfirm: () => save.beforeConfirm(),
     prepareDocument: () => save.prepareDocument(),
-    onConfirm: () => save.onConfirm(),
+    onConfirm: (asDraft) => save.onConfirm(asDraft),
     post: (doc) => save.post(doc),
     onConfirmDone: (answer) => save.onConfirmDone(answer),
     openSuccess: (message) => save.openSuccess(message),

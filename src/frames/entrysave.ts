@@ -108,9 +108,11 @@ export function saveFlow<L, F extends FieldTable>(
       return decl.buildDocument(m.record, m.cart, new Date());
     },
 
-    onConfirm() {
+    onConfirm(asDraft) {
       const doc = m.prepareDocument();
-      if (doc !== undefined) void m.post(doc);
+      if (doc === undefined) return;
+      if (asDraft && decl.draft) void decl.draft(m, doc);
+      else void m.post(doc);
     },
 
     async post(doc) {

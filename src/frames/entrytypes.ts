@@ -94,6 +94,8 @@ export interface EntryDecl<L, F extends FieldTable> {
   /** The document sent: from the record, the lines and the time of saving. */
   buildDocument(r: RecordOf<F>, cart: readonly L[], now: Date): unknown;
   saveMode: string;
+  /** Keeps a built document on the device instead of posting it ("Simpan Offline"). */
+  draft?(m: EntryModule<L, RecordOf<F>>, doc: unknown): void | Promise<void>;
   /** A failed POST; the body's `error` or "Koneksi gagal" unless given. */
   postFailed?(m: EntryModule<L, RecordOf<F>>, failure: RequestFailure, doc: unknown): void | Promise<void>;
   successMessage(number: string): string;
@@ -166,7 +168,8 @@ export interface SaveOperations {
   beforeConfirm(): void;
   /** The screen's checks and the required fields, then the document; undefined when a check stopped it. */
   prepareDocument(): unknown;
-  onConfirm(): void;
+  /** Builds and posts the document; `asDraft`: keeps it as the screen's draft instead (`draft`). */
+  onConfirm(asDraft?: boolean): void;
   /** Posts a built document with the busy indicator; resolves when its answer was handled. */
   post(doc: unknown): Promise<void>;
   onConfirmDone(answer: unknown): void;

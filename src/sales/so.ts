@@ -153,7 +153,6 @@ export interface SOModule extends SOFrame {
   cekLimit(): void;
   updateHargaJual(): void;
   updateHargaJualOffline(): Promise<void>;
-  onConfirm(asDraft?: boolean): void;
   saveDraft(doc: SODocument): Promise<number>;
   saveAsDraft(doc: SODocument): Promise<void>;
   clearSO(): void;
@@ -265,6 +264,8 @@ const frame: SOFrame = defineEntry({
   },
   buildDocument: soDocument,
   saveMode: "newso",
+  // "Simpan Offline" of the confirm dialog.
+  draft: (_m, doc) => SO.saveAsDraft(doc as SODocument),
   async postFailed(_m, _failure, doc) {
     const order = doc as SODocument;
     // Kept on the device before anything is said, so that closing the app behind the message loses nothing.
@@ -410,14 +411,6 @@ export const SO: SOModule = Object.assign(frame, {
           ? showAlert(INVALID_CUSTOMER)
           : showAlert(OFFLINE_UNREADABLE, undefined, "Offline Mode"),
     );
-  },
-
-  /** "Simpan Ke Server" (false) or "Simpan Offline" (true) of the confirm dialog. */
-  onConfirm(asDraft?: boolean): void {
-    const doc = frame.prepareDocument() as SODocument | undefined;
-    if (!doc) return;
-    if (asDraft) void SO.saveAsDraft(doc);
-    else void frame.post(doc);
   },
 
   saveDraft(doc: SODocument): Promise<number> {
