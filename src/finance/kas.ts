@@ -160,6 +160,8 @@ const frame: KasFrame = defineEntry({
   },
   emptyCart: NO_LINES,
   emptyCartTitle: () => "Kas",
+  // `loadAkun` lists the cash and bank accounts (`listakun`, kept as `akunkas`).
+  accountList: loadAkunKas,
   buildDocument: (r, cart) => kasDocument(r, cart),
   saveMode: "newkas",
   successMessage: savedMessage,
@@ -167,7 +169,7 @@ const frame: KasFrame = defineEntry({
   create(m) {
     const akun1 = m.field<HTMLSelectElement>("akun1");
     const akun2 = m.field<HTMLSelectElement>("akun2");
-    void Kas.loadAkun(akun1).then(() => m.form.pull(akun1));
+    void m.loadAkun(akun1).then(() => m.form.pull(akun1));
     void Kas.loadAkunAll(akun2).then(() => m.form.pull(akun2));
   },
   show(_m, ctx) {
@@ -238,10 +240,11 @@ const transfer: EntryModule<never, TransferRecord> = defineEntry({
   saveMode: "newkastransfer",
   successMessage: transferMessage,
   answered: usage,
+  accountList: loadAkunKas,
   create(m) {
     for (const name of ["akun1", "akun2"] as const) {
       const select = m.form.control<HTMLSelectElement>(name);
-      if (select) void Kas.loadAkun(select).then(() => m.form.pull(select));
+      if (select) void m.loadAkun(select).then(() => m.form.pull(select));
     }
   },
 });
@@ -250,8 +253,6 @@ const transfer: EntryModule<never, TransferRecord> = defineEntry({
 
 export interface KasModule extends KasFrame {
   setTipe(kind: CashKind): void;
-  /** Cash and bank accounts (`listakun`, kept as `akunkas`). */
-  loadAkun(select: HTMLSelectElement, defaultName?: string): Promise<void>;
   /** All accounts (`listakunall`, kept as `akun`). */
   loadAkunAll(select: HTMLSelectElement, defaultName?: string): Promise<void>;
   clearKas(): void;
@@ -266,7 +267,6 @@ export interface KasModule extends KasFrame {
 
 export const Kas: KasModule = Object.assign(frame, {
   setTipe,
-  loadAkun: loadAkunKas,
   loadAkunAll,
   clearKas: () => frame.clearForm(),
   transfer,

@@ -158,7 +158,7 @@ export function defineEntry<L extends object, F extends FieldTable>(
       }
     },
 
-    loadAkun,
+    loadAkun: (select, defaultName) => (decl.accountList ?? loadAkun)(select, defaultName),
 
     goTab: (index) => tabs.goTab(index),
 

@@ -94,6 +94,8 @@ export interface EntryDecl<L, F extends FieldTable> {
   /** The document sent: from the record, the lines and the time of saving. */
   buildDocument(r: RecordOf<F>, cart: readonly L[], now: Date): unknown;
   saveMode: string;
+  /** The accounts `loadAkun` lists: all accounts (`loadAkun` of entryakun.ts) unless given. */
+  accountList?(select: HTMLSelectElement, defaultName?: string): Promise<void>;
   /** Keeps a built document on the device instead of posting it ("Simpan Offline"). */
   draft?(m: EntryModule<L, RecordOf<F>>, doc: unknown): void | Promise<void>;
   /** A failed POST; the body's `error` or "Koneksi gagal" unless given. */
@@ -196,7 +198,8 @@ export interface EntryModule<L, R> extends ItemOperations, LineOperations, SaveO
   /** The warehouse the screen searches in. */
   warehouse(): string;
   loadGudang(page: HTMLElement): void;
-  loadAkun(select: HTMLSelectElement, defaultName: string): Promise<void>;
+  /** Fills an account list (the screen's `accountList`), the default account chosen. */
+  loadAkun(select: HTMLSelectElement, defaultName?: string): Promise<void>;
   /** Goes to a tab (0-based) as its tab button does: the party guard applies. */
   goTab(index: number): boolean;
   /** Makes a tab active without the guard. */
