@@ -354,6 +354,12 @@ describe("kastambah", () => {
 });
 
 describe("kastransfer", () => {
+  /** Chooses or types as the user does: the value, then its change event. */
+  function put(el: HTMLInputElement | HTMLSelectElement, value: string) {
+    el.value = value;
+    el.dispatchEvent(new Event("change", { bubbles: true }));
+  }
+
   it("posts as it stands, even on pilih... and 0; the server's answer decides", async () => {
     keepLists();
     showPage("kastransfer");
@@ -370,10 +376,10 @@ describe("kastransfer", () => {
     });
     expect(alerts(kit)).toEqual([{ message: "Akun asal harus dipilih", title: "Error" }]);
 
-    ctl<HTMLSelectElement>(page, "akun1").value = "1-1101";
-    ctl<HTMLSelectElement>(page, "akun2").value = "1-1103";
-    ctl(page, "jumlah").value = "250000";
-    ctl(page, "keterangan").value = "Setor";
+    put(ctl<HTMLSelectElement>(page, "akun1"), "1-1101");
+    put(ctl<HTMLSelectElement>(page, "akun2"), "1-1103");
+    put(ctl(page, "jumlah"), "250000");
+    put(ctl(page, "keterangan"), "Setor");
     kit.answer({ success: "true", notransaksi: "KASTR-1" });
     ctl(page, "btnconfirm").click();
     await settle();
@@ -394,7 +400,7 @@ describe("kastransfer", () => {
     keepLists();
     showPage("kastransfer");
     const page = pageEl("kastransfer");
-    ctl(page, "jumlah").value = "10";
+    put(ctl(page, "jumlah"), "10");
     kit.answer(new Error("offline"));
     ctl(page, "btnconfirm").click();
     await settle();

@@ -4,12 +4,11 @@
 import { html, type TemplateResult } from "lit-html";
 import type { CashKind, KasDocument, KasLine, KasTransferDocument } from "../../protocol";
 import { showAlert } from "../app/alert";
-import { hideBusy, showBusy } from "../app/busy";
 import { CASH_IN, CASH_OUT } from "../app/menutable";
-import { registerPage } from "../app/nav";
-import { ctl, makePage, pageShell } from "../app/page";
+import { ctl } from "../app/page";
 import { state } from "../app/state";
 import {
+  addButtonBlock,
   buttonBlock,
   cartList,
   dateRow,
@@ -19,13 +18,10 @@ import {
   formList,
   formRow,
   numOf,
-  saveOutcome,
   today,
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
-import { confirmKey } from "../frames/entrykey";
 import { loadAkun as loadAkunAll, loadAkunKas } from "../lookups/akun";
-import { postDocument, showRequestFailure, zetoCreateParam } from "../net";
 import { platform } from "../platform";
 import { KasList } from "../templates/kas";
 import "./finance.css";
@@ -128,14 +124,14 @@ const frame: KasFrame = defineEntry({
     {
       icon: "pencil",
       bar: "",
-      content: () =>
+      content: (m) =>
         html`${formList([accountSelectRow("akun2", "akun2label", "Untuk Akun:"), amountRow("jumlah2")])}
-        ${buttonBlock("btnadditem", "Tambah")}`,
+        ${addButtonBlock(m)}`,
     },
     {
       icon: "list",
       bar: "Detail Kas",
-      content: () => html`${cartList("kascart")}
+      content: (m) => html`${cartList(m)}
         <div class="block-title">Total Detail</div>
         <div class="list entry-summary"><ul><li class="item-content"><div class="item-inner">
           <div class="item-title">Total :</div><div class="item-after">Rp&nbsp;<span name="total">0</span></div>
@@ -146,7 +142,6 @@ const frame: KasFrame = defineEntry({
   fields,
   lines: { line: KasList, code: (l) => l.kodeakun },
   accounts: {
-    addButton: "btnadditem",
     account: "akun2",
     refuse: (r) => (numOf(r.jumlah2) > 0 ? undefined : AMOUNT_ABOVE_ZERO),
     buildLine: (r, label) => ({ jumlah: numOf(r.jumlah2), kodeakun: r.akun2, namaakun: label }),
@@ -165,13 +160,16 @@ const frame: KasFrame = defineEntry({
   },
   emptyCart: NO_LINES,
   emptyCartTitle: () => "Kas",
+  // `loadAkun` lists the cash and bank accounts (`listakun`, kept as `akunkas`).
+  accountList: loadAkunKas,
   buildDocument: (r, cart) => kasDocument(r, cart),
   saveMode: "newkas",
   successMessage: savedMessage,
+  answered: usage,
   create(m) {
     const akun1 = m.field<HTMLSelectElement>("akun1");
     const akun2 = m.field<HTMLSelectElement>("akun2");
-    void Kas.loadAkun(akun1).then(() => m.form.pull(akun1));
+    void m.loadAkun(akun1).then(() => m.form.pull(akun1));
     void Kas.loadAkunAll(akun2).then(() => m.form.pull(akun2));
   },
   show(_m, ctx) {
@@ -179,12 +177,6 @@ const frame: KasFrame = defineEntry({
     if (kind) Kas.setTipe(kind);
   },
 });
-
-const confirmDone = frame.onConfirmDone;
-frame.onConfirmDone = (answer) => {
-  confirmDone(answer);
-  if (saveOutcome(answer).kind !== "unclear") usage();
-};
 
 /** Writes the kind into `jeniskas` and sets the title and the two account labels. */
 function setTipe(kind: CashKind): void {
@@ -199,91 +191,61 @@ function setTipe(kind: CashKind): void {
 
 // ---------------------------------------------------------------- transfer
 
-const transferKey = confirmKey();
+const transferFields = {
+  tgl: field.date(today, { reset: ["create"] }),
+  akun1: field.select(),
+  akun2: field.select(),
+  jumlah: field.number("0", { reset: ["clear"] }),
+  keterangan: field.text("", { reset: ["clear"] }),
+};
+type TransferRecord = RecordOf<typeof transferFields>;
 
-function transferPage(): TemplateResult {
-  return pageShell({
-    title: "Kas Transfer",
-    back: true,
-    content: html`${formList([
-      dateRow("tgl", "Tanggal:"),
-      formRow("Dari Akun:", html`<select name="akun1"></select>`, "item-input-dropdown"),
-      formRow("Transfer Ke:", html`<select name="akun2"></select>`, "item-input-dropdown"),
-      amountRow("jumlah"),
-      formRow("Keterangan", html`<input type="text" name="keterangan" autocomplete="off" />`),
-    ])}
-    ${buttonBlock("btnconfirm", "Konfirmasi Transaksi")}`,
-  });
-}
-
-let transferEl: HTMLElement | undefined;
-
-export function transferDocument(page: HTMLElement): KasTransferDocument {
-  const v = (name: string) => ctl<HTMLInputElement>(page, name).value;
+/** The transfer as it stands: the server decides (unchosen accounts go as "%%"). */
+export function transferDocument(r: TransferRecord): KasTransferDocument {
   return {
-    tgl: v("tgl"),
-    akun1: v("akun1") || "%%",
-    akun2: v("akun2") || "%%",
-    jumlah: v("jumlah"),
-    keterangan: v("keterangan"),
+    tgl: r.tgl,
+    akun1: r.akun1 || "%%",
+    akun2: r.akun2 || "%%",
+    jumlah: r.jumlah,
+    keterangan: r.keterangan,
   };
 }
 
-/** Posts the transfer as it stands: the server decides. */
-async function onConfirmTransfer(): Promise<void> {
-  const page = transferEl;
-  if (!page) return;
-  const doc = transferDocument(page);
-  showBusy();
-  const r = await postDocument(
-    zetoCreateParam({ mode: "newkastransfer", ref: transferKey.of(doc, new Date()) }),
-    doc,
-  );
-  if (!r.ok) {
-    hideBusy();
-    await showRequestFailure(r.failure);
-    return;
-  }
-  onConfirmTransferDone(r.data);
-}
-
-function onConfirmTransferDone(answer: unknown): void {
-  hideBusy();
-  const outcome = saveOutcome(answer);
-  if (outcome.kind === "unclear") {
-    void showAlert("Koneksi gagal", undefined, "Error");
-    return;
-  }
-  usage();
-  if (outcome.kind === "refused") {
-    void showAlert(outcome.error, undefined, "Error");
-    return;
-  }
-  transferKey.done();
-  void showAlert(transferMessage(outcome.number));
-  clearKasTransfer();
-}
-
-/** Amount 0 and the note emptied; the date and the accounts stay. */
-function clearKasTransfer(): void {
-  if (!transferEl) return;
-  ctl(transferEl, "jumlah").value = "0";
-  ctl(transferEl, "keterangan").value = "";
-}
-
-registerPage({
+// One page without tabs or lines: posted as it stands, the success said in an alert; the date and the
+// accounts stay for the next transfer.
+const transfer: EntryModule<never, TransferRecord> = defineEntry({
   id: "kastransfer",
-  create: () => makePage(transferPage(), "entry-page kas-transfer"),
-  init(el) {
-    transferEl = el;
-    const tgl = ctl(el, "tgl");
-    if (tgl.value === "") tgl.value = today();
-    void Kas.loadAkun(ctl<HTMLSelectElement>(el, "akun1"));
-    void Kas.loadAkun(ctl<HTMLSelectElement>(el, "akun2"));
-    ctl(el, "btnconfirm").addEventListener("click", (e) => {
-      e.preventDefault();
-      void onConfirmTransfer();
-    });
+  title: "Kas Transfer",
+  pageClass: "kas-transfer",
+  messageTitle: "",
+  ids: { tabs: "kastransfertabs", panels: ["kastransferone"] },
+  tabs: [
+    {
+      icon: "info",
+      bar: "",
+      content: () => html`${formList([
+        dateRow("tgl", "Tanggal:"),
+        formRow("Dari Akun:", html`<select name="akun1"></select>`, "item-input-dropdown"),
+        formRow("Transfer Ke:", html`<select name="akun2"></select>`, "item-input-dropdown"),
+        amountRow("jumlah"),
+        formRow("Keterangan", html`<input type="text" name="keterangan" autocomplete="off" />`),
+      ])}
+      ${buttonBlock("btnconfirm", "Konfirmasi Transaksi")}`,
+    },
+  ],
+  fields: transferFields,
+  lines: { line: () => html`` },
+  postEmpty: true,
+  buildDocument: (r) => transferDocument(r),
+  saveMode: "newkastransfer",
+  successMessage: transferMessage,
+  answered: usage,
+  accountList: loadAkunKas,
+  create(m) {
+    for (const name of ["akun1", "akun2"] as const) {
+      const select = m.form.control<HTMLSelectElement>(name);
+      if (select) void m.loadAkun(select).then(() => m.form.pull(select));
+    }
   },
 });
 
@@ -291,22 +253,24 @@ registerPage({
 
 export interface KasModule extends KasFrame {
   setTipe(kind: CashKind): void;
-  /** Cash and bank accounts (`listakun`, kept as `akunkas`). */
-  loadAkun(select: HTMLSelectElement, defaultName?: string): Promise<void>;
   /** All accounts (`listakunall`, kept as `akun`). */
   loadAkunAll(select: HTMLSelectElement, defaultName?: string): Promise<void>;
   clearKas(): void;
+  /** The transfer page `kastransfer`. */
+  transfer: EntryModule<never, TransferRecord>;
+  /** "Konfirmasi Transaksi" of the transfer: posted as it stands. */
   onConfirmTransfer(): Promise<void>;
   onConfirmTransferDone(answer: unknown): void;
+  /** Amount 0 and the note emptied; the date and the accounts stay. */
   clearKasTransfer(): void;
 }
 
 export const Kas: KasModule = Object.assign(frame, {
   setTipe,
-  loadAkun: loadAkunKas,
   loadAkunAll,
   clearKas: () => frame.clearForm(),
-  onConfirmTransfer,
-  onConfirmTransferDone,
-  clearKasTransfer,
+  transfer,
+  onConfirmTransfer: () => transfer.post(transfer.prepareDocument()),
+  onConfirmTransferDone: (answer: unknown) => transfer.onConfirmDone(answer),
+  clearKasTransfer: () => transfer.clearForm(),
 });

@@ -450,3 +450,76 @@ describe("suggestion rows", () => {
     expect(box.textContent).toContain(" : 1,250.5 MTR");
   });
 });
+
+// One page without tabs or lines, two required fields and a check of its own.
+const answeredKinds: string[] = [];
+let ownCheck = true;
+const Form1 = defineEntry({
+  id: "tst3",
+  title: "Satu",
+  messageTitle: "Satu",
+  ids: { tabs: "t3tabs", panels: ["t3one"] },
+  tabs: [
+    {
+      icon: "info",
+      bar: "",
+      content: () =>
+        html`${formList([
+          warehouseRow(),
+          html`<li><select name="akun"><option value="%%">pilih...</option>
+          <option value="1-1101">KAS</option></select></li>`,
+        ])}${buttonBlock("btnconfirm", "Simpan")}`,
+    },
+  ],
+  fields: {
+    akun: field.select({ required: { message: "Akun harus diisi", missing: (v) => v === "" || v === "%%" } }),
+    gudang: field.select({ required: "Gudang harus diisi" }),
+  },
+  lines: { line: () => html`` },
+  postEmpty: true,
+  checkSave() {
+    if (!ownCheck) void plat.dialogs.alert("Belum boleh", "Satu");
+    return ownCheck;
+  },
+  buildDocument: (r) => ({ ...r }),
+  saveMode: "newsatu",
+  successMessage: (n) => `Tersimpan: ${n}`,
+  answered: (_m, outcome) => answeredKinds.push(outcome.kind),
+});
+
+describe("a screen of one page", () => {
+  it("has no tab bar; checks its own rule, then the required fields in declared order; says the success in an alert", async () => {
+    showPage("tst3");
+    const page = Form1.el();
+    expect(page.querySelector(".entry-tabbar, .entry-tablink")).toBeNull();
+    answeredKinds.length = 0;
+    const save = async () => {
+      Form1.field("btnconfirm").click();
+      await settle();
+    };
+    ownCheck = false;
+    Form1.form.set("gudang", "");
+    await save();
+    ownCheck = true;
+    await save();
+    Form1.form.set("akun", "1-1101");
+    await save();
+    put(Form1.field<HTMLSelectElement>("gudang"), "GD2");
+    answers.newsatu = { success: "false", error: "Ditolak" };
+    await save();
+    answers.newsatu = { success: "true", notransaksi: "S-1" };
+    await save();
+    expect(plat.dialogs.alerts().map((a) => [a.message, a.title])).toEqual([
+      ["Belum boleh", "Satu"],
+      ["Akun harus diisi", "Error"],
+      ["Gudang harus diisi", "Error"],
+      ["Ditolak", "Error"],
+      ["Tersimpan: S-1", expect.anything()],
+    ]);
+    expect(posted).toEqual([
+      { akun: "1-1101", gudang: "GD2" },
+      { akun: "1-1101", gudang: "GD2" },
+    ]);
+    expect(answeredKinds).toEqual(["refused", "saved"]);
+  });
+});

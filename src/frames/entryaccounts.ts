@@ -6,7 +6,8 @@ import type { EntryModule } from "./entrytypes";
 
 /** What a screen with account lines declares. */
 export interface AccountLines<L, R> {
-  addButton: string;
+  /** "Tambah"; `btnadditem` unless given (the tab's button takes its name from here). */
+  addButton?: string;
   /** The record field of the line's account select. */
   account: keyof R & string;
   /** Why a line cannot be added (shown with the screen's message title), or undefined. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { state } from "../app/state";
-import { createForm, field, numOf } from "./entryform";
+import { createForm, field, firstMissing, numOf } from "./entryform";
 import { priceLookup } from "./entryprice";
 
 let n = 0;
@@ -154,5 +154,65 @@ describe("price lookup", () => {
     expect([failed.length, p.busy()]).toEqual([1, true]);
     p.reset();
     expect(p.busy()).toBe(false);
+  });
+});
+
+describe("required fields", () => {
+  const required = {
+    kode: field.text("", { required: "Kode item harus diisi" }),
+    aktif: field.switch(false),
+    gudang: field.select({ required: "Gudang harus diisi" }),
+    akun: field.select({ required: { message: "Akun harus diisi", missing: (v) => v === "" || v === "%%" } }),
+    cust: field.party(() => undefined, {
+      required: { message: "Pelanggan harus diisi", title: "Kesalahan Input" },
+    }),
+    catatan: field.text(""),
+  };
+  const filled = {
+    kode: "K1",
+    aktif: false,
+    gudang: "UTM",
+    akun: "1-1101",
+    cust: { kode: "C1" },
+    catatan: "",
+  };
+
+  it.each([
+    ["all filled", {}, undefined],
+    [
+      "blank text (spaces only) comes first",
+      { kode: "  ", gudang: "" },
+      ["kode", "Kode item harus diisi", "Error"],
+    ],
+    [
+      "then the warehouse, before the account",
+      { gudang: "", akun: "" },
+      ["gudang", "Gudang harus diisi", "Error"],
+    ],
+    ["the field's own emptiness", { akun: "%%" }, ["akun", "Akun harus diisi", "Error"]],
+    [
+      "a party without a code, under its title",
+      { cust: { kode: "" } },
+      ["cust", "Pelanggan harus diisi", "Kesalahan Input"],
+    ],
+    ["no party", { cust: undefined }, ["cust", "Pelanggan harus diisi", "Kesalahan Input"]],
+  ])("%s", (_name, over, expected) => {
+    const m = firstMissing(required, { ...filled, ...over });
+    expect(m && [m.key, m.message, m.title]).toEqual(expected);
+  });
+
+  it("the form reports on its record as typed", () => {
+    const el = document.createElement("div");
+    el.innerHTML =
+      '<input name="kode"><select name="gudang"><option value="">-</option><option>UTM</option></select>';
+    const f = createForm({ kode: required.kode, gudang: required.gudang });
+    f.bind(el);
+    expect(f.missing()?.key).toBe("kode");
+    const kode = ctl(el, "kode");
+    kode.value = "K1";
+    kode.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(f.missing()?.key).toBe("gudang");
+    f.set("gudang", "UTM");
+    expect(f.missing()).toBeUndefined();
   });
 });

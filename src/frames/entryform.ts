@@ -1,7 +1,7 @@
-// The form model of an entry screen: the screen declares its fields once (kind, start value, the
-// moments that put the start value back, the right that locks it) and the frame keeps one typed record.
-// Inputs write into the record as the user types; whoever sets a value sets it here, and the record is
-// written to the page.
+// The form model of the entry screens and the other forms: the page declares its fields once (kind, start
+// value, the moments that put the start value back, the right that locks it, the message when it is
+// required and empty) and one typed record is kept. Inputs write into the record as the user types;
+// whoever sets a value sets it here, and the record is written to the page.
 import { toNumber } from "../app/format";
 import type { ChosenParty, PartySlot } from "../lookups/parties";
 import { HasAccess } from "../profiles/access";
@@ -31,6 +31,24 @@ export interface FieldDecl<K extends Kind = Kind> {
   reset: readonly Phase[];
   /** Access key that makes the control read-only while the session holds it. */
   lockedBy?: string;
+  /** Refused when empty at saving. */
+  required?: Required;
+}
+
+/** What a required field says when it is empty, under which title, and what counts as empty. */
+export interface Required {
+  message: string;
+  /** "Error" unless given. */
+  title?: string;
+  /** Empty: blank text or no party chosen, unless given. */
+  missing?(value: string): boolean;
+}
+
+/** The first required field found empty. */
+export interface Missing {
+  key: string;
+  message: string;
+  title: string;
 }
 
 export type FieldTable = Record<string, FieldDecl>;
@@ -41,10 +59,17 @@ export interface FieldOpts {
   name?: string;
   reset?: readonly Phase[];
   lockedBy?: string;
+  /** The message (or the message, title and emptiness) when the field is empty at saving. */
+  required?: string | Required;
 }
 
-function decl<K extends Kind>(kind: K, initial: KindValues[K] | (() => KindValues[K]), o: FieldOpts) {
-  return { kind, initial, reset: o.reset ?? [], name: o.name, lockedBy: o.lockedBy } as FieldDecl<K>;
+function decl<K extends Kind>(
+  kind: K,
+  initial: KindValues[K] | (() => KindValues[K]),
+  o: FieldOpts,
+): FieldDecl<K> {
+  const required = typeof o.required === "string" ? { message: o.required } : o.required;
+  return { kind, initial, reset: o.reset ?? [], name: o.name, lockedBy: o.lockedBy, required };
 }
 
 /** Field declarations by kind. */
@@ -52,7 +77,7 @@ export const field = {
   text: (initial: string | (() => string) = "", o: FieldOpts = {}) => decl("text", initial, o),
   number: (initial: string | (() => string) = "0", o: FieldOpts = {}) => decl("number", initial, o),
   date: (initial: string | (() => string), o: FieldOpts = {}) => decl("date", initial, o),
-  select: (o: FieldOpts = {}) => decl("select", "", o),
+  select: (o: FieldOpts & { initial?: string } = {}) => decl("select", o.initial ?? "", o),
   switch: (initial: boolean, o: FieldOpts = {}) => decl("switch", initial, o),
   party: (initial: () => ChosenParty | undefined, o: FieldOpts = {}) => decl("party", initial, o),
   hidden: (initial = "", o: FieldOpts = {}) => decl("hidden", initial, o),
@@ -64,6 +89,31 @@ export function numOf(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** Whether a value can be what a field of its kind keeps. */
+function fits(f: FieldDecl, v: unknown): boolean {
+  if (f.kind === "switch") return typeof v === "boolean";
+  if (f.kind !== "party") return typeof v === "string";
+  return (
+    v === undefined || (typeof v === "object" && v !== null && typeof (v as ChosenParty).kode === "string")
+  );
+}
+
+function isEmpty(f: FieldDecl, v: unknown): boolean {
+  if (f.kind === "party") return !(v as ChosenParty | undefined)?.kode;
+  if (typeof v !== "string") return false;
+  return f.required?.missing ? f.required.missing(v) : v.trim() === "";
+}
+
+/** The first required field of the record that is empty, in the order the fields are declared. */
+export function firstMissing<F extends FieldTable>(fields: F, record: RecordOf<F>): Missing | undefined {
+  for (const key of Object.keys(fields)) {
+    const f = fields[key];
+    if (!f.required || !isEmpty(f, record[key])) continue;
+    return { key, message: f.required.message, title: f.required.title ?? "Error" };
+  }
+  return undefined;
+}
+
 type PartyView = (value: ChosenParty | undefined) => void;
 
 export interface Form<R> {
@@ -72,6 +122,13 @@ export interface Form<R> {
   set<K extends keyof R>(key: K, value: R[K]): void;
   /** Puts the start value back into every field that resets at `phase`. */
   reset(phase: Phase): void;
+  /** The first required field that is empty, in declared order. */
+  missing(): Missing | undefined;
+  /**
+   * Puts a kept record back: every field that does not reset at `skip`, whose kept value fits its kind,
+   * unless its control is read-only or a select that does not offer the value.
+   */
+  restore(kept: Record<string, unknown>, skip: Phase): void;
   /** Binds the page's controls: typing writes into the record; the record is shown. */
   bind(root: HTMLElement): void;
   /** A control whose options were rebuilt: what it shows now goes into the record. */
@@ -145,6 +202,18 @@ export function createForm<F extends FieldTable>(fields: F): Form<RecordOf<F>> {
       for (const k of keys) {
         if (!fields[k].reset.includes(phase)) continue;
         (record as Record<string, unknown>)[k] = start(k);
+        show(k);
+      }
+    },
+    missing: () => firstMissing(fields, record),
+    restore(kept, skip) {
+      for (const k of keys) {
+        const v = kept[k];
+        if (fields[k].reset.includes(skip) || !fits(fields[k], v)) continue;
+        const el = control<Control>(k);
+        if (el instanceof HTMLInputElement && el.readOnly) continue;
+        if (el instanceof HTMLSelectElement && ![...el.options].some((o) => o.value === v)) continue;
+        (record as Record<string, unknown>)[k] = v;
         show(k);
       }
     },

@@ -1,6 +1,6 @@
 // The item source of the entry screens: the item field's search with its suggestions, the item browser
 // or finder, the scanner, the unit list, quantity steps and the stock check. The item fields
-// (`inputitem`, `itemqty`, `satuan`) are fields of the screen's record.
+// (`inputitem`, `itemqty`, `satuan`) are fields of the screen's record (`R & ItemFields`).
 import { showAlert } from "../app/alert";
 import { toNumber } from "../app/format";
 import { state } from "../app/state";
@@ -9,6 +9,7 @@ import type { ItemRecord } from "../lookups/itemstypes";
 import { autocompleteRequest, zetoCreateParam } from "../net";
 import { itemRecordOf, PrepareItemQuery } from "../offline/query";
 import { platform } from "../platform";
+import type { Form } from "./entryform";
 import type { PriceLookup } from "./entryprice";
 import { type StockLine, stockVerdict, unitFactor } from "./entrystock";
 import type { EntryModule } from "./entrytypes";
@@ -51,7 +52,8 @@ export interface ItemLines<L, R> {
   finder?: "items1" | "finditem";
   /** Said when a scanned code finds no item; nothing is said unless given. */
   barcodeNotFound?: string;
-  addButton: string;
+  /** "Tambah"; `btnadditem` unless given (the tab's button takes its name from here). */
+  addButton?: string;
   /** Lowest quantity the minus button gives; none means no lower bound. */
   qtyFloor?: number;
   /** The quantities a line may carry; above 0 unless given. */
@@ -82,11 +84,6 @@ export interface ItemLines<L, R> {
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
-/** The record's item fields (a screen with item lines declares them). */
-export function itemFields<L, R>(m: EntryModule<L, R>): ItemFields {
-  return m.record as unknown as ItemFields;
-}
-
 /** The item search: offline catalogue or `items`; the answer becomes the candidates. */
 export function searchItems<L, R>(m: EntryModule<L, R>, text: string): Promise<ItemRecord[] | null> {
   const gudang = m.warehouse();
@@ -110,7 +107,11 @@ export function searchItems<L, R>(m: EntryModule<L, R>, text: string): Promise<I
 }
 
 /** The scanner: the scanned code goes to the barcode lookup; a failing or cancelled scan shows nothing. */
-export async function scanItem<L, R>(m: EntryModule<L, R>): Promise<void> {
+export async function scanItem<L, R extends ItemFields>(
+  m: EntryModule<L, R>,
+  d: ItemLines<L, R>,
+  select: (item: ItemRecord) => void,
+): Promise<void> {
   let code = "";
   try {
     const r = await platform.scanner.scan({ title: "Scan Barcode", prompt: "" });
@@ -120,7 +121,8 @@ export async function scanItem<L, R>(m: EntryModule<L, R>): Promise<void> {
     return;
   }
   if (!code) return;
-  m.form.set("inputitem" as keyof R, code as R[keyof R]);
+  const form: Form<ItemFields> = m.form;
+  form.set("inputitem", code);
   await barcodeSearch(code, {
     warehouse: m.warehouse(),
     unitList: m.field<HTMLSelectElement>("satuan"),
@@ -128,9 +130,9 @@ export async function scanItem<L, R>(m: EntryModule<L, R>): Promise<void> {
     setCurrentItem: (item) => {
       m.currentItem = item;
     },
-    priceStep: (item) => m.selectItem(item),
+    priceStep: select,
     notFound: () => {
-      const text = m.decl.items?.barcodeNotFound;
+      const text = d.barcodeNotFound;
       if (text) void showAlert(text);
     },
   }).catch(() => null);
@@ -147,11 +149,11 @@ export function whenPassed(v: Verdict, next: () => Verdict): Verdict {
 }
 
 /** The stock check: true when the line may be added (asking when the level says so). */
-export function cekStok<L, R>(m: EntryModule<L, R>, title: string): Verdict {
+export function cekStok<L, R extends ItemFields>(m: EntryModule<L, R>, title: string): Verdict {
   const cur = m.currentItem;
   const info = state.Storage?.info as Record<string, unknown> | undefined;
   if (!cur) return true;
-  const qty = toNumber(itemFields(m).itemqty);
+  const qty = toNumber(m.record.itemqty);
   const verdict = stockVerdict(
     info?.stok_cek,
     cur,
@@ -185,19 +187,23 @@ export function lineRefusal(
 }
 
 /** "Tambah": the valid-choice test, the line's figures, the screen's checks, then the line. */
-export function addItemLine<L, R>(m: EntryModule<L, R>, d: ItemLines<L, R>): Verdict {
+export function addItemLine<L, R extends ItemFields>(
+  m: EntryModule<L, R>,
+  d: ItemLines<L, R>,
+  add: () => void,
+): Verdict {
   if (d.price?.lookup.busy()) {
     void showAlert(d.price.wait);
     return false;
   }
   if (d.beforeAdd && !d.beforeAdd(m)) return false;
-  const typed = itemFields(m).inputitem;
+  const typed = m.record.inputitem;
   const cur = m.currentItem;
   if (!cur || typed === "" || typed.toLowerCase() !== txt(cur.kodeitem).toLowerCase()) {
     void showAlert(RETRY_ITEM_SEARCH, undefined, m.decl.messageTitle);
     return false;
   }
-  const refusal = lineRefusal(m.record as unknown as { itemqty: string; harga?: unknown }, d.qtyRule);
+  const refusal = lineRefusal(m.record, d.qtyRule);
   if (refusal) {
     void showAlert(refusal, undefined, m.decl.messageTitle);
     return false;
@@ -205,14 +211,14 @@ export function addItemLine<L, R>(m: EntryModule<L, R>, d: ItemLines<L, R>): Ver
   const own = d.checkLine ? d.checkLine(m) : true;
   const stock = () => (d.stockCheck?.(m) ? cekStok(m, m.decl.messageTitle) : true);
   return whenPassed(whenPassed(own, stock), () => {
-    m.onAddItemValidStock();
+    add();
     return true;
   });
 }
 
 /** The factor of the chosen unit in the current item's unit list. */
-export function chosenFactor<L, R>(m: EntryModule<L, R>): number {
-  return unitFactor(m.currentItem?.satuan2, itemFields(m).satuan);
+export function chosenFactor<L, R extends ItemFields>(m: EntryModule<L, R>): number {
+  return unitFactor(m.currentItem?.satuan2, m.record.satuan);
 }
 
 /** Plus and minus: the whole part of the quantity one up or down, not below the floor. */

@@ -2,7 +2,16 @@
 // purchases): its fields in the form model and its rows. The price and discount follow the locks.
 import { html, type TemplateResult } from "lit-html";
 import { field } from "./entryform";
-import { buttonBlock, formList, formRow, itemFieldRows, numberRow, qtyRow, unitRow } from "./entryrows";
+import {
+  type AddButtonOwner,
+  addButtonBlock,
+  formList,
+  formRow,
+  itemFieldRows,
+  numberRow,
+  qtyRow,
+  unitRow,
+} from "./entryrows";
 
 export function pricedItemFields() {
   return {
@@ -16,8 +25,8 @@ export function pricedItemFields() {
   };
 }
 
-/** The item, quantity, price, unit, discount and detail info; "Tambah" as `addButton`. */
-export function pricedItemTab(addButton: string): TemplateResult {
+/** The item, quantity, price, unit, discount and detail info; "Tambah" as the screen's items name it. */
+export function pricedItemTab(m: AddButtonOwner): TemplateResult {
   return html`${formList([
     itemFieldRows("Kode / Nama Item:"),
     qtyRow("Qty:", "1"),
@@ -27,5 +36,5 @@ export function pricedItemTab(addButton: string): TemplateResult {
     html`<input type="hidden" name="itemdiscfaktur" value="0" />`,
     formRow("Detail Info", html`<input type="text" name="detinfo" autocomplete="off" />`),
   ])}
-  ${buttonBlock(addButton, "Tambah")}`;
+  ${addButtonBlock(m)}`;
 }

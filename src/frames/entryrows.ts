@@ -6,6 +6,7 @@ import { dateInput } from "../app/calendar";
 import { ccy } from "../app/format";
 import { highlightWords } from "../app/typeahead";
 import type { ItemRecord } from "../lookups/itemstypes";
+import { type FieldOpts, field } from "./entryform";
 import { eicon } from "./entryicons";
 import { unitFactor } from "./entrystock";
 
@@ -28,6 +29,11 @@ export function formList(rows: TemplateResult[]): TemplateResult {
 export function dateRow(name = "tgl", label = "Tanggal:"): TemplateResult {
   return formRow(label, dateInput(name));
 }
+
+export const NO_WAREHOUSE = "Gudang harus diisi";
+
+/** The warehouse a document is booked in: required at saving. */
+export const warehouseField = (o: FieldOpts = {}) => field.select({ required: NO_WAREHOUSE, ...o });
 
 /** A warehouse list the frame fills from the profile. */
 export function warehouseRow(name = "gudang", label = "Gudang:"): TemplateResult {
@@ -87,8 +93,34 @@ export function buttonBlock(name: string, label: string, fill = true): TemplateR
   </div>`;
 }
 
-/** The cart list of a tab. */
-export function cartList(id: string): TemplateResult {
+/** A tap on a control of the page runs `run` (and not the link's own action). */
+export const onClick = (el: Element | null | undefined, run: () => void): void =>
+  el?.addEventListener("click", (e) => {
+    e.preventDefault();
+    run();
+  });
+
+/** The name of "Tambah" of a line source that does not give its own. */
+export const ADD_BUTTON = "btnadditem";
+
+/** What names a screen's "Tambah": its item or account line source. */
+export interface AddButtonOwner {
+  readonly decl: { items?: { addButton?: string }; accounts?: { addButton?: string } };
+}
+
+/** "Tambah" under the line fields, named as the screen's line source declares it. */
+export function addButtonBlock(m: AddButtonOwner): TemplateResult {
+  return buttonBlock(m.decl.items?.addButton ?? m.decl.accounts?.addButton ?? ADD_BUTTON, "Tambah");
+}
+
+/** The cart list of a tab: the id given, or the screen's cart id. */
+/** What names a screen's cart list. */
+export interface CartOwner {
+  readonly decl: { ids: { cart?: string } };
+}
+
+export function cartList(of: string | CartOwner): TemplateResult {
+  const id = typeof of === "string" ? of : (of.decl.ids.cart ?? nothing);
   return html`<div class="list entry-cart"><ul id=${id}></ul></div>`;
 }
 

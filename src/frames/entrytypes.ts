@@ -8,20 +8,23 @@ import type { AccountLines } from "./entryaccounts";
 import type { FieldTable, Form, RecordOf } from "./entryform";
 import type { EntryIconName } from "./entryicons";
 import type { InvoiceLines } from "./entryinvoices";
-import type { ItemLines, Verdict } from "./entryitems";
+import type { ItemFields, ItemLines, Verdict } from "./entryitems";
 import type { InvoiceRow, LineSource } from "./entrylines";
+import type { SaveOutcome } from "./entrysave";
 import type { KeepWork } from "./entrywork";
 
 export interface EntryIds {
   tabs: string;
   /** One panel id per tab, in order. */
   panels: string[];
-  badge: string;
-  cart: string;
+  /** None: no lines, or no count of them. */
+  badge?: string;
+  cart?: string;
   /** None: the save button saves at once. */
   confirm?: string;
-  success: string;
-  successMsg: string;
+  /** The success dialog and its message; none: the success message is an alert. */
+  success?: string;
+  successMsg?: string;
 }
 
 export interface TabDecl<L, R> {
@@ -41,10 +44,15 @@ export interface DialogButton<L, R> {
 export interface EntryDecl<L, F extends FieldTable> {
   id: string;
   title: string;
+  /** Class of the page besides `entry-page`. */
+  pageClass?: string;
   /** Title of the screen's own messages ("Pesanan Penjualan"). */
   messageTitle: string;
   ids: EntryIds;
-  /** The form's fields: kind, start value, the moments that reset them, the right that locks them. */
+  /**
+   * The form's fields: kind, start value, the moments that reset them, the right that locks them, and the
+   * message when a required one is empty at saving (checked after `checkSave`, in declared order).
+   */
   fields: F;
   /** The field of the warehouse the screen searches in. */
   warehouse?: keyof F;
@@ -60,8 +68,8 @@ export interface EntryDecl<L, F extends FieldTable> {
   /** Pages whose return keeps the form as it was (besides `finditem` and the "...dialog" option lists). */
   keepFrom?: string[];
   lines: LineSource<L>;
-  /** Screens whose lines are items. */
-  items?: ItemLines<L, RecordOf<F>>;
+  /** Screens whose lines are items; their fields hold the item fields. */
+  items?: ItemLines<L, RecordOf<F> & ItemFields> & (RecordOf<F> extends ItemFields ? unknown : never);
   /** Screens whose lines are accounts with an amount (cash in and out). */
   accounts?: AccountLines<L, RecordOf<F>>;
   /** Screens whose lines are the party's open invoices, ticked with an amount (payments). */
@@ -74,23 +82,29 @@ export interface EntryDecl<L, F extends FieldTable> {
   keepWork?: KeepWork<L, RecordOf<F>>;
   /** Header checks before the confirm dialog opens; false stops. */
   checkConfirm?(m: EntryModule<L, RecordOf<F>>): boolean;
-  /** Message for an empty cart at confirmation. */
-  emptyCart: string;
+  /** Message for an empty cart at confirmation (none when `postEmpty`). */
+  emptyCart?: string;
   /** An empty cart is posted as it is, left to the server to judge (no `emptyCart` message). */
   postEmpty?: boolean;
   /** Its title; `messageTitle` unless given. */
   emptyCartTitle?(): string;
   confirm?: { title: string; lines: string[]; buttons: DialogButton<L, RecordOf<F>>[] };
-  /** Checks when saving; false stops. */
+  /** Checks when saving, before the required fields; false stops. */
   checkSave?(m: EntryModule<L, RecordOf<F>>): boolean;
   /** The document sent: from the record, the lines and the time of saving. */
   buildDocument(r: RecordOf<F>, cart: readonly L[], now: Date): unknown;
   saveMode: string;
+  /** The accounts `loadAkun` lists: all accounts (`loadAkun` of entryakun.ts) unless given. */
+  accountList?(select: HTMLSelectElement, defaultName?: string): Promise<void>;
+  /** Keeps a built document on the device instead of posting it ("Simpan Offline"). */
+  draft?(m: EntryModule<L, RecordOf<F>>, doc: unknown): void | Promise<void>;
   /** A failed POST; the body's `error` or "Koneksi gagal" unless given. */
   postFailed?(m: EntryModule<L, RecordOf<F>>, failure: RequestFailure, doc: unknown): void | Promise<void>;
   successMessage(number: string): string;
   /** Keeps the number of the saved document in `notr` (default true). */
   keepNumber?: boolean;
+  /** The server answered (saved or refused), after the frame handled the answer. */
+  answered?(m: EntryModule<L, RecordOf<F>>, outcome: SaveOutcome): void;
   /** After a successful save; the form is cleared unless given. */
   saved?(m: EntryModule<L, RecordOf<F>>, answer: Record<string, unknown>): void;
   /** Buttons of the success dialog; "OK" (`btnclear`, clears the form) unless given. */
@@ -114,17 +128,64 @@ export interface TotalsDecl<L, R> {
   computed?(m: EntryModule<L, R>, figures: Record<string, number>): void;
 }
 
-export interface EntryModule<L, R> {
+/** The item tab's operations (screens whose lines are items). */
+export interface ItemOperations {
+  currentItem: ItemRecord | null;
+  /** The candidates of the last item search. */
+  cacheItem: ItemRecord[] | null;
+  /** The item search in flight. */
+  xhr: Promise<unknown> | undefined;
+  /** The factor of the chosen unit. */
+  unitFactor(): number;
+  /** Runs the item search for a text and hands the answer to the type-ahead. */
+  searchItems(text: string): Promise<ItemRecord[] | null>;
+  onSelectItem(event: Event | null, value: string, row: HTMLElement | null): void;
+  /** A choice on the item browser or finder: its list becomes the candidates, the code is chosen. */
+  chooseFromFinder(code: string, rows: ItemRecord[]): void;
+  onScan(): Promise<void>;
+  /** "Tambah"; true once the line was added. */
+  onAddItem(): Verdict;
+  /** The stock check of the current item and quantity: true when the line may be added. */
+  cekStok(): Verdict;
+  /** Builds and appends the line of the current item. */
+  onAddItemValidStock(): void;
+  /** Resets the item fields. */
+  afterAddItem(): void;
+}
+
+/** The document's lines on the page. */
+export interface LineOperations {
+  /** Redraws the lines and recomputes. */
+  refreshOrderCart(): void;
+  /** Recomputes and shows the totals and the badge. */
+  recalculate(): void;
+  updateBadge(): void;
+  /** Invoice screens: asks for the party's open invoices ("Lanjutkan" on tab 1 does). */
+  loadInvoices(): Promise<void>;
+}
+
+/** Saving a document, from the save button to the answer. */
+export interface SaveOperations {
+  /** The save button: header checks, the empty cart, then the confirm dialog or the save. */
+  beforeConfirm(): void;
+  /** The screen's checks and the required fields, then the document; undefined when a check stopped it. */
+  prepareDocument(): unknown;
+  /** Builds and posts the document; `asDraft`: keeps it as the screen's draft instead (`draft`). */
+  onConfirm(asDraft?: boolean): void;
+  /** Posts a built document with the busy indicator; resolves when its answer was handled. */
+  post(doc: unknown): Promise<void>;
+  onConfirmDone(answer: unknown): void;
+  openSuccess(message: string): void;
+  closeSuccess(): void;
+}
+
+export interface EntryModule<L, R> extends ItemOperations, LineOperations, SaveOperations {
   readonly decl: EntryDecl<L, FieldTable>;
   page: HTMLElement | undefined;
   readonly form: Form<R>;
   /** The form's record. */
   readonly record: R;
   cart: L[];
-  currentItem: ItemRecord | null;
-  cacheItem: ItemRecord[] | null;
-  /** The item search in flight. */
-  xhr: Promise<unknown> | undefined;
   tampilstok: boolean;
   notr: string | null;
   /** The figures of the last total computation (screens with totals). */
@@ -136,53 +197,14 @@ export interface EntryModule<L, R> {
   field<T extends HTMLElement = HTMLInputElement>(name: string): T;
   /** The warehouse the screen searches in. */
   warehouse(): string;
-  /** The factor of the chosen unit. */
-  unitFactor(): number;
   loadGudang(page: HTMLElement): void;
-  loadAkun(select: HTMLSelectElement, defaultName: string): Promise<void>;
+  /** Fills an account list (the screen's `accountList`), the default account chosen. */
+  loadAkun(select: HTMLSelectElement, defaultName?: string): Promise<void>;
   /** Goes to a tab (0-based) as its tab button does: the party guard applies. */
   goTab(index: number): boolean;
   /** Makes a tab active without the guard. */
   showTab(index: number): void;
-  setTabsEnabled(enabled: boolean): void;
-  /** Runs the item search for a text and hands the answer to the type-ahead. */
-  searchItems(text: string): Promise<ItemRecord[] | null>;
-  /** Runs the item field's search as Enter does. */
-  runItemSearch(): void;
-  onSelectItem(event: Event | null, value: string, row: HTMLElement | null): void;
-  /** Makes an item current as a choice does (the browser's, the scanner's). */
-  selectItem(item: ItemRecord): void;
-  /** A choice on the item browser or finder: its list becomes the candidates, the code is chosen. */
-  chooseFromFinder(code: string, rows: ItemRecord[]): void;
-  onScan(): Promise<void>;
-  /** "Tambah"; true once the line was added. */
-  onAddItem(): Verdict;
-  /** Invoice screens: asks for the party's open invoices ("Lanjutkan" on tab 1 does). */
-  loadInvoices(): Promise<void>;
-  /** Invoice screens: "Pilih Semua"; the new state. */
-  selectAll(): boolean;
-  cekStok(): Verdict;
-  onAddItemValidStock(): void;
-  afterAddItem(): void;
-  refreshOrderCart(): void;
-  /** Recomputes and shows the totals and the badge. */
-  recalculate(): void;
-  updateBadge(): void;
-  removeLine(line: L): void;
-  editLine(line: L): void;
-  beforeConfirm(): void;
-  openConfirm(): void;
-  closeConfirm(): void;
-  /** Checks and builds the document; undefined when a check stopped it. */
-  prepareDocument(): unknown;
-  onConfirm(): void;
-  /** Posts a built document with the busy indicator; resolves when its answer was handled. */
-  post(doc: unknown): Promise<void>;
-  onConfirmDone(answer: unknown): void;
-  openSuccess(message: string): void;
-  closeSuccess(): void;
   clearForm(): void;
-  setSaveEnabled(enabled: boolean): void;
   /** The saved document stays on screen: neither extended nor confirmed again until it is cleared. */
   enterSaved(): void;
 }

@@ -1,8 +1,6 @@
 // The document in progress kept on the device: written shortly after each edit while it is being
 // entered (not once it is saved), dropped when it is saved or cleared, brought back when the page is
 // created after a reload. It never becomes a document by itself.
-import type { ChosenParty } from "../lookups/parties";
-import type { FieldDecl, FieldTable } from "./entryform";
 import type { EntryModule } from "./entrytypes";
 
 export interface WorkStore<L> {
@@ -35,14 +33,7 @@ export interface WorkKeeper {
   edited(): boolean;
 }
 
-function keptValue(f: FieldDecl, v: unknown): boolean {
-  if (f.kind !== "party") return typeof v === "string";
-  return (
-    v === undefined || (typeof v === "object" && v !== null && typeof (v as ChosenParty).kode === "string")
-  );
-}
-
-export function workKeeper<L, R>(m: EntryModule<L, R>, fields: FieldTable, d: KeepWork<L, R>): WorkKeeper {
+export function workKeeper<L, R>(m: EntryModule<L, R>, d: KeepWork<L, R>): WorkKeeper {
   // Not before the kept document was read back: the fresh page would overwrite it.
   let editing = false;
   let edited = false;
@@ -53,16 +44,8 @@ export function workKeeper<L, R>(m: EntryModule<L, R>, fields: FieldTable, d: Ke
   };
 
   function putBack(kept: { record: Record<string, unknown>; cart: L[] }): void {
-    for (const key of Object.keys(fields)) {
-      const f = fields[key];
-      const v = kept.record[key];
-      // The item fields belong to an item that is chosen again.
-      if (f.reset.includes("addLine") || !keptValue(f, v)) continue;
-      const control = m.form.control<HTMLInputElement | HTMLSelectElement>(key as keyof R);
-      if (control instanceof HTMLInputElement && control.readOnly) continue;
-      if (control instanceof HTMLSelectElement && ![...control.options].some((o) => o.value === v)) continue;
-      m.form.set(key as keyof R, v as R[keyof R]);
-    }
+    // The item fields belong to an item that is chosen again.
+    m.form.restore(kept.record, "addLine");
     m.cart.push(...kept.cart);
     m.refreshOrderCart();
     d.restored?.(m);

@@ -5,7 +5,7 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { Formatters } from "../app/format";
 import {
-  buttonBlock,
+  addButtonBlock,
   dateRow,
   defineEntry,
   type EntryModule,
@@ -122,22 +122,21 @@ const frame: AdjustFrame = defineEntry({
     {
       icon: "pencil",
       bar: "",
-      content: () => html`${formList([
+      content: (m) => html`${formList([
         itemFieldRows(),
         qtyRow("Qty:", "0"),
         unitRow("satuan", "Satuan:"),
         numberRow("harga", "Harga:", "0"),
       ])}
-        ${buttonBlock("btnadditem", "Tambah")}`,
+        ${addButtonBlock(m)}`,
     },
-    { icon: "list", bar: "Daftar Transfer Item", content: () => cartTab("adjordercart", "Simpan Data") },
+    { icon: "list", bar: "Daftar Transfer Item", content: (m) => cartTab(m, "Simpan Data") },
   ],
   fields,
   lines: { line: (l) => (kind.tipe === "IM" ? adjListIM(l) : tfList(l)), code: (l) => l.kodeitem },
   items: {
     finder: "finditem",
     barcodeNotFound: BARCODE_NOT_FOUND,
-    addButton: "btnadditem",
     stockCheck: () => kind.tipe === "IK",
     beforeAdd() {
       if (!price.busy()) return true;

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { Formatters } from "../app/format";
 import {
-  buttonBlock,
+  addButtonBlock,
   dateRow,
   defineEntry,
   type EntryModule,
@@ -13,6 +13,7 @@ import {
   itemFieldRows,
   qtyRow,
   today,
+  warehouseField,
   warehouseRow,
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
@@ -33,7 +34,6 @@ import { noAccount, type OpnameLine, opnameDocument, opnameLine, selisih } from 
 
 export const TITLE = "Stok Opname";
 export const NO_ACCOUNT = "Akun harus diisi";
-export const NO_WAREHOUSE = "Gudang harus diisi";
 export const EMPTY_CART = "Tidak ada item dalam daftar opname";
 export const ALREADY_COUNTED = "Item ini sudah ada di daftar opname. Pilih item yang lain.";
 export const SAVED = "Data stok opname berhasil disimpan";
@@ -41,8 +41,9 @@ const DEFAULT_ACCOUNT = "PENGATURAN STOK";
 
 const fields = {
   tgl: field.date(today, { reset: ["create", "clear"], lockedBy: "mLockStokOpname" }),
-  akun1: field.select(),
-  gudanglist: field.select(),
+  // Checked at saving in this order: the warehouse, then the account.
+  gudanglist: warehouseField(),
+  akun1: field.select({ required: { message: NO_ACCOUNT, missing: noAccount } }),
   inputitem: field.text("", { reset: ["addLine", "clear"] }),
   buku: field.number("0", { reset: ["addLine", "itemClear", "clear"] }),
   itemqty: field.number("0", { reset: ["addLine", "itemClear", "clear"] }),
@@ -97,23 +98,22 @@ export const Opname: OpnameFrame = defineEntry({
     {
       icon: "pencil",
       bar: "",
-      content: () => html`${formList([
+      content: (m) => html`${formList([
         itemFieldRows(),
         shownRow("buku", "Qty Buku:"),
         qtyRow("Qty Fisik:", "0"),
         shownRow("satuan", "Satuan:", ""),
         shownRow("selisih", "Selisih"),
       ])}
-        ${buttonBlock("btnadditem", "Tambah")}`,
+        ${addButtonBlock(m)}`,
     },
-    { icon: "list", bar: "Daftar Stok Opname", content: () => cartTab("opordercart", "Simpan Data Opname") },
+    { icon: "list", bar: "Daftar Stok Opname", content: (m) => cartTab(m, "Simpan Data Opname") },
   ],
   fields,
   lines: { line: (l) => opList(l, Opname.tampilstok), code: (l) => l.kodeitem },
   items: {
     finder: "finditem",
     barcodeNotFound: BARCODE_NOT_FOUND,
-    addButton: "btnadditem",
     qtyRule: "any",
     buildLine: (r, item) => opnameLine(r, item),
     checkLine(m) {
@@ -144,12 +144,6 @@ export const Opname: OpnameFrame = defineEntry({
       "Stok opname yang telah dikonfirmasi tidak dapat diubah melalui aplikasi mobile.",
     ],
     buttons: confirmButtons(() => Opname.onConfirm()),
-  },
-  checkSave(m) {
-    const refusal = m.warehouse() === "" ? NO_WAREHOUSE : noAccount(m.record.akun1) ? NO_ACCOUNT : undefined;
-    if (!refusal) return true;
-    void showAlert(refusal, undefined, "Error");
-    return false;
   },
   buildDocument: (r, cart) => opnameDocument(r, cart),
   saveMode: "newopname",

@@ -1,7 +1,7 @@
 // What the three stock screens share: the frame ids by prefix, the header buttons, the item rows with
 // the finder, and the warehouse-and-account header.
 import { html, type TemplateResult } from "lit-html";
-import { buttonBlock, cartList, type EntryIds, field, formRow, today } from "../frames/entry";
+import { buttonBlock, type CartOwner, cartList, type EntryIds, field, formRow, today } from "../frames/entry";
 import { dateField, type Filter, ymd } from "../frames/filters";
 import "./inventory.css";
 
@@ -47,8 +47,8 @@ export function shownRow(name: string, label: string, value = "0"): TemplateResu
 }
 
 /** Tab 3: the cart and the save button. */
-export function cartTab(id: string, save: string): TemplateResult {
-  return html`${cartList(id)} ${buttonBlock("btnconfirm", save)}`;
+export function cartTab(m: CartOwner, save: string): TemplateResult {
+  return html`${cartList(m)} ${buttonBlock("btnconfirm", save)}`;
 }
 
 /** The confirm dialog's buttons: close, or save. */

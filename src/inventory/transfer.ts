@@ -4,7 +4,7 @@ import { html, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { Formatters } from "../app/format";
 import {
-  buttonBlock,
+  addButtonBlock,
   dateRow,
   defineEntry,
   type EntryModule,
@@ -86,17 +86,16 @@ export const Transfer: EntryModule<TransferLine, R> = defineEntry({
     {
       icon: "pencil",
       bar: "",
-      content: () => html`${formList([itemFieldRows(), qtyRow("Qty:", "0"), unitRow("satuan", "Satuan:")])}
-        ${buttonBlock("btnadditem", "Tambah")}`,
+      content: (m) => html`${formList([itemFieldRows(), qtyRow("Qty:", "0"), unitRow("satuan", "Satuan:")])}
+        ${addButtonBlock(m)}`,
     },
-    { icon: "list", bar: "Daftar Transfer Item", content: () => cartTab("tfordercart", "Simpan Data") },
+    { icon: "list", bar: "Daftar Transfer Item", content: (m) => cartTab(m, "Simpan Data") },
   ],
   fields,
   lines: { line: (l: TransferLine) => tfList(l), code: (l: TransferLine) => l.kodeitem },
   items: {
     finder: "finditem",
     barcodeNotFound: BARCODE_NOT_FOUND,
-    addButton: "btnadditem",
     stockCheck: () => true,
     buildLine: (r, item) => transferLine(r, item),
     itemChosen: (m) => m.form.set("itemqty", "1"),

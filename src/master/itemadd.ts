@@ -1,13 +1,16 @@
 // New items: `itemadd1` ("Item Baru") with its two tabs, and `itemaddkonversi` for the unit conversions.
+// The form's record (`newItemFields`) with its price set and conversion list is the item; the page shows
+// it, and the document is built from it.
 import { html, render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { goBack, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
+import { createForm, field } from "../frames/entryform";
 import { loadGudang, loadJenis, loadMerek } from "../lookups/itemsloaders";
 import { platform } from "../platform";
 import { itemIcon } from "../templates/itemicons";
 import { labelledToggle } from "../templates/toggle";
-import { postItem, scanInto } from "./itemforms";
+import { fillPulled, postItem, scanInto } from "./itemforms";
 import {
   drawPriceTable,
   fillUnits,
@@ -23,11 +26,10 @@ import {
   addKonversi,
   emptyPrices,
   type Konversi,
-  type NewItemForm,
-  newItemCheck,
   newItemDocument,
-  type PriceSystem,
+  newItemFields,
   removeKonversi,
+  systemOf,
   type TableSystem,
 } from "./itemprices";
 
@@ -37,8 +39,11 @@ export const TYPES = [
   { value: "2", label: "JASA" },
 ];
 
-/** The new-item form's state: its working price set and conversion list. */
-export const ItemAdd: PriceOwner & { konversi: Konversi[]; clearForm(): void } = {
+const form = createForm(newItemFields);
+
+/** The new-item form's state: its record, working price set and conversion list. */
+export const ItemAdd: PriceOwner & { form: typeof form; konversi: Konversi[]; clearForm(): void } = {
+  form,
   prices: emptyPrices(),
   konversi: [],
   redraw: (system: TableSystem) => drawPriceTable(page, ItemAdd, system),
@@ -46,9 +51,6 @@ export const ItemAdd: PriceOwner & { konversi: Konversi[]; clearForm(): void } =
 };
 
 let page: HTMLElement;
-
-const input = (name: string) => ctl<HTMLInputElement>(page, name);
-const select = (name: string) => ctl<HTMLSelectElement>(page, name);
 
 function row(label: string, control: TemplateResult, name?: string): TemplateResult {
   return html`<li class="item-content item-input" name=${name ?? ""}><div class="item-inner">
@@ -102,7 +104,7 @@ function template(): TemplateResult {
                 <div class="item-title item-label">Barcode</div>
                 <div class="item-input-wrap"><input type="text" name="barcode" autocomplete="off" /></div>
               </div><div class="item-after"><button class="button button-outline" type="button" name="btnscan"
-                @click=${() => void scanInto(input("barcode"))}>Scan</button></div></li>
+                @click=${() => void scanInto((code) => form.set("barcode", code))}>Scan</button></div></li>
               ${row("Keterangan", html`<textarea name="ket" class="resizable"></textarea>`)}
             </ul></div></div>
           </li>
@@ -147,7 +149,7 @@ export function drawKonversi(): void {
 
 function onTipe(): void {
   // Only goods keep stock in units that convert.
-  ctl<HTMLElement>(page, "sectionkonversi").hidden = select("tipe").value !== "1";
+  ctl<HTMLElement>(page, "sectionkonversi").hidden = form.record.tipe !== "1";
 }
 
 function onBaseUnit(): void {
@@ -156,22 +158,16 @@ function onBaseUnit(): void {
 }
 
 function onSystem(): void {
-  showSystem(page, ItemAdd, select("sistemhj").value as PriceSystem);
+  showSystem(page, ItemAdd, systemOf(form.record.sistemhj));
 }
 
 function onHargaO(): void {
-  ItemAdd.prices.O = input("hargaO").value;
+  ItemAdd.prices.O = form.record.hargaO;
 }
 
 /** Empties the form: a new item from scratch, on the first tab. */
 function clearForm(): void {
-  input("kode").value = "";
-  input("nama").value = "";
-  select("mereklist").selectedIndex = -1;
-  input("hargaO").value = "0";
-  input("hpp").value = "0";
-  input("barcode").value = "";
-  input("ket").value = "";
+  form.reset("clear");
   ItemAdd.prices = emptyPrices();
   ItemAdd.konversi = [];
   resetPricePages();
@@ -180,33 +176,15 @@ function clearForm(): void {
   showTab("umum");
 }
 
-export function formValues(): NewItemForm {
-  return {
-    kode: input("kode").value,
-    nama: input("nama").value,
-    tipe: select("tipe").value,
-    jenis: select("jenislist").value,
-    gudang: select("gudanglist").value,
-    satuan: select("satuan").value,
-    sistemhj: select("sistemhj").value as PriceSystem,
-    hpp: input("hpp").value,
-    hargaO: input("hargaO").value,
-    barcode: input("barcode").value,
-    ket: input("ket").value,
-    merek: select("mereklist").value,
-    statusjual: input("statusjual").checked,
-  };
-}
-
 let saving = false;
 
 async function save(): Promise<void> {
   if (saving) return;
   onHargaO();
-  const values = formValues();
-  const problem = newItemCheck(values);
+  const values = { ...form.record };
+  const problem = form.missing();
   if (problem) {
-    await showAlert(problem, undefined, "Kesalahan Input");
+    await showAlert(problem.message, undefined, problem.title);
     return;
   }
   saving = true;
@@ -236,34 +214,39 @@ registerPage({
   create: () => makePage(template()),
   init(el) {
     page = el;
+    form.bind(el);
     registerPriceOwner("itemadd1", ItemAdd);
-    select("tipe").addEventListener("change", onTipe);
-    select("satuan").addEventListener("change", onBaseUnit);
-    select("sistemhj").addEventListener("change", onSystem);
-    input("hargaO").addEventListener("change", onHargaO);
-    input("hargaO").addEventListener("blur", onHargaO);
+    ctl(el, "tipe").addEventListener("change", onTipe);
+    ctl(el, "satuan").addEventListener("change", onBaseUnit);
+    ctl(el, "sistemhj").addEventListener("change", onSystem);
+    ctl(el, "hargaO").addEventListener("change", onHargaO);
+    ctl(el, "hargaO").addEventListener("blur", onHargaO);
     clearForm();
     onTipe();
   },
   show(el, ctx) {
     if (ctx.from !== "items1") return;
-    void fillUnits(select("satuan"));
-    loadGudang(el, { all: false });
-    void loadJenis(el, { all: false });
-    void loadMerek(el, { all: false }).then(() => {
+    const pulled = fillPulled(form);
+    void pulled("satuan", (s) => fillUnits(s));
+    void pulled("gudang", () => loadGudang(el, { all: false }));
+    void pulled("jenis", () => loadJenis(el, { all: false }));
+    void pulled("merek", () => loadMerek(el, { all: false })).then(() => {
       // A new item has no brand until one is chosen.
-      if (input("kode").value === "" && input("nama").value === "") select("mereklist").selectedIndex = -1;
+      if (form.record.kode === "" && form.record.nama === "") form.set("merek", "");
     });
   },
 });
 
 // ------------------------------------------------------------------ conversions
 
-let konversiPage: HTMLElement;
+const konversiForm = createForm({
+  satuan: field.select(),
+  jumlah: field.number("1"),
+});
 
 async function addKonversiRow(): Promise<void> {
-  const satuan = ctl<HTMLSelectElement>(konversiPage, "satuan").value;
-  const raw = ctl(konversiPage, "jumlah").value.trim();
+  const { satuan } = konversiForm.record;
+  const raw = konversiForm.record.jumlah.trim();
   const jumlah = Number(raw);
   if (satuan === "") {
     await showAlert("Satuan belum dipilih", undefined, "Kesalahan Input");
@@ -273,7 +256,7 @@ async function addKonversiRow(): Promise<void> {
     await showAlert("Jumlah Konversi harus angka lebih dari 0", undefined, "Kesalahan Input");
     return;
   }
-  const refused = addKonversi(ItemAdd.konversi, select("satuan").value, { satuan, jumlah });
+  const refused = addKonversi(ItemAdd.konversi, form.record.satuan, { satuan, jumlah });
   if (refused) {
     await showAlert(refused, undefined, "Error");
     return;
@@ -299,7 +282,7 @@ registerPage({
       }),
     ),
   init(el) {
-    konversiPage = el;
-    void fillUnits(ctl<HTMLSelectElement>(el, "satuan"));
+    konversiForm.bind(el);
+    void fillPulled(konversiForm)("satuan", (s) => fillUnits(s));
   },
 });

@@ -1,18 +1,20 @@
 // Maintenance of an existing item, started from the item-detail menu: `itemedit1` (master data),
-// `itemUpdateHJ` (selling prices) and the photo dialog.
+// `itemUpdateHJ` (selling prices) and the photo dialog. Each form keeps its record; the documents are
+// built from it.
 import { html, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import { f7, hasF7 } from "../app/f7";
 import { goBack, registerPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
+import { createForm, field } from "../frames/entryform";
 import { loadJenis, loadMerek } from "../lookups/itemsloaders";
 import { uploadPhoto } from "../net";
 import { platform } from "../platform";
 import { HasAccess } from "../profiles/access";
 import { itemIcon } from "../templates/itemicons";
-import { labelledToggle, setToggle } from "../templates/toggle";
-import { postItem, scanInto } from "./itemforms";
+import { labelledToggle, syncToggleLabel } from "../templates/toggle";
+import { fillPulled, postItem, scanInto } from "./itemforms";
 import {
   drawPriceTable,
   type PriceOwner,
@@ -24,10 +26,11 @@ import {
 } from "./itempricepages";
 import {
   editItemDocument,
+  editItemFields,
   emptyPrices,
-  type PriceSystem,
   priceDocument,
   pricesFromDetail,
+  systemOf,
   type TableSystem,
 } from "./itemprices";
 import { ItemDetailState, itemViewDetail, setItemPhotoAction } from "./itemsdetail";
@@ -57,53 +60,43 @@ function backToDetail(kode: string): void {
 
 let editPage: HTMLElement;
 let editing = false;
+const edit = createForm(editItemFields);
 
 function fillEdit(): void {
   const d = ItemDetailState.detail?.detail;
   const el = editPage;
   ctl<HTMLElement>(el, "kodeitem").textContent = txt(d?.kodeitem ?? ItemDetailState.code);
-  ctl(el, "nama").value = txt(d?.namaitem);
-  ctl(el, "barcode").value = "";
-  ctl<HTMLSelectElement>(el, "sistemhj").value = txt(d?.sistemhargajual) || "O";
+  edit.set("nama", txt(d?.namaitem));
+  edit.set("barcode", "");
+  edit.set("sistemhj", txt(d?.sistemhargajual) || "O");
   // Shown as 0 to a user who may not see it; the server keeps the stored cost price then.
   const mayCost = HasAccess("mTampilHPMstDta");
-  const hpp = ctl(el, "hpp");
-  hpp.value = mayCost ? txt(d?.hargapokok ?? 0) : "";
-  hpp.disabled = !mayCost;
-  ctl(el, "ket").value = txt(d?.ket);
-  setToggle(ctl(el, "statusjual"), txt(d?.statusjual) === "Y");
-  void loadJenis(el, { all: false, selected: txt(d?.jenis) });
-  void loadMerek(el, { all: false, selected: txt(d?.merek) }).then(() => {
-    if (!d?.merek) ctl<HTMLSelectElement>(el, "mereklist").selectedIndex = -1;
+  edit.set("hpp", mayCost ? txt(d?.hargapokok ?? 0) : "");
+  ctl(el, "hpp").disabled = !mayCost;
+  edit.set("ket", txt(d?.ket));
+  edit.set("statusjual", txt(d?.statusjual) === "Y");
+  syncToggleLabel(ctl(el, "statusjual"));
+  const pulled = fillPulled(edit);
+  void pulled("jenis", () => loadJenis(el, { all: false, selected: txt(d?.jenis) }));
+  void pulled("merek", () => loadMerek(el, { all: false, selected: txt(d?.merek) })).then(() => {
+    if (!d?.merek) edit.set("merek", "");
   });
 }
 
 async function saveEdit(): Promise<void> {
   if (editing) return;
-  const el = editPage;
   const d = ItemDetailState.detail?.detail;
   if (!d) return;
-  const nama = ctl(el, "nama").value;
-  if (nama.trim() === "") {
-    await showAlert("Nama item harus diisi", undefined, "Kesalahan Input");
+  const problem = edit.missing();
+  if (problem) {
+    await showAlert(problem.message, undefined, problem.title);
     return;
   }
   editing = true;
   try {
     const kode = await postItem(
       "edititem",
-      editItemDocument({
-        kode: txt(d.kodeitem),
-        nama,
-        jenis: ctl<HTMLSelectElement>(el, "jenislist").value,
-        merek: ctl<HTMLSelectElement>(el, "mereklist").value,
-        sistemhj: ctl<HTMLSelectElement>(el, "sistemhj").value as PriceSystem,
-        barcode: ctl(el, "barcode").value,
-        satuan: txt(d.satuan),
-        ket: ctl(el, "ket").value,
-        hpp: ctl(el, "hpp").value,
-        statusjual: ctl(el, "statusjual").checked,
-      }),
+      editItemDocument(edit.record, { kode: txt(d.kodeitem), satuan: txt(d.satuan) }),
     );
     if (kode === null) return;
     await showAlert(
@@ -134,7 +127,7 @@ registerPage({
               <div class="item-title item-label">Barcode</div>
               <div class="item-input-wrap"><input type="text" name="barcode" autocomplete="off" /></div>
             </div><div class="item-after"><button class="button button-outline" type="button" name="btnscan"
-              @click=${() => void scanInto(ctl(editPage, "barcode"))}>Scan</button></div></li>
+              @click=${() => void scanInto((code) => edit.set("barcode", code))}>Scan</button></div></li>
             ${row(
               "Sistem Harga Jual",
               html`<div class="input-dropdown-wrap"><select name="sistemhj">
@@ -151,6 +144,7 @@ registerPage({
     ),
   init(el) {
     editPage = el;
+    edit.bind(el);
   },
   show() {
     fillEdit();
@@ -161,6 +155,7 @@ registerPage({
 
 let hjPage: HTMLElement;
 let updating = false;
+const hj = createForm({ sistemhj: field.select({ initial: "O" }), hargaO: field.number("0") });
 
 export const UpdateHJ: PriceOwner = {
   prices: emptyPrices(),
@@ -171,7 +166,8 @@ function resetFromDetail(): void {
   const d = ItemDetailState.detail;
   const { system, set } = d ? pricesFromDetail(d) : { system: "O" as const, set: emptyPrices() };
   UpdateHJ.prices = set;
-  ctl(hjPage, "hargaO").value = txt(set.O);
+  hj.set("hargaO", txt(set.O));
+  hj.set("sistemhj", system);
   showPrices(hjPage, UpdateHJ, system);
 }
 
@@ -179,9 +175,9 @@ async function updatePrices(): Promise<void> {
   if (updating) return;
   const kode = txt(ItemDetailState.detail?.detail?.kodeitem);
   if (kode === "") return;
-  const hargaO = ctl(hjPage, "hargaO").value;
+  const { hargaO } = hj.record;
   UpdateHJ.prices.O = hargaO;
-  const system = ctl<HTMLSelectElement>(hjPage, "sistemhj").value as PriceSystem;
+  const system = systemOf(hj.record.sistemhj);
   updating = true;
   try {
     if ((await postItem("updateharga2", priceDocument(kode, system, UpdateHJ.prices, hargaO))) === null)
@@ -207,12 +203,13 @@ registerPage({
     ),
   init(el) {
     hjPage = el;
+    hj.bind(el);
     registerPriceOwner("itemUpdateHJ", UpdateHJ);
-    ctl<HTMLSelectElement>(el, "sistemhj").addEventListener("change", (e) =>
-      showSystem(el, UpdateHJ, (e.target as HTMLSelectElement).value as PriceSystem),
+    ctl(el, "sistemhj").addEventListener("change", () =>
+      showSystem(el, UpdateHJ, systemOf(hj.record.sistemhj)),
     );
-    ctl(el, "hargaO").addEventListener("change", (e) => {
-      UpdateHJ.prices.O = (e.target as HTMLInputElement).value;
+    ctl(el, "hargaO").addEventListener("change", () => {
+      UpdateHJ.prices.O = hj.record.hargaO;
     });
   },
   show(_el, ctx) {

@@ -1,6 +1,8 @@
-// What the item maintenance forms share: posting a document and the barcode "Scan".
+// What the item maintenance forms share: posting a document, the barcode "Scan" and the selects whose
+// options are loaded.
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
+import type { Form } from "../frames/entryform";
 import { CONNECTION_FAILED, postDocument, showRequestFailure, zetoCreateParam } from "../net";
 import type { DocOf } from "../net/modes";
 import { platform } from "../platform";
@@ -50,7 +52,21 @@ export async function scanCode(): Promise<string | null> {
 }
 
 /** "Scan" of a barcode field: the code read goes into it; a cancelled scan changes nothing. */
-export async function scanInto(field: HTMLInputElement): Promise<void> {
+export async function scanInto(put: (code: string) => void): Promise<void> {
   const code = await scanCode();
-  if (code !== null) field.value = code;
+  if (code !== null) put(code);
+}
+
+/**
+ * A form's select whose options `fill` rebuilds (at once from a kept list, later from the server): what
+ * it shows goes into the record after each.
+ */
+export function fillPulled<R>(form: Form<R>) {
+  return (key: keyof R, fill: (select: HTMLSelectElement) => unknown): Promise<void> => {
+    const select = form.control<HTMLSelectElement>(key);
+    if (!select) return Promise.resolve();
+    const done = fill(select);
+    form.pull(select);
+    return Promise.resolve(done).then(() => form.pull(select));
+  };
 }

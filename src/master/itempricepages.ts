@@ -8,6 +8,7 @@ import { Formatters } from "../app/format";
 import { goBack, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
+import { createForm, type FieldDecl, type Form, field } from "../frames/entryform";
 import { eicon } from "../frames/entryicons";
 import { ask } from "../offline/partysource";
 import { SaveStorage } from "../profiles/store";
@@ -183,9 +184,8 @@ export function priceBlock(): TemplateResult {
     )}`;
 }
 
-/** Shows only the chosen system's section and draws its table. */
+/** Shows only the chosen system's section and draws its table (the owner's form shows the system). */
 export function showSystem(page: HTMLElement, owner: PriceOwner, system: PriceSystem): void {
-  ctl<HTMLSelectElement>(page, "sistemhj").value = system;
   for (const s of ["O", "L", "S", "J"] as const) ctl<HTMLElement>(page, `section${s}`).hidden = s !== system;
   if (system !== "O") drawPriceTable(page, owner, system);
 }
@@ -217,17 +217,19 @@ interface PricePageDef<S extends TableSystem> {
 
 const HARGA: NumberField = { name: "harga", label: "Harga Jual", value: 0, min: 0 };
 
-/** Reads a number field; the message when it is not a number in its range. */
-function readNumber(el: HTMLInputElement, f: NumberField): number | string {
-  const n = Number(el.value.trim());
-  if (el.value.trim() === "" || !Number.isFinite(n)) return `${f.label} harus berupa angka`;
+/** Reads a number field's text; the message when it is not a number in its range. */
+function readNumber(text: string, f: NumberField): number | string {
+  const n = Number(text.trim());
+  if (text.trim() === "" || !Number.isFinite(n)) return `${f.label} harus berupa angka`;
   if (f.min !== undefined && n < f.min) return `${f.label} minimal ${f.min}`;
   if (f.max !== undefined && n > f.max) return `${f.label} maksimal ${f.max}`;
   return n;
 }
 
 function defineUnitPricePage<S extends TableSystem>(def: PricePageDef<S>): void {
-  let page: HTMLElement;
+  const fields: Record<string, FieldDecl> = { satuan: field.select() };
+  for (const f of def.fields) fields[f.name] = field.number(String(f.value), { reset: ["clear"] });
+  const form = createForm(fields);
   /** The page the set belongs to: the price update when it opened this page, else the new-item form. */
   let ownerId = "itemadd1";
   const owner = () => owners.get(ownerId);
@@ -235,14 +237,14 @@ function defineUnitPricePage<S extends TableSystem>(def: PricePageDef<S>): void 
   async function add(): Promise<void> {
     const o = owner();
     if (!o) return;
-    const satuan = ctl<HTMLSelectElement>(page, "satuan").value;
+    const satuan = String(form.record.satuan);
     if (satuan === "") {
       await showAlert("Satuan belum dipilih", undefined, "Kesalahan Input");
       return;
     }
     const values: Record<string, number> = {};
     for (const f of def.fields) {
-      const v = readNumber(ctl(page, f.name), f);
+      const v = readNumber(String(form.record[f.name]), f);
       if (typeof v === "string") {
         await showAlert(v, undefined, "Kesalahan Input");
         return;
@@ -284,9 +286,10 @@ function defineUnitPricePage<S extends TableSystem>(def: PricePageDef<S>): void 
         }),
       ),
     init(el) {
-      page = el;
-      shown.set(el, def.fields);
-      void fillUnits(ctl<HTMLSelectElement>(el, "satuan"));
+      form.bind(el);
+      shown.add(form);
+      const units = ctl<HTMLSelectElement>(el, "satuan");
+      void fillUnits(units).then(() => form.pull(units));
     },
     show(_el, ctx) {
       if (!ctx.back) ownerId = ctx.from === "itemUpdateHJ" ? "itemUpdateHJ" : "itemadd1";
@@ -294,12 +297,12 @@ function defineUnitPricePage<S extends TableSystem>(def: PricePageDef<S>): void 
   });
 }
 
-/** The price pages created so far, with their fields. */
-const shown = new Map<HTMLElement, NumberField[]>();
+/** The forms of the price pages created so far. */
+const shown = new Set<Form<Record<string, unknown>>>();
 
 /** Sets the number fields of the price pages back to their defaults. */
 export function resetPricePages(): void {
-  for (const [el, fields] of shown) for (const f of fields) ctl(el, f.name).value = String(f.value);
+  for (const form of shown) form.reset("clear");
 }
 
 const PAGES = [

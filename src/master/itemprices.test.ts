@@ -3,6 +3,8 @@ import {
   addKonversi,
   addPriceRow,
   DUPLICATE_PRICE,
+  type EditItemForm,
+  editItemDocument,
   emptyPrices,
   type NewItemForm,
   newItemCheck,
@@ -101,6 +103,31 @@ describe("the new-item document", () => {
     [{}, null],
   ])("check %j", (over, message) => {
     expect(newItemCheck({ ...form, ...over })).toBe(message);
+  });
+});
+
+describe("the edit document", () => {
+  const edit: EditItemForm = {
+    nama: "BARANG BARU",
+    jenis: "MINUMAN",
+    merek: "",
+    barcode: "899",
+    sistemhj: "L",
+    hpp: "",
+    ket: "catatan",
+    statusjual: true,
+  };
+
+  it.each([
+    [{}, { sistemhj: "L", statusjual: "Y" }],
+    [
+      { statusjual: false, sistemhj: "" },
+      { sistemhj: "O", statusjual: "N" },
+    ],
+  ])("%j", (over, expected) => {
+    const doc = editItemDocument({ ...edit, ...over }, { kode: "B1", satuan: "PCS" });
+    // The code and base unit are the item's: the form has neither.
+    expect(doc).toEqual({ ...edit, ...over, kode: "B1", satuan: "PCS", ...expected });
   });
 });
 

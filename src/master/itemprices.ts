@@ -1,5 +1,6 @@
-// Item maintenance as plain data: the working price set (all four selling-price systems at once),
-// the conversion list of a new item, and the documents the forms post. The pages only show these.
+// Item maintenance as plain data: the forms' fields, the working price set (all four selling-price
+// systems at once), the conversion list of a new item, and the documents the forms post. The pages only
+// show these.
 import type {
   EditItemDoc,
   ItemDetail,
@@ -12,6 +13,7 @@ import type {
   QuantityRow,
   UnitRow,
 } from "../../protocol";
+import { field, firstMissing, type RecordOf } from "../frames/entryform";
 
 export type { Konversi, LevelRow, PriceSet, PriceSystem, QuantityRow, UnitRow };
 export type TableSystem = Exclude<PriceSystem, "O">;
@@ -104,32 +106,38 @@ export function removeKonversi(list: Konversi[], satuan: string): void {
   if (at >= 0) list.splice(at, 1);
 }
 
-/** What the new-item form holds, as its controls give it. */
-export interface NewItemForm {
-  kode: string;
-  nama: string;
-  tipe: string;
-  jenis: string;
-  gudang: string;
-  satuan: string;
-  sistemhj: PriceSystem;
-  hpp: string;
-  hargaO: string;
-  barcode: string;
-  ket: string;
-  merek: string;
-  statusjual: boolean;
-}
+const INPUT_ERROR = "Kesalahan Input";
+const needed = (message: string) => ({ message, title: INPUT_ERROR });
+
+/** The new-item form; the required fields are checked in this order. */
+export const newItemFields = {
+  kode: field.text("", { reset: ["clear"], required: needed("Kode item harus diisi") }),
+  nama: field.text("", { reset: ["clear"], required: needed("Nama item harus diisi") }),
+  tipe: field.select({ initial: "1", required: needed("Tipe item belum diisi") }),
+  jenis: field.select({ name: "jenislist", required: needed("Jenis item belum diisi") }),
+  satuan: field.select({ required: needed("Satuan dasar belum diisi") }),
+  gudang: field.select({ name: "gudanglist", required: needed("Gudang belum dipilih") }),
+  sistemhj: field.select({ initial: "O", reset: ["clear"] }),
+  hpp: field.number("0", { reset: ["clear"] }),
+  hargaO: field.number("0", { reset: ["clear"] }),
+  barcode: field.text("", { reset: ["clear"] }),
+  ket: field.text("", { reset: ["clear"] }),
+  // A new item has no brand until one is chosen.
+  merek: field.select({ name: "mereklist", reset: ["clear"] }),
+  statusjual: field.switch(false),
+};
+
+/** What the new-item form holds. */
+export type NewItemForm = RecordOf<typeof newItemFields>;
 
 /** The first check the new-item form fails, or null. */
 export function newItemCheck(f: NewItemForm): string | null {
-  if (f.kode.trim() === "") return "Kode item harus diisi";
-  if (f.nama.trim() === "") return "Nama item harus diisi";
-  if (f.tipe === "") return "Tipe item belum diisi";
-  if (f.jenis === "") return "Jenis item belum diisi";
-  if (f.satuan === "") return "Satuan dasar belum diisi";
-  if (f.gudang === "") return "Gudang belum dipilih";
-  return null;
+  return firstMissing(newItemFields, f)?.message ?? null;
+}
+
+/** The price system a select names; "Satu Harga" for anything else. */
+export function systemOf(v: string): PriceSystem {
+  return v === "L" || v === "S" || v === "J" ? v : "O";
 }
 
 const copy = (set: PriceSet): PriceSet => ({
@@ -151,7 +159,7 @@ export function newItemDocument(f: NewItemForm, set: PriceSet, konversi: Konvers
     jenis: f.jenis,
     gudang: f.gudang,
     satuan: f.satuan,
-    sistemhj: f.sistemhj,
+    sistemhj: systemOf(f.sistemhj),
     hpp: f.hpp,
     barcode: f.barcode,
     ket: f.ket,
@@ -162,10 +170,34 @@ export function newItemDocument(f: NewItemForm, set: PriceSet, konversi: Konvers
   };
 }
 
-export type EditItemForm = Omit<EditItemDoc, "statusjual"> & { statusjual: boolean };
+/** The edit form of an existing item; its code and base unit stay those of the item. */
+export const editItemFields = {
+  nama: field.text("", { required: needed("Nama item harus diisi") }),
+  jenis: field.select({ name: "jenislist" }),
+  merek: field.select({ name: "mereklist" }),
+  barcode: field.text(""),
+  sistemhj: field.select({ initial: "O" }),
+  hpp: field.number(""),
+  ket: field.text(""),
+  statusjual: field.switch(false),
+};
 
-export function editItemDocument(f: EditItemForm): EditItemDoc {
-  return { ...f, statusjual: f.statusjual ? "Y" : "N" };
+export type EditItemForm = RecordOf<typeof editItemFields>;
+
+/** The `edititem` document: the form as typed, under the item's code and with its base unit. */
+export function editItemDocument(f: EditItemForm, item: { kode: string; satuan: string }): EditItemDoc {
+  return {
+    kode: item.kode,
+    nama: f.nama,
+    jenis: f.jenis,
+    merek: f.merek,
+    sistemhj: systemOf(f.sistemhj),
+    barcode: f.barcode,
+    satuan: item.satuan,
+    ket: f.ket,
+    hpp: f.hpp,
+    statusjual: f.statusjual ? "Y" : "N",
+  };
 }
 
 export function priceDocument(kode: string, system: PriceSystem, set: PriceSet, hargaO: string): PriceDoc {

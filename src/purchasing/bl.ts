@@ -2,10 +2,10 @@
 // price and line discount, invoice discount, tax and other costs, the way of payment and whether the
 // cost prices are updated; sent with `newbeli`, the form cleared behind the success dialog.
 import { html, type TemplateResult } from "lit-html";
-import { showAlert } from "../app/alert";
 import { state } from "../app/state";
 import {
   buttonBlock,
+  type CartOwner,
   cartList,
   defineEntry,
   type EntryModule,
@@ -30,7 +30,6 @@ import {
 
 export const TITLE = "Pembelian";
 export const EMPTY_CART = "Tidak ada item dalam daftar pembelian";
-export const NO_WAREHOUSE = "Gudang harus diisi";
 
 const fields = {
   ...purchaseFields("mLockBeli"),
@@ -44,8 +43,8 @@ const fields = {
 
 type BLFrame = EntryModule<PurchaseLine, RecordOf<typeof fields>>;
 
-function tab3(): TemplateResult {
-  return html`${cartList("blordercart")}
+function tab3(m: CartOwner): TemplateResult {
+  return html`${cartList(m)}
     <div class="block-title">Total Pembelian</div>
     ${formList([
       numberRow("potnomfaktur", "Pot.Faktur:", "0"),
@@ -123,12 +122,12 @@ const frame: BLFrame = defineEntry({
   },
   tabs: [
     { icon: "person", bar: "Informasi Pembelian", content: () => headerTab() },
-    { icon: "pencil", bar: "Pilih Item Pembelian", content: () => itemTab("btnadditem") },
+    { icon: "pencil", bar: "Pilih Item Pembelian", content: itemTab },
     { icon: "cart", bar: "Daftar Item Pembelian", content: tab3 },
     { icon: "check", bar: "Update Harga Pokok", content: tab4 },
   ],
   fields,
-  ...purchaseSource<RecordOf<typeof fields>>("btnadditem", () => TransaksiBeli.updateHargaBeli()),
+  ...purchaseSource<RecordOf<typeof fields>>(() => TransaksiBeli.updateHargaBeli()),
   totals: {
     figures: (r, cart) => purchaseFigures(blFormTotals(r, cart), false),
     title: "totalakhir",
@@ -151,11 +150,6 @@ const frame: BLFrame = defineEntry({
       { name: "btnbatal", label: "Batal" },
       { name: "btnconfirm2", label: "Konfirmasi", run: (m) => m.onConfirm() },
     ],
-  },
-  checkSave(m) {
-    if (m.warehouse() !== "") return true;
-    void showAlert(NO_WAREHOUSE, undefined, "Error");
-    return false;
   },
   buildDocument: (r, cart) => blDocument(r, cart),
   saveMode: "newbeli",

@@ -5,6 +5,7 @@ import { html, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import {
   buttonBlock,
+  type CartOwner,
   cartList,
   dateRow,
   defineEntry,
@@ -37,7 +38,6 @@ export const TITLE = "Pesanan Beli";
 export const EMPTY_CART = "Tidak ada item dalam daftar pesanan";
 export const NO_SUPPLIER =
   "Kode Supplier belum dipilih dengan benar\nPastikan memilih supplier dari daftar yang muncul setelah menekan tombol Enter";
-export const NO_WAREHOUSE = "Gudang harus diisi";
 export const POST_FAILED = "Tidak dapat terhubung ke server";
 
 const fields = {
@@ -49,8 +49,8 @@ const fields = {
 
 type POFrame = EntryModule<PurchaseLine, RecordOf<typeof fields>>;
 
-function tab3(): TemplateResult {
-  return html`${cartList("po1ordercart")} ${buttonBlock("btnnext3", "Lanjutkan")}`;
+function tab3(m: CartOwner): TemplateResult {
+  return html`${cartList(m)} ${buttonBlock("btnnext3", "Lanjutkan")}`;
 }
 
 function tab4(): TemplateResult {
@@ -83,12 +83,15 @@ const frame: POFrame = defineEntry({
       bar: "Informasi Pesanan",
       content: () => headerTab([dateRow("tglkirim", "Tanggal Kirim")]),
     },
-    { icon: "pencil", bar: "Pilih Item Pesanan", content: () => itemTab("btnnadditem") },
+    { icon: "pencil", bar: "Pilih Item Pesanan", content: itemTab },
     { icon: "cart", bar: "Daftar Item Pesanan", content: tab3 },
     { icon: "check", bar: "Pembayaran", content: tab4 },
   ],
   fields,
-  ...purchaseSource<RecordOf<typeof fields>>("btnnadditem", () => PO.updateHargaBeli(), true),
+  ...purchaseSource<RecordOf<typeof fields>>(() => PO.updateHargaBeli(), {
+    addButton: "btnnadditem",
+    longPressEdit: true,
+  }),
   totals: {
     figures: (r, cart) => purchaseFigures(poFormTotals(r, cart), true),
     title: "totalakhir",
@@ -106,11 +109,6 @@ const frame: POFrame = defineEntry({
     return false;
   },
   emptyCart: EMPTY_CART,
-  checkSave(m) {
-    if (m.warehouse() !== "") return true;
-    void showAlert(NO_WAREHOUSE, undefined, "Error");
-    return false;
-  },
   buildDocument: (r, cart) => poDocument(r, cart),
   saveMode: "newpo",
   postFailed: () => showAlert(POST_FAILED, undefined, "Error"),

@@ -9,6 +9,7 @@ import {
   formRow,
   PARTY_HINT,
   today,
+  warehouseField,
   warehouseRow,
 } from "../frames/entry";
 import { pricedItemFields, pricedItemTab } from "../frames/entrypriced";
@@ -24,7 +25,7 @@ import "./purchasing.css";
 export function purchaseFields(dateLock: string) {
   return {
     tgl: field.date(today, { reset: ["create", "clear"], lockedBy: dateLock }),
-    gudang: field.select(),
+    gudang: warehouseField(),
     supp: field.party(() => undefined, { name: "suppid", reset: ["create", "show", "clear"] }),
     keterangan: field.text("", { reset: ["clear"] }),
     ...pricedItemFields(),
@@ -92,9 +93,8 @@ export function purchaseFigures(t: PurchaseTotals, withItems: boolean): Record<s
 
 /** The supplier guard and the item lines of both screens: purchase lines priced by `gethargabeli`. */
 export function purchaseSource<R extends LineForm>(
-  addButton: string,
   itemChosen: () => void,
-  longPressEdit = false,
+  o: { addButton?: string; longPressEdit?: boolean } = {},
 ) {
   return {
     party: { key: "supp" as const, field: "inputsupp", message: "Supplier harus diisi." + PARTY_HINT },
@@ -103,9 +103,9 @@ export function purchaseSource<R extends LineForm>(
     lines: { line: (l: PurchaseLine) => SOList(l), code: (l: PurchaseLine) => l.kodeitem },
     items: {
       finder: "items1" as const,
-      addButton,
+      addButton: o.addButton,
       qtyFloor: 1,
-      longPressEdit,
+      longPressEdit: o.longPressEdit ?? false,
       clearUnitsAfterAdd: true,
       buildLine: (r: R, item: ItemRecord, factor: number) => purchaseLine(r, item, factor),
       itemChosen,

@@ -9,6 +9,7 @@ import { state } from "../app/state";
 import { shareDocument } from "../documents/share";
 import {
   buttonBlock,
+  type CartOwner,
   cartList,
   dateRow,
   defineEntry,
@@ -20,6 +21,7 @@ import {
   numOf,
   PARTY_HINT,
   today,
+  warehouseField,
   warehouseRow,
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
@@ -44,7 +46,6 @@ export const PRICE_WAIT = "Harap menunggu proses update harga selesai";
 export const EMPTY_CART = "Tidak ada item dalam daftar pesanan";
 export const NO_CUSTOMER =
   "Kode Pelanggan belum dipilih dengan benar\nPastikan memilih pelanggan dari daftar yang muncul setelah menekan tombol Enter";
-export const NO_WAREHOUSE = "Gudang harus diisi";
 export const POST_FAILED =
   "Tidak dapat terhubung ke server.\nTransaksi akan disimpan sebagai draft. \nAnda dapat mengakses daftar draft melalui tombol menu di pojok kanan atas";
 export const DRAFT_FAILED = "Draft tidak dapat disimpan di perangkat ini. Pesanan tetap di layar.";
@@ -88,7 +89,7 @@ let salesListed: Promise<void> = Promise.resolve();
 
 const fields = {
   tgl: field.date(today, { reset: ["create", "clear"], lockedBy: "mLockPesanJual" }),
-  gudang: field.select(),
+  gudang: warehouseField(),
   cust: field.party(
     () => {
       const code = defaultCustomer();
@@ -126,8 +127,8 @@ function tab1(): ReturnType<typeof html> {
   ${buttonBlock("btnnext1", "Lanjutkan")}`;
 }
 
-function tab3(): ReturnType<typeof html> {
-  return html`${cartList("so1ordercart")} ${buttonBlock("btnnext3", "Lanjutkan")}`;
+function tab3(m: CartOwner): ReturnType<typeof html> {
+  return html`${cartList(m)} ${buttonBlock("btnnext3", "Lanjutkan")}`;
 }
 
 function tab4(): ReturnType<typeof html> {
@@ -152,7 +153,6 @@ export interface SOModule extends SOFrame {
   cekLimit(): void;
   updateHargaJual(): void;
   updateHargaJualOffline(): Promise<void>;
-  onConfirm(asDraft?: boolean): void;
   saveDraft(doc: SODocument): Promise<number>;
   saveAsDraft(doc: SODocument): Promise<void>;
   clearSO(): void;
@@ -180,7 +180,7 @@ const frame: SOFrame = defineEntry({
   },
   tabs: [
     { icon: "person", bar: "Informasi Pesanan", content: tab1 },
-    { icon: "pencil", bar: "Pilih Item Pesanan", content: () => pricedItemTab("btnnadditem") },
+    { icon: "pencil", bar: "Pilih Item Pesanan", content: pricedItemTab },
     { icon: "cart", bar: "Daftar Item Pesanan", content: tab3 },
     { icon: "check", bar: "Pembayaran", content: tab4 },
   ],
@@ -258,14 +258,14 @@ const frame: SOFrame = defineEntry({
       ? [NO_CUSTOMER, "Kesalahan Input"]
       : m.cart.length === 0
         ? [EMPTY_CART, TITLE]
-        : m.warehouse() === ""
-          ? [NO_WAREHOUSE, "Error"]
-          : undefined;
+        : undefined;
     if (refusal) void showAlert(refusal[0], undefined, refusal[1]);
     return refusal === undefined;
   },
   buildDocument: soDocument,
   saveMode: "newso",
+  // "Simpan Offline" of the confirm dialog.
+  draft: (_m, doc) => SO.saveAsDraft(doc as SODocument),
   async postFailed(_m, _failure, doc) {
     const order = doc as SODocument;
     // Kept on the device before anything is said, so that closing the app behind the message loses nothing.
@@ -411,14 +411,6 @@ export const SO: SOModule = Object.assign(frame, {
           ? showAlert(INVALID_CUSTOMER)
           : showAlert(OFFLINE_UNREADABLE, undefined, "Offline Mode"),
     );
-  },
-
-  /** "Simpan Ke Server" (false) or "Simpan Offline" (true) of the confirm dialog. */
-  onConfirm(asDraft?: boolean): void {
-    const doc = frame.prepareDocument() as SODocument | undefined;
-    if (!doc) return;
-    if (asDraft) void SO.saveAsDraft(doc);
-    else void frame.post(doc);
   },
 
   saveDraft(doc: SODocument): Promise<number> {

@@ -1,0 +1,174 @@
+// Saving an entry screen's document: the header checks and the empty cart, the confirm dialog (its
+// buttons act once per opening), the screen's checks and the required fields, the POST with its key and
+// failure rows, and the answer: the success dialog (or message), the saved or cleared form.
+import { showAlert } from "../app/alert";
+import { hideBusy, showBusy } from "../app/busy";
+import { postDocument, type RequestFailure, refusalOf, showRequestFailure, zetoCreateParam } from "../net";
+import { showDialog } from "./entrydialogs";
+import type { FieldTable, RecordOf } from "./entryform";
+import { confirmKey } from "./entrykey";
+import type { DialogButton, EntryDecl, EntryModule, SaveOperations } from "./entrytypes";
+
+/** What the answer to a saved document says. */
+export type SaveOutcome =
+  | { kind: "saved"; number: string; answer: Record<string, unknown> }
+  | { kind: "refused"; error: unknown }
+  | { kind: "unclear" };
+
+const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+/**
+ * An `error` refuses whatever else the answer holds; `success` is compared as text (a JSON true is neither
+ * a success nor a refusal), and a success names the new document.
+ */
+export function saveOutcome(answer: unknown): SaveOutcome {
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return { kind: "unclear" };
+  const a = answer as Record<string, unknown>;
+  const refusal = refusalOf(a);
+  if (refusal !== undefined) return { kind: "refused", error: refusal };
+  if (a.success === "false") return { kind: "refused", error: "" };
+  const number = txt(a.notransaksi).trim();
+  if (a.success === "true" && number !== "") return { kind: "saved", number, answer: a };
+  return { kind: "unclear" };
+}
+
+/** An unclear answer as a failed request: no `error` of its own, so it reads "Koneksi gagal". */
+function unclearAnswer(data: unknown): RequestFailure {
+  return { status: 200, statusText: "OK", responseText: JSON.stringify(data) ?? "", json: data };
+}
+
+export interface SaveFlow extends SaveOperations {
+  closeConfirm(): void;
+  /** The buttons of the page's dialogs. */
+  wire(el: HTMLElement): void;
+}
+
+export const successButtonsOf = <L, F extends FieldTable>(
+  decl: EntryDecl<L, F>,
+): DialogButton<L, RecordOf<F>>[] =>
+  decl.successButtons ?? [{ name: "btnclear", label: "OK", run: (mm) => mm.clearForm() }];
+
+export function saveFlow<L, F extends FieldTable>(
+  m: EntryModule<L, RecordOf<F>>,
+  decl: EntryDecl<L, F>,
+): SaveFlow {
+  const ids = decl.ids;
+  const docKey = confirmKey();
+  let confirmArmed = false;
+
+  function bindButtons(
+    el: HTMLElement,
+    id: string | undefined,
+    buttons: DialogButton<L, RecordOf<F>>[],
+    guarded: boolean,
+  ): void {
+    const d = id ? el.querySelector<HTMLElement>(`[id="${id}"]`) : null;
+    if (!d) return;
+    for (const b of buttons) {
+      d.querySelector(`[name="${b.name}"]`)?.addEventListener("click", (e) => {
+        e.preventDefault();
+        // The confirm dialog's buttons act once per opening: a second tap finds it disarmed.
+        if (guarded) {
+          if (!confirmArmed) return;
+          confirmArmed = false;
+        }
+        showDialog(m.page, id, false);
+        b.run?.(m);
+      });
+    }
+  }
+
+  const flow: SaveFlow = {
+    beforeConfirm() {
+      if (decl.checkConfirm && !decl.checkConfirm(m)) return;
+      if (m.cart.length === 0 && !decl.postEmpty) {
+        void showAlert(decl.emptyCart ?? "", undefined, decl.emptyCartTitle?.() ?? decl.messageTitle);
+        return;
+      }
+      if (!decl.confirm || !ids.confirm) {
+        m.onConfirm();
+        return;
+      }
+      confirmArmed = true;
+      showDialog(m.page, ids.confirm, true);
+    },
+
+    closeConfirm() {
+      confirmArmed = false;
+      showDialog(m.page, ids.confirm, false);
+    },
+
+    prepareDocument() {
+      if (decl.checkSave && !decl.checkSave(m)) return undefined;
+      const missing = m.form.missing();
+      if (missing) {
+        void showAlert(missing.message, undefined, missing.title);
+        return undefined;
+      }
+      return decl.buildDocument(m.record, m.cart, new Date());
+    },
+
+    onConfirm(asDraft) {
+      const doc = m.prepareDocument();
+      if (doc === undefined) return;
+      if (asDraft && decl.draft) void decl.draft(m, doc);
+      else void m.post(doc);
+    },
+
+    async post(doc) {
+      showBusy();
+      flow.closeConfirm();
+      // `ref`: a server that does not know it ignores it.
+      const ref = docKey.of(doc, new Date());
+      const r = await postDocument(zetoCreateParam({ mode: decl.saveMode, ref }), doc);
+      // An answer that neither refuses nor names the new document tells nothing of what the server did:
+      // it is handled as if none had come (a screen's fallback keeps the document under the same reference).
+      if (r.ok && saveOutcome(r.data).kind !== "unclear") {
+        m.onConfirmDone(r.data);
+        return;
+      }
+      const failure = r.ok ? unclearAnswer(r.data) : r.failure;
+      hideBusy();
+      if (decl.postFailed) await decl.postFailed(m, failure, doc);
+      else await showRequestFailure(failure);
+    },
+
+    onConfirmDone(answer) {
+      hideBusy();
+      const outcome = saveOutcome(answer);
+      if (outcome.kind === "saved") {
+        docKey.done();
+        const { number, answer: a } = outcome;
+        if (decl.keepNumber !== false) m.notr = number;
+        m.openSuccess(decl.successMessage(number));
+        if (decl.saved) decl.saved(m, a);
+        else if (decl.keepSaved) m.enterSaved();
+        else m.clearForm();
+      } else if (outcome.kind === "refused") void showAlert(outcome.error, undefined, "Error");
+      if (outcome.kind !== "unclear") decl.answered?.(m, outcome);
+    },
+
+    openSuccess(message) {
+      if (!ids.success) {
+        void showAlert(message);
+        return;
+      }
+      const msg = ids.successMsg ? m.page?.querySelector(`[id="${ids.successMsg}"]`) : null;
+      if (msg) msg.textContent = message;
+      showDialog(m.page, ids.success, true);
+    },
+
+    closeSuccess() {
+      showDialog(m.page, ids.success, false);
+    },
+
+    wire(el) {
+      if (decl.confirm) bindButtons(el, ids.confirm, decl.confirm.buttons, true);
+      bindButtons(el, ids.success, successButtonsOf(decl), false);
+      el.querySelector(`.entry-dialog-backdrop[data-for="${ids.success}"]`)?.addEventListener("click", () =>
+        flow.closeSuccess(),
+      );
+    },
+  };
+  return flow;
+}
