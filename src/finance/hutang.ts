@@ -1,6 +1,7 @@
 // Payables: open purchase invoices by supplier (a), one line per supplier (b) or by due date (c), the
 // purchase detail and the purchase analysis.
 import { html, render, type TemplateResult } from "lit-html";
+import type { InvoiceRow } from "../../protocol";
 import { pageEl, showPage } from "../app/nav";
 import { dueSwitch, viewRadio } from "../frames/filters";
 import {
@@ -8,15 +9,15 @@ import {
   detailContent,
   detailOperation,
   detailPage,
-  type Row,
   reportRequest,
   resultPage,
   rowsOf,
   sum,
+  view,
 } from "../frames/report";
 import { emptylistview } from "../templates";
-import { type AnalisaItem, analisabeli } from "../templates/analisabeli";
-import { type DetailData, transaksidetail } from "../templates/detail";
+import { analisabeli } from "../templates/analisabeli";
+import { transaksidetail } from "../templates/detail";
 import { calendarIcon, dueDateList, invoiceGroups, summaryList } from "./aging";
 import "./finance.css";
 
@@ -31,7 +32,7 @@ const detail = detailOperation({
   mode: "detailbeli",
   caption: "Supplier",
   // The server writes the discount text of purchases itself (`pottext`).
-  template: () => (d) => transaksidetail(d as DetailData),
+  template: () => (d) => transaksidetail(d),
   enhance(_content, _answer, trno) {
     analysed = trno;
   },
@@ -40,9 +41,11 @@ const detail = detailOperation({
 const summaryDivider = (): TemplateResult =>
   html`<div class="list report-summary"><ul><li class="list-group-title">Hutang</li></ul></div>${emptylistview()}`;
 
-const view_supp_detail = (rows: Row[]): TemplateResult => invoiceGroups(rows);
-const view_supp_sum = (rows: Row[]): TemplateResult => summaryList("Hutang", rows, "ccy");
-const view_by_date = (rows: Row[]): TemplateResult => dueDateList(rows, calendarIcon);
+const view_supp_detail = (rows: readonly InvoiceRow[]): TemplateResult => invoiceGroups(rows);
+const view_supp_sum = (rows: readonly InvoiceRow[]): TemplateResult => summaryList("Hutang", rows, "ccy");
+const view_by_date = (rows: readonly InvoiceRow[]): TemplateResult => dueDateList(rows, calendarIcon);
+
+const SENDS = ["jt"] as const;
 
 const report = defineReport({
   id: "hutang1",
@@ -59,30 +62,33 @@ const report = defineReport({
   // A change of the radio while the request is out renders the answer in the new view.
   viewAt: "answer",
   views: {
-    a: {
-      request: { mode: "hutang", tipe: "a" },
+    a: view("hutang", {
+      params: { tipe: "a" },
+      sends: SENDS,
       result: hutang2,
       body: view_supp_detail,
       open: (trno) => Hutang.onClickDetail(trno),
-    },
-    b: {
-      request: { mode: "hutang", tipe: "b" },
+    }),
+    b: view("hutang", {
+      params: { tipe: "b" },
+      sends: SENDS,
       result: hutang3,
       body: view_supp_sum,
       empty: summaryDivider,
       totals: [
         { name: "totalhutang", label: "Total Hutang:", value: (r) => sum(r, "sisakredit"), format: "ccy" },
       ],
-    },
-    c: {
-      request: { mode: "hutang", tipe: "c" },
+    }),
+    c: view("hutang", {
+      params: { tipe: "c" },
+      sends: SENDS,
       result: hutang3,
       body: view_by_date,
       totals: [
         { name: "totalhutang", label: "Total Hutang:", value: (r) => sum(r, "sisakredit"), format: "ccy" },
       ],
       open: (trno) => Hutang.onClickDetail(trno),
-    },
+    }),
   },
 });
 
@@ -105,8 +111,8 @@ export const Hutang = {
     if (!trno) return undefined;
     const box = detailContent(pageEl("analisabeli"));
     render(html``, box);
-    return reportRequest({ mode: "hutang", tipe: "d", trno }, (data) => {
-      const rows = rowsOf(data) as AnalisaItem[];
+    return reportRequest<"hutang", "d">({ mode: "hutang", tipe: "d", trno }, (data) => {
+      const rows = rowsOf(data);
       render(rows.length ? analisabeli(rows) : emptylistview(), box);
       showPage("analisabeli");
     });

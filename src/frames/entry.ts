@@ -12,7 +12,15 @@ import { state } from "../app/state";
 import { attachTypeahead, type Typeahead } from "../app/typeahead";
 import { registerItemCaller } from "../master/itemscaller";
 import type { ItemRecord } from "../master/itemstypes";
-import { postDocument, type RequestFailure, refusalOf, showRequestFailure, zetoCreateParam } from "../net";
+import {
+  type DocOf,
+  type PostMode,
+  postDocument,
+  type RequestFailure,
+  refusalOf,
+  showRequestFailure,
+  zetoCreateParam,
+} from "../net";
 import { HasAccess } from "../profiles/access";
 import { warehouses } from "../profiles/lists";
 import { addAccountLine } from "./entryaccounts";
@@ -125,8 +133,8 @@ const onClick = (el: Element | null | undefined, run: () => void): void =>
     run();
   });
 
-export function defineEntry<L extends object, F extends FieldTable>(
-  decl: EntryDecl<L, F>,
+export function defineEntry<L extends object, F extends FieldTable, S extends PostMode = PostMode>(
+  decl: EntryDecl<L, F, S>,
 ): EntryModule<L, RecordOf<F>> {
   type R = RecordOf<F>;
   type M = EntryModule<L, R>;
@@ -634,7 +642,8 @@ export function defineEntry<L extends object, F extends FieldTable>(
       m.closeConfirm();
       // `ref`: a server that does not know it ignores it.
       const ref = docKey.of(doc, new Date());
-      const r = await postDocument(zetoCreateParam({ mode: decl.saveMode, ref }), doc);
+      // The document is the one `buildDocument` made for this save mode (or that screen's kept one).
+      const r = await postDocument(zetoCreateParam<S>({ mode: decl.saveMode, ref }), doc as DocOf<S>);
       // An answer that neither refuses nor names the new document tells nothing of what the server did:
       // it is handled as if none had come (a screen's fallback keeps the document under the same reference).
       if (r.ok && saveOutcome(r.data).kind !== "unclear") {

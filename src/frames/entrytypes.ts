@@ -3,7 +3,7 @@
 import type { TemplateResult } from "lit-html";
 import type { PageContext } from "../app/nav";
 import type { ItemRecord } from "../master/itemstypes";
-import type { RequestFailure } from "../net";
+import type { DocOf, PostMode, RequestFailure } from "../net";
 import type { AccountLines } from "./entryaccounts";
 import type { FieldTable, Form, RecordOf } from "./entryform";
 import type { EntryIconName } from "./entryicons";
@@ -38,7 +38,7 @@ export interface DialogButton<L, R> {
   run?(m: EntryModule<L, R>): void;
 }
 
-export interface EntryDecl<L, F extends FieldTable> {
+export interface EntryDecl<L, F extends FieldTable, S extends PostMode = PostMode> {
   id: string;
   title: string;
   /** Title of the screen's own messages ("Pesanan Penjualan"). */
@@ -84,8 +84,8 @@ export interface EntryDecl<L, F extends FieldTable> {
   /** Checks when saving; false stops. */
   checkSave?(m: EntryModule<L, RecordOf<F>>): boolean;
   /** The document sent: from the record, the lines and the time of saving. */
-  buildDocument(r: RecordOf<F>, cart: readonly L[], now: Date): unknown;
-  saveMode: string;
+  buildDocument(r: RecordOf<F>, cart: readonly L[], now: Date): DocOf<S>;
+  saveMode: S;
   /** A failed POST; the body's `error` or "Koneksi gagal" unless given. */
   postFailed?(m: EntryModule<L, RecordOf<F>>, failure: RequestFailure, doc: unknown): void | Promise<void>;
   successMessage(number: string): string;

@@ -65,11 +65,11 @@ const firstOfMonth = (): string => {
 };
 
 /** "Pilih tanggal:" from the first of the month to today, written once. */
-export function periodFilters(): Filter[] {
+export function periodFilters() {
   return [
     dateField("tgl", { label: "Pilih tanggal:", initial: firstOfMonth }),
     dateField("tgl2", { label: "s/d" }),
-  ];
+  ] as const;
 }
 
 /** The date, locked by `lock`, and the item fields of a screen that moves items in a unit of choice. */

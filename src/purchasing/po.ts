@@ -18,9 +18,9 @@ import type { RecordOf } from "../frames/entryform";
 import { ORDER_SUMMARY, summaryList } from "../frames/entrytotals";
 import { dateField, usageEvent, viewRadio, warehouseSelect } from "../frames/filters";
 import { orderItemsView } from "../frames/orderviews";
-import { defineReport, detailOperation, detailPage, resultPage, sum } from "../frames/report";
+import { defineReport, detailOperation, detailPage, resultPage, sum, view } from "../frames/report";
 import { reportListview } from "../templates/reportlist";
-import { type PesananDetail, pesanandetail } from "../templates/so";
+import { pesanandetail } from "../templates/so";
 import { type PurchaseLine, poDocument, poFormTotals } from "./bltypes";
 import { hargaBeli } from "./hargabeli";
 import {
@@ -166,8 +166,10 @@ const detail = detailOperation({
   page: "po3",
   mode: "detailpesananbeli",
   caption: "Supplier",
-  template: () => (d) => pesanandetail(d as unknown as PesananDetail),
+  template: () => (d) => pesanandetail(d),
 });
+
+const ORDER_SENDS = ["tgl", "tgl2", "cab"] as const;
 
 export const poReport = defineReport({
   id: "po0",
@@ -184,16 +186,16 @@ export const poReport = defineReport({
   ],
   search: { name: "btncari", label: "Lihat Pesanan" },
   views: {
-    a: {
-      request: { mode: "pesanbelirekapdetail" },
+    a: view("pesanbelirekapdetail", {
+      sends: ORDER_SENDS,
       result: po2,
       body: (rows) => reportListview(rows),
       totals: [
         { name: "totalpesanan", label: "Total:", value: (r) => sum(r, "total"), format: "ccy", prefix: "" },
       ],
       open: (trno) => void PO_REPORT.loadPesananDetail(trno),
-    },
-    b: orderItemsView("pesanbeliitem", po4, { valuePrefix: "" }),
+    }),
+    b: orderItemsView("pesanbeliitem", po4, ORDER_SENDS, { valuePrefix: "" }),
   },
 });
 
