@@ -21,7 +21,7 @@ import { eicon } from "../frames/entryicons";
 import type { InvoiceListMode } from "../frames/entryinvoices";
 import { type InvoiceRow, invoiceLines, invoiceTotal } from "../frames/entrylines";
 import { customerPicker, dateField, type Filter, supplierPicker, viewRadio } from "../frames/filters";
-import { defineReport, type Report, resultPage, sum, view } from "../frames/report";
+import { defineReport, resultPage, sum, view } from "../frames/report";
 import {
   CUST_BOX,
   InitSelectCust,

@@ -1,7 +1,3 @@
-// Cash and bank reports: `kasbank1` "Laporan Keuangan" (balances on `kasbanksaldo`, the ledger of a
-// period on `kasbankmutasi`) and `kasbank2` "Laporan Kas" (the cash-in, cash-out and transfer documents
-// on `kasbanklaporan`), and one cash document on `kasbankdetail`.
-import { html } from "lit-html";
 import { state } from "../app/state";
 import { openSale } from "../documents/saledetail";
 import { accountSelect, dateField, usageEvent, viewRadio } from "../frames/filters";

@@ -18,8 +18,8 @@ type None = Record<never, never>;
 
 export interface Filter<R extends object = None> {
   template(): TemplateResult;
-  /** Once, when the page is created; a list filled later resolves once it is filled. */
-  init?(page: HTMLElement, form: FilterForm): void | Promise<unknown>;
+  /** Once, when the page is created; a list filled later returns the promise of its filling. */
+  init?(page: HTMLElement, form: FilterForm): unknown;
   /** At every showing. */
   show?(page: HTMLElement): void;
   /** The record fields this control keeps, as its controls show them; `undefined` is sent as nothing. */

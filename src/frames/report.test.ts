@@ -21,7 +21,7 @@ import {
   type ViewDecl,
   view,
 } from "./report";
-import { reportKitPerTest, settle, squash } from "./testkit";
+import { reportKitPerTest, settle, squash, typeInto } from "./testkit";
 
 const kit = reportKitPerTest();
 
@@ -34,11 +34,6 @@ const anyView = view as unknown as (
   },
 ) => View<unknown>;
 
-/** A value written into a control as the user's input arrives: with its event. */
-function typeInto(el: HTMLInputElement | HTMLSelectElement, value: string): void {
-  el.value = value;
-  el.dispatchEvent(new Event("change", { bubbles: true }));
-}
 afterEach(() => vi.unstubAllGlobals());
 
 describe("groupRuns", () => {

@@ -31,7 +31,6 @@ import {
   type ModesWhere,
   type ParamsOf,
   type PendingRequest,
-  type RowOf,
   type TipeAnswerOf,
   zetoCreateParam,
   zetoRequest,
@@ -488,14 +487,12 @@ export function defineReport<const Fs extends readonly Filter<object>[]>(
       for (const f of decl.filters) {
         const filled = f.init?.(page, form);
         // A list filled from the server: what it shows once filled goes into the record.
-        if (filled) void filled.then(pull, pull);
+        if (filled instanceof Promise) void filled.then(pull, pull);
       }
       pull();
       followView(page, report);
       ctl(page, decl.search.name).addEventListener("click", (e) => {
         e.preventDefault();
-        // Controls that code wrote without an event (a picker's own writes) are taken in too.
-        pull();
         if (decl.guard && !decl.guard(record)) return;
         report.run();
       });

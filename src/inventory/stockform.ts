@@ -2,7 +2,7 @@
 // the finder, and the warehouse-and-account header.
 import { html, type TemplateResult } from "lit-html";
 import { buttonBlock, cartList, type EntryIds, field, formRow, today } from "../frames/entry";
-import { dateField, type Filter, ymd } from "../frames/filters";
+import { dateField, ymd } from "../frames/filters";
 import "./inventory.css";
 
 export const BARCODE_NOT_FOUND = "Barcode tidak ditemukan. Coba lakukan scan ulang.";
