@@ -64,7 +64,7 @@ export const kasbank1 = defineReport({
       body: (rows) => saldoList(rows),
     }),
     b: view("mutasikas", {
-      sends: ["akun", "tgl", "tgl2"],
+      sends: ["tgl", "tgl2", "akun"],
       result: mutasiPage,
       pageFirst: true,
       body: (rows) => mutasiList(rows),
@@ -97,7 +97,7 @@ const detail = detailOperation({
 const listView = (tipe: "KASI" | "KASO" | "KASTR") =>
   view("laporankas", {
     params: { tipe },
-    sends: ["akun", "tgl", "tgl2"],
+    sends: ["tgl", "tgl2", "akun"],
     result: laporanPage,
     body: (rows) => laporankas(rows),
     totals: [{ name: "total", label: "Total : ", value: (r) => sum(r, "jumlah"), format: "ccy" }],

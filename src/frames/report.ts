@@ -343,7 +343,7 @@ export function view<M extends Mode, S extends keyof ParamsOf<M> = never, T = ne
     request(record) {
       const sent: Params = {};
       for (const k of d.sends ?? []) sent[k as string] = record[k];
-      return { ...d.params, ...sent, mode };
+      return { mode, ...d.params, ...sent };
     },
     show(data, request, report, title) {
       // The answer to this view's own request, typed as its mode's.
