@@ -5,7 +5,7 @@ import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
 import { type Mode, setTransport } from "../net";
-import { accountSelect, dateField, dueSwitch, viewRadio, warehouseSelect, ymd } from "./filters";
+import { accountSelect, dateField, dueSwitch, type Filter, viewRadio, warehouseSelect, ymd } from "./filters";
 import {
   defineReport,
   detailOperation,
@@ -304,6 +304,60 @@ describe("report frame", () => {
     showPage(r.listA.id);
     showPage(r.id);
     expect(sel.value).toBe("UTM");
+  });
+});
+
+describe("the filter record", () => {
+  // A select the server fills after the page is made, and a field code writes without an event.
+  function lateReport(id: string) {
+    let fill: () => void = () => undefined;
+    const late: Filter<{ g: string }> = {
+      template: () => html`<li><select name="late"></select></li>`,
+      init: (page) =>
+        new Promise<void>((resolve) => {
+          fill = () => {
+            const o = document.createElement("option");
+            o.value = "%%";
+            o.textContent = "SEMUA";
+            const sel = ctl<HTMLSelectElement>(page, "late");
+            sel.add(o);
+            sel.selectedIndex = 0;
+            resolve();
+          };
+        }),
+      read: (page) => ({ g: ctl<HTMLSelectElement>(page, "late").value }),
+    };
+    const report = defineReport({
+      id,
+      title: "Late",
+      filters: [late, dateField("tgl")],
+      search: { name: "btncari", label: "Lihat" },
+      views: {
+        "": anyView("x", {
+          sends: ["g", "tgl"],
+          result: resultPage({ id: `${id}r`, title: "R" }),
+          body: () => html``,
+        }),
+      },
+    });
+    return { report, fill: () => fill() };
+  }
+
+  it("takes in a list once the server filled it, and what code wrote once it says so", async () => {
+    const r = lateReport("late1");
+    showPage("late1");
+    r.fill();
+    await settle();
+    const page = r.report.page();
+    ctl(page, "tgl").value = "2015-03-01";
+    press(page);
+    await settle();
+    expect([kit.params().get("g"), kit.params().get("tgl")]).toEqual(["%%", ymd(new Date())]);
+    r.report.pull();
+    showPage("late1");
+    press(page);
+    await settle();
+    expect(kit.params().get("tgl")).toBe("2015-03-01");
   });
 });
 

@@ -292,7 +292,7 @@ export interface ViewDecl<M extends Mode, S extends keyof ParamsOf<M>, T, R> {
   /** The content of an empty answer; the row "Tidak ada transaksi" unless given. */
   empty?(): TemplateResult;
   /** The rows of an answer that is not a list (`{header: [...]}`); the list's rows unless given. */
-  rows?(data: AnswerOf<M>): R[];
+  rows?(data: TipeAnswerOf<M, T>): R[];
   totals?: TotalDecl<R>[];
   /** What a tap on a row carrying a transaction number does. */
   open?: Opener;
@@ -320,8 +320,8 @@ export interface View<N> {
   readonly pageFirst?: boolean;
   /** The request of a filter record: the view's mode and parameters, and the fields it sends. */
   request(record: Readonly<Partial<N>>): Params;
-  /** Fills the result page from an answer to `request`. */
-  show(data: unknown, request: Params, report: ReportLists, source: string): void;
+  /** Fills the result page from an answer to `request`; `title` names the result an export writes. */
+  show(data: unknown, request: Params, report: ReportLists, title: string): void;
   /** Only for the compiler: the filter record must hold what the view sends, as the mode takes it. */
   readonly reads?: (record: N) => void;
 }
@@ -346,8 +346,8 @@ export function view<M extends Mode, S extends keyof ParamsOf<M> = never, T = ne
       return { mode, ...d.params, ...sent };
     },
     show(data, request, report, title) {
-      // The answer to this view's own request, typed as its mode's.
-      const answer = data as AnswerOf<M>;
+      // The answer to this view's own request, as the catalogue types its mode (and tipe).
+      const answer = data as TipeAnswerOf<M, T>;
       // Without `rows`, R is the row of the list the catalogue says this mode and tipe answer.
       const rows = d.rows ? d.rows(answer) : (rowsOf(answer) as R[]);
       const body = rows.length ? d.body(rows, report) : (d.empty?.() ?? emptylistview());

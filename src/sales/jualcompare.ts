@@ -4,7 +4,7 @@
 import { onPageShown } from "../app/nav";
 import type { ExportSource } from "../frames/exportresult";
 import { definedParams, type ResultPage, shownAmount, type TotalDecl } from "../frames/report";
-import { autocompleteRequest, type Mode, type ModeParams, type RowOf, zetoCreateParam } from "../net";
+import { autocompleteRequest, type ModeParams, type ModesWhere, type RowOf, zetoCreateParam } from "../net";
 import { changePercent, changeText, previousRange } from "./periods";
 import "./jualcompare.css";
 
@@ -56,7 +56,7 @@ export function markChanges<R>(
  * Follows `result`: each new result of a period gets its comparison once, when it is first shown. The
  * view hands each result over as it is shown (`shown` of its declaration).
  */
-export function compareWithPrevious<M extends Mode>(
+export function compareWithPrevious<M extends ModesWhere<{ params: { tgl: string; tgl2: string } }>>(
   result: ResultPage,
   mode: M,
   figures: readonly Figure<RowOf<M>>[],
@@ -74,7 +74,7 @@ export function compareWithPrevious<M extends Mode>(
     const now = figures.map((f) => f.value(shown.rows));
     // A period with nothing sold shows its zeros alone.
     if (shown.rows.length === 0 || now.every((n) => !n)) return;
-    const { tgl, tgl2 } = shown.request as { tgl?: unknown; tgl2?: unknown };
+    const { tgl, tgl2 } = shown.request;
     const prev = typeof tgl === "string" && typeof tgl2 === "string" ? previousRange(tgl, tgl2) : undefined;
     if (!prev) return;
     const params = definedParams({ ...shown.request, mode, tgl: prev.from, tgl2: prev.to });
