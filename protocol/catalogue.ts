@@ -36,7 +36,7 @@ import type {
   SupelDoc,
   SupelRecord,
 } from "./parties.js";
-import { PAYMENT_MODES, type PaymentModes } from "./payments.js";
+import { PAYMENT_MODES, type PaymentDetail, type PaymentModes } from "./payments.js";
 import type { BeliGroup, BLDocument, PODocument } from "./purchases.js";
 import type {
   AnalisaItem,
@@ -150,16 +150,31 @@ export interface Catalogue {
   returjualitem: { params: Period & { cust: Text }; answer: List<ItemTotalRow> };
   detailreturjual: { params: { trno: Text }; answer: DetailData };
 
-  /** Views a-c: open invoices (detail, per customer, by due date); d-e: payments of a period. */
+  /** Views a-c: open invoices (detail, per customer, by due date); d-e: payments of a period (summary, detail). */
   piutang: {
     params: { tipe: "a" | "b" | "c" | "d" | "e"; cust: Text; jt: Text; jt2: Text; kodesupel: Text };
-    answer: List<InvoiceRow | PaymentRow>;
+    answer: List<InvoiceRow | PaymentRow | PaymentDetail>;
+    byTipe: {
+      a: List<InvoiceRow>;
+      b: List<InvoiceRow>;
+      c: List<InvoiceRow>;
+      d: List<PaymentRow>;
+      e: List<PaymentDetail>;
+    };
   };
   detailjual: { params: { trno: Text }; answer: DetailData };
-  /** Views a-c: open invoices; d: the purchase analysis of one purchase (`trno`); e-f: payments. */
+  /** Views a-c: open invoices; d: the purchase analysis of one purchase (`trno`); e-f: payments (summary, detail). */
   hutang: {
     params: { tipe: "a" | "b" | "c" | "d" | "e" | "f"; jt: Text; jt2: Text; trno: Text; kodesupel: Text };
-    answer: List<InvoiceRow | PaymentRow | AnalisaItem>;
+    answer: List<InvoiceRow | PaymentRow | AnalisaItem | PaymentDetail>;
+    byTipe: {
+      a: List<InvoiceRow>;
+      b: List<InvoiceRow>;
+      c: List<InvoiceRow>;
+      d: List<AnalisaItem>;
+      e: List<PaymentRow>;
+      f: List<PaymentDetail>;
+    };
   };
   detailbeli: { params: { trno: Text }; answer: DetailData };
 
@@ -205,6 +220,12 @@ export type AnswerOf<M extends Mode> = Catalogue[M]["answer"];
 export type DocOf<M extends Mode> = Catalogue[M] extends { doc: infer D } ? D : never;
 /** A row of a list answer. */
 export type RowOf<M extends Mode> = Extract<AnswerOf<M>, readonly unknown[]>[number];
+/** The answer to one value of `tipe`, where the mode says (`byTipe`); the mode's answer otherwise. */
+export type TipeAnswerOf<M extends Mode, T> = Catalogue[M] extends { byTipe: infer V }
+  ? T extends keyof V
+    ? V[T]
+    : AnswerOf<M>
+  : AnswerOf<M>;
 /** The names a mode reads: its address parameters and, for a posted document, `data`. */
 export type ParamName<M extends Mode> =
   Extract<keyof ParamsOf<M>, string> | (Catalogue[M] extends { doc: unknown } ? "data" : never);

@@ -4,8 +4,8 @@ import { html, render } from "lit-html";
 import { pageEl, showPage } from "../app/nav";
 import { detailContent, detailOperation, detailPage, reportRequest, rowsOf } from "../frames/report";
 import { emptylistview } from "../templates";
-import { type AnalisaItem, analisabeli } from "../templates/analisabeli";
-import { type DetailData, transaksidetail } from "../templates/detail";
+import { analisabeli } from "../templates/analisabeli";
+import { transaksidetail } from "../templates/detail";
 
 /** The purchase whose detail answer arrived last: the one "Analisa Pembelian" analyses. */
 let analysed: string | undefined;
@@ -15,7 +15,7 @@ const detail = detailOperation({
   mode: "detailbeli",
   caption: "Supplier",
   // The server writes the discount text of purchases itself (`pottext`).
-  template: () => (d) => transaksidetail(d as DetailData),
+  template: () => (d) => transaksidetail(d),
   enhance(_content, _answer, trno) {
     analysed = trno;
   },
@@ -32,8 +32,8 @@ export const PurchaseDetail = {
     if (!trno) return undefined;
     const box = detailContent(pageEl("analisabeli"));
     render(html``, box);
-    return reportRequest({ mode: "hutang", tipe: "d", trno }, (data) => {
-      const rows = rowsOf(data) as AnalisaItem[];
+    return reportRequest<"hutang", "d">({ mode: "hutang", tipe: "d", trno }, (data) => {
+      const rows = rowsOf(data);
       render(rows.length ? analisabeli(rows) : emptylistview(), box);
       showPage("analisabeli");
     });

@@ -1,7 +1,7 @@
 // A saved document shared as a PDF: the server renders its printable page (`exportsk` for a sale,
 // `exportso` for a sales order), the device turns it into an A4 PDF and hands it to the share sheet.
 import { hideBusy, showBusy } from "../app/busy";
-import { resourceURL, zetoCreateParam } from "../net";
+import { type ModesWhere, type Resource, resourceURL, zetoCreateParam } from "../net";
 import { platform } from "../platform";
 
 export const SHARE_MESSAGE = "Here is your PDF file";
@@ -15,7 +15,11 @@ export function shareSubject(number: string): string {
  * Renders the printable page `mode` of a document as an A4 PDF and opens the share sheet. A renderer
  * or share failure shows nothing: the busy indicator goes and nothing is shared.
  */
-export async function shareDocument(mode: string, number: string | null | undefined, fileName: string) {
+export async function shareDocument(
+  mode: ModesWhere<{ params: { notr: string }; answer: Resource }>,
+  number: string | null | undefined,
+  fileName: string,
+) {
   if (!number) return;
   showBusy();
   try {

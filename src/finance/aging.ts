@@ -1,9 +1,10 @@
 // Shared by the receivables and payables reports: the open invoices grouped by customer or supplier,
 // the per-customer summary and the list by due date.
 import { html, svg, type TemplateResult } from "lit-html";
+import type { InvoiceRow } from "../../protocol";
 import { fmtDate } from "../app/dates";
 import { ccy, Formatters, parseServerDate } from "../app/format";
-import { type AmountFormat, formatAmount, groupRuns, type Row } from "../frames/report";
+import { type AmountFormat, formatAmount, groupRuns } from "../frames/report";
 import { text } from "../templates/reportlist";
 
 /** The age badge: ">99 hari" above 99 days, "hari ini" for 0, else the days and " hari". */
@@ -29,7 +30,7 @@ export const calendarIcon = html`<svg class="zicon zicon-calendar" viewBox="0 0 
   stroke="currentColor" stroke-width="2"/><path d="M3 10h18M8 3v4M16 3v4" stroke="currentColor" stroke-width="2"/>`}</svg> `;
 
 /** View a: a collapsed group per run of equal `kode`, titled `nama`; rows open their invoice. */
-export function invoiceGroups(rows: Row[]): TemplateResult {
+export function invoiceGroups(rows: readonly InvoiceRow[]): TemplateResult {
   return html`<div class="list accordion-list report-groups">
     <ul>
       ${groupRuns(rows, (r) => r.kode).map(
@@ -46,7 +47,7 @@ export function invoiceGroups(rows: Row[]): TemplateResult {
   </div>`;
 }
 
-function invoiceRow(r: Row): TemplateResult {
+function invoiceRow(r: InvoiceRow): TemplateResult {
   const tr = text(r.notransaksi);
   const inner = html`<div class="item-inner">
     <div class="item-title">
@@ -62,7 +63,7 @@ function invoiceRow(r: Row): TemplateResult {
 }
 
 /** View b: the divider, then per customer the name, the number of invoices and the amount owed. */
-export function summaryList(divider: string, rows: Row[], fmt: AmountFormat): TemplateResult {
+export function summaryList(divider: string, rows: readonly InvoiceRow[], fmt: AmountFormat): TemplateResult {
   return html`<div class="list report-summary">
     <ul>
       <li class="list-group-title">${divider}</li>
@@ -77,7 +78,10 @@ export function summaryList(divider: string, rows: Row[], fmt: AmountFormat): Te
 }
 
 /** View c: a divider per run of equal `tgljt`; each row shows name over invoice number and opens it. */
-export function dueDateList(rows: Row[], dividerIcon: TemplateResult | string = ""): TemplateResult {
+export function dueDateList(
+  rows: readonly InvoiceRow[],
+  dividerIcon: TemplateResult | string = "",
+): TemplateResult {
   return html`<div class="list report-bydate">
     <ul>
       ${groupRuns(rows, (r) => r.tgljt).map(

@@ -1,6 +1,7 @@
 // Customer and supplier payments: one payment screen, one payment report and one cheque/BG page,
 // declared once and built for each side from what differs (pages, names, requests, messages).
 import { html, type TemplateResult } from "lit-html";
+import type { List, PaymentDetail, PaymentDocument, PaymentRow } from "../../protocol";
 import { showAlert } from "../app/alert";
 import { openSale } from "../documents/saledetail";
 import {
@@ -16,9 +17,10 @@ import {
   today,
 } from "../frames/entry";
 import { eicon } from "../frames/entryicons";
+import type { InvoiceListMode } from "../frames/entryinvoices";
 import { type InvoiceRow, invoiceLines, invoiceTotal } from "../frames/entrylines";
 import { customerPicker, dateField, type Filter, supplierPicker, viewRadio } from "../frames/filters";
-import { defineReport, type Report, resultPage, sum } from "../frames/report";
+import { defineReport, resultPage, sum, view } from "../frames/report";
 import { loadAkunKas } from "../lookups/akun";
 import {
   CUST_BOX,
@@ -28,11 +30,15 @@ import {
   partyRows,
   SUPP_BOX,
 } from "../lookups/parties";
-import { refusalOf } from "../net";
+import { type ModesAnswering, type ModesWhere, type ParamsOf, refusalOf } from "../net";
 import { listhutang, listpiutang, paymentDetails, paymentSummary } from "../templates/payments";
-import { type BgPage, bgPage } from "./bgstatus";
+import { type BgDecl, type BgPage, bgPage } from "./bgstatus";
 import { Hutang } from "./hutang";
 import "./finance.css";
+
+/** The payment report's modes: each side's payments of a period, by the views of `tipe`. */
+type PaymentReportMode = ModesWhere<{ params: { tipe: string; jt: string; jt2: string; kodesupel: string } }>;
+type PaymentView = ParamsOf<PaymentReportMode>["tipe"];
 
 export interface PaymentSide {
   /** Payment screen, its tabs, list and success popup. */
@@ -46,11 +52,11 @@ export interface PaymentSide {
   /** The date lock and the picker page whose return keeps the screen (and the lock) as it was. */
   lock: string;
   picker: string;
-  listMode: string;
+  listMode: InvoiceListMode;
   row(r: InvoiceRow): TemplateResult;
   /** The invoice list never arrives pre-ticked. */
   unticked?: boolean;
-  saveMode: string;
+  saveMode: ModesWhere<{ doc: PaymentDocument }>;
   leaveTab: string;
   noParty: string;
   saved: string;
@@ -61,14 +67,15 @@ export interface PaymentSide {
     list: string;
     total: string;
     radio: string;
-    views: [summary: string, detail: string];
-    mode: string;
+    views: [summary: PaymentView, detail: PaymentView];
+    mode: PaymentReportMode;
     divider: string;
-    party: Filter;
-    detailMode: string;
+    /** The party box, sent as `kodesupel`. */
+    party: Filter<{ kodesupel: string }>;
+    detailMode: ModesAnswering<List<PaymentDetail>>;
     open(trno: string): void;
   };
-  bg: { id: string; listMode: string; updateMode: string };
+  bg: BgDecl;
 }
 
 const PROMPT = { title: "Pembayaran", text: "Masukkan jumlah bayar" };
@@ -148,12 +155,12 @@ export function paymentDocument(
     keterangan: string;
   },
   cart: readonly InvoiceRow[],
-) {
+): PaymentDocument {
   return {
     kodesupel: r.party?.kode ?? "",
     tgl: r.tgl,
     akun: r.akun1,
-    carabayar: r.carabayar,
+    carabayar: r.carabayar as PaymentDocument["carabayar"],
     nomor: r.nomor,
     keterangan: r.keterangan,
     total: invoiceTotal(cart),
@@ -242,30 +249,25 @@ function paymentScreen(side: PaymentSide) {
   });
 }
 
-function paymentReport(side: PaymentSide): Report {
+function paymentReport(side: PaymentSide) {
   const r = side.report;
   const result = resultPage({ id: r.result, title: "Hasil Pencarian", totalBar: "Total" });
   const listed = (body: TemplateResult) => html`<div id=${r.list}>${body}</div>`;
-  const total = (field: string) => [
+  const total = <R extends object>(field: keyof R) => [
     {
       name: r.total,
       label: "Total Pembayaran:",
-      value: (rows: Record<string, unknown>[]) => sum(rows, field),
+      value: (rows: R[]) => sum(rows, field),
       format: "rp" as const,
     },
   ];
-  const summary = {
-    request: { mode: r.mode, tipe: r.views[0] },
-    result,
-    body: (rows: Record<string, unknown>[]) => listed(paymentSummary(r.divider, rows)),
-    empty: () => listed(paymentSummary(r.divider, [])),
-    totals: total("total"),
-  };
+  const sends = ["jt", "jt2", "kodesupel"] as const;
+  type Sends = (typeof sends)[number];
   const detail = {
     result,
-    body: (rows: Record<string, unknown>[]) => listed(paymentDetails(rows)),
+    body: (rows: PaymentDetail[]) => listed(paymentDetails(rows)),
     empty: () => listed(paymentDetails([])),
-    totals: total("totalbayar"),
+    totals: total<PaymentDetail>("totalbayar"),
     open: r.open,
   };
   return defineReport({
@@ -279,19 +281,33 @@ function paymentReport(side: PaymentSide): Report {
         [r.views[1], "Detail pembayaran"],
       ]),
       r.party,
+      // The one payment `loadBayarDetail` shows; no control.
+      { template: () => html``, read: () => ({ trno: "" }) },
     ],
     search: { name: "btncari2", label: "Lihat Pembayaran" },
     views: {
-      [r.views[0]]: summary,
-      [r.views[1]]: { ...detail, request: { mode: r.mode, tipe: r.views[1] } },
-      [ONE]: { ...detail, request: { mode: r.detailMode } },
+      // Either side's mode: the rows of its summary and detail views are those of both.
+      [r.views[0]]: view<PaymentReportMode, Sends, PaymentView, PaymentRow>(r.mode, {
+        params: { tipe: r.views[0] },
+        sends,
+        result,
+        body: (rows) => listed(paymentSummary(r.divider, rows)),
+        empty: () => listed(paymentSummary(r.divider, [])),
+        totals: total<PaymentRow>("total"),
+      }),
+      [r.views[1]]: view<PaymentReportMode, Sends, PaymentView, PaymentDetail>(r.mode, {
+        ...detail,
+        params: { tipe: r.views[1] },
+        sends,
+      }),
+      [ONE]: view(r.detailMode, { ...detail, sends: ["trno"] }),
     },
   });
 }
 
 export interface Payments {
   screen: ReturnType<typeof paymentScreen>;
-  report: Report;
+  report: ReturnType<typeof paymentReport>;
   bg: BgPage;
   /** Shows the invoices one payment settled on the result page, with its total. */
   loadBayarDetail(trno: string | null | undefined): void;

@@ -1,13 +1,14 @@
 // The cheque/BG status pages of both sides: the open cheques/BGs, asked again at every showing, and
 // "Lunas", which marks the ticked ones as cleared.
 import { html, render } from "lit-html";
+import type { GiroRow, GiroStatus, List } from "../../protocol";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import { registerPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { NO_DATA } from "../frames/entry";
 import { reportRequest, rowsOf } from "../frames/report";
-import { postDocument, refusalOf, zetoCreateParam } from "../net";
+import { type ModesAnswering, type ModesWhere, postDocument, refusalOf, zetoCreateParam } from "../net";
 import { listbg } from "../templates/payments";
 
 export const BG_SAVED = "Status BG berhasil disimpan";
@@ -20,14 +21,20 @@ export interface BgPage {
 }
 
 /** The ticked rows as the update posts them. */
-export function tickedGiros(list: ParentNode): { notransaksi: string; lunas: number }[] {
+export function tickedGiros(list: ParentNode): GiroStatus {
   return Array.from(list.querySelectorAll<HTMLInputElement>('input[name="cb"]:checked')).map((cb) => ({
     notransaksi: cb.value,
     lunas: 1,
   }));
 }
 
-export function bgPage(d: { id: string; listMode: string; updateMode: string }): BgPage {
+export interface BgDecl {
+  id: string;
+  listMode: ModesAnswering<List<GiroRow>>;
+  updateMode: ModesWhere<{ doc: GiroStatus }>;
+}
+
+export function bgPage(d: BgDecl): BgPage {
   let page: HTMLElement | undefined;
   const list = () => page?.querySelector<HTMLElement>('[data-role="bglist"]') ?? null;
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
-import { reportKitPerTest, settle, squash, texts } from "../frames/testkit";
+import { reportKitPerTest, settle, squash, texts, typeInto } from "../frames/testkit";
 import { Hutang } from "./hutang";
 
 const kit = reportKitPerTest();
@@ -11,7 +11,7 @@ async function search(view: "a" | "b" | "c", answer: unknown, due = true) {
   showPage("hutang1");
   const page = pageEl("hutang1");
   page.querySelector<HTMLInputElement>(`input[name="viewap"][value="${view}"]`)!.click();
-  ctl(page, "hutjatuhtempo").checked = due;
+  typeInto(ctl(page, "hutjatuhtempo"), due);
   kit.answer(answer);
   ctl(page, "btncari").click();
   await settle();

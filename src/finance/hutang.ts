@@ -1,9 +1,10 @@
 // Payables: open purchase invoices by supplier (a), one line per supplier (b) or by due date (c); their
 // purchases open on the purchase detail (src/documents/purchasedetail.ts).
 import { html, type TemplateResult } from "lit-html";
+import type { InvoiceRow } from "../../protocol";
 import { PurchaseDetail } from "../documents/purchasedetail";
 import { dueSwitch, viewRadio } from "../frames/filters";
-import { defineReport, type Row, resultPage, sum } from "../frames/report";
+import { defineReport, resultPage, sum, view } from "../frames/report";
 import { emptylistview } from "../templates";
 import { calendarIcon, dueDateList, invoiceGroups, summaryList } from "./aging";
 import "./finance.css";
@@ -14,9 +15,11 @@ const hutang3 = resultPage({ id: "hutang3", title: "Hasil Pencarian", totalBar: 
 const summaryDivider = (): TemplateResult =>
   html`<div class="list report-summary"><ul><li class="list-group-title">Hutang</li></ul></div>${emptylistview()}`;
 
-const view_supp_detail = (rows: Row[]): TemplateResult => invoiceGroups(rows);
-const view_supp_sum = (rows: Row[]): TemplateResult => summaryList("Hutang", rows, "ccy");
-const view_by_date = (rows: Row[]): TemplateResult => dueDateList(rows, calendarIcon);
+const view_supp_detail = (rows: readonly InvoiceRow[]): TemplateResult => invoiceGroups(rows);
+const view_supp_sum = (rows: readonly InvoiceRow[]): TemplateResult => summaryList("Hutang", rows, "ccy");
+const view_by_date = (rows: readonly InvoiceRow[]): TemplateResult => dueDateList(rows, calendarIcon);
+
+const SENDS = ["jt"] as const;
 
 const report = defineReport({
   id: "hutang1",
@@ -33,30 +36,33 @@ const report = defineReport({
   // A change of the radio while the request is out renders the answer in the new view.
   viewAt: "answer",
   views: {
-    a: {
-      request: { mode: "hutang", tipe: "a" },
+    a: view("hutang", {
+      params: { tipe: "a" },
+      sends: SENDS,
       result: hutang2,
       body: view_supp_detail,
       open: (trno) => Hutang.onClickDetail(trno),
-    },
-    b: {
-      request: { mode: "hutang", tipe: "b" },
+    }),
+    b: view("hutang", {
+      params: { tipe: "b" },
+      sends: SENDS,
       result: hutang3,
       body: view_supp_sum,
       empty: summaryDivider,
       totals: [
         { name: "totalhutang", label: "Total Hutang:", value: (r) => sum(r, "sisakredit"), format: "ccy" },
       ],
-    },
-    c: {
-      request: { mode: "hutang", tipe: "c" },
+    }),
+    c: view("hutang", {
+      params: { tipe: "c" },
+      sends: SENDS,
       result: hutang3,
       body: view_by_date,
       totals: [
         { name: "totalhutang", label: "Total Hutang:", value: (r) => sum(r, "sisakredit"), format: "ccy" },
       ],
       open: (trno) => Hutang.onClickDetail(trno),
-    },
+    }),
   },
 });
 

@@ -4,7 +4,7 @@ import { CASH_IN, CASH_OUT } from "../app/menutable";
 import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
-import { type Kit, reportKitPerTest, settle, squash, texts } from "../frames/testkit";
+import { type Kit, reportKitPerTest, settle, squash, texts, typeInto } from "../frames/testkit";
 import { Kas } from "./kas";
 import { openLedgerDocument } from "./kasreport";
 
@@ -30,9 +30,9 @@ const alerts = (k: Kit) => k.platform.dialogs.alerts();
 function proses(view: "a" | "b", akun = "%%") {
   showPage("kasbank1");
   const page = pageEl("kasbank1");
-  ctl(page, "tgl").value = "2024-06-01";
-  ctl(page, "tgl2").value = "2024-06-20";
-  ctl<HTMLSelectElement>(page, "listakun").value = akun;
+  typeInto(ctl(page, "tgl"), "2024-06-01");
+  typeInto(ctl(page, "tgl2"), "2024-06-20");
+  typeInto(ctl<HTMLSelectElement>(page, "listakun"), akun);
   page.querySelector<HTMLInputElement>(`input[name="view"][value="${view}"]`)!.click();
   ctl(page, "btncari").click();
 }

@@ -1,12 +1,7 @@
-// Cash and bank reports: `kasbank1` "Laporan Keuangan" (balances on `kasbanksaldo`, the ledger of a
-// period on `kasbankmutasi`) and `kasbank2` "Laporan Kas" (the cash-in, cash-out and transfer documents
-// on `kasbanklaporan`), and one cash document on `kasbankdetail`.
-import { html } from "lit-html";
-import type { LaporanKasRow, MutasiAccount, SaldoRow } from "../../protocol";
 import { state } from "../app/state";
 import { openSale } from "../documents/saledetail";
-import { accountSelect, dateField, type Filter, usageEvent, viewRadio } from "../frames/filters";
-import { defineReport, detailOperation, detailPage, resultPage, sum } from "../frames/report";
+import { accountSelect, dateField, usageEvent, viewRadio } from "../frames/filters";
+import { defineReport, detailOperation, detailPage, resultPage, sum, view } from "../frames/report";
 import { platform } from "../platform";
 import { kasdetail, laporankas, mutasiList, saldoList } from "../templates/kas";
 import { BayarHutang, BayarPiutang } from "./bayar";
@@ -35,19 +30,13 @@ export function openLedgerDocument(trno: string, tipe: string | undefined): bool
   return false;
 }
 
-/**
- * "Pilih Tanggal" and the account. The dates are shown for every view; `sendDates` says which views
- * send them (the balances are of today, whatever the fields hold).
- */
-function periodAndAccount(sendDates?: readonly string[]): Filter[] {
-  const from = dateField("tgl", { label: "Pilih Tanggal" });
-  const to = dateField("tgl2", { label: "s/d" });
+/** "Pilih Tanggal" and the account, shown for every view (the balances are of today, whatever the dates). */
+function periodAndAccount() {
   return [
-    { ...from, values: undefined },
-    { ...to, values: undefined },
-    { template: () => html``, views: sendDates, values: (p) => ({ ...from.values?.(p), ...to.values?.(p) }) },
+    dateField("tgl", { label: "Pilih Tanggal" }),
+    dateField("tgl2", { label: "s/d" }),
     accountSelect("listakun", "akun", "Pilih Akun"),
-  ];
+  ] as const;
 }
 
 // ---------------------------------------------------------------- kasbank1
@@ -59,7 +48,7 @@ export const kasbank1 = defineReport({
   id: "kasbank1",
   title: "Laporan Keuangan",
   filters: [
-    ...periodAndAccount(["b"]),
+    ...periodAndAccount(),
     viewRadio("view", [
       ["a", "Neraca Saldo"],
       ["b", "Buku Besar"],
@@ -68,19 +57,19 @@ export const kasbank1 = defineReport({
   ],
   search: { name: "btncari", label: "Proses" },
   views: {
-    a: {
-      request: { mode: "saldokas" },
+    a: view("saldokas", {
+      sends: ["akun"],
       result: saldoPage,
       pageFirst: true,
-      body: (rows) => saldoList(rows as unknown as SaldoRow[]),
-    },
-    b: {
-      request: { mode: "mutasikas" },
+      body: (rows) => saldoList(rows),
+    }),
+    b: view("mutasikas", {
+      sends: ["tgl", "tgl2", "akun"],
       result: mutasiPage,
       pageFirst: true,
-      body: (rows) => mutasiList(rows as unknown as MutasiAccount[]),
+      body: (rows) => mutasiList(rows),
       open: (trno, row) => void openLedgerDocument(trno, row.dataset.tipe),
-    },
+    }),
   },
 });
 
@@ -105,20 +94,15 @@ const detail = detailOperation({
   },
 });
 
-const listView = (tipe: "KASI" | "KASO" | "KASTR") => ({
-  request: { mode: "laporankas", tipe },
-  result: laporanPage,
-  body: (rows: Record<string, unknown>[]) => laporankas(rows as unknown as LaporanKasRow[]),
-  totals: [
-    {
-      name: "total",
-      label: "Total : ",
-      value: (r: Record<string, unknown>[]) => sum(r, "jumlah"),
-      format: "ccy" as const,
-    },
-  ],
-  open: (trno: string) => void detail.open(trno),
-});
+const listView = (tipe: "KASI" | "KASO" | "KASTR") =>
+  view("laporankas", {
+    params: { tipe },
+    sends: ["tgl", "tgl2", "akun"],
+    result: laporanPage,
+    body: (rows) => laporankas(rows),
+    totals: [{ name: "total", label: "Total : ", value: (r) => sum(r, "jumlah"), format: "ccy" }],
+    open: (trno) => void detail.open(trno),
+  });
 
 export const kasbank2 = defineReport({
   id: "kasbank2",

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentPage, pageEl, resetNav, showPage } from "../app/nav";
 import { ctl } from "../app/page";
 import { lastDayOfMonth } from "../frames/filters";
-import { type Kit, reportKit, settle, squash } from "../frames/testkit";
+import { type Kit, reportKit, settle, squash, typeInto } from "../frames/testkit";
 import { setTransport } from "../net";
 import { amountOf, indentOf, isBold, statement } from "./neraca";
 
@@ -98,7 +98,7 @@ describe("Neraca pages", () => {
     expect(bulan.options[0].textContent).toBe("Januari");
     expect(bulan.options[0].value).toBe("01");
     expect(ctl(page, "tahun").value).toBe("2024");
-    bulan.value = "01";
+    typeInto(bulan, "01");
     kit.answer(0);
     ctl(page, "btnproses").click();
     await settle();

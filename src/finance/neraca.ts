@@ -1,9 +1,10 @@
 // The balance sheet at a date and the profit and loss of a month, laid out line by line as the server
 // computed them: indentation by level, bold headings, amounts only on the lines that carry one.
 import { html, type TemplateResult } from "lit-html";
+import type { StatementRow } from "../../protocol";
 import { ccy } from "../app/format";
 import { dateField, lastDayOfMonth, monthSelect, yearField } from "../frames/filters";
-import { defineReport, type Row, resultPage } from "../frames/report";
+import { defineReport, resultPage, view } from "../frames/report";
 import { text } from "../templates/reportlist";
 import "./finance.css";
 
@@ -14,19 +15,19 @@ export function indentOf(level: unknown): number {
   return Math.min(n - 1, 4) * 15;
 }
 
-const tipe = (r: Row): string => text(r.tipeacc).toUpperCase();
+const tipe = (r: StatementRow): string => text(r.tipeacc).toUpperCase();
 
 /** Headings are bold, and totals on the first level. */
-export function isBold(r: Row): boolean {
+export function isBold(r: StatementRow): boolean {
   return tipe(r) === "H" || (tipe(r) === "TH" && Math.trunc(Number(r.setsub)) === 1);
 }
 
 /** The amount of a detail or total line; blank for every other type. */
-export function amountOf(r: Row): string {
+export function amountOf(r: StatementRow): string {
   return tipe(r) === "D" || tipe(r) === "TH" ? ccy(r.nilai) : "";
 }
 
-function statementRow(r: Row): TemplateResult {
+function statementRow(r: StatementRow): TemplateResult {
   return html`<li class="neraca-row" data-tipe=${text(r.tipeacc)}>
     <span class="neraca-name ${isBold(r) ? "bold" : ""}" style="padding-left:${indentOf(r.setsub)}px"
       >${text(r.nama)}</span>
@@ -34,7 +35,7 @@ function statementRow(r: Row): TemplateResult {
   </li>`;
 }
 
-export function statement(rows: Row[]): TemplateResult {
+export function statement(rows: readonly StatementRow[]): TemplateResult {
   return html`<div class="neraca-list"><ul>${rows.map(statementRow)}</ul></div>`;
 }
 
@@ -49,7 +50,12 @@ export const Neraca = {
     filters: [monthSelect("bulan", "bln"), yearField("tahun", "thn")],
     search: { name: "btnproses", label: "Proses" },
     views: {
-      "": { request: { mode: "laplabarugi" }, result: neracalr, title: "Laba Rugi", body: statement },
+      "": view("laplabarugi", {
+        sends: ["bln", "thn"],
+        result: neracalr,
+        title: "Laba Rugi",
+        body: statement,
+      }),
     },
   }),
 
@@ -59,7 +65,7 @@ export const Neraca = {
     filters: [dateField("tgl", { label: "Periode", initial: () => lastDayOfMonth() })],
     search: { name: "btnproses", label: "Proses" },
     views: {
-      "": { request: { mode: "lapneraca" }, result: neracalr, title: "Neraca", body: statement },
+      "": view("lapneraca", { sends: ["tgl"], result: neracalr, title: "Neraca", body: statement }),
     },
   }),
 };

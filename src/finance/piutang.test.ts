@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
-import { reportKitPerTest, settle, squash, texts } from "../frames/testkit";
+import { reportKitPerTest, settle, squash, texts, typeInto } from "../frames/testkit";
 import "./piutang";
 
 const kit = reportKitPerTest();
@@ -20,7 +20,7 @@ async function search(view: "a" | "b" | "c", answer: unknown, setup?: (page: HTM
 describe("Piutang report", () => {
   it("sends tipe, the customer text and jt; with the switch on Tidak no jt at all", async () => {
     await search("a", [], (page) => {
-      ctl(page, "inputcust").value = "C0001";
+      typeInto(ctl(page, "inputcust"), "C0001");
     });
     let p = kit.params();
     expect([p.get("mode"), p.get("tipe"), p.get("cust"), p.get("jt")]).toEqual([
@@ -30,7 +30,7 @@ describe("Piutang report", () => {
       "on",
     ]);
     await search("a", [], (page) => {
-      ctl(page, "jatuhtempo").checked = false;
+      typeInto(ctl(page, "jatuhtempo"), false);
     });
     p = kit.params();
     expect(p.has("jt")).toBe(false);

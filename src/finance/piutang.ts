@@ -1,9 +1,10 @@
 // Receivables: open sales invoices by customer (a), one line per customer (b) or by due date (c); a tap
 // on an invoice opens the sale detail.
 import { html, type TemplateResult } from "lit-html";
+import type { InvoiceRow } from "../../protocol";
 import { loadSaleDetail, openSale } from "../documents/saledetail";
 import { customerPicker, dueSwitch, viewRadio } from "../frames/filters";
-import { defineReport, type Row, resultPage, sum } from "../frames/report";
+import { defineReport, resultPage, sum, view } from "../frames/report";
 import { emptylistview } from "../templates";
 import { dueDateList, invoiceGroups, summaryList } from "./aging";
 import "./finance.css";
@@ -14,9 +15,11 @@ const piutang3 = resultPage({ id: "piutang3", title: "Hasil Pencarian", totalBar
 const summaryDivider = (): TemplateResult =>
   html`<div class="list report-summary"><ul><li class="list-group-title">Piutang</li></ul></div>${emptylistview()}`;
 
-const view_cust_detail = (rows: Row[]): TemplateResult => invoiceGroups(rows);
-const view_cust_sum = (rows: Row[]): TemplateResult => summaryList("Piutang", rows, "rp");
-const view_by_date = (rows: Row[]): TemplateResult => dueDateList(rows);
+const view_cust_detail = (rows: readonly InvoiceRow[]): TemplateResult => invoiceGroups(rows);
+const view_cust_sum = (rows: readonly InvoiceRow[]): TemplateResult => summaryList("Piutang", rows, "rp");
+const view_by_date = (rows: readonly InvoiceRow[]): TemplateResult => dueDateList(rows);
+
+const SENDS = ["cust", "jt"] as const;
 
 const report = defineReport({
   id: "piutang1",
@@ -32,30 +35,33 @@ const report = defineReport({
   ],
   search: { name: "btncari", label: "Lihat Piutang" },
   views: {
-    a: {
-      request: { mode: "piutang", tipe: "a" },
+    a: view("piutang", {
+      params: { tipe: "a" },
+      sends: SENDS,
       result: piutang2,
       body: view_cust_detail,
       open: openSale,
-    },
-    b: {
-      request: { mode: "piutang", tipe: "b" },
+    }),
+    b: view("piutang", {
+      params: { tipe: "b" },
+      sends: SENDS,
       result: piutang3,
       body: view_cust_sum,
       empty: summaryDivider,
       totals: [
         { name: "totalpiutang", label: "Total Piutang:", value: (r) => sum(r, "sisakredit"), format: "rp" },
       ],
-    },
-    c: {
-      request: { mode: "piutang", tipe: "c" },
+    }),
+    c: view("piutang", {
+      params: { tipe: "c" },
+      sends: SENDS,
       result: piutang3,
       body: view_by_date,
       totals: [
         { name: "totalpiutang", label: "Total Piutang:", value: (r) => sum(r, "sisakredit"), format: "ccy" },
       ],
       open: openSale,
-    },
+    }),
   },
 });
 

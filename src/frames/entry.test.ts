@@ -43,6 +43,9 @@ function put(el: HTMLInputElement | HTMLSelectElement, value: string) {
 }
 
 let plat: TestingPlatform;
+/** The frame posts what the screen built; these screens build a bare document of their own. */
+const bare = (doc: object): never => doc as never;
+
 let answers: Record<string, unknown>;
 let sent: URL[];
 let posted: unknown[];
@@ -109,8 +112,8 @@ const T = defineEntry({
       { name: "btnbatal", label: "Batal" },
     ],
   },
-  buildDocument: (_r, cart) => ({ cart }),
-  saveMode: "newtest",
+  buildDocument: (_r, cart) => bare({ cart }),
+  saveMode: "newpo",
   successMessage: (n) => `Tersimpan: ${n}`,
 });
 
@@ -267,7 +270,7 @@ describe("entry frame", () => {
 
   it("the confirm dialog saves once per opening; the success dialog clears on OK", async () => {
     add(item(), "1");
-    answers.newtest = { success: "true", notransaksi: "TR-9" };
+    answers.newpo = { success: "true", notransaksi: "TR-9" };
     T.beforeConfirm();
     const ok = document.querySelector<HTMLElement>('#tstconfirm [name="btnconfirm2"]')!;
     ok.click();
@@ -303,7 +306,7 @@ describe("entry frame", () => {
   it("an answer that neither refuses nor names the document is a failed POST, not a silent one", async () => {
     add(item(), "1");
     for (const a of [{}, { success: "true" }, { success: true, notransaksi: "X" }]) {
-      answers.newtest = a;
+      answers.newpo = a;
       T.onConfirm();
       await settle();
     }
@@ -356,8 +359,8 @@ const Pay = defineEntry({
   party: { key: "supp", field: "inputsupp", message: "Supplier harus diisi." + PARTY_HINT },
   lines: { line: (l: Line) => html`${l.kodeitem}` },
   emptyCart: "Tidak ada faktur",
-  buildDocument: (_r, cart) => ({ lines: cart }),
-  saveMode: "newbyrtest",
+  buildDocument: (_r, cart) => bare({ lines: cart }),
+  saveMode: "newbyrhu",
   successMessage: (n) => `Pembayaran ${n}`,
 });
 
@@ -393,7 +396,7 @@ describe("a screen without an item tab", () => {
     expect(Pay.goTab(1)).toBe(true);
     Pay.cart.push({ kodeitem: "INV-1", jumlah: 1 });
     Pay.refreshOrderCart();
-    answers.newbyrtest = { success: "true", notransaksi: "BY-1" };
+    answers.newbyrhu = { success: "true", notransaksi: "BY-1" };
     Pay.field("btnconfirm").click();
     await settle();
     expect(posted).toEqual([{ lines: [{ kodeitem: "INV-1", jumlah: 1 }] }]);
@@ -481,8 +484,8 @@ const Form1 = defineEntry({
     if (!ownCheck) void plat.dialogs.alert("Belum boleh", "Satu");
     return ownCheck;
   },
-  buildDocument: (r) => ({ ...r }),
-  saveMode: "newsatu",
+  buildDocument: (r) => bare({ ...r }),
+  saveMode: "newkastransfer",
   successMessage: (n) => `Tersimpan: ${n}`,
   answered: (_m, outcome) => answeredKinds.push(outcome.kind),
 });
@@ -505,9 +508,9 @@ describe("a screen of one page", () => {
     Form1.form.set("akun", "1-1101");
     await save();
     put(Form1.field<HTMLSelectElement>("gudang"), "GD2");
-    answers.newsatu = { success: "false", error: "Ditolak" };
+    answers.newkastransfer = { success: "false", error: "Ditolak" };
     await save();
-    answers.newsatu = { success: "true", notransaksi: "S-1" };
+    answers.newkastransfer = { success: "true", notransaksi: "S-1" };
     await save();
     expect(plat.dialogs.alerts().map((a) => [a.message, a.title])).toEqual([
       ["Belum boleh", "Satu"],

@@ -7,6 +7,7 @@ import { fmtDate } from "../app/dates";
 import { registerPage } from "../app/nav";
 import { ctl, makePage } from "../app/page";
 import { loadAkun } from "../lookups/akun";
+import type { PostMode } from "../net";
 import { HasAccess } from "../profiles/access";
 import { warehouses } from "../profiles/lists";
 import { addAccountLine } from "./entryaccounts";
@@ -48,8 +49,8 @@ export function today(): string {
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
-export function defineEntry<L extends object, F extends FieldTable>(
-  decl: EntryDecl<L, F>,
+export function defineEntry<L extends object, F extends FieldTable, S extends PostMode = PostMode>(
+  decl: EntryDecl<L, F, S>,
 ): EntryModule<L, RecordOf<F>> {
   type R = RecordOf<F>;
   type M = EntryModule<L, R>;

@@ -3,17 +3,21 @@
 // "Pilih Semua" ticks or unticks every row. The document takes the ticked rows (`invoiceLines`).
 import { html, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
+import type { List, OpenInvoice } from "../../protocol";
 import { hideBusy, showBusy } from "../app/busy";
-import { zetoCreateParam, zetoRequest } from "../net";
+import { type ModeParams, type ModesAnswering, zetoCreateParam, zetoRequest } from "../net";
 import { platform } from "../platform";
 import { NO_DATA } from "./entrycart";
 import { type InvoiceRow, tickInvoice, typeInvoiceAmount } from "./entrylines";
 import type { EntryModule } from "./entrytypes";
 
+/** The modes answering a party's open invoices. */
+export type InvoiceListMode = ModesAnswering<List<OpenInvoice>>;
+
 /** What a screen with invoice lines declares. */
 export interface InvoiceLines<R> {
   /** The request of the open invoices of the record's party. */
-  request(r: R): Record<string, unknown>;
+  request(r: R): ModeParams<InvoiceListMode>;
   /** The body of one row (the frame adds the tick box and the tap). */
   row(row: InvoiceRow): TemplateResult;
   /** The "Pilih Semua" button. */
@@ -108,7 +112,7 @@ export function invoiceView<R>(
     load() {
       const mm = m();
       showBusy();
-      const req = zetoRequest(zetoCreateParam(d.request(mm.record)), (data: unknown) => {
+      const req = zetoRequest<InvoiceListMode>(zetoCreateParam(d.request(mm.record)), (data) => {
         const rows = Array.isArray(data) ? data.map(invoiceRow) : [];
         mm.cart.splice(0, mm.cart.length, ...(d.unticked ? rows.map((r) => tickInvoice(r, false)) : rows));
         all = false;

@@ -3,7 +3,15 @@
 // failure rows, and the answer: the success dialog (or message), the saved or cleared form.
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
-import { postDocument, type RequestFailure, refusalOf, showRequestFailure, zetoCreateParam } from "../net";
+import {
+  type DocOf,
+  type PostMode,
+  postDocument,
+  type RequestFailure,
+  refusalOf,
+  showRequestFailure,
+  zetoCreateParam,
+} from "../net";
 import { showDialog } from "./entrydialogs";
 import type { FieldTable, RecordOf } from "./entryform";
 import { confirmKey } from "./entrykey";
@@ -120,7 +128,8 @@ export function saveFlow<L, F extends FieldTable>(
       flow.closeConfirm();
       // `ref`: a server that does not know it ignores it.
       const ref = docKey.of(doc, new Date());
-      const r = await postDocument(zetoCreateParam({ mode: decl.saveMode, ref }), doc);
+      // The document is the one `buildDocument` made for this save mode (or that screen's kept one).
+      const r = await postDocument(zetoCreateParam({ mode: decl.saveMode, ref }), doc as DocOf<PostMode>);
       // An answer that neither refuses nor names the new document tells nothing of what the server did:
       // it is handled as if none had come (a screen's fallback keeps the document under the same reference).
       if (r.ok && saveOutcome(r.data).kind !== "unclear") {

@@ -16,6 +16,9 @@ import {
 import { type InvoiceRow, invoiceLines, invoiceTotal } from "./entrylines";
 import { reportKitPerTest, settle, texts } from "./testkit";
 
+/** The frame posts what the screen built; these screens build a bare document of their own. */
+const bare = (doc: object): never => doc as never;
+
 const kit = reportKitPerTest();
 
 interface CashLine {
@@ -74,7 +77,7 @@ const Cash = defineEntry({
     buildLine: (r, label) => ({ jumlah: numOf(r.jumlah2), kodeakun: r.akun2, namaakun: label }),
   },
   emptyCart: "Detail kosong",
-  buildDocument: (_r, cart) => ({ cart }),
+  buildDocument: (_r, cart) => bare({ cart }),
   saveMode: "newkas",
   successMessage: (n) => n,
 });
@@ -148,7 +151,7 @@ const Pay = defineEntry({
     },
   },
   emptyCart: "",
-  buildDocument: (_r, cart) => ({ data: invoiceLines(cart) }),
+  buildDocument: (_r, cart) => bare({ data: invoiceLines(cart) }),
   saveMode: "newbyrpi",
   successMessage: (n) => n,
 });

@@ -3,7 +3,7 @@
 import type { TemplateResult } from "lit-html";
 import type { PageContext } from "../app/nav";
 import type { ItemRecord } from "../lookups/itemstypes";
-import type { RequestFailure } from "../net";
+import type { DocOf, PostMode, RequestFailure } from "../net";
 import type { AccountLines } from "./entryaccounts";
 import type { FieldTable, Form, RecordOf } from "./entryform";
 import type { EntryIconName } from "./entryicons";
@@ -41,7 +41,7 @@ export interface DialogButton<L, R> {
   run?(m: EntryModule<L, R>): void;
 }
 
-export interface EntryDecl<L, F extends FieldTable> {
+export interface EntryDecl<L, F extends FieldTable, S extends PostMode = PostMode> {
   id: string;
   title: string;
   /** Class of the page besides `entry-page`. */
@@ -92,8 +92,8 @@ export interface EntryDecl<L, F extends FieldTable> {
   /** Checks when saving, before the required fields; false stops. */
   checkSave?(m: EntryModule<L, RecordOf<F>>): boolean;
   /** The document sent: from the record, the lines and the time of saving. */
-  buildDocument(r: RecordOf<F>, cart: readonly L[], now: Date): unknown;
-  saveMode: string;
+  buildDocument(r: RecordOf<F>, cart: readonly L[], now: Date): DocOf<S>;
+  saveMode: S;
   /** The accounts `loadAkun` lists: all accounts (`loadAkun` of entryakun.ts) unless given. */
   accountList?(select: HTMLSelectElement, defaultName?: string): Promise<void>;
   /** Keeps a built document on the device instead of posting it ("Simpan Offline"). */

@@ -19,7 +19,7 @@ export interface ExportSource {
   body(): TemplateResult;
   totals: { label: string; value: number | string }[];
   /** The answer's rows the result was made from. */
-  rows: Record<string, unknown>[];
+  rows: readonly unknown[];
 }
 
 /** The result as a table: the content's rows, then one row per total. */

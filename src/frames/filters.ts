@@ -1,6 +1,6 @@
 // Filter controls of the report pages. Each one renders its list rows, writes its default once when the
 // page is created (only into a field that is still empty), refreshes what must be fresh at each showing,
-// and says which request parameters it sends.
+// and says which fields of the report's filter record it keeps, each named as the parameter it goes as.
 import { html, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { dateInput, parseYmd } from "../app/calendar";
@@ -13,21 +13,37 @@ import { platform } from "../platform";
 import { warehouses } from "../profiles/lists";
 import { formRow } from "./entryrows";
 import { attachCustomerPicker, attachSupplierPicker } from "./picker";
-import type { Params } from "./report";
 
-export interface Filter {
+type None = Record<never, never>;
+
+export interface Filter<R extends object = None> {
   template(): TemplateResult;
-  /** Once, when the page is created. */
-  init?(page: HTMLElement): void;
+  /** Once, when the page is created; a list filled later returns the promise of its filling. */
+  init?(page: HTMLElement, form: FilterForm): unknown;
   /** At every showing. */
   show?(page: HTMLElement): void;
-  /** The parameters this control sends; `undefined` leaves one out. */
-  values?(page: HTMLElement): Params;
-  /** Only the view radio: the selected view. */
-  view?(page: HTMLElement): string | undefined;
-  /** The views this control is shown for and sends its parameters for; every view unless given. */
+  /** The record fields this control keeps, as its controls show them; `undefined` is sent as nothing. */
+  read?(page: HTMLElement): R;
+  /** Only the view radio: the record field holding the selected view. */
+  viewKey?: string;
+  /** The views this control is shown for; every view unless given. */
   views?: readonly string[];
 }
+
+/** The report's filter record, as the filters see it. */
+export interface FilterForm {
+  readonly record: Readonly<Record<string, unknown>>;
+  /** Takes into the record what the controls show after code changed them. */
+  pull(): void;
+}
+
+type Both<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
+type Kept<F> = F extends Filter<infer R> ? R : never;
+
+/** The record the filters keep together. */
+export type RecordOfFilters<Fs extends readonly Filter<object>[]> = [Kept<Fs[number]>] extends [never]
+  ? None
+  : Both<Kept<Fs[number]>>;
 
 import { MONTHS } from "../app/dates";
 
@@ -53,27 +69,40 @@ function setIfEmpty(input: HTMLInputElement, value: string): void {
   if (input.value === "") input.value = value;
 }
 
-export interface DateFieldOpts {
+export interface DateFieldOpts<P extends string> {
   label?: string;
   /** Parameter name; the control name unless given. */
-  param?: string;
+  param?: P;
   /** Default written at creation; today unless given. */
   initial?: () => string;
 }
 
+/** A record of one field. */
+type One<P extends string, V = string> = { [K in P]: V };
+/** A parameter name left out is the control's own (or the filter's usual one). */
+type Or<P extends string, D extends string> = [P] extends [never] ? D : P;
+
+function one<P extends string, V>(key: P, value: V): One<P, V> {
+  return { [key]: value } as One<P, V>;
+}
+
 /** A date field with the calendar picker (Indonesian names, value YYYY-MM-DD), sent as typed. */
-export function dateField(name: string, opts: DateFieldOpts = {}): Filter {
+export function dateField<const N extends string, const P extends string = never>(
+  name: N,
+  opts: DateFieldOpts<P> = {},
+): Filter<One<Or<P, N>>> {
+  const key = (opts.param ?? name) as Or<P, N>;
   return {
     template: () => formRow(opts.label ?? "Tanggal", dateInput(name)),
     init(page) {
       setIfEmpty(ctl(page, name), (opts.initial ?? (() => ymd(new Date())))());
     },
-    values: (page) => ({ [opts.param ?? name]: ctl(page, name).value }),
+    read: (page) => one(key, ctl(page, name).value),
   };
 }
 
 /** "01".."12" labelled "Januari".."Desember"; the current month at creation. */
-export function monthSelect(name: string, param: string, label = "Bulan"): Filter {
+export function monthSelect<const P extends string>(name: string, param: P, label = "Bulan"): Filter<One<P>> {
   return {
     template: () =>
       formRow(
@@ -86,30 +115,34 @@ export function monthSelect(name: string, param: string, label = "Bulan"): Filte
     init(page) {
       ctl<HTMLSelectElement>(page, name).value = String(new Date().getMonth() + 1).padStart(2, "0");
     },
-    values: (page) => ({ [param]: ctl<HTMLSelectElement>(page, name).value }),
+    read: (page) => one(param, ctl<HTMLSelectElement>(page, name).value),
   };
 }
 
 /** A number field for the year; the current year at creation. */
-export function yearField(name: string, param: string, label = "Tahun"): Filter {
+export function yearField<const P extends string>(name: string, param: P, label = "Tahun"): Filter<One<P>> {
   return {
     template: () => formRow(label, html`<input type="number" name=${name} inputmode="numeric" />`),
     init(page) {
       setIfEmpty(ctl(page, name), String(new Date().getFullYear()));
     },
-    values: (page) => ({ [param]: ctl(page, name).value }),
+    read: (page) => one(param, ctl(page, name).value),
   };
 }
 
-export interface WarehouseOpts {
+export interface WarehouseOpts<P extends string> {
   label?: string;
-  param?: string;
+  param?: P;
   /** "SEMUA" (%%) first; only where a report offers all warehouses. */
   all?: boolean;
 }
 
 /** The profile's warehouse codes, rebuilt at every showing with the first one selected. */
-export function warehouseSelect(name: string, opts: WarehouseOpts = {}): Filter {
+export function warehouseSelect<const N extends string, const P extends string = never>(
+  name: N,
+  opts: WarehouseOpts<P> = {},
+): Filter<One<Or<P, N>>> {
+  const key = (opts.param ?? name) as Or<P, N>;
   return {
     template: () =>
       formRow(opts.label ?? "Gudang", html`<select name=${name}></select>`, "item-input-dropdown"),
@@ -123,53 +156,66 @@ export function warehouseSelect(name: string, opts: WarehouseOpts = {}): Filter 
       }
       sel.selectedIndex = sel.options.length ? 0 : -1;
     },
-    values: (page) => ({ [opts.param ?? name]: ctl<HTMLSelectElement>(page, name).value }),
+    read: (page) => one(key, ctl<HTMLSelectElement>(page, name).value),
   };
 }
 
 /** Cash and bank accounts (kept, or asked once), "pilih..." (%%) first: nothing chosen means all. */
-export function accountSelect(name = "listakun", param = name, label = "Akun"): Filter {
+export function accountSelect<const N extends string = "listakun", const P extends string = never>(
+  name: N = "listakun" as N,
+  param: P = name as string as P,
+  label = "Akun",
+): Filter<One<Or<P, N>>> {
   return {
     template: () => formRow(label, html`<select name=${name}></select>`, "item-input-dropdown"),
-    init(page) {
-      void loadAkunKas(ctl<HTMLSelectElement>(page, name));
-    },
-    values: (page) => ({ [param]: ctl<HTMLSelectElement>(page, name).value || "%%" }),
+    init: (page) => loadAkunKas(ctl<HTMLSelectElement>(page, name)),
+    read: (page) => one(param as Or<P, N>, ctl<HTMLSelectElement>(page, name).value || "%%"),
   };
 }
 
-export interface PickerOpts {
+export interface PickerOpts<P extends string> {
   caption?: string;
   /** Parameter name: "cust" / "supp" unless given. */
-  param?: string;
+  param?: P;
   /** What is sent: the typed text (default), the hidden chosen code, or the chosen name ("" for all). */
   send?: "text" | "id" | "name";
 }
 
-function picker(kind: "cust" | "supp", caption: string, opts: PickerOpts): Filter {
+function picker<K extends "cust" | "supp", P extends string>(
+  kind: K,
+  caption: string,
+  opts: PickerOpts<P>,
+): Filter<One<Or<P, K>>> {
+  const key = (opts.param ?? kind) as Or<P, K>;
   return {
     template: () => partyRows(kind === "cust" ? "PL" : "SU", "report", caption),
     init: (page) => (kind === "cust" ? attachCustomerPicker(page) : attachSupplierPicker(page)),
-    values(page) {
-      if (opts.send === "name")
-        return { [opts.param ?? kind]: chosenParty(ctl(page, `${kind}id`))?.nama ?? "" };
+    read(page) {
+      if (opts.send === "name") return one(key, chosenParty(ctl(page, `${kind}id`))?.nama ?? "");
       const field = opts.send === "id" ? `${kind}id` : `input${kind}`;
-      return { [opts.param ?? kind]: ctl(page, field).value };
+      return one(key, ctl(page, field).value);
     },
   };
 }
 
 /** The customer box: `inputcust`, "Cari", the name after "Nama :", hidden `custid`. */
-export function customerPicker(opts: PickerOpts = {}): Filter {
+export function customerPicker<const P extends string = never>(
+  opts: PickerOpts<P> = {},
+): Filter<One<Or<P, "cust">>> {
   return picker("cust", opts.caption ?? "Pelanggan:", opts);
 }
 
-export function supplierPicker(opts: PickerOpts = {}): Filter {
+export function supplierPicker<const P extends string = never>(
+  opts: PickerOpts<P> = {},
+): Filter<One<Or<P, "supp">>> {
   return picker("supp", opts.caption ?? "Supplier:", opts);
 }
 
 /** "Opsi tampilan:" with one option per view; the first is selected at start. */
-export function viewRadio(name: string, options: [value: string, label: string][]): Filter {
+export function viewRadio<const N extends string>(
+  name: N,
+  options: readonly (readonly [value: string, label: string])[],
+): Filter<One<N>> {
   return {
     template: () => html`<li class="report-view-caption"><div class="item-content"><div class="item-inner">
         <div class="item-title">Opsi tampilan:</div></div></div></li>
@@ -180,14 +226,21 @@ export function viewRadio(name: string, options: [value: string, label: string][
           <div class="item-inner"><div class="item-title">${label}</div></div>
         </label></li>`,
       )}`,
-    view: (page) =>
-      Array.from(page.querySelectorAll<HTMLInputElement>(`input[name="${name}"]`)).find((r) => r.checked)
-        ?.value,
+    viewKey: name,
+    read: (page) =>
+      one(
+        name,
+        Array.from(page.querySelectorAll<HTMLInputElement>(`input[name="${name}"]`)).find((r) => r.checked)
+          ?.value ?? "",
+      ),
   };
 }
 
 /** "Jatuh Tempo?" Tidak/Ya, on "Ya" at start; `jt` = "on" on "Ya", left out on "Tidak". */
-export function dueSwitch(name: string, param = "jt"): Filter {
+export function dueSwitch<const P extends string = never>(
+  name: string,
+  param: P = "jt" as P,
+): Filter<One<Or<P, "jt">, "on" | undefined>> {
   return {
     template: () => html`<li class="item-content">
       <div class="item-inner">
@@ -199,17 +252,20 @@ export function dueSwitch(name: string, param = "jt"): Filter {
         </div>
       </div>
     </li>`,
-    values: (page) => ({ [param]: ctl(page, name).checked ? "on" : undefined }),
+    read: (page) => one(param as Or<P, "jt">, ctl(page, name).checked ? ("on" as const) : undefined),
   };
 }
 
 export const DATE_ORDER = "Tanggal awal harus lebih kecil dari tanggal akhir";
 
 /** A report guard: refuses a start date after the end date (equal dates pass). */
-export function datesInOrder(from = "tgl", to = "tgl2"): (page: HTMLElement) => boolean {
-  return (page) => {
-    const a = parseYmd(ctl(page, from).value);
-    const b = parseYmd(ctl(page, to).value);
+export function datesInOrder<const A extends string = never, const B extends string = never>(
+  from: A = "tgl" as A,
+  to: B = "tgl2" as B,
+): (record: One<Or<A, "tgl"> | Or<B, "tgl2">>) => boolean {
+  return (record) => {
+    const a = parseYmd(record[from as Or<A, "tgl">]);
+    const b = parseYmd(record[to as Or<B, "tgl2">]);
     if (!a || !b || a.getTime() <= b.getTime()) return true;
     void showAlert(DATE_ORDER, undefined, "Kesalahan Input");
     return false;
@@ -220,12 +276,11 @@ export function datesInOrder(from = "tgl", to = "tgl2"): (page: HTMLElement) => 
 export function usageEvent(event: string, radio?: string): Filter {
   return {
     template: () => html``,
-    init(page) {
+    init(page, form) {
       page.querySelector('[name="btncari"]')?.addEventListener("click", () => {
         if (state.Storage?.lokal) return;
-        const view = radio
-          ? (page.querySelector<HTMLInputElement>(`input[name="${radio}"]:checked`)?.value ?? "a")
-          : undefined;
+        const chosen = radio ? form.record[radio] : undefined;
+        const view = radio ? (typeof chosen === "string" && chosen !== "" ? chosen : "a") : undefined;
         try {
           platform.analytics.event(event, view ? { Submenu: view } : {});
         } catch {

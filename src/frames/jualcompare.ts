@@ -3,9 +3,9 @@
 // (offline, refused, an earlier figure of 0) is simply not shown.
 import { onPageShown } from "../app/nav";
 import { changePercent, changeText, previousRange } from "../app/periods";
-import { autocompleteRequest, type Mode, zetoCreateParam } from "../net";
+import { autocompleteRequest, type ModeParams, type ModesWhere, type RowOf, zetoCreateParam } from "../net";
 import type { ExportSource } from "./exportresult";
-import { definedParams, type ResultPage, type Row, rowsOf, shownAmount, type TotalDecl } from "./report";
+import { definedParams, type ResultPage, shownAmount, type TotalDecl } from "./report";
 import "./jualcompare.css";
 
 const MARK = "period-change";
@@ -15,13 +15,13 @@ export function clearMarks(page: HTMLElement): void {
 }
 
 /** A figure of a result: the element showing it and how the rows give it, at its shown precision. */
-export interface Figure {
+export interface Figure<R = Record<string, unknown>> {
   name: string;
-  value(rows: Row[]): number;
+  value(rows: R[]): number;
 }
 
 /** The total lines of a result as figures. */
-export function totalFigures(decls: readonly TotalDecl[]): Figure[] {
+export function totalFigures<R>(decls: readonly TotalDecl<R>[]): Figure<R>[] {
   return decls.map((d) => ({
     name: d.name,
     value: (rows) => {
@@ -32,9 +32,9 @@ export function totalFigures(decls: readonly TotalDecl[]): Figure[] {
 }
 
 /** Writes the marks of `now` against `before` beside the figures' elements. */
-export function markChanges(
+export function markChanges<R>(
   page: HTMLElement,
-  figures: readonly Figure[],
+  figures: readonly Figure<R>[],
   now: number[],
   before: number[],
 ): void {
@@ -52,39 +52,45 @@ export function markChanges(
   });
 }
 
-/** Follows `result`: each new result of a period gets its comparison once, when it is first shown. */
-export function compareWithPrevious(result: ResultPage, mode: Mode, figures: readonly Figure[]): void {
-  let compared: ExportSource | undefined;
+/**
+ * Follows `result`: each new result of a period gets its comparison once, when it is first shown. The
+ * view hands each result over as it is shown (`shown` of its declaration).
+ */
+export function compareWithPrevious<M extends ModesWhere<{ params: { tgl: string; tgl2: string } }>>(
+  result: ResultPage,
+  mode: M,
+  figures: readonly Figure<RowOf<M>>[],
+): (rows: RowOf<M>[], request: ModeParams<M>) => void {
+  type Shown = { source: ExportSource | undefined; rows: RowOf<M>[]; request: ModeParams<M> };
+  let latest: Shown | undefined;
+  let compared: Shown | undefined;
   onPageShown((id) => {
     if (id !== result.id) return;
-    const source = result.source();
-    if (!source || source === compared) return;
-    compared = source;
+    const shown = latest;
+    if (!shown || shown.source !== result.source() || shown === compared) return;
+    compared = shown;
     const page = result.el();
     clearMarks(page);
-    const now = figures.map((f) => f.value(source.rows));
+    const now = figures.map((f) => f.value(shown.rows));
     // A period with nothing sold shows its zeros alone.
-    if (source.rows.length === 0 || now.every((n) => !n)) return;
-    const { tgl, tgl2 } = source.params;
+    if (shown.rows.length === 0 || now.every((n) => !n)) return;
+    const { tgl, tgl2 } = shown.request;
     const prev = typeof tgl === "string" && typeof tgl2 === "string" ? previousRange(tgl, tgl2) : undefined;
     if (!prev) return;
-    const params = definedParams({
-      ...(source.params as Record<string, string>),
-      mode,
-      tgl: prev.from,
-      tgl2: prev.to,
-    });
-    void autocompleteRequest<Row>(`banding-${result.id}`, zetoCreateParam(params) as never)
+    const params = definedParams({ ...shown.request, mode, tgl: prev.from, tgl2: prev.to });
+    void autocompleteRequest<M>(`banding-${result.id}`, zetoCreateParam<M>(params))
       .then((rows) => {
-        if (!rows || result.source() !== source) return;
-        const earlier = rowsOf(rows);
+        if (!rows || result.source() !== shown.source) return;
         markChanges(
           page,
           figures,
           now,
-          figures.map((f) => f.value(earlier)),
+          figures.map((f) => f.value(rows)),
         );
       })
       .catch(() => undefined);
   });
+  return (rows, request) => {
+    latest = { source: result.source(), rows, request };
+  };
 }

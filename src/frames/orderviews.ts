@@ -1,14 +1,23 @@
 // The per-item view of the order reports (sales and purchase orders): the ordered items grouped by
 // category with a subtotal each, the item count and the value of all lines.
+import type { ItemTotalRow, List } from "../../protocol";
+import type { ModesAnswering, ParamsOf } from "../net";
 import { soItemGrid } from "../templates/so";
-import { asNumber, groupRuns, type ResultPage, type Row, sum, sumOf, type ViewDecl } from "./report";
+import { asNumber, groupRuns, type ResultPage, sum, sumOf, view } from "./report";
 
-const lineValue = (r: Row): number => asNumber(r.jumlah) * asNumber(r.harga);
+type ItemMode = ModesAnswering<List<ItemTotalRow>>;
 
-/** `valuePrefix`: the text before "Total Pesanan:" ("Rp " unless given). */
-export function orderItemsView(mode: string, result: ResultPage, o: { valuePrefix?: string } = {}): ViewDecl {
-  return {
-    request: { mode },
+const lineValue = (r: ItemTotalRow): number => asNumber(r.jumlah) * asNumber(r.harga);
+
+/** `sends`: the filter fields the view sends; `valuePrefix`: the text before "Total Pesanan:" ("Rp " unless given). */
+export function orderItemsView<M extends ItemMode, S extends keyof ParamsOf<M>>(
+  mode: M,
+  result: ResultPage,
+  sends: readonly S[],
+  o: { valuePrefix?: string } = {},
+) {
+  return view<M, S, never, ItemTotalRow>(mode, {
+    sends,
     result,
     body: (rows) =>
       soItemGrid(
@@ -25,5 +34,5 @@ export function orderItemsView(mode: string, result: ResultPage, o: { valuePrefi
         ...(o.valuePrefix === undefined ? {} : { prefix: o.valuePrefix }),
       },
     ],
-  };
+  });
 }

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
-import { setTransport } from "../net";
-import { accountSelect, dateField, dueSwitch, viewRadio, warehouseSelect, ymd } from "./filters";
+import { type Mode, setTransport } from "../net";
+import { accountSelect, dateField, dueSwitch, type Filter, viewRadio, warehouseSelect, ymd } from "./filters";
 import {
   defineReport,
   detailOperation,
@@ -13,13 +13,27 @@ import {
   formatAmount,
   groupRuns,
   listTemplateByWidth,
+  type Params,
   type Row,
   resultPage,
   sum,
+  type View,
+  type ViewDecl,
+  view,
 } from "./report";
-import { reportKitPerTest, settle, squash } from "./testkit";
+import { reportKitPerTest, settle, squash, typeInto } from "./testkit";
 
 const kit = reportKitPerTest();
+
+// The frame's own cases ask made-up modes, which no catalogue entry types.
+const anyView = view as unknown as (
+  mode: string,
+  d: Omit<ViewDecl<Mode, never, never, Row>, "params" | "sends"> & {
+    params?: Params;
+    sends?: readonly string[];
+  },
+) => View<unknown>;
+
 afterEach(() => vi.unstubAllGlobals());
 
 describe("groupRuns", () => {
@@ -87,14 +101,15 @@ function sampleReport(viewAt?: "press" | "answer") {
     search: { name: "btncari", label: "Lihat" },
     viewAt,
     views: {
-      a: {
-        request: { mode: "lapa", tipe: "a" },
+      a: anyView("lapa", {
+        params: { tipe: "a" },
+        sends: ["tgl", "cab", "jt"],
         result: listA,
         body,
         totals: [{ name: "total", label: "Total:", value: (r) => sum(r, "total"), format: "ccy" }],
         open: (trno) => opened.push(trno),
-      },
-      b: { request: { mode: "lapa", tipe: "b" }, result: listB, body },
+      }),
+      b: anyView("lapa", { params: { tipe: "b" }, sends: ["tgl", "cab", "jt"], result: listB, body }),
     },
   });
   return { report, listA, listB, opened, id: `t${n}` };
@@ -110,7 +125,7 @@ describe("report frame", () => {
     showPage(r.id);
     const tgl = ctl(r.report.page(), "tgl");
     expect(tgl.value).toBe(ymd(new Date()));
-    tgl.value = "2015-03-01";
+    typeInto(tgl, "2015-03-01");
     showPage(r.listA.id);
     showPage(r.id);
     expect(tgl.value).toBe("2015-03-01");
@@ -120,7 +135,7 @@ describe("report frame", () => {
     const r = sampleReport();
     showPage(r.id);
     const page = r.report.page();
-    ctl(page, "tgl").value = "2015-03-01";
+    typeInto(ctl(page, "tgl"), "2015-03-01");
     press(page);
     await settle();
     let p = kit.params();
@@ -134,7 +149,7 @@ describe("report frame", () => {
     expect(p.get("usr")).toBe("admin");
 
     showPage(r.id);
-    ctl(page, "due").checked = false;
+    ctl(page, "due").click();
     press(page);
     await settle();
     p = kit.params();
@@ -261,8 +276,8 @@ describe("report frame", () => {
       ],
       search: { name: "btncari", label: "Lihat" },
       views: {
-        a: { request: { mode: "x" }, result, body: () => html`` },
-        b: { request: { mode: "y" }, result, body: () => html`` },
+        a: anyView("x", { result, body: () => html`` }),
+        b: anyView("y", { sends: ["tgl2"], result, body: () => html`` }),
       },
     });
     showPage("perview1");
@@ -285,10 +300,64 @@ describe("report frame", () => {
     showPage(r.id);
     const sel = ctl<HTMLSelectElement>(r.report.page(), "gudang");
     expect(Array.from(sel.options).map((o) => o.value)).toEqual(["UTM", "GD2"]);
-    sel.value = "GD2";
+    typeInto(sel, "GD2");
     showPage(r.listA.id);
     showPage(r.id);
     expect(sel.value).toBe("UTM");
+  });
+});
+
+describe("the filter record", () => {
+  // A select the server fills after the page is made, and a field code writes without an event.
+  function lateReport(id: string) {
+    let fill: () => void = () => undefined;
+    const late: Filter<{ g: string }> = {
+      template: () => html`<li><select name="late"></select></li>`,
+      init: (page) =>
+        new Promise<void>((resolve) => {
+          fill = () => {
+            const o = document.createElement("option");
+            o.value = "%%";
+            o.textContent = "SEMUA";
+            const sel = ctl<HTMLSelectElement>(page, "late");
+            sel.add(o);
+            sel.selectedIndex = 0;
+            resolve();
+          };
+        }),
+      read: (page) => ({ g: ctl<HTMLSelectElement>(page, "late").value }),
+    };
+    const report = defineReport({
+      id,
+      title: "Late",
+      filters: [late, dateField("tgl")],
+      search: { name: "btncari", label: "Lihat" },
+      views: {
+        "": anyView("x", {
+          sends: ["g", "tgl"],
+          result: resultPage({ id: `${id}r`, title: "R" }),
+          body: () => html``,
+        }),
+      },
+    });
+    return { report, fill: () => fill() };
+  }
+
+  it("takes in a list once the server filled it, and what code wrote once it says so", async () => {
+    const r = lateReport("late1");
+    showPage("late1");
+    r.fill();
+    await settle();
+    const page = r.report.page();
+    ctl(page, "tgl").value = "2015-03-01";
+    press(page);
+    await settle();
+    expect([kit.params().get("g"), kit.params().get("tgl")]).toEqual(["%%", ymd(new Date())]);
+    r.report.pull();
+    showPage("late1");
+    press(page);
+    await settle();
+    expect(kit.params().get("tgl")).toBe("2015-03-01");
   });
 });
 
@@ -307,11 +376,11 @@ describe("account select", () => {
       filters: [accountSelect("listakun", "akun")],
       search: { name: "btncari", label: "Lihat" },
       views: {
-        "": {
-          request: { mode: "lapkas" },
+        "": anyView("lapkas", {
+          sends: ["akun"],
           result: resultPage({ id: `akun${sent}r`, title: "R" }),
           body: () => html``,
-        },
+        }),
       },
     });
     showPage(`akun${sent}`);
@@ -321,7 +390,7 @@ describe("account select", () => {
       ["1-1100", "KAS BESAR"],
       ["1-1200", "BANK BCA"],
     ]);
-    if (choose) sel.value = choose;
+    if (choose) typeInto(sel, choose);
     ctl(pageEl(`akun${sent}`), "btncari").click();
     await settle();
     expect(kit.params().get("akun")).toBe(sent);
@@ -348,7 +417,7 @@ describe("list template by width", () => {
       search: { name: "btncari", label: "Lihat" },
       listByWidth: true,
       views: {
-        "": { request: { mode: "x" }, result: resultPage({ id: "wide1r", title: "R" }), body: () => html`` },
+        "": anyView("x", { result: resultPage({ id: "wide1r", title: "R" }), body: () => html`` }),
       },
     });
     showPage("wide1");

@@ -7,13 +7,16 @@
 //     id: "kas2", title: "Laporan Kas",
 //     filters: [dateField("tgl"), dateField("tgl2"), accountSelect("listakun", "akun")],
 //     search: { name: "btncari", label: "Lihat" },
-//     views: { "": { request: { mode: "lapkas" }, result: hasil, body: (rows) => kasList(rows),
+//     views: { "": view("laporankas", { params: { tipe: "KASI" }, sends: ["akun", "tgl", "tgl2"],
+//       result: hasil, body: (rows) => laporankas(rows),
 //       totals: [{ name: "total", label: "Total:", value: (r) => sum(r, "jumlah"), format: "ccy" }],
-//       open: (trno) => kasDetail.open(trno) } },
+//       open: (trno) => kasDetail.open(trno) }) },
 //   });
 //
-// A filter given `views: ["b"]` is shown and sent for those views only. A detail page declares the
-// entries of its header menu: `detailPage({ id, title, actions: [{ name, label, run }] })`.
+// The filters keep one record (inputs write into it); a view's request is its mode, its fixed
+// parameters and the record fields it `sends`, and its rows are typed by its mode's answer. A filter
+// given `views: ["b"]` is shown for those views only. A detail page declares the entries of its header
+// menu: `detailPage({ id, title, actions: [{ name, label, run }] })`.
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { backToTop } from "../app/backtotop";
@@ -21,12 +24,22 @@ import { hideBusy, showBusy } from "../app/busy";
 import { ccy, Formatters } from "../app/format";
 import { pageEl, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
-import { type PendingRequest, zetoCreateParam, zetoRequest } from "../net";
+import {
+  type AnswerOf,
+  type Mode,
+  type ModeParams,
+  type ModesWhere,
+  type ParamsOf,
+  type PendingRequest,
+  type TipeAnswerOf,
+  zetoCreateParam,
+  zetoRequest,
+} from "../net";
 import { emptylistview } from "../templates";
 import { type DocRow, reportListview, reportListviewTab } from "../templates/reportlist";
 import { type DetailAction, detailMenu, type MenuKind } from "./detailmenu";
 import { type ExportSource, exportActions } from "./exportresult";
-import type { Filter } from "./filters";
+import type { Filter, FilterForm, RecordOfFilters } from "./filters";
 import "./report.css";
 
 export type { DetailAction, MenuKind } from "./detailmenu";
@@ -35,7 +48,9 @@ export { type WindowOptions, windowed } from "./windowed";
 
 export type Row = Record<string, unknown>;
 /** Request parameters; `undefined` leaves the parameter out of the request entirely. */
-export type Params = Record<string, string | number | undefined>;
+export type Params = Record<string, unknown>;
+/** A mode's own parameters as a view gives them; `undefined` leaves one out. */
+export type ViewParams<M extends Mode> = { [K in keyof ParamsOf<M>]?: ParamsOf<M>[K] | undefined };
 
 export const SHOW_FAILED = "Data dari server tidak dapat ditampilkan.";
 
@@ -56,7 +71,7 @@ export function sumOf<T>(rows: readonly T[], value: (row: T) => unknown): number
   return total;
 }
 
-export function sum(rows: readonly Row[], field: string): number {
+export function sum<R extends object>(rows: readonly R[], field: keyof R): number {
   return sumOf(rows, (r) => r[field]);
 }
 
@@ -101,15 +116,15 @@ export function shownAmount(value: number, fmt: AmountFormat): number {
 }
 
 /** The answer's rows: an array, or nothing for 0 and anything else. */
-export function rowsOf(data: unknown): Row[] {
-  return Array.isArray(data) ? (data as Row[]) : [];
+export function rowsOf<A>(data: A): Extract<A, readonly unknown[]>[number][] {
+  return Array.isArray(data) ? [...data] : [];
 }
 
 /** Parameters with every `undefined` dropped, so a switched-off filter sends no key at all. */
-export function definedParams(params: Params): Record<string, string | number> {
-  const out: Record<string, string | number> = {};
+export function definedParams<P extends object>(params: P): P {
+  const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(params)) if (v !== undefined) out[k] = v;
-  return out;
+  return out as P;
 }
 
 export const WIDE_WIDTH = 600;
@@ -135,11 +150,15 @@ let pending: PendingRequest | undefined;
  * parameters left out. The indicator is hidden after every outcome (answer, refusal, failure). A
  * request still in flight is dropped so that its late answer cannot overwrite a newer one.
  */
-export function reportRequest(params: Params, onAnswer: (data: unknown) => void): PendingRequest {
+export function reportRequest<M extends Mode, T = never>(
+  params: ModeParams<M> & { tipe?: T },
+  onAnswer: (data: TipeAnswerOf<M, T>) => void,
+): PendingRequest {
   pending?.abort();
   showBusy();
-  const req = zetoRequest(zetoCreateParam(definedParams(params)), (data) => {
-    onAnswer(data);
+  const req = zetoRequest<M>(zetoCreateParam<M>(definedParams(params)), (data) => {
+    // The server answers each `tipe` as the catalogue says.
+    onAnswer(data as TipeAnswerOf<M, T>);
     hideBusy();
   });
   pending = req;
@@ -157,12 +176,12 @@ export function reportRequest(params: Params, onAnswer: (data: unknown) => void)
 // ---------------------------------------------------------------------------------------------------
 // Result pages
 
-export interface TotalDecl {
+export interface TotalDecl<R = Row> {
   /** Name of the element holding the amount. */
   name: string;
   label: string;
   /** The amount; a text (a figure the answer cannot give) is shown as it is, without prefix or format. */
-  value(rows: Row[]): number | string;
+  value(rows: R[]): number | string;
   format: AmountFormat;
   /** Text before the amount; "Rp " unless given. */
   prefix?: string;
@@ -260,19 +279,21 @@ export function resultPage(decl: ResultPageDecl): ResultPage {
 // ---------------------------------------------------------------------------------------------------
 // Reports
 
-export interface ViewDecl {
-  /** Request parameters of this view (`mode`, `tipe`); the filters add theirs. */
-  request: Params;
+export interface ViewDecl<M extends Mode, S extends keyof ParamsOf<M>, T, R> {
+  /** Parameters of this view besides its mode (`tipe`). */
+  params?: ViewParams<M> & { tipe?: T };
+  /** The filter record's fields this view sends, each as the parameter of the same name. */
+  sends?: readonly S[];
   result: ResultPage;
   /** Title the result page takes for this view. */
   title?: string;
   /** The result content for a non-empty answer. */
-  body(rows: Row[], report: Report): TemplateResult;
+  body(rows: R[], report: ReportLists): TemplateResult;
   /** The content of an empty answer; the row "Tidak ada transaksi" unless given. */
   empty?(): TemplateResult;
-  /** The rows of an answer that is not a list (`{header: [...]}`); `rowsOf` unless given. */
-  rows?(data: unknown): Row[];
-  totals?: TotalDecl[];
+  /** The rows of an answer that is not a list (`{header: [...]}`); the list's rows unless given. */
+  rows?(data: TipeAnswerOf<M, T>): R[];
+  totals?: TotalDecl<R>[];
   /** What a tap on a row carrying a transaction number does. */
   open?: Opener;
   /**
@@ -280,77 +301,57 @@ export interface ViewDecl {
    * content until the answer fills it (and keeps it when the request fails).
    */
   pageFirst?: boolean;
+  /** The result was shown: its rows and the request they answer. */
+  shown?(rows: R[], request: ModeParams<M>): void;
 }
 
-export interface ReportDecl {
-  /** Filter page id. */
-  id: string;
-  title: string;
-  /** Controls in page order; the view radio (`viewRadio`) is one of them when there are several views. */
-  filters: Filter[];
-  /** Views by the radio's values; a report without a radio has one view under "". */
-  views: Record<string, ViewDecl>;
-  search: { name: string; label: string };
-  /** Which view renders the answer: the one selected at the press (default) or when the answer arrives. */
-  viewAt?: "press" | "answer";
-  /** The document list follows the window width (`listview-tab` from 600 px), chosen at page creation. */
-  listByWidth?: boolean;
-  /** Checks the filters when the search button is pressed; false sends nothing (it said why). */
-  guard?(page: HTMLElement): boolean;
-}
-
-export interface Report {
-  readonly decl: ReportDecl;
+/** What a view's body may ask of its report. */
+export interface ReportLists {
   /** The document list template chosen when the filter page was created. */
-  listTemplate: ListTemplate;
-  page(): HTMLElement;
-  /** The view key selected on the filter page now. */
-  selectedView(): string;
-  /** The press of the search button: filters read, one request, the result page filled. */
-  run(): PendingRequest;
-  /** One view with explicit filter parameters (as the filters would send them). */
-  runView(view: string, params: Params): PendingRequest;
-  /** Fills the view's result page from an answer and shows it. */
-  show(view: string, data: unknown): void;
+  readonly listTemplate: ListTemplate;
 }
 
-export function defineReport(decl: ReportDecl): Report {
-  const radio = decl.filters.find((f) => f.view);
-  const viewKeys = Object.keys(decl.views);
-  // The filters of the latest search: the period an export names.
-  let lastParams: Params = {};
-  const report: Report = {
-    decl,
-    listTemplate: reportListview,
-    page: () => pageEl(decl.id),
-    selectedView() {
-      const v = radio?.view?.(report.page());
-      return v !== undefined && Object.hasOwn(decl.views, v) ? v : viewKeys[0];
+/** A view as its report runs it; `N` is the filter record it reads. */
+export interface View<N> {
+  readonly mode: Mode;
+  readonly result: ResultPage;
+  readonly title?: string;
+  readonly open?: Opener;
+  readonly pageFirst?: boolean;
+  /** The request of a filter record: the view's mode and parameters, and the fields it sends. */
+  request(record: Readonly<Partial<N>>): Params;
+  /** Fills the result page from an answer to `request`; `title` names the result an export writes. */
+  show(data: unknown, request: Params, report: ReportLists, title: string): void;
+  /** Only for the compiler: the filter record must hold what the view sends, as the mode takes it. */
+  readonly reads?: (record: N) => void;
+}
+
+/** A row of the answer to a mode with a given `tipe`. */
+export type TipeRowOf<M extends Mode, T> = Extract<TipeAnswerOf<M, T>, readonly unknown[]>[number];
+
+/** Declares one view of `mode`: its rows are the answer's (to its `tipe`) as the catalogue types them. */
+export function view<M extends Mode, S extends keyof ParamsOf<M> = never, T = never, R = TipeRowOf<M, T>>(
+  mode: M,
+  d: ViewDecl<M, S, T, R>,
+): View<NoInfer<{ [K in S]: ParamsOf<M>[K] | undefined }>> {
+  return {
+    mode,
+    result: d.result,
+    title: d.title,
+    open: d.open,
+    pageFirst: d.pageFirst,
+    request(record) {
+      const sent: Params = {};
+      for (const k of d.sends ?? []) sent[k as string] = record[k];
+      return { mode, ...d.params, ...sent };
     },
-    run() {
-      const el = report.page();
-      const view = report.selectedView();
-      const params: Params = {};
-      for (const f of decl.filters) if (showsFor(f, view)) Object.assign(params, f.values?.(el));
-      return report.runView(view, params);
-    },
-    runView(view, params) {
-      const v = decl.views[view];
-      lastParams = params;
-      const req = reportRequest({ ...v.request, ...params }, (data) => {
-        report.show(decl.viewAt === "answer" ? report.selectedView() : view, data);
-      });
-      if (v.pageFirst) {
-        if (v.title) v.result.setTitle(v.title);
-        showPage(v.result.id);
-      }
-      return req;
-    },
-    show(view, data) {
-      const v = decl.views[view];
-      const rows = v.rows ? v.rows(data) : rowsOf(data);
-      const body = rows.length ? v.body(rows, report) : (v.empty?.() ?? emptylistview());
-      const totals = (v.totals ?? []).map((t) => {
+    show(data, request, report, title) {
+      // The answer to this view's own request, as the catalogue types its mode (and tipe).
+      const answer = data as TipeAnswerOf<M, T>;
+      // Without `rows`, R is the row of the list the catalogue says this mode and tipe answer.
+      const rows = d.rows ? d.rows(answer) : (rowsOf(answer) as R[]);
+      const body = rows.length ? d.body(rows, report) : (d.empty?.() ?? emptylistview());
+      const totals = (d.totals ?? []).map((t) => {
         const value = t.value(rows);
         return {
           value: typeof value === "string" ? value : shownAmount(value, t.format),
@@ -359,12 +360,106 @@ export function defineReport(decl: ReportDecl): Report {
           text: typeof value === "string" ? value : (t.prefix ?? "Rp ") + formatAmount(value, t.format),
         };
       });
-      v.result.setSource({ title: decl.title, params: lastParams, body: () => body, totals, rows });
-      if (v.title) v.result.setTitle(v.title);
-      v.result.fill(body, totals, v.open);
+      d.result.setSource({ title, params: request, body: () => body, totals, rows });
+      if (d.title) d.result.setTitle(d.title);
+      d.result.fill(body, totals, d.open);
+      d.shown?.(rows, request as ModeParams<M>);
+    },
+  };
+}
+
+export interface ReportDecl<Fs extends readonly Filter<object>[]> {
+  /** Filter page id. */
+  id: string;
+  title: string;
+  /** Controls in page order; the view radio (`viewRadio`) is one of them when there are several views. */
+  filters: Fs;
+  /** Views by the radio's values; a report without a radio has one view under "". */
+  views: Record<string, View<RecordOfFilters<Fs>>>;
+  search: { name: string; label: string };
+  /** Which view renders the answer: the one selected at the press (default) or when the answer arrives. */
+  viewAt?: "press" | "answer";
+  /** The document list follows the window width (`listview-tab` from 600 px), chosen at page creation. */
+  listByWidth?: boolean;
+  /** Checks the filters when the search button is pressed; false sends nothing (it said why). */
+  guard?(record: RecordOfFilters<Fs>): boolean;
+}
+
+export interface Report<F = Record<string, unknown>> extends ReportLists {
+  readonly decl: ReportDeclOf<F>;
+  /** The document list template chosen when the filter page was created. */
+  listTemplate: ListTemplate;
+  /** The filters as the page holds them. */
+  readonly record: Readonly<F>;
+  page(): HTMLElement;
+  /** The view key selected on the filter page now. */
+  selectedView(): string;
+  /** The press of the search button: one request from the filter record, the result page filled. */
+  run(): PendingRequest;
+  /** One view with explicit filter values (as the record would hold them). */
+  runView(view: string, values: Partial<F>): PendingRequest;
+  /** Fills the view's result page from an answer and shows it. */
+  show(view: string, data: unknown): void;
+  /** Takes into the record what the filter controls show after code changed them. */
+  pull(): void;
+}
+
+/** A report declaration seen from its filter record. */
+export interface ReportDeclOf<F> {
+  id: string;
+  title: string;
+  filters: readonly Filter<object>[];
+  views: Record<string, View<F>>;
+}
+
+export function defineReport<const Fs extends readonly Filter<object>[]>(
+  decl: ReportDecl<Fs>,
+): Report<RecordOfFilters<Fs>> {
+  type F = RecordOfFilters<Fs>;
+  const radio = decl.filters.find((f) => f.viewKey);
+  const viewKeys = Object.keys(decl.views);
+  const held: Record<string, unknown> = {};
+  // The filters fill it as the page is created; each writes its own fields.
+  const record = held as F;
+  // The request of the latest search: the period an export names.
+  let lastRequest: Params = {};
+  let el: HTMLElement | undefined;
+  const pull = (): void => {
+    if (el) for (const f of decl.filters) Object.assign(held, f.read?.(el));
+  };
+  const form: FilterForm = { record: held, pull };
+  const report: Report<F> = {
+    decl,
+    listTemplate: reportListview,
+    record,
+    page: () => pageEl(decl.id),
+    selectedView() {
+      const v = radio?.viewKey ? held[radio.viewKey] : undefined;
+      return typeof v === "string" && Object.hasOwn(decl.views, v) ? v : viewKeys[0];
+    },
+    run() {
+      return report.runView(report.selectedView(), record);
+    },
+    runView(key, values) {
+      const v = decl.views[key];
+      const request = v.request(values);
+      lastRequest = request;
+      const req = reportRequest(request as ModeParams<Mode>, (data) => {
+        report.show(decl.viewAt === "answer" ? report.selectedView() : key, data);
+      });
+      if (v.pageFirst) {
+        if (v.title) v.result.setTitle(v.title);
+        showPage(v.result.id);
+      }
+      return req;
+    },
+    show(key, data) {
+      const v = decl.views[key];
+      v.show(data, lastRequest, report, decl.title);
       // A page-first view is already shown; the user may have left it since, which the answer respects.
       if (!v.pageFirst) showPage(v.result.id);
     },
+    pull,
   };
   registerPage({
     id: decl.id,
@@ -384,18 +479,27 @@ export function defineReport(decl: ReportDecl): Report {
         }),
         "report-filter-page",
       ),
-    init(el) {
+    init(page) {
+      el = page;
       if (decl.listByWidth) report.listTemplate = listTemplateByWidth();
-      followView(el, report);
-      for (const f of decl.filters) f.init?.(el);
-      ctl(el, decl.search.name).addEventListener("click", (e) => {
+      // Inputs write into the record before anything else hears of them.
+      for (const ev of ["input", "change", "keyup"]) page.addEventListener(ev, pull, true);
+      for (const f of decl.filters) {
+        const filled = f.init?.(page, form);
+        // A list filled from the server: what it shows once filled goes into the record.
+        if (filled instanceof Promise) void filled.then(pull, pull);
+      }
+      pull();
+      followView(page, report);
+      ctl(page, decl.search.name).addEventListener("click", (e) => {
         e.preventDefault();
-        if (decl.guard && !decl.guard(el)) return;
+        if (decl.guard && !decl.guard(record)) return;
         report.run();
       });
     },
-    show(el) {
-      for (const f of decl.filters) f.show?.(el);
+    show(page) {
+      for (const f of decl.filters) f.show?.(page);
+      pull();
     },
   });
   return report;
@@ -404,7 +508,7 @@ export function defineReport(decl: ReportDecl): Report {
 /** The comment closing each filter's rows in the filter list, so that the frame can tell whose they are. */
 const FILTER_END = "filter-end";
 
-function showsFor(filter: Filter, view: string): boolean {
+function showsFor(filter: Filter<object>, view: string): boolean {
   return !filter.views || filter.views.includes(view);
 }
 
@@ -419,7 +523,7 @@ function filterRows(list: Element): HTMLElement[][] {
 }
 
 /** Shows the filters of the selected view only, now and at every change of the filters. */
-function followView(el: HTMLElement, report: Report): void {
+function followView<F>(el: HTMLElement, report: Report<F>): void {
   const list = el.querySelector(".report-filters ul");
   if (!list || !report.decl.filters.some((f) => f.views)) return;
   const rows = filterRows(list);
@@ -444,21 +548,34 @@ export interface DetailAnswer {
   [key: string]: unknown;
 }
 
-export interface DetailDecl {
+/**
+ * A detail answer as the templates read it: the header record in `info[0]` and the lines in `items`; a
+ * `{header, detail}` answer is read the same way.
+ */
+export type DetailOf<M extends Mode> =
+  AnswerOf<M> extends { header: infer H; detail: (infer D)[] } ? { info: H[]; items: D[] } : AnswerOf<M>;
+
+/** The modes that answer one document by its number. */
+export type DetailMode = ModesWhere<{
+  params: { trno: string };
+  answer: { info: unknown[]; items: unknown[] } | { header: unknown; detail: unknown[] };
+}>;
+
+export interface DetailDecl<M extends Mode> {
   /** Detail page id (registered with `detailPage`). */
   page: string;
   /** Detail request `mode`; the number goes as `trno`. */
-  mode: string;
+  mode: M;
   /** Caption of the customer or supplier line ("Pelanggan", "Supplier"), set as `supel`. */
   caption: string;
   /** The template, chosen anew at each opening (some follow the window width). */
-  template(): (answer: DetailAnswer) => TemplateResult;
+  template(): (answer: DetailOf<M>) => TemplateResult;
   /** Parameters sent beside `trno` (the kind of the list the document was opened from). */
-  params?(): Params;
+  params?(): ViewParams<M>;
   /** Runs on the answer before rendering. */
-  prepare?(answer: DetailAnswer): void;
+  prepare?(answer: DetailOf<M>): void;
   /** Runs on the rendered page, after rendering. */
-  enhance?(content: HTMLElement, answer: DetailAnswer, trno: string): void;
+  enhance?(content: HTMLElement, answer: DetailOf<M>, trno: string): void;
   /**
    * The form of the answer: `{info: [header], items}` (default), or `{header, detail}`, which is read as
    * `info: [header]` and `items: detail` so that the same templates and hooks apply.
@@ -475,7 +592,7 @@ export function detailContent(page: HTMLElement): HTMLElement {
   return page.querySelector<HTMLElement>('[data-role="detail"]')!;
 }
 
-export function detailOperation(decl: DetailDecl): DetailOperation {
+export function detailOperation<M extends DetailMode>(decl: DetailDecl<M>): DetailOperation {
   return {
     open(trno) {
       if (trno === null || trno === undefined || trno === "") return undefined;
@@ -483,12 +600,15 @@ export function detailOperation(decl: DetailDecl): DetailOperation {
       const box = detailContent(el);
       render(nothing, box);
       el.dataset.trno = trno;
-      return reportRequest({ ...decl.params?.(), mode: decl.mode, trno }, (data) => {
-        const answer = decl.answer === "headerDetail" ? headerDetailAnswer(data) : detailAnswer(data);
-        if (!answer) {
+      const request = { ...decl.params?.(), mode: decl.mode, trno } as ModeParams<M>;
+      return reportRequest(request, (data) => {
+        const read = decl.answer === "headerDetail" ? headerDetailAnswer(data) : detailAnswer(data);
+        if (!read) {
           render(emptylistview(), box);
         } else {
-          answer.info[0].supel = decl.caption;
+          read.info[0].supel = decl.caption;
+          // Checked to hold a header record; its fields are the mode's.
+          const answer = read as unknown as DetailOf<M>;
           decl.prepare?.(answer);
           render(decl.template()(answer), box);
           decl.enhance?.(box, answer, trno);

@@ -88,3 +88,10 @@ export const squash = (s: string | null | undefined): string => (s ?? "").replac
 /** The squashed texts of the elements matching `sel`. */
 export const texts = (root: ParentNode, sel: string): string[] =>
   Array.from(root.querySelectorAll(sel)).map((e) => squash(e.textContent));
+
+/** Writes a control as the user's input arrives: the value (or the tick), then its change event. */
+export function typeInto(el: HTMLInputElement | HTMLSelectElement, value: string | boolean): void {
+  if (typeof value === "boolean" && el instanceof HTMLInputElement) el.checked = value;
+  else el.value = String(value);
+  el.dispatchEvent(new Event("change", { bubbles: true }));
+}

@@ -18,9 +18,9 @@ import {
   warehouseRow,
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
-import { warehouseSelect } from "../frames/filters";
+import { type Filter, warehouseSelect } from "../frames/filters";
 import { hargaBeli } from "../frames/hargabeli";
-import { defineReport, detailOperation, detailPage, resultPage } from "../frames/report";
+import { defineReport, detailOperation, detailPage, resultPage, view } from "../frames/report";
 import "./finditem";
 import { moveDetail, moveList } from "./movetemplates";
 import {
@@ -205,6 +205,18 @@ const detail = detailOperation({
   template: () => (d) => moveDetail(d, true),
 });
 
+/** A search of a list makes its kind the one whose documents `adjust3` opens. */
+function listedKind(tipe: AdjustKind): Filter {
+  return {
+    template: () => html``,
+    init(page) {
+      page.querySelector('[name="btncari"]')?.addEventListener("click", () => {
+        listed = tipe;
+      });
+    },
+  };
+}
+
 function adjustReport(tipe: AdjustKind, id: string) {
   const title = KIND_TITLE[tipe];
   return defineReport({
@@ -213,25 +225,19 @@ function adjustReport(tipe: AdjustKind, id: string) {
     filters: [
       ...periodFilters(),
       warehouseSelect("gudanglist", { label: "Gudang:", param: "gudang" }),
-      {
-        template: () => html``,
-        init(page) {
-          page.querySelector('[name="btncari"]')?.addEventListener("click", () => {
-            listed = tipe;
-          });
-        },
-      },
+      listedKind(tipe),
     ],
     search: { name: "btncari", label: `Lihat ${title}` },
     views: {
-      "": {
-        request: { mode: "adjustmentlist", tipe },
+      "": view("adjustmentlist", {
+        params: { tipe },
+        sends: ["tgl", "tgl2", "gudang"],
         result: adjust2,
         title: `Daftar ${title}`,
         body: (rows) => moveList(rows),
         empty: () => moveList([]),
         open: (trno) => void detail.open(trno),
-      },
+      }),
     },
   });
 }

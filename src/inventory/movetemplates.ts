@@ -1,8 +1,8 @@
 // The list and detail templates of the transfers and the item in/out documents: from a warehouse to a
 // warehouse (or, for item in/out, the account).
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { MoveDetail, MoveRow } from "../../protocol";
 import { Formatters } from "../app/format";
-import type { DetailAnswer, Row } from "../frames/report";
 import { line, section } from "../templates/detail";
 import { text } from "../templates/reportlist";
 
@@ -10,7 +10,7 @@ const { date, int, rp } = Formatters;
 const present = (v: unknown): boolean => text(v).trim() !== "";
 
 /** One tappable row per document: date, number and note at the left; source → target in bold. */
-export function moveList(rows: readonly Row[]): TemplateResult {
+export function moveList(rows: readonly MoveRow[]): TemplateResult {
   return html`<div class="list move-list"><ul>
     ${rows.map((r) => {
       const tr = text(r.notransaksi);
@@ -27,7 +27,7 @@ export function moveList(rows: readonly Row[]): TemplateResult {
 }
 
 /** A transfer (`adjust` false: source and target) or an item in/out (warehouse and account, both totals). */
-export function moveDetail(d: DetailAnswer, adjust: boolean): TemplateResult {
+export function moveDetail(d: MoveDetail, adjust: boolean): TemplateResult {
   const i = d.info[0];
   const info = [
     line("Kode Transaksi:", text(i.notransaksi)),

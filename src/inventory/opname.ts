@@ -1,6 +1,7 @@
 // Stock count: entry `opname1` (counted beside book quantity per item of one warehouse, each item once,
 // booked against an account) and the list of counts `opnamelist` / `opname2`.
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { OpnameList } from "../../protocol";
 import { showAlert } from "../app/alert";
 import { Formatters } from "../app/format";
 import {
@@ -18,7 +19,7 @@ import {
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
 import { usageEvent, warehouseSelect } from "../frames/filters";
-import { defineReport, type Row, resultPage } from "../frames/report";
+import { defineReport, resultPage, view } from "../frames/report";
 import "./finditem";
 import {
   accountRow,
@@ -162,22 +163,24 @@ export const Opname: OpnameFrame = defineEntry({
 
 const opname2 = resultPage({ id: "opname2", title: "Daftar Opname" });
 
-/** The counts of the answer `{header: [...]}`, each with its entries. */
-export function countsOf(data: unknown): Row[] {
-  const header = (data as { header?: unknown } | null)?.header;
-  return Array.isArray(header) ? (header as Row[]) : [];
+type Count = OpnameList["header"][number];
+
+/** The counts of the answer `{header: [...]}`, each with its entries; none for any other answer. */
+export function countsOf(data: OpnameList | unknown): Count[] {
+  const header = typeof data === "object" && data !== null && "header" in data ? data.header : undefined;
+  return Array.isArray(header) ? header : [];
 }
 
 const date = (v: unknown) => Formatters.date(v, "df");
 
-export function opnameTemplate(counts: readonly Row[]): TemplateResult {
+export function opnameTemplate(counts: readonly Count[]): TemplateResult {
   return html`<div class="list opname-list"><ul>
     ${counts.map(
       (c) => html`<li class="list-group-title stock-line">
           <span>${date(c.tanggal)}</span>
           <span class="stock-figures"><span>Buku</span><span>Fisik</span><span>+/-</span></span>
         </li>
-        ${(Array.isArray(c.data) ? (c.data as Row[]) : []).map(
+        ${(Array.isArray(c.data) ? c.data : []).map(
           (d) => html`<li class="item-content"><div class="item-inner stock-line">
             <div>${String(d.kodeitem ?? "")}<div class="stock-line-sub">${String(d.namaitem ?? "")}</div></div>
             <div class="stock-figures">
@@ -199,12 +202,12 @@ export const opnameReport = defineReport({
   ],
   search: { name: "btncari", label: "Lihat Data" },
   views: {
-    "": {
-      request: { mode: "opnamelist" },
+    "": view("opnamelist", {
+      sends: ["tgl", "tgl2", "gudang"],
       result: opname2,
       rows: countsOf,
       body: (rows) => opnameTemplate(rows),
       empty: () => opnameTemplate([]),
-    },
+    }),
   },
 });

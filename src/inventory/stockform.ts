@@ -2,7 +2,7 @@
 // the finder, and the warehouse-and-account header.
 import { html, type TemplateResult } from "lit-html";
 import { buttonBlock, type CartOwner, cartList, type EntryIds, field, formRow, today } from "../frames/entry";
-import { dateField, type Filter, ymd } from "../frames/filters";
+import { dateField, ymd } from "../frames/filters";
 import "./inventory.css";
 
 export const BARCODE_NOT_FOUND = "Barcode tidak ditemukan. Coba lakukan scan ulang.";
@@ -65,11 +65,11 @@ const firstOfMonth = (): string => {
 };
 
 /** "Pilih tanggal:" from the first of the month to today, written once. */
-export function periodFilters(): Filter[] {
+export function periodFilters() {
   return [
     dateField("tgl", { label: "Pilih tanggal:", initial: firstOfMonth }),
     dateField("tgl2", { label: "s/d" }),
-  ];
+  ] as const;
 }
 
 /** The date, locked by `lock`, and the item fields of a screen that moves items in a unit of choice. */

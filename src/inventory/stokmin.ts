@@ -1,19 +1,20 @@
 // The minimum-stock report `stokminimum` / `stokminimum2`: the items whose stock has come down to their
 // minimum, by keyword, category, brand, warehouse and supplier, grouped by category. It needs the server.
 import { html, type TemplateResult } from "lit-html";
+import type { StokMinRow } from "../../protocol";
 import { ccy } from "../app/format";
 import { onPageShown, pageEl } from "../app/nav";
 import { state } from "../app/state";
 import { formRow } from "../frames/entry";
 import type { Filter } from "../frames/filters";
-import { defineReport, groupRuns, isWide, type Row, resultPage } from "../frames/report";
+import { defineReport, groupRuns, isWide, resultPage, view } from "../frames/report";
 import { loadGudang, loadJenis, loadMerek, loadSupplier } from "../lookups/itemsloaders";
 import { text } from "../templates/reportlist";
 
 const stokminimum2 = resultPage({ id: "stokminimum2", title: "Stok Minimum" });
 
 /** One row: four columns on a wide window, else the name under the code and the figures stacked. */
-export function stokMinRow(r: Row, wide: boolean): TemplateResult {
+export function stokMinRow(r: StokMinRow, wide: boolean): TemplateResult {
   if (wide)
     return html`<li class="item-content stokmin-row stokmin-wide"><div class="item-inner">
       <span>${text(r.kodeitem)}</span><span>${text(r.namaitem)}</span>
@@ -27,7 +28,7 @@ export function stokMinRow(r: Row, wide: boolean): TemplateResult {
 }
 
 /** One collapsible section per run of a category, the first open. */
-export function stokMinTemplate(rows: readonly Row[], wide = isWide()): TemplateResult {
+export function stokMinTemplate(rows: readonly StokMinRow[], wide = isWide()): TemplateResult {
   return html`${groupRuns(rows, (r) => text(r.jenis)).map(
     (g, i) => html`<details class="find-group" ?open=${i === 0}>
       <summary>${g.key === "" ? "\u00a0" : g.key}</summary>
@@ -40,7 +41,7 @@ const select = (name: string, label: string) =>
   formRow(label, html`<select name=${name}></select>`, "item-input-dropdown");
 
 /** The keyword (emptied at each entry from the menu) and the four lists, filled once. */
-const filters: Filter = {
+const filters: Filter<{ q: string; jenis: string; merek: string; g: string; supp: string }> = {
   template: () => html`${formRow(
     "Kata Kunci Pencarian",
     html`<input type="search" name="keyword" placeholder="keyword" autocomplete="off" enterkeyhint="search" />`,
@@ -48,17 +49,17 @@ const filters: Filter = {
   ${select("jenislist", "Jenis:")} ${select("mereklist", "Merek:")} ${select("gudanglist", "Gudang:")}
   ${select("supplierlist", "Supplier:")}`,
   init(page) {
-    void loadJenis(page);
-    void loadMerek(page);
     loadGudang(page, { all: true });
-    void loadSupplier(page);
+    // Each list, once filled, is taken into the record.
+    const filled = Promise.all([loadJenis(page), loadMerek(page), loadSupplier(page)]);
     page.querySelector('[name="keyword"]')?.addEventListener("keyup", (e) => {
       const key = (e as KeyboardEvent).key;
       if (key === "Enter" || key === "Tab")
         page.querySelector<HTMLButtonElement>('[name="btncari"]')?.click();
     });
+    return filled;
   },
-  values: (page) => {
+  read: (page) => {
     const v = (n: string) =>
       page.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${n}"]`)?.value ?? "";
     return {
@@ -79,12 +80,12 @@ export const stokMinReport = defineReport({
   // Offline the report gives nothing: the server selects the items.
   guard: () => !state.Storage?.lokal,
   views: {
-    "": {
-      request: { mode: "stokminimum" },
+    "": view("stokminimum", {
+      sends: ["q", "jenis", "merek", "g", "supp"],
       result: stokminimum2,
       body: (rows) => stokMinTemplate(rows),
       empty: () => html``,
-    },
+    }),
   },
 });
 
@@ -93,4 +94,5 @@ onPageShown((id, ctx) => {
   if (id !== "stokminimum" || ctx.from !== "invmenu") return;
   const keyword = pageEl(id).querySelector<HTMLInputElement>('[name="keyword"]');
   if (keyword) keyword.value = "";
+  stokMinReport.pull();
 });

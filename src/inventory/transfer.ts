@@ -17,7 +17,7 @@ import {
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
 import { usageEvent, warehouseSelect } from "../frames/filters";
-import { defineReport, detailOperation, detailPage, resultPage } from "../frames/report";
+import { defineReport, detailOperation, detailPage, resultPage, view } from "../frames/report";
 import "./finditem";
 import { moveDetail, moveList } from "./movetemplates";
 import {
@@ -150,12 +150,12 @@ export const transferReport = defineReport({
   ],
   search: { name: "btncari", label: "Lihat Transfer Item" },
   views: {
-    "": {
-      request: { mode: "transferlist" },
+    "": view("transferlist", {
+      sends: ["tgl", "tgl2", "gudang", "gudang2"],
       result: transfer2,
       body: (rows) => moveList(rows),
       empty: () => moveList([]),
       open: (trno) => void detail.open(trno),
-    },
+    }),
   },
 });

@@ -4,7 +4,7 @@ import { showAlert } from "../app/alert";
 import { settings } from "../app/settings";
 import { onDeviceReady } from "../app/startup";
 import { state } from "../app/state";
-import { zetoCreateParam, zetoRequest } from "../net";
+import { type ModeParams, zetoCreateParam, zetoRequest } from "../net";
 import { platform } from "../platform";
 import type { PushNotification } from "../platform/push/types";
 import { SaveStorage } from "../profiles/store";
@@ -18,7 +18,7 @@ function devicePlatform(): string {
 }
 
 /** The parameters of `registerDevice`; without a device platform every device value is empty. */
-export function registerDeviceParams(): Record<string, unknown> {
+export function registerDeviceParams(): ModeParams<"registerDevice"> {
   const onDevice = platform.device.isDevice();
   const dev = onDevice
     ? platform.device.info()

@@ -2,7 +2,7 @@ import type { Profile } from "../app/profiletypes";
 import { APPCODE, DEFAULT_PORT, settings, VERSION } from "../app/settings";
 import { state } from "../app/state";
 import { platform } from "../platform";
-import type { CommonParams, Mode, ModeParams, RuntimeParams } from "./modes";
+import type { CommonParams, Mode, ModeParams } from "./modes";
 
 /** Everything before the first ":" when the ":" is not the first character. */
 function splitColon(text: string): [string, string] | null {
@@ -12,10 +12,6 @@ function splitColon(text: string): [string, string] | null {
 
 /** The common parameters of every request, then the operation's own (which win on equal keys). */
 export function zetoCreateParam<M extends Mode>(own: ModeParams<M>): CommonParams & ModeParams<M>;
-/** Parameters whose mode is known only at run time; the answer to them is not typed. */
-export function zetoCreateParam<P extends Record<string, unknown>, X extends string = string>(
-  own?: RuntimeParams<P, X>,
-): CommonParams & Record<string, unknown>;
 export function zetoCreateParam(own: Record<string, unknown> = {}): CommonParams & Record<string, unknown> {
   const s: Partial<Profile> = state.Storage ?? {};
   const db = String(s.db ?? "");

@@ -1,6 +1,18 @@
 export { encodeParams, formEncode } from "./encode";
 export { getRequestURL, isPin, refreshSSID, zetoCreateParam } from "./endpoint";
-export type { AnswerOf, DocOf, Mode, ModeParams, RowOf } from "./modes";
+export type {
+  AnswerOf,
+  DocOf,
+  Mode,
+  ModeParams,
+  ModesAnswering,
+  ModesWhere,
+  ParamsOf,
+  PostMode,
+  Resource,
+  RowOf,
+  TipeAnswerOf,
+} from "./modes";
 export {
   autocompleteRequest,
   CONNECTION_FAILED,

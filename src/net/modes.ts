@@ -1,6 +1,27 @@
-import type { AnswerOf, DocOf, Mode, ParamsOf, RowOf } from "../../protocol";
+import type {
+  AnswerOf,
+  Catalogue,
+  DocOf,
+  Mode,
+  ParamsOf,
+  Resource,
+  RowOf,
+  TipeAnswerOf,
+} from "../../protocol";
 
-export type { AnswerOf, DocOf, Mode, RowOf };
+export type { AnswerOf, DocOf, Mode, ParamsOf, Resource, RowOf, TipeAnswerOf };
+
+/** The modes whose catalogue entry has the given shape (a posted document, a kind of answer). */
+export type ModesWhere<Shape> = { [M in Mode]: Catalogue[M] extends Shape ? M : never }[Mode];
+
+/** Whether two types are the same (not merely assignable both ways, as open records are). */
+type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+
+/** The modes whose answer is exactly `A`. */
+export type ModesAnswering<A> = { [M in Mode]: Same<AnswerOf<M>, A> extends true ? M : never }[Mode];
+
+/** The modes that post a document. */
+export type PostMode = ModesWhere<{ doc: unknown }>;
 
 /** The parameters every request carries, built from the active profile. */
 export type CommonParams = {
@@ -20,13 +41,12 @@ export type CommonParams = {
  */
 export type ModeParams<M extends Mode> = { mode: M } & Partial<CommonParams> & {
     [K in keyof ParamsOf<M>]?: ParamsOf<M>[K] | null;
-  };
+  } & (Catalogue[M] extends { doc: unknown } ? DocumentKey : unknown);
+
+/** A posted document carries the key of its confirmation, whether or not the server books by it. */
+interface DocumentKey {
+  ref?: string;
+}
 
 /** The parameters of one request, with or without the common ones added yet. */
 export type ModeRequest<M extends Mode> = ModeParams<M>;
-
-/**
- * Parameters whose mode is only known at run time (a declared report view, an entry screen's save
- * mode). A mode written as a literal must be one of the catalogue's, so it is refused here.
- */
-export type RuntimeParams<P, X extends string> = P & { mode?: X } & (string extends X ? unknown : never);

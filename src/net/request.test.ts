@@ -6,6 +6,7 @@ import { usePlatform } from "../platform";
 import {
   autocompleteRequest,
   loadPicture,
+  type PostMode,
   postDocument,
   type RequestFailure,
   resourceURL,
@@ -207,13 +208,13 @@ describe("zetoRequest", () => {
 });
 
 describe("postDocument", () => {
-  // As an entry screen names its save mode: known at run time, any document.
-  const saveMode: string = "newso";
+  // As an entry screen names its save mode: any mode that posts, any document.
+  const saveMode: PostMode = "newso";
 
   it("posts the document as the single form field data, parameters in the address", async () => {
     fake(ok({ success: "true", notransaksi: "SO-1" }));
     const doc = { kodecust: "C 1", lines: [{ kodeitem: "A&B", jumlah: 2 }] };
-    const r = await postDocument({ mode: saveMode, db: "toko" }, doc);
+    const r = await postDocument({ mode: saveMode, db: "toko" }, doc as never);
     expect(r).toEqual({ ok: true, data: { success: "true", notransaksi: "SO-1" } });
     expect(sent[0].method).toBe("POST");
     expect(sent[0].url).toBe("http://10.0.0.7:55444/?callback=*&mode=newso&db=toko");
@@ -228,7 +229,7 @@ describe("postDocument", () => {
     ["non-JSON 200", { status: 200, statusText: "OK", text: "" }, "Koneksi gagal"],
   ])("reports %s as a failure with its message", async (_n, answer, message) => {
     fake(answer);
-    const r = await postDocument({ mode: saveMode }, {});
+    const r = await postDocument({ mode: saveMode }, {} as never);
     expect(r.ok).toBe(false);
     if (r.ok) return;
     showBusy();
@@ -239,7 +240,7 @@ describe("postDocument", () => {
 
   it("hands a refusal to the caller as data", async () => {
     fake(ok({ success: "false", error: "Nomor sudah ada" }));
-    expect(await postDocument({ mode: saveMode }, {})).toEqual({
+    expect(await postDocument({ mode: saveMode }, {} as never)).toEqual({
       ok: true,
       data: { success: "false", error: "Nomor sudah ada" },
     });

@@ -2,7 +2,7 @@ import { showAlert } from "../app/alert";
 import { hideBusy } from "../app/busy";
 import { encodeParams, formEncode } from "./encode";
 import { getRequestURL } from "./endpoint";
-import type { AnswerOf, DocOf, Mode, ModeRequest, RowOf, RuntimeParams } from "./modes";
+import type { AnswerOf, DocOf, Mode, ModeRequest, RowOf } from "./modes";
 import { type TransportResponse, transport } from "./transport";
 
 export const CONNECTION_FAILED = "Koneksi gagal";
@@ -105,12 +105,6 @@ export function zetoRequest<M extends Mode>(
   onResult: (data: AnswerOf<M>) => void,
   onFail?: (failure: RequestFailure) => void,
 ): PendingRequest;
-/** A request whose mode is known only at run time: its answer is not typed. */
-export function zetoRequest<P extends Record<string, unknown>, X extends string = string>(
-  params: RuntimeParams<P, X>,
-  onResult: (data: unknown) => void,
-  onFail?: (failure: RequestFailure) => void,
-): PendingRequest;
 export function zetoRequest(
   params: Record<string, unknown>,
   onResult: (data: unknown) => void,
@@ -152,11 +146,6 @@ export function postDocument<M extends Mode>(
   params: ModeRequest<M>,
   doc: DocOf<M>,
 ): Promise<PostResult<AnswerOf<M>>>;
-/** A document whose save mode is known only at run time: its answer is not typed. */
-export function postDocument<P extends Record<string, unknown>, X extends string = string>(
-  params: RuntimeParams<P, X>,
-  doc: unknown,
-): Promise<PostResult>;
 export async function postDocument(params: Record<string, unknown>, doc: unknown): Promise<PostResult> {
   const body = "data=" + formEncode(JSON.stringify(doc ?? null));
   const outcome = await exchange(requestAddress(params), "POST", body, new AbortController().signal);

@@ -2,11 +2,12 @@
 // name) and an item name, grouped as the server sends them, on `pembelian2`; a purchase opens in
 // `hutangdetail`.
 import { html, type TemplateResult } from "lit-html";
+import type { BeliGroup } from "../../protocol";
 import { PurchaseDetail } from "../documents/purchasedetail";
-import { dateField, datesInOrder, supplierPicker, usageEvent } from "../frames/filters";
-import { defineReport, type Row, resultPage, sumOf } from "../frames/report";
+import { dateField, datesInOrder, type Filter, supplierPicker, usageEvent } from "../frames/filters";
+import { defineReport, resultPage, sumOf, view } from "../frames/report";
 import { emptylistview } from "../templates";
-import { type BeliGroup, beliListview } from "../templates/beli";
+import { beliListview } from "../templates/beli";
 
 const firstOfMonth = (): string => {
   const d = new Date();
@@ -15,12 +16,10 @@ const firstOfMonth = (): string => {
 
 const pembelian2 = resultPage({ id: "pembelian2", title: "Hasil Pencarian", totalBar: "Total Pembelian" });
 
-const groups = (rows: Row[]): BeliGroup[] => rows as unknown as BeliGroup[];
-
 /** The sum of every purchase of every record. */
-export function totalBeli(rows: Row[]): number {
+export function totalBeli(rows: readonly BeliGroup[]): number {
   return sumOf(
-    groups(rows).flatMap((g) => (Array.isArray(g.beli) ? g.beli : [])),
+    rows.flatMap((g) => (Array.isArray(g.beli) ? g.beli : [])),
     (b) => b.total,
   );
 }
@@ -37,6 +36,12 @@ function itemFilter(): TemplateResult {
   </li>`;
 }
 
+/** The item name, sent as typed ("" for all). */
+const itemName: Filter<{ item: string }> = {
+  template: itemFilter,
+  read: (page) => ({ item: page.querySelector<HTMLInputElement>('[name="item"]')?.value ?? "" }),
+};
+
 export const Beli = {
   report: defineReport({
     id: "pembelian1",
@@ -45,23 +50,20 @@ export const Beli = {
       dateField("tgl", { label: "Pilih tanggal:", initial: firstOfMonth }),
       dateField("tgl2", { label: "s/d" }),
       supplierPicker({ caption: "Pilih Supplier", send: "name" }),
-      {
-        template: itemFilter,
-        values: (page) => ({ item: page.querySelector<HTMLInputElement>('[name="item"]')?.value ?? "" }),
-      },
+      itemName,
       usageEvent("Pembelian"),
     ],
     guard: datesInOrder("tgl", "tgl2"),
     search: { name: "btncari", label: "Lihat Pembelian" },
     views: {
-      "": {
-        request: { mode: "caribeli" },
+      "": view("caribeli", {
+        sends: ["tgl", "tgl2", "supp", "item"],
         result: pembelian2,
         // A first record without a supplier code is the server's way of saying "nothing".
-        body: (rows) => (String(rows[0]?.kode ?? "") === "" ? emptylistview() : beliListview(groups(rows))),
+        body: (rows) => (String(rows[0]?.kode ?? "") === "" ? emptylistview() : beliListview(rows)),
         totals: [{ name: "totalbeli", label: "Total:", value: totalBeli, format: "ccy", prefix: "" }],
         open: (trno) => void PurchaseDetail.loadHutangDetail(trno),
-      },
+      }),
     },
   }),
   cari: () => Beli.report.run(),

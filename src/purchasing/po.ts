@@ -20,9 +20,9 @@ import { ORDER_SUMMARY, summaryList } from "../frames/entrytotals";
 import { dateField, usageEvent, viewRadio, warehouseSelect } from "../frames/filters";
 import { hargaBeli } from "../frames/hargabeli";
 import { orderItemsView } from "../frames/orderviews";
-import { defineReport, detailOperation, detailPage, resultPage, sum } from "../frames/report";
+import { defineReport, detailOperation, detailPage, resultPage, sum, view } from "../frames/report";
 import { reportListview } from "../templates/reportlist";
-import { type PesananDetail, pesanandetail } from "../templates/so";
+import { pesanandetail } from "../templates/so";
 import { type PurchaseLine, poDocument, poFormTotals } from "./bltypes";
 import {
   headerTab,
@@ -164,8 +164,10 @@ const detail = detailOperation({
   page: "po3",
   mode: "detailpesananbeli",
   caption: "Supplier",
-  template: () => (d) => pesanandetail(d as unknown as PesananDetail),
+  template: () => (d) => pesanandetail(d),
 });
+
+const ORDER_SENDS = ["tgl", "tgl2", "cab"] as const;
 
 export const poReport = defineReport({
   id: "po0",
@@ -182,16 +184,16 @@ export const poReport = defineReport({
   ],
   search: { name: "btncari", label: "Lihat Pesanan" },
   views: {
-    a: {
-      request: { mode: "pesanbelirekapdetail" },
+    a: view("pesanbelirekapdetail", {
+      sends: ORDER_SENDS,
       result: po2,
       body: (rows) => reportListview(rows),
       totals: [
         { name: "totalpesanan", label: "Total:", value: (r) => sum(r, "total"), format: "ccy", prefix: "" },
       ],
       open: (trno) => void PO_REPORT.loadPesananDetail(trno),
-    },
-    b: orderItemsView("pesanbeliitem", po4, { valuePrefix: "" }),
+    }),
+    b: orderItemsView("pesanbeliitem", po4, ORDER_SENDS, { valuePrefix: "" }),
   },
 });
 

@@ -1,37 +1,21 @@
 // Sales reports: the sales of a period in seven views (summary with cost and gross profit, documents,
 // per item, per day, per customer, per salesperson, per supplier of the items sold), on the report frame.
 import { html, type TemplateResult } from "lit-html";
+import type { ItemTotalRow, SaleSummaryRow } from "../../protocol";
 import { ctl } from "../app/page";
 import { openSale } from "../documents/saledetail";
-import {
-  customerPicker,
-  dateField,
-  type Filter,
-  supplierPicker,
-  viewRadio,
-  warehouseSelect,
-} from "../frames/filters";
+import { customerPicker, dateField, supplierPicker, viewRadio, warehouseSelect } from "../frames/filters";
 import { compareWithPrevious, totalFigures } from "../frames/jualcompare";
-import {
-  defineReport,
-  type Params,
-  type Row,
-  resultPage,
-  shownAmount,
-  sum,
-  type TotalDecl,
-  windowed,
-} from "../frames/report";
+import { defineReport, resultPage, shownAmount, sum, type TotalDecl, view, windowed } from "../frames/report";
 import { HasAccess } from "../profiles/access";
-import { type ListviewDoc, listview } from "../templates";
+import { listview } from "../templates";
 import { jualitem } from "../templates/jualitem";
 import { jualperhari } from "../templates/jualperhari";
-import { type JualGroup, jualperpelanggan } from "../templates/jualperpelanggan";
+import { jualperpelanggan } from "../templates/jualperpelanggan";
 import { jualpersales } from "../templates/jualpersales";
-import type { DocRow } from "../templates/reportlist";
 import { daySums, itemGroups, itemTotals, summaryTotals } from "./jualcalc";
 
-export const VIEWS: [value: string, label: string][] = [
+export const VIEWS: readonly [value: string, label: string][] = [
   ["a", "Ringkasan Penjualan"],
   ["c", "Penjualan Detail"],
   ["b", "Penjualan Per Item"],
@@ -61,9 +45,9 @@ const penjualanpercust = resultPage({ id: "penjualanpercust", title: "Penjualan 
 const penjualanpersales = resultPage({ id: "penjualanpersales", title: "Penjualan Sales" });
 
 const gudangBase = warehouseSelect("gudang", { label: "Pilih Gudang", param: "cab" });
-const gudang: Filter = { ...gudangBase, show: (page) => Jual.loadGudang(page) };
+const gudang: typeof gudangBase = { ...gudangBase, show: (page) => Jual.loadGudang(page) };
 
-const summaryTotalDecls: TotalDecl[] = (
+const summaryTotalDecls: TotalDecl<SaleSummaryRow>[] = (
   [
     ["totalitem", "Total Item:", "totalItem", ""],
     ["subtotal", "Subtotal:", "subtotal"],
@@ -76,17 +60,17 @@ const summaryTotalDecls: TotalDecl[] = (
 ).map(([name, label, key, prefix]) => ({
   name,
   label,
-  value: (rows: Row[]) => summaryTotals(rows)[key],
+  value: (rows: SaleSummaryRow[]) => summaryTotals(rows)[key],
   format: "ccy",
   prefix,
 }));
 
-compareWithPrevious(penjualan1rs, "jualrekap", totalFigures(summaryTotalDecls));
-compareWithPrevious(penjualanperhari, "jualperhari", [
+const summaryCompared = compareWithPrevious(penjualan1rs, "jualrekap", totalFigures(summaryTotalDecls));
+const dayCompared = compareWithPrevious(penjualanperhari, "jualperhari", [
   { name: "totalpenjualan", value: (rows) => shownAmount(daySums(rows).total, "rp") },
 ]);
 
-const itemTotalDecls: TotalDecl[] = [
+const itemTotalDecls: TotalDecl<ItemTotalRow>[] = [
   {
     name: "totalitem",
     label: "Total Item:",
@@ -109,7 +93,10 @@ const itemTotalDecls: TotalDecl[] = [
   },
 ];
 
-const perItemBody = (rows: Row[]): TemplateResult => jualitem(itemGroups(rows));
+const perItemBody = (rows: ItemTotalRow[]): TemplateResult => jualitem(itemGroups(rows));
+/** What the customer views send; the supplier view sends `supp` instead. */
+const BY_CUSTOMER = ["tgl", "tgl2", "cab", "cust"] as const;
+
 // Per customer and per salesperson show nothing at all for an empty answer.
 const nothingShown = (): TemplateResult => html``;
 
@@ -121,66 +108,68 @@ const report = defineReport({
     dateField("tgl2", { label: "s/d" }),
     viewRadio("views", VIEWS),
     gudang,
-    { ...customerPicker({ param: "cust" }), views: CUSTOMER_VIEWS },
-    { ...supplierPicker({ param: "supp" }), views: [SUPPLIER_VIEW] },
+    { ...customerPicker(), views: CUSTOMER_VIEWS },
+    { ...supplierPicker(), views: [SUPPLIER_VIEW] },
   ],
   search: { name: "btncari", label: "Lihat Penjualan" },
   listByWidth: true,
   views: {
-    a: {
-      request: { mode: "jualrekap" },
+    a: view("jualrekap", {
+      sends: BY_CUSTOMER,
       result: penjualan1rs,
       // With its lines a document takes a good part of a phone screen.
       body: (rows) =>
-        html`${windowed(rows as ListviewDoc[], (part) => listview(part), { first: 6, size: 20, rowHeight: 300 })}`,
+        html`${windowed(rows, (part) => listview(part), { first: 6, size: 20, rowHeight: 300 })}`,
       totals: summaryTotalDecls,
-    },
-    c: {
-      request: { mode: "jualrekapdetail" },
+      shown: summaryCompared,
+    }),
+    c: view("jualrekapdetail", {
+      sends: BY_CUSTOMER,
       result: penjualan2,
       body: (rows, r) =>
-        html`${windowed(rows as DocRow[], (part) => r.listTemplate(part), { first: 20, size: 60, rowHeight: 100 })}`,
+        html`${windowed(rows, (part) => r.listTemplate(part), { first: 20, size: 60, rowHeight: 100 })}`,
       totals: [
         { name: "totalpenjualan", label: "Total: ", value: (rows) => sum(rows, "total"), format: "ccy" },
       ],
       open: openSale,
-    },
-    b: {
-      request: { mode: "jualitem" },
+    }),
+    b: view("jualitem", {
+      sends: BY_CUSTOMER,
       result: penjualan1item,
       body: perItemBody,
       totals: itemTotalDecls,
-    },
-    d: {
-      request: { mode: "jualperhari" },
+    }),
+    d: view("jualperhari", {
+      sends: BY_CUSTOMER,
       result: penjualanperhari,
       body: (rows) => jualperhari(rows, daySums(rows)),
       empty: () => jualperhari([], daySums([])),
-    },
-    e: {
-      request: { mode: "jualperpelanggan" },
+      shown: dayCompared,
+    }),
+    e: view("jualperpelanggan", {
+      sends: BY_CUSTOMER,
       result: penjualanpercust,
-      body: (rows) => jualperpelanggan(rows as JualGroup[]),
+      body: (rows) => jualperpelanggan(rows),
       empty: nothingShown,
       open: openSale,
-    },
-    f: {
-      request: { mode: "jualpersales" },
+    }),
+    f: view("jualpersales", {
+      sends: BY_CUSTOMER,
       result: penjualanpersales,
-      body: (rows) => jualpersales(rows as JualGroup[]),
+      body: (rows) => jualpersales(rows),
       empty: nothingShown,
       open: openSale,
-    },
-    g: {
-      request: { mode: "jualsupplier" },
+    }),
+    g: view("jualsupplier", {
+      sends: ["tgl", "tgl2", "cab", "supp"],
       result: penjualan1item,
       body: perItemBody,
       totals: itemTotalDecls,
-    },
+    }),
   },
 });
 
-const byCustomer = (cabang: string, tgl: string, tgl2: string, cust: string): Params => ({
+const byCustomer = (cabang: string, tgl: string, tgl2: string, cust: string) => ({
   tgl,
   tgl2,
   cab: cabang,

@@ -1,7 +1,10 @@
 // Figures of the sales report computed on the device from the answer alone: the summary totals, the
 // per-item groups and totals, and the per-day payment split. A field that is not a number makes its sum
 // not a number (shown as "0"), as everywhere in the reports.
-import { asNumber, groupRuns, type Row, sumOf } from "../frames/report";
+import type { ItemTotalRow, JualHari, SaleSummaryRow } from "../../protocol";
+import { asNumber, groupRuns, sumOf } from "../frames/report";
+
+type SaleLine = NonNullable<SaleSummaryRow["jual"]>[number];
 
 /** Shown as the net total when the server does not send the net amount of every record. */
 export const NOT_AVAILABLE = "Tidak Tersedia";
@@ -17,15 +20,15 @@ export interface SummaryTotals {
 }
 
 /** The item lines of a summary document; a document without a list has none. */
-export function linesOf(doc: Row): Row[] {
-  return Array.isArray(doc?.jual) ? (doc.jual as Row[]) : [];
+export function linesOf(doc: SaleSummaryRow): SaleLine[] {
+  return Array.isArray(doc?.jual) ? doc.jual : [];
 }
 
 // The bar asks for each figure in turn; one pass over the answer serves all seven.
-const computed = new WeakMap<readonly Row[], SummaryTotals>();
+const computed = new WeakMap<readonly SaleSummaryRow[], SummaryTotals>();
 
 /** View "a": the seven figures of the bar "Total Penjualan". */
-export function summaryTotals(docs: readonly Row[]): SummaryTotals {
+export function summaryTotals(docs: readonly SaleSummaryRow[]): SummaryTotals {
   const known = computed.get(docs);
   if (known) return known;
   let totalItem = 0;
@@ -52,18 +55,18 @@ export function summaryTotals(docs: readonly Row[]): SummaryTotals {
 }
 
 /** Quantity times price of a per-item record. */
-export const lineValue = (r: Row): number => asNumber(r.jumlah) * asNumber(r.harga);
+export const lineValue = (r: ItemTotalRow): number => asNumber(r.jumlah) * asNumber(r.harga);
 
 export interface ItemGroup {
   /** The category; empty text for items without one. */
   jenis: string;
-  rows: Row[];
+  rows: ItemTotalRow[];
   /** Sum of quantity times price over the group. */
   subtotal: number;
 }
 
 /** Views "b" and "g": one group per run of equal `jenis`, in the order the server sent. */
-export function itemGroups(rows: readonly Row[]): ItemGroup[] {
+export function itemGroups(rows: readonly ItemTotalRow[]): ItemGroup[] {
   return groupRuns(rows, (r) => r.jenis).map((g) => ({
     jenis: g.key,
     rows: g.rows,
@@ -71,10 +74,11 @@ export function itemGroups(rows: readonly Row[]): ItemGroup[] {
   }));
 }
 
-const lacks = (r: Row, field: string): boolean => r[field] === undefined || r[field] === null;
+const lacks = (r: ItemTotalRow, field: keyof ItemTotalRow): boolean =>
+  r[field] === undefined || r[field] === null;
 
 /** The net total of the per-item views, or "Tidak Tersedia" when any record comes without `total`. */
-export function netTotal(rows: readonly Row[]): number | typeof NOT_AVAILABLE {
+export function netTotal(rows: readonly ItemTotalRow[]): number | typeof NOT_AVAILABLE {
   return rows.some((r) => lacks(r, "total")) ? NOT_AVAILABLE : sumOf(rows, (r) => r.total);
 }
 
@@ -84,7 +88,7 @@ export interface ItemTotals {
   totalBersih: number | typeof NOT_AVAILABLE;
 }
 
-export function itemTotals(rows: readonly Row[]): ItemTotals {
+export function itemTotals(rows: readonly ItemTotalRow[]): ItemTotals {
   return {
     totalItem: sumOf(rows, (r) => r.jumlah),
     totalPenjualan: sumOf(rows, lineValue),
@@ -101,7 +105,7 @@ export interface DaySums {
 }
 
 /** View "d": the turnover and each way of payment summed over all days. */
-export function daySums(rows: readonly Row[]): DaySums {
+export function daySums(rows: readonly JualHari[]): DaySums {
   return {
     total: sumOf(rows, (r) => r.total),
     tunai: sumOf(rows, (r) => r.tunai),

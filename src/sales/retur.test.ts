@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { currentPage, pageEl, showPage } from "../app/nav";
 import { ctl } from "../app/page";
-import { reportKitPerTest, settle, squash, texts } from "../frames/testkit";
+import { reportKitPerTest, settle, squash, texts, typeInto } from "../frames/testkit";
 import { ReturJual } from "./retur";
 
 const kit = reportKitPerTest();
@@ -12,9 +12,9 @@ async function search(view: "a" | "b", answer: unknown) {
   showPage("retur1");
   const page = pageEl("retur1");
   page.querySelector<HTMLInputElement>(`input[name="viewsrj"][value="${view}"]`)!.click();
-  ctl(page, "tgl").value = "2015-03-01";
-  ctl(page, "tgl2").value = "2015-03-31";
-  ctl(page, "inputcust").value = "C1";
+  typeInto(ctl(page, "tgl"), "2015-03-01");
+  typeInto(ctl(page, "tgl2"), "2015-03-31");
+  typeInto(ctl(page, "inputcust"), "C1");
   kit.answer(answer);
   ctl(page, "btncari").click();
   await settle();

@@ -1,6 +1,7 @@
 // Sales-return reports: the return documents of a period, warehouse and customer (a), or the returned
 // quantities per item grouped by category (b), and the return document in full.
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { ItemTotalRow } from "../../protocol";
 import { ccy } from "../app/format";
 import { showPage } from "../app/nav";
 import { customerPicker, dateField, viewRadio, warehouseSelect } from "../frames/filters";
@@ -11,13 +12,12 @@ import {
   detailPage,
   groupRuns,
   isWide,
-  type Row,
   resultPage,
   sum,
   sumOf,
+  view,
 } from "../frames/report";
-import { type DetailData, transaksidetailTab, transaksireturdetail } from "../templates/detail";
-import type { DocRow } from "../templates/reportlist";
+import { transaksidetailTab, transaksireturdetail } from "../templates/detail";
 import { text } from "../templates/reportlist";
 import "./retur.css";
 
@@ -37,15 +37,14 @@ const detail = detailOperation({
   mode: "detailreturjual",
   caption: "Pelanggan",
   // Chosen at each opening: a window may have been turned since the last one.
-  template: () =>
-    isWide() ? (d) => transaksidetailTab(d as DetailData) : (d) => transaksireturdetail(d as DetailData),
+  template: () => (isWide() ? (d) => transaksidetailTab(d) : (d) => transaksireturdetail(d)),
 });
 
 detailPage({ id: "returdetail", title: "Detail Transaksi" });
 
-const lineValue = (r: Row): number => asNumber(r.jumlah) * asNumber(r.harga);
+const lineValue = (r: ItemTotalRow): number => asNumber(r.jumlah) * asNumber(r.harga);
 
-function itemLine(r: Row): TemplateResult {
+function itemLine(r: ItemTotalRow): TemplateResult {
   const merek = text(r.merek).trim();
   return html`<tr>
     <td>${text(r.namaitem)}${merek ? html` <span class="badge retur-merek">${merek}</span>` : nothing}</td>
@@ -56,7 +55,7 @@ function itemLine(r: Row): TemplateResult {
 }
 
 /** One table per run of equal `jenis`, each closed by its subtotal of quantity times price. */
-export function categoryGrids(rows: Row[]): TemplateResult {
+export function categoryGrids(rows: readonly ItemTotalRow[]): TemplateResult {
   return html`<div class="retur-grid">
     ${groupRuns(rows, (r) => r.jenis).map(
       (g) => html`<table>
@@ -76,6 +75,7 @@ function openReturn(trno: string): void {
 }
 
 const gudang = warehouseSelect("gudang", { label: "Pilih Gudang", param: "cab" });
+const SENDS = ["tgl", "tgl2", "cab", "cust"] as const;
 
 const report = defineReport({
   id: "retur1",
@@ -88,20 +88,20 @@ const report = defineReport({
       ["b", "Retur Penjualan Per Item"],
     ]),
     gudang,
-    customerPicker({ param: "cust" }),
+    customerPicker(),
   ],
   search: { name: "btncari", label: "Lihat Retur Penjualan" },
   listByWidth: true,
   views: {
-    a: {
-      request: { mode: "returjualrekapdetail" },
+    a: view("returjualrekapdetail", {
+      sends: SENDS,
       result: retur2,
-      body: (rows, r) => r.listTemplate(rows as DocRow[]),
+      body: (rows, r) => r.listTemplate(rows),
       totals: [{ name: "totalretur", label: "Total:", value: (r) => sum(r, "total"), format: "ccy" }],
       open: openReturn,
-    },
-    b: {
-      request: { mode: "returjualitem" },
+    }),
+    b: view("returjualitem", {
+      sends: SENDS,
       result: retur1item,
       body: (rows) => categoryGrids(rows),
       totals: [
@@ -114,7 +114,7 @@ const report = defineReport({
         },
         { name: "totalretur", label: "Total Retur:", value: (r) => sumOf(r, lineValue), format: "ccy" },
       ],
-    },
+    }),
   },
 });
 

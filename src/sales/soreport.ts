@@ -4,10 +4,10 @@ import { html } from "lit-html";
 import { state } from "../app/state";
 import { dateField, type Filter, usageEvent, viewRadio, warehouseSelect } from "../frames/filters";
 import { orderItemsView } from "../frames/orderviews";
-import { defineReport, detailOperation, detailPage, resultPage, sum } from "../frames/report";
+import { defineReport, detailOperation, detailPage, resultPage, sum, view } from "../frames/report";
 import { onSessionReset } from "../profiles/session";
 import { reportListview } from "../templates/reportlist";
-import { type PesananDetail, pesanandetail } from "../templates/so";
+import { pesanandetail } from "../templates/so";
 import { loadSalesPerson } from "./sosales";
 
 const so2 = resultPage({ id: "so2", title: "Pesanan Jual Rekap", totalBar: "Total Pesanan Jual" });
@@ -19,7 +19,7 @@ const detail = detailOperation({
   page: "so3",
   mode: "detailpesanan",
   caption: "Pelanggan",
-  template: () => (d) => pesanandetail(d as unknown as PesananDetail),
+  template: () => (d) => pesanandetail(d),
 });
 
 let reloadSales = false;
@@ -28,7 +28,7 @@ onSessionReset(() => {
 });
 
 /** "Sales:": an empty entry, then the salespersons; filled at creation and again after a new log-in. */
-function salesSelect(name: string, param: string): Filter {
+function salesSelect<const P extends string>(name: string, param: P): Filter<{ [K in P]: string }> {
   return {
     template: () => html`<li class="item-content item-input item-input-dropdown">
       <div class="item-inner">
@@ -38,18 +38,24 @@ function salesSelect(name: string, param: string): Filter {
     </li>`,
     init(page) {
       reloadSales = false;
-      void loadSalesPerson(page.querySelector<HTMLSelectElement>(`[name="${name}"]`)!);
+      return loadSalesPerson(page.querySelector<HTMLSelectElement>(`[name="${name}"]`)!);
     },
     show(page) {
       if (!reloadSales || !state.Storage?.registered) return;
       reloadSales = false;
-      void loadSalesPerson(page.querySelector<HTMLSelectElement>(`[name="${name}"]`)!);
+      void loadSalesPerson(page.querySelector<HTMLSelectElement>(`[name="${name}"]`)!).then(() =>
+        soReport.pull(),
+      );
     },
-    values: (page) => ({ [param]: page.querySelector<HTMLSelectElement>(`[name="${name}"]`)?.value ?? "" }),
+    read: (page) =>
+      ({ [param]: page.querySelector<HTMLSelectElement>(`[name="${name}"]`)?.value ?? "" }) as {
+        [K in P]: string;
+      },
   };
 }
 
 const gudang = warehouseSelect("gudang", { label: "Gudang:", param: "cab" });
+const SENDS = ["tgl", "tgl2", "cab", "sales"] as const;
 
 export const soReport = defineReport({
   id: "so0",
@@ -67,16 +73,16 @@ export const soReport = defineReport({
   ],
   search: { name: "btncari", label: "Lihat Pesanan Jual" },
   views: {
-    a: {
-      request: { mode: "pesanrekapdetail" },
+    a: view("pesanrekapdetail", {
+      sends: SENDS,
       result: so2,
       body: (rows) => reportListview(rows),
       totals: [{ name: "totalpesanan", label: "Total:", value: (r) => sum(r, "total"), format: "ccy" }],
       open: (trno) => {
         void loadPesananDetail(trno);
       },
-    },
-    b: orderItemsView("pesanitem", so4),
+    }),
+    b: orderItemsView("pesanitem", so4, SENDS),
   },
 });
 

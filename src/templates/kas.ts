@@ -2,7 +2,7 @@
 // bank accounts, the ledger of movements (`kasbankmutasi`), the document list (`laporankas`) and one
 // document (`kasdetail`).
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { KasLine, LaporanKasRow, MutasiAccount, MutasiRow, SaldoRow } from "../../protocol";
+import type { KasDetail, KasLine, LaporanKasRow, MutasiAccount, MutasiRow, SaldoRow } from "../../protocol";
 import { ccy, Formatters } from "../app/format";
 import { line, section } from "./detail";
 import { text } from "./reportlist";
@@ -95,10 +95,11 @@ export function laporankas(rows: LaporanKasRow[]): TemplateResult {
   </ul></div>`;
 }
 
-type Row = Record<string, unknown>;
-
 /** One cash document: its header, its account lines and its total. */
-export function kasdetail(header: Row, detail: Row[]): TemplateResult {
+export function kasdetail(
+  header: KasDetail["header"],
+  detail: readonly KasDetail["detail"][number][],
+): TemplateResult {
   return html`${section("Transaksi Kas", [
     line("Kode Transaksi:", text(header.tr), "tr"),
     line("Tanggal:", date(header.tgl)),

@@ -1,9 +1,9 @@
 // The payment templates: an open invoice of the payment screens' tick list (`listpiutang`,
 // `listhutang`), an open cheque/BG (`listbg`), and the two views of the payment reports.
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { GiroRow, PaymentDetail, PaymentRow } from "../../protocol";
 import { ccy, Formatters } from "../app/format";
 import type { InvoiceRow } from "../frames/entrylines";
-import type { Row } from "../frames/report";
 import { emptylistview } from "./list";
 import { text } from "./reportlist";
 import "./payments.css";
@@ -44,7 +44,7 @@ export function listhutang(r: InvoiceRow): TemplateResult {
 }
 
 /** An open cheque/BG with its tick box. */
-export function listbg(r: Row): TemplateResult {
+export function listbg(r: GiroRow): TemplateResult {
   const tr = text(r.notransaksi);
   return html`<li id=${tr} data-bg=${tr}>
     <label class="item-checkbox item-checkbox-icon-start item-content">
@@ -64,7 +64,7 @@ export function listbg(r: Row): TemplateResult {
 }
 
 /** The summary view: after the divider, one row per payment (date, party, number, way, note, total). */
-export function paymentSummary(divider: string, rows: Row[]): TemplateResult {
+export function paymentSummary(divider: string, rows: readonly PaymentRow[]): TemplateResult {
   return html`<div class="list pay-report"><ul>
     <li class="list-group-title">${divider}</li>
     ${
@@ -87,12 +87,12 @@ export function paymentSummary(divider: string, rows: Row[]): TemplateResult {
 }
 
 /** The detail view: per payment a divider "number (party)", then each invoice it settled, tappable. */
-export function paymentDetails(rows: Row[]): TemplateResult {
+export function paymentDetails(rows: readonly PaymentDetail[]): TemplateResult {
   if (!rows.length) return emptylistview();
   return html`<div class="list pay-report"><ul>
     ${rows.map(
       (p) => html`<li class="list-group-title">${text(p.notransaksi)} (${text(p.nama)})</li>
-        ${(Array.isArray(p.detail) ? (p.detail as Row[]) : []).map((d) => {
+        ${(Array.isArray(p.detail) ? p.detail : []).map((d) => {
           const tr = text(d.tr);
           return html`<li data-trno=${tr}><a href="#" class="item-link item-content"><div class="item-inner">
             <div class="item-title">${tr}<div class="item-footer">Tagihan: Rp ${rp(d.kredit)}</div></div>

@@ -39,6 +39,8 @@ async function fromKasMenu(page: Page, button: string, target: string): Promise<
 async function setDate(f: Locator, name: string, value: string) {
   await f.locator(`[name="${name}"]`).evaluate((el, v) => {
     (el as HTMLInputElement).value = v;
+    // As the calendar writes it: the value, then its change.
+    el.dispatchEvent(new Event("change", { bubbles: true }));
   }, value);
 }
 

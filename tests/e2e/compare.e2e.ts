@@ -28,6 +28,8 @@ test("sales summary: each total shows its change against the previous period of 
   const f = await openSalesReport(page);
   await f.locator('[name="tgl"]').evaluate((el, v) => {
     (el as HTMLInputElement).value = v;
+    // As the calendar writes it: the value, then its change.
+    el.dispatchEvent(new Event("change", { bubbles: true }));
   }, daysAgo(6));
   const answers: { q: URLSearchParams; rows: Doc[] }[] = [];
   page.on("response", async (r) => {
@@ -61,6 +63,8 @@ test("a comparison the server refuses is not shown, and nothing else is disturbe
   // empty result asks for no comparison).
   await f.locator('[name="tgl"]').evaluate((el, v) => {
     (el as HTMLInputElement).value = v;
+    // As the calendar writes it: the value, then its change.
+    el.dispatchEvent(new Event("change", { bubbles: true }));
   }, daysAgo(6));
   const today = daysAgo(0);
   await page.route(

@@ -111,6 +111,8 @@ test("sales summary: every document and line, and the seven totals, in both file
   const from = daysAgo(6);
   await f.locator('[name="tgl"]').evaluate((el, v) => {
     (el as HTMLInputElement).value = v;
+    // As the calendar writes it: the value, then its change.
+    el.dispatchEvent(new Event("change", { bubbles: true }));
   }, from);
   const answer = page.waitForResponse((res) => new URL(res.url()).searchParams.get("mode") === "jualrekap");
   await f.locator('[name="btncari"]').click();

@@ -129,6 +129,8 @@ test("a credit purchase from the menu to the success dialog, then in the purchas
   });
   await f.locator('[name="tgl"]').evaluate((el, v) => {
     (el as HTMLInputElement).value = v;
+    // As the calendar writes it: the value, then its change.
+    el.dispatchEvent(new Event("change", { bubbles: true }));
   }, today);
   await f.locator('[name="inputsupp"]').fill("Bersih");
   await f.locator('[name="inputsupp"]').press("Enter");
@@ -201,9 +203,13 @@ test("the server refusing a purchase keeps the form; the date order is checked b
   ]) {
     await f.locator('[name="tgl"]').evaluate((el, v) => {
       (el as HTMLInputElement).value = v;
+      // As the calendar writes it: the value, then its change.
+      el.dispatchEvent(new Event("change", { bubbles: true }));
     }, a);
     await f.locator('[name="tgl2"]').evaluate((el, v) => {
       (el as HTMLInputElement).value = v;
+      // As the calendar writes it: the value, then its change.
+      el.dispatchEvent(new Event("change", { bubbles: true }));
     }, b);
     await f.locator('[name="btncari"]').click();
     if (a > b) {

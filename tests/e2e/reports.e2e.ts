@@ -44,6 +44,8 @@ async function setDate(page: Page, filterPage: string, name: string, value: stri
     .locator(`[name="${name}"]`)
     .evaluate((el, v) => {
       (el as HTMLInputElement).value = v;
+      // As the calendar writes it: the value, then its change.
+      el.dispatchEvent(new Event("change", { bubbles: true }));
     }, value);
 }
 

@@ -42,6 +42,8 @@ async function setPeriod(f: Locator, tgl: string, tgl2: string): Promise<void> {
   ]) {
     await f.locator(`[name="${name}"]`).evaluate((el, v) => {
       (el as HTMLInputElement).value = v;
+      // As the calendar writes it: the value, then its change.
+      el.dispatchEvent(new Event("change", { bubbles: true }));
     }, value);
   }
 }
