@@ -3,7 +3,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { List, PaymentDetail, PaymentDocument, PaymentRow } from "../../protocol";
 import { showAlert } from "../app/alert";
-import { openSale } from "../documents/saledetail";
+import { openSale } from "../frames/documents/saledetail";
 import {
   buttonBlock,
   cartList,

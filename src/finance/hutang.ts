@@ -1,8 +1,8 @@
 // Payables: open purchase invoices by supplier (a), one line per supplier (b) or by due date (c); their
-// purchases open on the purchase detail (src/documents/purchasedetail.ts).
+// purchases open on the purchase detail (src/frames/documents/purchasedetail.ts).
 import { html, type TemplateResult } from "lit-html";
 import type { InvoiceRow } from "../../protocol";
-import { PurchaseDetail } from "../documents/purchasedetail";
+import { PurchaseDetail } from "../frames/documents/purchasedetail";
 import { dueSwitch, viewRadio } from "../frames/filters";
 import { defineReport, resultPage, sum, view } from "../frames/report";
 import { emptylistview } from "../templates";

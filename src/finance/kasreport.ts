@@ -1,5 +1,5 @@
 import { state } from "../app/state";
-import { openSale } from "../documents/saledetail";
+import { openSale } from "../frames/documents/saledetail";
 import { accountSelect, dateField, usageEvent, viewRadio } from "../frames/filters";
 import { defineReport, detailOperation, detailPage, resultPage, sum, view } from "../frames/report";
 import { platform } from "../platform";

@@ -2,7 +2,7 @@
 // on an invoice opens the sale detail.
 import { html, type TemplateResult } from "lit-html";
 import type { InvoiceRow } from "../../protocol";
-import { loadSaleDetail, openSale } from "../documents/saledetail";
+import { loadSaleDetail, openSale } from "../frames/documents/saledetail";
 import { customerPicker, dueSwitch, viewRadio } from "../frames/filters";
 import { defineReport, resultPage, sum, view } from "../frames/report";
 import { emptylistview } from "../templates";

@@ -3,22 +3,15 @@
 // accounts. Whatever the source, the cart is the document's lines and the frame keys its rows.
 import type { TemplateResult } from "lit-html";
 import { toNumber } from "../app/format";
+import type { InvoiceRow } from "../templates/payments";
+
+export type { InvoiceRow };
 
 export interface LineSource<L> {
   /** Renders one cart line (the frame adds the row, its "Hapus" button and the long press). */
   line(line: L): TemplateResult;
   /** What the row's "Hapus" button carries. */
   code?(line: L): string;
-}
-
-/** An open invoice of the payment screens' tick list, as received, with what this payment pays on it. */
-export interface InvoiceRow {
-  notransaksi: string;
-  sisa: unknown;
-  tipe: unknown;
-  /** A number, or the text typed in the amount prompt. */
-  bayar: number | string;
-  checked: boolean;
 }
 
 const amount = (v: unknown): number => {

@@ -3,7 +3,7 @@
 // `hutangdetail`.
 import { html, type TemplateResult } from "lit-html";
 import type { BeliGroup } from "../../protocol";
-import { PurchaseDetail } from "../documents/purchasedetail";
+import { PurchaseDetail } from "../frames/documents/purchasedetail";
 import { dateField, datesInOrder, type Filter, supplierPicker, usageEvent } from "../frames/filters";
 import { defineReport, resultPage, sumOf, view } from "../frames/report";
 import { emptylistview } from "../templates";

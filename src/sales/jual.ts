@@ -3,7 +3,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { ItemTotalRow, SaleSummaryRow } from "../../protocol";
 import { ctl } from "../app/page";
-import { openSale } from "../documents/saledetail";
+import { openSale } from "../frames/documents/saledetail";
 import { customerPicker, dateField, supplierPicker, viewRadio, warehouseSelect } from "../frames/filters";
 import { compareWithPrevious, totalFigures } from "../frames/jualcompare";
 import { defineReport, resultPage, shownAmount, sum, type TotalDecl, view, windowed } from "../frames/report";

@@ -6,7 +6,7 @@ import { showAlert } from "../app/alert";
 import { ccy } from "../app/format";
 import { showPage } from "../app/nav";
 import { state } from "../app/state";
-import { shareDocument } from "../documents/share";
+import { shareDocument } from "../frames/documents/share";
 import {
   buttonBlock,
   type CartOwner,

@@ -3,10 +3,19 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { GiroRow, PaymentDetail, PaymentRow } from "../../protocol";
 import { ccy, Formatters } from "../app/format";
-import type { InvoiceRow } from "../frames/entrylines";
 import { emptylistview } from "./list";
 import { text } from "./reportlist";
 import "./payments.css";
+
+/** An open invoice of the payment screens' tick list, as received, with what this payment pays on it. */
+export interface InvoiceRow {
+  notransaksi: string;
+  sisa: unknown;
+  tipe: unknown;
+  /** A number, or the text typed in the amount prompt. */
+  bayar: number | string;
+  checked: boolean;
+}
 
 const { date, rp } = Formatters;
 

@@ -1,8 +1,8 @@
 // A saved document shared as a PDF: the server renders its printable page (`exportsk` for a sale,
 // `exportso` for a sales order), the device turns it into an A4 PDF and hands it to the share sheet.
-import { hideBusy, showBusy } from "../app/busy";
-import { type ModesWhere, type Resource, resourceURL, zetoCreateParam } from "../net";
-import { platform } from "../platform";
+import { hideBusy, showBusy } from "../../app/busy";
+import { type ModesWhere, type Resource, resourceURL, zetoCreateParam } from "../../net";
+import { platform } from "../../platform";
 
 export const SHARE_MESSAGE = "Here is your PDF file";
 

@@ -1,10 +1,10 @@
 // The sale detail `piutangdetail`: one sale as the server holds it, with its menu to print it on the
 // server's printer or share it as a PDF. Opened from the receivables, sales, payment and ledger reports.
-import { showPage } from "../app/nav";
-import { state } from "../app/state";
-import { toast } from "../app/toast";
-import { detailOperation, detailPage } from "../frames/report";
-import { type DetailData, transaksidetail } from "../templates/detail";
+import { showPage } from "../../app/nav";
+import { state } from "../../app/state";
+import { toast } from "../../app/toast";
+import { type DetailData, transaksidetail } from "../../templates/detail";
+import { detailOperation, detailPage } from "../report";
 import { getDiscText } from "./discount";
 import { JualKasir } from "./jualkasir";
 

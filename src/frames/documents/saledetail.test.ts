@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { currentPage, pageEl } from "../app/nav";
-import { ctl } from "../app/page";
-import { state } from "../app/state";
-import { reportKitPerTest, settle, squash, texts } from "../frames/testkit";
+import { currentPage, pageEl } from "../../app/nav";
+import { ctl } from "../../app/page";
+import { state } from "../../app/state";
+import { reportKitPerTest, settle, squash, texts } from "../testkit";
 import { loadSaleDetail } from "./saledetail";
 
 const kit = reportKitPerTest();

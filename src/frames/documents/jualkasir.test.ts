@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { state } from "../app/state";
-import { type Kit, reportKit, settle } from "../frames/testkit";
-import { setTransport } from "../net";
+import { state } from "../../app/state";
+import { setTransport } from "../../net";
+import { type Kit, reportKit, settle } from "../testkit";
 import { JualKasir } from "./jualkasir";
 import { shareSubject } from "./share";
 

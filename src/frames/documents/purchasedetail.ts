@@ -1,11 +1,11 @@
 // The purchase detail `hutangdetail`: one purchase as the server holds it, with "Analisa Pembelian" in
 // its menu for the analysis `analisabeli`. Opened from the payables, purchase, payment and cash reports.
 import { html, render } from "lit-html";
-import { pageEl, showPage } from "../app/nav";
-import { detailContent, detailOperation, detailPage, reportRequest, rowsOf } from "../frames/report";
-import { emptylistview } from "../templates";
-import { analisabeli } from "../templates/analisabeli";
-import { transaksidetail } from "../templates/detail";
+import { pageEl, showPage } from "../../app/nav";
+import { emptylistview } from "../../templates";
+import { analisabeli } from "../../templates/analisabeli";
+import { transaksidetail } from "../../templates/detail";
+import { detailContent, detailOperation, detailPage, reportRequest, rowsOf } from "../report";
 
 /** The purchase whose detail answer arrived last: the one "Analisa Pembelian" analyses. */
 let analysed: string | undefined;

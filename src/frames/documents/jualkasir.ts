@@ -1,10 +1,10 @@
 // A saved sale leaves the app by the server's printer (`printsk`) or as a PDF of the server's printable
 // page (`exportsk`) handed to the share sheet.
-import { showAlert } from "../app/alert";
-import { hideBusy, showBusy } from "../app/busy";
-import { state } from "../app/state";
-import { zetoCreateParam, zetoRequest } from "../net";
-import { platform } from "../platform";
+import { showAlert } from "../../app/alert";
+import { hideBusy, showBusy } from "../../app/busy";
+import { state } from "../../app/state";
+import { zetoCreateParam, zetoRequest } from "../../net";
+import { platform } from "../../platform";
 import { getDiscText } from "./discount";
 import { shareDocument } from "./share";
 
