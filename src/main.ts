@@ -1,5 +1,5 @@
 import "./app/shell.css";
-import "./app/boot";
+import "./boot";
 import { dialogClosed, dialogOpened, watchAccessibility } from "./app/a11y";
 import { showAlert } from "./app/alert";
 import { setBusyView } from "./app/busy";
@@ -20,10 +20,10 @@ import {
   UPDATE_TEXT,
   UPDATE_TITLE,
 } from "./app/pwa";
-import { startApp } from "./app/startup";
 import { setupOffline } from "./offline";
 import { platform } from "./platform";
 import { type DialogHost, setDialogHost } from "./platform/dialogs/web";
+import { startApp } from "./start";
 import "./screens";
 
 const root = document.getElementById("app")!;
