@@ -504,6 +504,15 @@ export function defineEntry<L extends object, F extends FieldTable>(
     },
 
     selectItem(item) {
+      const refusal = items?.refuseItem?.(item);
+      if (refusal) {
+        m.currentItem = null;
+        m.cacheItem = null;
+        typeahead?.hide();
+        form.set("inputitem" as keyof R, "" as R[keyof R]);
+        void showAlert(refusal, undefined, decl.messageTitle);
+        return;
+      }
       m.currentItem = item;
       m.cacheItem = null;
       form.set("inputitem" as keyof R, txt(item.kodeitem) as R[keyof R]);

@@ -1,4 +1,4 @@
-// What the item maintenance forms share: posting a document and the barcode "Scan".
+// What the item maintenance forms share: posting a document, the barcode "Scan" and the sale switch's hint.
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import { CONNECTION_FAILED, postDocument, showRequestFailure, zetoCreateParam } from "../net";
@@ -6,6 +6,9 @@ import type { DocOf } from "../net/modes";
 import { platform } from "../platform";
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+/** Under the "Status Jual" switch: what its two positions mean. */
+export const STATUS_JUAL_HINT = "Ya: item dapat dijual. Tidak: item tidak dapat dipilih di pesanan jual.";
 
 /**
  * Posts a maintenance document and handles the answer as every form here does: a refusal or a failed

@@ -102,6 +102,11 @@ test("a new item with levels and a conversion is found and priced", async ({ pag
   await items.locator('[name="btnadd"]').click();
   const add = appPage(page, "itemadd1");
   await expect(add).toBeVisible();
+  // "Status Jual" starts on "Tidak", and the form says what that means.
+  await expect(add.locator('[name="statusjual"]')).not.toBeChecked();
+  await expect(add.locator(".toggle-label .item-footer")).toHaveText(
+    "Ya: item dapat dijual. Tidak: item tidak dapat dipilih di pesanan jual.",
+  );
 
   // The checks, in order, before anything is sent.
   await add.locator('[name="btnsimpan"]').click();
@@ -282,4 +287,21 @@ test("edit, price update and photo from the item detail", async ({ page }) => {
   // Cropped square by the camera service.
   expect(w).toBe(h);
   await shot(page, "itemdetail-photo");
+});
+
+test("the photo dialog opens on the first use of the item detail's menu", async ({ page }) => {
+  const items = await openItems(page);
+  await items.locator('[name="keyword"]').fill("PASTA GIGI");
+  await items.locator('[name="keyword"]').press("Enter");
+  await items.locator("li.item-result").first().click();
+  const detail = appPage(page, "itemdetail");
+  await expect(detail.locator('[name="itemnama"]')).toContainText("PASTA GIGI");
+  await detail.locator('[name="btnmenu"]').click();
+  await page.locator('.itemdetail-menu [name="btnuploadfoto"]').click();
+  await expect(page.locator(".dialog.modal-in .dialog-title")).toHaveText("Upload Foto Produk");
+  await expect(page.locator(".dialog.modal-in .dialog-button")).toHaveText([
+    "Camera",
+    "Photo Gallery",
+    "Kembali",
+  ]);
 });
