@@ -1,6 +1,6 @@
 import { deflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
-import { appPage, askShop, closeDialog, dialogText, openApp } from "./helpers";
+import { appPage, askShop, closeDialog, dialogText, openApp, postShop } from "./helpers";
 
 // Item maintenance against the demo server: a new item with levels and a conversion, found by the item
 // browser and priced on the sales order; its edit, its price update and its photo.
@@ -195,6 +195,23 @@ test("a code already used is refused by the server and the form keeps what was t
 });
 
 test("the sales order prices the new item by unit", async ({ page }) => {
+  // The item was made with "Status Jual" on "Tidak": it is put on sale first, as its edit would.
+  const { detail: d } = await askShop<{ detail: Record<string, string | number | null> }>("getItemDetail", {
+    itemid: CODE,
+  });
+  const onSale = await postShop<{ success: string }>("edititem", {
+    kode: CODE,
+    nama: d.namaitem,
+    jenis: d.jenis,
+    merek: d.merek ?? "",
+    sistemhj: d.sistemhargajual,
+    barcode: "",
+    satuan: d.satuan,
+    ket: d.ket ?? "",
+    hpp: String(d.hargapokok),
+    statusjual: "Y",
+  });
+  expect(onSale.success).toBe("true");
   await openApp(page);
   await appPage(page, "connect").locator('[name="btnconnect"]').click();
   await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
