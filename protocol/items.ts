@@ -19,6 +19,8 @@ export interface ItemRecord {
   sistemhj?: string | null;
   kodebarcode?: string | null;
   kantor?: string | null;
+  /** "N" when the item is not for sale; servers that leave it out sell every item. */
+  statusjual?: string | null;
   [key: string]: unknown;
 }
 

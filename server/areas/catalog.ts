@@ -49,7 +49,7 @@ const STOK_SQL = `CASE WHEN i.tipe = 1 THEN COALESCE((SELECT round(SUM(s.stok), 
     WHERE s.kodeitem = i.kodeitem AND s.kantor IN (SELECT value FROM json_each(?))), 0) ELSE 0 END`;
 
 const ITEM_COLUMNS = `i.kodeitem, i.namaitem, i.jenis, i.merek, i.satuan, ${SATUAN2_SQL} AS satuan2,
-  ${HARGA_SQL} AS harga, ${STOK_SQL} AS stok, i.stokmin, i.tipe, i.sistemhj`;
+  ${HARGA_SQL} AS harga, ${STOK_SQL} AS stok, i.stokmin, i.tipe, i.sistemhj, i.statusjual`;
 
 /** Values of a filter that stand for "everything". */
 const ALL = new Set(["", "%", "%%"]);

@@ -737,6 +737,49 @@ describe("uploadso", () => {
   });
 });
 
+describe("an item not for sale", () => {
+  let off: string;
+  let unit: string;
+  beforeAll(() => {
+    ({ kodeitem: off, satuan: unit } = db
+      .prepare(
+        "SELECT kodeitem, satuan FROM item WHERE tipe = 1 AND kodeitem NOT IN (?, ?) ORDER BY kodeitem LIMIT 1",
+      )
+      .get(itemA.kodeitem, itemB.kodeitem) as { kodeitem: string; satuan: string });
+    db.prepare("UPDATE item SET statusjual = 'N' WHERE kodeitem = ?").run(off);
+  });
+  afterAll(() => {
+    db.prepare("UPDATE item SET statusjual = 'Y' WHERE kodeitem = ?").run(off);
+  });
+  // The item's code as a device may type it: its case is not the stored one.
+  const withOff = () => {
+    const d = order({}, [
+      order().cart[0],
+      line({ kodeitem: off.toLowerCase(), satuan: unit, jumlah: 1, pot: 0 }),
+    ]);
+    return { ...d, total: deviceTotal(figures(d)) };
+  };
+
+  it.each([
+    ["newso", async (d: ReturnType<typeof order>) => shop.post({ mode: "newso" }, d)],
+    [
+      "uploadso",
+      async (d: ReturnType<typeof order>) => {
+        const up = await shop.post({ mode: "uploadso" }, [{ ref: d.id, data: d }]);
+        return { success: up.result[0].status === 1 ? "true" : "false", error: up.result[0].error };
+      },
+    ],
+  ])("is refused on %s by its line, and nothing is stored", async (_mode, send) => {
+    const n = countSO();
+    const a = await send(withOff());
+    expect(a).toEqual({
+      success: "false",
+      error: `Item baris 2: Item ${off} tidak dijual (Status Jual: Tidak)`,
+    });
+    expect(countSO()).toBe(n);
+  });
+});
+
 describe("order reports", () => {
   const period = { tgl: "2024-05-01", tgl2: "2024-06-20" };
 

@@ -120,6 +120,9 @@ function uploadContent(d: OrderDoc) {
   return content;
 }
 
+/** Why an item whose "Status Jual" is off cannot be ordered. */
+export const notForSale = (kodeitem: string) => `Item ${kodeitem} tidak dijual (Status Jual: Tidak)`;
+
 /** Days back a draft's reference may date a date-locked user's order: the life of a session. */
 export const DRAFT_DAYS = 14;
 
@@ -175,6 +178,12 @@ export function saveOrder(
       salesman = s.kode;
     }
     if (d.cart.length === 0) refuse("Tidak ada item dalam daftar pesanan");
+    d.cart.forEach((l, i) => {
+      const it = stmt(db, "SELECT kodeitem, statusjual FROM item WHERE kodeitem = ?").get(l.kodeitem) as
+        | { kodeitem: string; statusjual: string }
+        | undefined;
+      if (it?.statusjual === "N") refuse(`Item baris ${i + 1}: ${notForSale(it.kodeitem)}`);
+    });
     const time = d.tgl.time || (/^\d{2}:\d{2}$/.test(d.jam) ? `${d.jam}:00` : "00:00:00");
     // The invoice-discount amounts carried by the lines count with the invoice discount, as the
     // device totals them.

@@ -70,6 +70,8 @@ export interface ItemLines<L, R> {
   beforeAdd?(m: EntryModule<L, R>): boolean;
   /** The screen's own check after the valid-choice test. */
   checkLine?(m: EntryModule<L, R>): Verdict;
+  /** Why the screen does not take this item (said when it is chosen; it does not become current). */
+  refuseItem?(item: ItemRecord): string | undefined;
   /** An item became current, its units listed: fill the other item fields (price, ...). */
   itemChosen?(m: EntryModule<L, R>, item: ItemRecord): void;
   /** The quantity changed by typing or by the plus and minus buttons. */

@@ -1,6 +1,7 @@
 // The item tab of an entry screen whose lines are items: the item field with its suggestions, "Cari
 // Item", the scanner, the unit list, the quantity steps and "Tambah". It works on the record's item
 // fields, which the screen declares (`R & ItemFields`).
+import { showAlert } from "../app/alert";
 import { showPage } from "../app/nav";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
@@ -86,6 +87,15 @@ export function itemTab<L, R extends ItemFields>(
   let typeahead: Typeahead | undefined;
 
   function selectItem(item: ItemRecord): void {
+    const refusal = d.refuseItem?.(item);
+    if (refusal) {
+      m.currentItem = null;
+      m.cacheItem = null;
+      typeahead?.hide();
+      form.set("inputitem", "");
+      void showAlert(refusal, undefined, m.decl.messageTitle);
+      return;
+    }
     m.currentItem = item;
     m.cacheItem = null;
     form.set("inputitem", txt(item.kodeitem));

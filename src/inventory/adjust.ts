@@ -1,7 +1,7 @@
 // Item in and item out: one entry screen `adjust1` whose kind the menu button sets (item-in with the
 // purchase price proposed, item-out with the stock check), booked against an account; the lists
 // `adjustmasuklist` / `adjustkeluarlist` on `adjust2` and one document on `adjust3`.
-import { html, nothing, render, type TemplateResult } from "lit-html";
+import { html, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { Formatters } from "../app/format";
 import {
@@ -93,9 +93,12 @@ function showKind(m: AdjustFrame): void {
   const confirm = el.querySelector(`[id="${m.decl.ids.confirm}"]`);
   const head2 = confirm?.querySelector(".dialog-title");
   if (head2) head2.textContent = `Konfirmasi ${title}?`;
+  // The text is the page template's: replaced in place, not rendered beside it.
   const text = confirm?.querySelector<HTMLElement>(".dialog-text");
   if (text)
-    render(html`${confirmLines(title).map((l, i) => html`${i > 0 ? html`<br />` : nothing}${l}`)}`, text);
+    text.replaceChildren(
+      ...confirmLines(title).flatMap((l, i) => (i > 0 ? [document.createElement("br"), l] : [l])),
+    );
   const row = el.querySelector<HTMLInputElement>('[name="harga"]')?.closest<HTMLElement>("li");
   if (row) row.style.display = kind.tipe === "IM" ? "" : "none";
 }
@@ -180,14 +183,11 @@ export interface AdjustModule extends AdjustFrame {
   readonly title: string;
 }
 
-export const Adjust: AdjustModule = Object.assign(frame, {
-  get tipe() {
-    return kind.tipe;
-  },
-  get title() {
-    return KIND_TITLE[kind.tipe];
-  },
-});
+// Defined, not assigned: `Object.assign` would copy the kind at start-up as fixed values.
+export const Adjust: AdjustModule = Object.defineProperties(frame, {
+  tipe: { get: () => kind.tipe },
+  title: { get: () => KIND_TITLE[kind.tipe] },
+}) as AdjustModule;
 
 // ---------------------------------------------------------------- the lists
 

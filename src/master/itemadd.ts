@@ -10,7 +10,7 @@ import { loadGudang, loadJenis, loadMerek } from "../lookups/itemsloaders";
 import { platform } from "../platform";
 import { itemIcon } from "../templates/itemicons";
 import { labelledToggle } from "../templates/toggle";
-import { fillPulled, postItem, scanInto } from "./itemforms";
+import { fillPulled, postItem, STATUS_JUAL_HINT, scanInto } from "./itemforms";
 import {
   drawPriceTable,
   fillUnits,
@@ -90,7 +90,7 @@ function template(): TemplateResult {
           ${row("Jenis Item", dropdown("jenislist"))}
           ${row("Satuan Dasar", dropdown("satuan"))}
           <li class="item-content"><div class="item-inner">
-            <div class="item-title toggle-label">Status Jual</div>
+            <div class="item-title toggle-label">Status Jual<div class="item-footer">${STATUS_JUAL_HINT}</div></div>
             <div class="item-after">${labelledToggle("statusjual", "Ya", "Tidak")}</div>
           </div></li>
         </ul></div>

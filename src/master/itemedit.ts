@@ -14,7 +14,7 @@ import { platform } from "../platform";
 import { HasAccess } from "../profiles/access";
 import { itemIcon } from "../templates/itemicons";
 import { labelledToggle, syncToggleLabel } from "../templates/toggle";
-import { fillPulled, postItem, scanInto } from "./itemforms";
+import { fillPulled, postItem, STATUS_JUAL_HINT, scanInto } from "./itemforms";
 import {
   drawPriceTable,
   type PriceOwner,
@@ -136,7 +136,7 @@ registerPage({
             ${row("Harga Pokok", html`<input type="number" inputmode="decimal" name="hpp" />`)}
             ${row("Keterangan", html`<textarea name="ket" class="resizable"></textarea>`)}
             <li class="item-content"><div class="item-inner">
-              <div class="item-title toggle-label">Status Jual</div>
+              <div class="item-title toggle-label">Status Jual<div class="item-footer">${STATUS_JUAL_HINT}</div></div>
               <div class="item-after">${labelledToggle("statusjual", "Ya", "Tidak")}</div>
             </div></li>
           </ul></div>`,

@@ -1,5 +1,5 @@
-// What the item maintenance forms share: posting a document, the barcode "Scan" and the selects whose
-// options are loaded.
+// What the item maintenance forms share: posting a document, the barcode "Scan", the selects whose
+// options are loaded and the sale switch's hint.
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import type { Form } from "../frames/entryform";
@@ -8,6 +8,9 @@ import type { DocOf } from "../net/modes";
 import { platform } from "../platform";
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+/** Under the "Status Jual" switch: what its two positions mean. */
+export const STATUS_JUAL_HINT = "Ya: item dapat dijual. Tidak: item tidak dapat dipilih di pesanan jual.";
 
 /**
  * Posts a maintenance document and handles the answer as every form here does: a refusal or a failed

@@ -5,7 +5,7 @@ import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import { hasF7 } from "../app/f7";
 import { menuPopover } from "../app/f7lazy";
-import { hasPage, registerPage, showPage } from "../app/nav";
+import { hasPage, loadPage, registerPage, reportLoadFailed, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
 import type { ItemDetail } from "../lookups/itemstypes";
@@ -159,8 +159,16 @@ async function onMenuEntry(entry: "foto" | "edit" | "harga" | "kartu"): Promise<
     await showAlert(entry === "harga" ? NO_RIGHT_PRICE : NO_RIGHT_ITEM, undefined, "Hak Akses");
     return;
   }
-  if (entry === "foto") actions.uploadPhoto?.();
-  else {
+  if (entry === "foto") {
+    // The photo dialog lives with item maintenance, loaded when one of its pages is first shown.
+    try {
+      await loadPage("itemedit1");
+    } catch (e) {
+      reportLoadFailed("itemedit1", e);
+      return;
+    }
+    actions.uploadPhoto?.();
+  } else {
     const target = entry === "edit" ? "itemedit1" : "itemUpdateHJ";
     if (hasPage(target)) showPage(target);
   }

@@ -336,6 +336,37 @@ describe("adding lines and the stock check", () => {
   });
 });
 
+describe("an item not for sale", () => {
+  it.each([
+    ["the suggestion", (it: ItemRecord) => choose(it)],
+    [
+      "the scanner",
+      async (it: ItemRecord) => {
+        plat.scanner.queueScan("8991234567891");
+        replies.itemsbarcode = () => [it];
+        await SO.onScan();
+        await settle();
+      },
+    ],
+  ])("chosen by %s is refused with a word and does not become the current item", async (_by, pick) => {
+    await pick(item({ kodeitem: "TJ1", statusjual: "N" }));
+    expect(plat.dialogs.alerts()).toEqual([
+      { message: "Item TJ1 tidak dijual (Status Jual: Tidak)", title: "Pesanan Penjualan" },
+    ]);
+    expect(SO.currentItem).toBeNull();
+    expect(f("inputitem").value).toBe("");
+    expect(modes()).not.toContain("getharga");
+  });
+
+  it("an item for sale, or one whose server says nothing of it, is taken", async () => {
+    for (const statusjual of ["Y", undefined]) {
+      await choose(item({ kodeitem: "B1", statusjual }));
+      expect(SO.currentItem?.kodeitem).toBe("B1");
+    }
+    expect(plat.dialogs.alerts()).toEqual([]);
+  });
+});
+
 describe("scanner", () => {
   it("a code with exactly one hit becomes the current item with its units and a price", async () => {
     plat.scanner.queueScan("8991234567890");
@@ -502,6 +533,35 @@ describe("saving", () => {
   it("Share before any save does nothing", async () => {
     await SO.clickShare(SO.notr);
     expect(plat.pdf.calls).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      "a draft",
+      async () => {
+        SO.onConfirm(true);
+        await settle();
+      },
+      "PDF dibuat oleh server. Pesanan ini masih draft di perangkat: upload dulu ke server dari Lihat Pesanan Offline.",
+    ],
+    [
+      "a saved order while the profile works offline",
+      async () => {
+        replies.newso = () => ({ success: "true", notransaksi: "SO/2024/0008" });
+        SO.onConfirm(false);
+        await settle();
+        state.Storage!.lokal = true;
+      },
+      "PDF dibuat oleh server. Matikan mode offline data, lalu coba lagi.",
+    ],
+  ])("Share PDF of %s says that the PDF needs the server and fetches nothing", async (_n, save, message) => {
+    await save();
+    document.querySelector<HTMLElement>('#SOSuccessDlg [name="share"]')!.click();
+    await settle();
+    expect(document.getElementById("SOSuccessDlg")?.hidden).toBe(true);
+    expect(plat.dialogs.alerts()).toEqual([{ message, title: "Share PDF" }]);
+    expect(plat.pdf.calls).toHaveLength(0);
+    expect(busy.on).toBe(false);
   });
 });
 

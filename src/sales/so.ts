@@ -6,7 +6,7 @@ import { showAlert } from "../app/alert";
 import { ccy } from "../app/format";
 import { showPage } from "../app/nav";
 import { state } from "../app/state";
-import { shareDocument } from "../frames/documents/share";
+import { SHARE_TITLE, shareDocument } from "../frames/documents/share";
 import {
   buttonBlock,
   type CartOwner,
@@ -52,8 +52,14 @@ export const DRAFT_FAILED = "Draft tidak dapat disimpan di perangkat ini. Pesana
 export const INVALID_CUSTOMER = "Pelanggan tidak valid, silahkan ulang pilih pelanggan";
 export const OFFLINE_UNREADABLE = "Data offline tidak dapat dibaca. Lakukan Update Data Offline.";
 export const PRICE_DELAY_MS = 750;
+export const notForSale = (kode: string) => `Item ${kode} tidak dijual (Status Jual: Tidak)`;
+export const DRAFT_PDF =
+  "PDF dibuat oleh server. Pesanan ini masih draft di perangkat: upload dulu ke server dari Lihat Pesanan Offline.";
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+/** The reference of the draft the success dialog last named: `notr` then holds no server number. */
+let draftShown: string | undefined;
 
 /** Whether a quantity as typed can be priced: one that can make a line. */
 const priceable = (qty: string): boolean => qty.trim() !== "" && Number(qty) > 0;
@@ -201,6 +207,7 @@ const frame: SOFrame = defineEntry({
     longPressEdit: true,
     clearUnitsAfterAdd: true,
     buildLine: soLine,
+    refuseItem: (item) => (txt(item.statusjual) === "N" ? notForSale(txt(item.kodeitem)) : undefined),
     stockCheck: () => true,
     price: { run: () => SO.updateHargaJual(), lookup: price, wait: PRICE_WAIT, qtyDelayMs: PRICE_DELAY_MS },
     searchAnswer(m, rows, typed) {
@@ -426,6 +433,7 @@ export const SO: SOModule = Object.assign(frame, {
       return;
     }
     frame.notr = doc.id;
+    draftShown = doc.id;
     frame.openSuccess(`Pesanan Penjualan berhasil disimpan dengan kode referensi: ${doc.id}`);
     SO.enterSaved();
   },
@@ -436,9 +444,10 @@ export const SO: SOModule = Object.assign(frame, {
     frame.clearForm();
   },
 
-  /** Shares the saved order as "so.pdf"; nothing before the first save. */
+  /** Shares the saved order as "so.pdf"; nothing before the first save; a draft has no PDF yet. */
   clickShare(number: string | null | undefined): Promise<void> {
     frame.closeSuccess();
+    if (number && number === draftShown) return showAlert(DRAFT_PDF, undefined, SHARE_TITLE);
     return shareDocument("exportso", number, "so.pdf");
   },
 

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { AdjustDocument, OpnameDocument, TransferDocument } from "../../protocol";
-import { appPage, askShop, closeDialog, dialogText, openApp, postShop, watchPosts } from "./helpers";
+import { appPage, askShop, closeDialog, dialogText, openApp, postShop, shown, watchPosts } from "./helpers";
 
 // Stock counts, transfers, item in/out and the minimum-stock report against the demo server, entered
 // from the inventory menu; each booked document is then found in its list and on the stock card.
@@ -312,3 +312,66 @@ test("the minimum-stock report by keyword, category and warehouse, grouped by ca
   await expect(sm.locator('[name="keyword"]')).toHaveValue("");
   await expect(sm.locator('[name="gudanglist"]')).toHaveValue("TOKO2");
 });
+
+test("the confirm dialog speaks of the kind in force, once, at every opening", async ({ page }) => {
+  const item = await itemNamed("COKLAT BATANG", "TOKO1");
+  await connect(page);
+  /** Adds one line of the item and opens the confirm dialog twice, closing it by "Batal". */
+  const confirmTwice = async (button: string) => {
+    const s = await fromInvMenu(page, button, "adjust1");
+    await s.locator('[name="gudanglist"]').selectOption("TOKO1");
+    await chooseItem(s, item.kodeitem);
+    await expect(s.locator('[name="harga"]')).not.toHaveAttribute("data-busy", "1");
+    await s.locator('[name="btnadditem"]').click();
+    await expect(s.locator('[id="adjcartbadge"]')).toHaveText("1");
+    await s.locator('[name="tab3"]').click();
+    const confirm = s.locator('[id="adjconfirmDialog"]');
+    const seen: string[][] = [];
+    for (let i = 0; i < 2; i++) {
+      await s.locator('[name="btnconfirm"]').click();
+      await expect(confirm).toBeVisible();
+      seen.push([
+        (await confirm.locator(".dialog-title").textContent()) ?? "",
+        shown(await confirm.locator(".dialog-text").innerText()),
+      ]);
+      await confirm.locator('[name="btnbatal"]').click();
+      await expect(confirm).toBeHidden();
+    }
+    await home(page);
+    return seen;
+  };
+  const said = (kind: string) => [
+    `Konfirmasi ${kind}?`,
+    `Apakah anda yakin melakukan ${kind}?\n${kind} yang telah dikonfirmasi tidak dapat diubah melalui aplikasi mobile.`,
+  ];
+  expect(await confirmTwice("mItemMasukTambah")).toEqual([said("Item Masuk"), said("Item Masuk")]);
+  expect(await confirmTwice("mItemKeluarTambah")).toEqual([said("Item Keluar"), said("Item Keluar")]);
+  expect(await confirmTwice("mItemMasukTambah")).toEqual([said("Item Masuk"), said("Item Masuk")]);
+});
+
+for (const [device, width, height] of [
+  ["phone", 360, 740],
+  ["tablet", 800, 1280],
+] as const) {
+  test(`the finder's keyword field takes a new search on a ${device}`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    const item = await itemNamed("PASTA GIGI", "UTAMA");
+    await connect(page);
+    const op = await fromInvMenu(page, "mOpnameTambah", "opname1");
+    await op.locator('[name="tab2"]').click();
+    await op.locator('[name="btncariitem"]').click();
+    const finder = appPage(page, "finditem");
+    const keyword = finder.locator('[name="keyword"]');
+    await expect(keyword).toBeVisible();
+    const box = await keyword.boundingBox();
+    const row = await finder.locator(".find-keyword").boundingBox();
+    // The field takes the row's width but for the scan button.
+    expect(box?.width ?? 0).toBeGreaterThan((row?.width ?? 0) / 2);
+    await keyword.click();
+    await page.keyboard.type("PASTA");
+    await expect(keyword).toHaveValue("PASTA");
+    await keyword.press("Enter");
+    await expect(finder.locator(`[data-kode="${item.kodeitem}"]`)).toBeVisible();
+    await page.screenshot({ path: `test-results/finditem-${device}.png` });
+  });
+}

@@ -1,6 +1,6 @@
 import { deflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
-import { appPage, askShop, closeDialog, dialogText, openApp } from "./helpers";
+import { appPage, askShop, closeDialog, dialogText, openApp, postShop } from "./helpers";
 
 // Item maintenance against the demo server: a new item with levels and a conversion, found by the item
 // browser and priced on the sales order; its edit, its price update and its photo.
@@ -102,6 +102,11 @@ test("a new item with levels and a conversion is found and priced", async ({ pag
   await items.locator('[name="btnadd"]').click();
   const add = appPage(page, "itemadd1");
   await expect(add).toBeVisible();
+  // "Status Jual" starts on "Tidak", and the form says what that means.
+  await expect(add.locator('[name="statusjual"]')).not.toBeChecked();
+  await expect(add.locator(".toggle-label .item-footer")).toHaveText(
+    "Ya: item dapat dijual. Tidak: item tidak dapat dipilih di pesanan jual.",
+  );
 
   // The checks, in order, before anything is sent.
   await add.locator('[name="btnsimpan"]').click();
@@ -190,6 +195,23 @@ test("a code already used is refused by the server and the form keeps what was t
 });
 
 test("the sales order prices the new item by unit", async ({ page }) => {
+  // The item was made with "Status Jual" on "Tidak": it is put on sale first, as its edit would.
+  const { detail: d } = await askShop<{ detail: Record<string, string | number | null> }>("getItemDetail", {
+    itemid: CODE,
+  });
+  const onSale = await postShop<{ success: string }>("edititem", {
+    kode: CODE,
+    nama: d.namaitem,
+    jenis: d.jenis,
+    merek: d.merek ?? "",
+    sistemhj: d.sistemhargajual,
+    barcode: "",
+    satuan: d.satuan,
+    ket: d.ket ?? "",
+    hpp: String(d.hargapokok),
+    statusjual: "Y",
+  });
+  expect(onSale.success).toBe("true");
   await openApp(page);
   await appPage(page, "connect").locator('[name="btnconnect"]').click();
   await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
@@ -282,4 +304,21 @@ test("edit, price update and photo from the item detail", async ({ page }) => {
   // Cropped square by the camera service.
   expect(w).toBe(h);
   await shot(page, "itemdetail-photo");
+});
+
+test("the photo dialog opens on the first use of the item detail's menu", async ({ page }) => {
+  const items = await openItems(page);
+  await items.locator('[name="keyword"]').fill("PASTA GIGI");
+  await items.locator('[name="keyword"]').press("Enter");
+  await items.locator("li.item-result").first().click();
+  const detail = appPage(page, "itemdetail");
+  await expect(detail.locator('[name="itemnama"]')).toContainText("PASTA GIGI");
+  await detail.locator('[name="btnmenu"]').click();
+  await page.locator('.itemdetail-menu [name="btnuploadfoto"]').click();
+  await expect(page.locator(".dialog.modal-in .dialog-title")).toHaveText("Upload Foto Produk");
+  await expect(page.locator(".dialog.modal-in .dialog-button")).toHaveText([
+    "Camera",
+    "Photo Gallery",
+    "Kembali",
+  ]);
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, type Request, test } from "@playwright/test";
 import type { SODocument } from "../../protocol";
-import { appPage, askShop, closeDialog, dialogText, openApp } from "./helpers";
+import { appPage, askShop, closeDialog, demoPassword, dialogText, openApp, postShop } from "./helpers";
 
 // Sales-order entry against the demo server: a whole order, its report, the stock question, the price
 // timer, the offline save and the PDF. One case after the other: the server knows an order again by its
@@ -540,4 +540,98 @@ test.describe("what a careful user meets on so1", () => {
     await expect(so.locator("#socartbadge")).toBeHidden();
     await expect(so.locator('[name="keterangan"]')).toHaveValue("");
   });
+});
+
+test("an item not for sale is refused when chosen, and nothing is added", async ({ page }) => {
+  const kode = "E2E-TIDAKJUAL";
+  const made = await postShop<{ success: string }>("newitem", {
+    kode,
+    nama: "BARANG TIDAK DIJUAL",
+    tipe: "1",
+    jenis: "MINUMAN",
+    gudang: "UTAMA",
+    satuan: "PCS",
+    sistemhj: "O",
+    hpp: "1000",
+    barcode: "",
+    ket: "",
+    merek: "",
+    harga: { O: "2500", L: [], S: [], J: [] },
+    statusjual: "N",
+    konversi: [],
+  });
+  expect(made.success).toBe("true");
+  const so = await openSO(page);
+  await so.locator('[name="btnnext1"]').click();
+  await so.locator('[name="tab2"]').click();
+  await so.locator('[name="inputitem"]').fill(kode);
+  await so.locator('[name="inputitem"]').press("Enter");
+  expect(await dialogText(page)).toEqual({
+    title: "Pesanan Penjualan",
+    text: `Item ${kode} tidak dijual (Status Jual: Tidak)`,
+  });
+  await closeDialog(page);
+  await expect(so.locator('[name="inputitem"]')).toHaveValue("");
+  await so.locator('[name="btnnadditem"]').click();
+  await closeDialog(page);
+  await expect(so.locator('[id="socartbadge"]')).toBeHidden();
+});
+
+test("Share PDF of a draft says that the PDF needs the server, and fetches nothing", async ({ page }) => {
+  const [a] = await goods();
+  const exports: string[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).searchParams.get("mode") === "exportso") exports.push(r.url());
+  });
+  const so = await openSO(page);
+  await so.locator('[name="btnnext1"]').click();
+  await addItem(page, a.kodeitem);
+  await so.locator('[name="tab4"]').click();
+  await so.locator('[name="btnconfirm"]').click();
+  await page.locator('#SOconfirmDialog [name="btnsavedraft"]').click();
+  await expect(page.locator("#SOSuccessDlg")).toBeVisible();
+  await page.locator('#SOSuccessDlg [name="share"]').click();
+  expect(await dialogText(page)).toEqual({
+    title: "Share PDF",
+    text: "PDF dibuat oleh server. Pesanan ini masih draft di perangkat: upload dulu ke server dari Lihat Pesanan Offline.",
+  });
+  await closeDialog(page);
+  await noSpinner(page);
+  expect(exports).toEqual([]);
+});
+
+test("sharing a PDF logs, shows and lets elements fetch no address that holds the password", async ({
+  page,
+}) => {
+  const [a] = await goods();
+  const password = demoPassword();
+  const logged: string[] = [];
+  page.on("console", (m) => logged.push(`${m.text()} ${m.location().url}`));
+  page.on("pageerror", (e) => logged.push(String(e)));
+  const byElements: string[] = [];
+  const byScript: string[] = [];
+  const watch = (r: Request) => {
+    if (!r.url().includes(password)) return;
+    (["fetch", "xhr"].includes(r.resourceType()) ? byScript : byElements).push(
+      `${r.resourceType()} ${r.url()}`,
+    );
+  };
+  page.on("request", watch);
+  page.on("requestfailed", watch);
+  const so = await openSO(page);
+  await so.locator('[name="btnnext1"]').click();
+  await addItem(page, a.kodeitem);
+  await so.locator('[name="tab4"]').click();
+  await so.locator('[name="btnconfirm"]').click();
+  await page.locator('#SOconfirmDialog [name="btnconfirm2"]').click();
+  await expect(page.locator("#SOSuccessDlg")).toBeVisible();
+  const download = page.waitForEvent("download", { timeout: 20_000 });
+  await page.locator('#SOSuccessDlg [name="share"]').click();
+  await download;
+  await noSpinner(page);
+  // The printable page itself is asked by the app's own request.
+  expect(byScript.some((u) => u.includes("mode=exportso"))).toBe(true);
+  expect(byElements).toEqual([]);
+  expect(logged.filter((t) => t.includes(password) || t.includes("pwd="))).toEqual([]);
+  expect(await page.locator("body").innerText()).not.toContain(password);
 });

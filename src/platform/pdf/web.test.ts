@@ -6,9 +6,10 @@ describe("the printable page made inert", () => {
   const page = `<html><head><title>Faktur</title><style>td{color:red}</style><script>alert(1)</script>
     <meta http-equiv="refresh" content="0;url=http://evil.example/"><base href="http://evil.example/"></head>
     <body onload="steal()"><h1>FAKTUR</h1><img src="logo.png" onerror="steal()">
+    <img src="?mode=logo" srcset="a.png 1x, http://127.0.0.1:55444/b.png 2x"><img src="">
     <a href="javascript:steal()">x</a><iframe srcdoc="<p>x</p>"></iframe><td>1</td></body></html>`;
   const out = new DOMParser().parseFromString(
-    inertDocument(page, "http://127.0.0.1:55444/?mode=exportsk"),
+    inertDocument(page, "http://127.0.0.1:55444/?usr=admin&pwd=rahasia&mode=exportsk#top"),
     "text/html",
   );
 
@@ -17,15 +18,27 @@ describe("the printable page made inert", () => {
     expect(out.body.getAttribute("onload")).toBeNull();
     expect(out.querySelector("img")?.getAttribute("onerror")).toBeNull();
     expect(out.querySelector("a")?.getAttribute("href")).toBeNull();
-    expect(Array.from(out.querySelectorAll("base")).map((b) => b.getAttribute("href"))).toEqual([
-      "http://127.0.0.1:55444/?mode=exportsk",
+    expect(out.querySelectorAll("base")).toHaveLength(0);
+  });
+
+  it("resolves relative addresses against the page's address without its query, which holds the login", () => {
+    expect(
+      Array.from(out.querySelectorAll("img")).map((i) => [i.getAttribute("src"), i.getAttribute("srcset")]),
+    ).toEqual([
+      ["http://127.0.0.1:55444/logo.png", null],
+      [
+        "http://127.0.0.1:55444/?mode=logo",
+        "http://127.0.0.1:55444/a.png 1x, http://127.0.0.1:55444/b.png 2x",
+      ],
+      ["http://127.0.0.1:55444/", null],
     ]);
+    expect(out.documentElement.outerHTML).not.toContain("rahasia");
   });
 
   it("keeps the content and styles, under a policy that forbids scripts", () => {
     expect(out.querySelector("h1")?.textContent).toBe("FAKTUR");
     expect(out.querySelector("style")?.textContent).toContain("td{color:red}");
-    expect(out.querySelector("img")?.getAttribute("src")).toBe("logo.png");
+    expect(out.querySelector("img")?.getAttribute("src")).toBe("http://127.0.0.1:55444/logo.png");
     expect(
       out.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content"),
     ).toContain("script-src 'none'");

@@ -7,12 +7,38 @@ const A4 = { w: 210, h: 297 };
 const A4_CSS_WIDTH = 794;
 const RENDER_SCALE = 2;
 
+/** Attributes whose value is an address an element may fetch or open. */
+const ADDRESS_ATTRS = ["src", "href", "poster", "background"];
+
+/**
+ * The page's own address without its query and fragment: the query carries the login (`pwd`), and an
+ * address resolved against it, fetched by an element or quoted in a console message, would show it.
+ */
+export function addressBase(pageURL: string): string {
+  try {
+    const u = new URL(pageURL);
+    return `${u.origin}${u.pathname}`;
+  } catch {
+    return "about:blank";
+  }
+}
+
+function resolved(value: string, base: string): string {
+  try {
+    return new URL(value, base).href;
+  } catch {
+    return "";
+  }
+}
+
 /**
  * The printable page made inert: no scripts, frames, plugins, refreshes or event-handler attributes,
- * no `javascript:` addresses, relative addresses resolved against the page's own address, and a policy
- * that forbids scripts should anything slip through. The page keeps its styles and pictures.
+ * no `javascript:` addresses, relative addresses resolved against the page's own address (without its
+ * query), and a policy that forbids scripts should anything slip through. The page keeps its styles and
+ * pictures. No base element: the app's policy allows only its own, and the one the page brings is dropped.
  */
-export function inertDocument(source: string, baseURL: string): string {
+export function inertDocument(source: string, pageURL: string): string {
+  const baseURL = addressBase(pageURL);
   const doc = new DOMParser().parseFromString(source, "text/html");
   for (const el of doc.querySelectorAll(
     "script, noscript, iframe, frame, frameset, object, embed, base, link",
@@ -29,6 +55,14 @@ export function inertDocument(source: string, baseURL: string): string {
       const value = attr.value.replace(/[\s\u0000-\u001f]/g, "").toLowerCase();
       if (name.startsWith("on") || value.startsWith("javascript:") || value.startsWith("vbscript:")) {
         el.removeAttribute(attr.name);
+      } else if (ADDRESS_ATTRS.includes(name)) {
+        el.setAttribute(attr.name, resolved(attr.value, baseURL));
+      } else if (name === "srcset") {
+        const list = attr.value.split(",").map((c) => {
+          const [u, ...size] = c.trim().split(/\s+/);
+          return [resolved(u, baseURL), ...size].join(" ");
+        });
+        el.setAttribute(attr.name, list.join(", "));
       }
     }
   }
@@ -40,9 +74,7 @@ export function inertDocument(source: string, baseURL: string): string {
   const policy = doc.createElement("meta");
   policy.httpEquiv = "Content-Security-Policy";
   policy.content = "script-src 'none'; object-src 'none'; frame-src 'none'";
-  const base = doc.createElement("base");
-  base.href = baseURL;
-  head.prepend(policy, base);
+  head.prepend(policy);
   return "<!DOCTYPE html>" + doc.documentElement.outerHTML;
 }
 
