@@ -5,6 +5,7 @@ import { html, type TemplateResult } from "lit-html";
 import type { CashKind, KasDocument, KasLine, KasTransferDocument } from "../../protocol";
 import { showAlert } from "../app/alert";
 import { CASH_IN, CASH_OUT } from "../app/menutable";
+import { numberInput } from "../app/numinput";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
 import {
@@ -72,11 +73,7 @@ type KasFrame = EntryModule<KasLine, R>;
 
 const labelled = (name: string, text: string) => html`<span name=${name}>${text}</span>`;
 
-const amountRow = (name: string): TemplateResult =>
-  formRow(
-    "Jumlah Uang",
-    html`<input type="number" step="any" min="0" inputmode="decimal" name=${name} value="0" />`,
-  );
+const amountRow = (name: string): TemplateResult => formRow("Jumlah Uang", numberInput(name));
 
 const accountSelectRow = (name: string, labelName: string, text: string): TemplateResult =>
   formRow(labelled(labelName, text), html`<select name=${name}></select>`, "item-input-dropdown");

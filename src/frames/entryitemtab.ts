@@ -1,7 +1,9 @@
 // The item tab of an entry screen whose lines are items: the item field with its suggestions, "Cari
 // Item", the scanner, the unit list, the quantity steps and "Tambah". It works on the record's item
 // fields, which the screen declares (`R & ItemFields`).
+
 import { showPage } from "../app/nav";
+import { numText } from "../app/numinput";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
 import { attachTypeahead, type Typeahead } from "../app/typeahead";
@@ -205,7 +207,7 @@ export function itemTab<L, R extends ItemFields>(
     edit(line) {
       const l = line as { kodeitem?: unknown; jumlah?: unknown };
       form.set("inputitem", txt(l.kodeitem));
-      form.set("itemqty", txt(l.jumlah));
+      form.set("itemqty", numText(Number(l.jumlah)));
       // The search runs as Enter in the item field does.
       form.control("inputitem")?.dispatchEvent(new KeyboardEvent("keyup", { key: "Enter", bubbles: true }));
       goItemTab();
