@@ -158,7 +158,7 @@ export function saveFlow<L, F extends FieldTable>(
         docKey.done();
         const { number, answer: a } = outcome;
         if (decl.keepNumber !== false) m.notr = number;
-        m.openSuccess(decl.successMessage(number));
+        m.openSuccess(decl.successMessage(number, m.record, m.cart));
         if (decl.saved) decl.saved(m, a);
         else if (decl.keepSaved) m.enterSaved();
         else m.clearForm();
