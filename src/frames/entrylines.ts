@@ -36,7 +36,8 @@ export function tickInvoice(row: InvoiceRow, on: boolean): InvoiceRow {
 /** An amount typed for a row: capped at what is owed; above 0 ticks the row, anything else unticks it. */
 export function typeInvoiceAmount(row: InvoiceRow, typed: string): InvoiceRow {
   const n = amount(typed);
-  const bayar = n > amount(row.sisa) ? amount(row.sisa) : typed;
+  // Kept plain, so that every view of the row reads it ("1.000.000" as "1000000").
+  const bayar = n > amount(row.sisa) ? amount(row.sisa) : plainText(typed);
   return tickInvoice({ ...row, bayar }, n > 0);
 }
 
