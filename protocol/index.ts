@@ -2,6 +2,7 @@ export * from "./cash.js";
 export * from "./catalogue.js";
 export type * from "./inventory.js";
 export type * from "./items.js";
+export * from "./limits.js";
 export type * from "./parties.js";
 export type * from "./payments.js";
 export type * from "./purchases.js";

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import type { PriceSet } from "../../protocol/index.js";
+import { type PriceSet, QTY_DECIMALS, QTY_MAX } from "../../protocol/index.js";
 import { ymdhis } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
 import {
@@ -36,7 +36,13 @@ const PRICE = money({ label: "Harga jual", required: true });
 const LEVEL = int({ label: "Level", required: true });
 const QUANTITY = qty({ label: "Jumlah", required: true });
 /** Base units in one of a unit: a stock in base units times it stays a sensible figure. */
-const FACTOR = num({ label: "Jumlah konversi", required: true, min: 1, max: 1e6, decimals: 4 });
+const FACTOR = num({
+  label: "Jumlah konversi",
+  required: true,
+  min: 1,
+  max: QTY_MAX,
+  decimals: QTY_DECIMALS,
+});
 const COST = money({ label: "Harga pokok" });
 
 /** Rows as they arrive: anything that is not an array of objects is refused. */

@@ -1,4 +1,4 @@
-import type { ReportDocRow } from "../../protocol/index.js";
+import { type ReportDocRow, TERM_DAYS_MAX } from "../../protocol/index.js";
 import { documentDetail } from "../core/documents.js";
 import {
   date,
@@ -12,6 +12,7 @@ import {
   oneOf,
   optional,
   type Parsed,
+  percent,
   qty,
   text,
 } from "../core/params.js";
@@ -33,7 +34,7 @@ const lineShape = {
   jumlah: label(qty(), "Jumlah"),
   satuan: text({ max: 20, trim: true, label: "Satuan" }),
   harga: label(money(), "Harga"),
-  pot: label(num({ min: 0, max: 100 }), "Potongan"),
+  pot: label(percent(), "Potongan"),
   detinfo: text({ max: 500, label: "Detail info" }),
 };
 type Line = Parsed<typeof lineShape>;
@@ -45,28 +46,28 @@ const header = {
   kodekantor: text({ required: true, max: 20, trim: true, label: "Gudang" }),
   kodesupel: text({ required: true, max: 20, trim: true, label: "Supplier" }),
   keterangan: text({ max: 1000, label: "Keterangan" }),
-  potnomfaktur: label(num({ min: 0, max: 1e15 }), "Potongan faktur"),
-  prpajak: label(num({ min: 0, max: 100 }), "Pajak (%)"),
+  potnomfaktur: label(money(), "Potongan faktur"),
+  prpajak: label(percent(), "Pajak (%)"),
   // The total the user confirmed, when sent: a booked total never differs from it by more than rounding.
-  total: label(optional(num({ min: 0, max: 1e15 })), "Total"),
+  total: label(optional(money()), "Total"),
   cart: cartDef,
 };
 
 const purchaseShape = {
   ...header,
   tgl: label(date({ required: true }), "Tanggal"),
-  biaya: label(num({ min: 0, max: 1e15 }), "Biaya lain"),
+  biaya: label(money(), "Biaya lain"),
   carabayar: label(oneOf(["t", "k"] as const), "Cara bayar"),
   updatehpp: flag(),
-  jmlbayar: label(num({ min: 0, max: 1e15 }), "Jumlah bayar"),
-  jt: label(num({ min: 0, max: 3650 }), "Jatuh tempo"),
+  jmlbayar: label(money(), "Jumlah bayar"),
+  jt: label(num({ min: 0, max: TERM_DAYS_MAX }), "Jatuh tempo"),
 };
 
 const orderShape = {
   ...header,
   tgl: label(date({ required: true }), "Tanggal"),
   tanggalkirim: label(date(), "Tanggal kirim"),
-  dppesanan: label(num({ min: 0, max: 1e15 }), "DP pesanan"),
+  dppesanan: label(money(), "DP pesanan"),
 };
 
 const lineIn = (l: Line) => ({

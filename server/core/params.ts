@@ -1,4 +1,7 @@
+import { MONEY_MAX, PERCENT_MAX, QTY_DECIMALS, QTY_MAX } from "../../protocol/limits.js";
 import { isYmd } from "./dates.js";
+
+export { MONEY_MAX, QTY_MAX };
 
 // The input an operation accepts, stated once. Each definition turns a raw value (a query-string
 // value, or a field of a posted JSON document) into a typed one, or refuses it with a message for
@@ -73,9 +76,6 @@ interface NumOpts {
   decimals?: number;
 }
 
-/** Largest amount of money accepted: its cents stay exact in a double (below 2^53). */
-export const MONEY_MAX = 1e12;
-
 // A plain decimal as typed: no hexadecimal, exponent, "Infinity" or blanks inside.
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
@@ -125,11 +125,12 @@ export const num = (opts: NumOpts = {}): ParamDef<number> => numberDef(false, op
 /** An amount of money, 0..MONEY_MAX unless stated. */
 export const money = (opts: NumOpts = {}): ParamDef<number> =>
   numberDef(false, { min: 0, max: MONEY_MAX, ...opts });
-/** Largest quantity accepted, in 4 decimals: quantity times price stays within exact cents. */
-export const QTY_MAX = 1e6;
-/** A quantity: 0..QTY_MAX, at most 4 decimals. */
+/** A quantity: 0..QTY_MAX, at most QTY_DECIMALS decimals. */
 export const qty = (opts: NumOpts = {}): ParamDef<number> =>
-  numberDef(false, { min: 0, max: QTY_MAX, decimals: 4, ...opts });
+  numberDef(false, { min: 0, max: QTY_MAX, decimals: QTY_DECIMALS, ...opts });
+/** A percentage: 0..PERCENT_MAX. */
+export const percent = (opts: NumOpts = {}): ParamDef<number> =>
+  numberDef(false, { min: 0, max: PERCENT_MAX, ...opts });
 
 /** One of the listed texts; absent gives the default (the first value unless stated, "" when required fails). */
 export function oneOf<const V extends string>(

@@ -85,7 +85,7 @@ describe("the answer of a payment", () => {
     expect(posted().data).toEqual([{ notransaksi: "JL-1", sisa: 150000, bayar: 150000, tipe: "JL" }]);
     expect(posted()).toMatchObject({ total: 150000, carabayar: "CKBG", nomor: "BG-9" });
     expect(squash(pageEl("byrpiutang1").querySelector("#BPISuccessDlgMsg")?.textContent)).toBe(
-      "Pembayaran piutang berhasil dibuat dengan kode transaksi: BPI-261223-0001",
+      "Pembayaran piutang berhasil dibuat dengan kode transaksi: BPI-261223-0001 Jumlah: Rp 150.000",
     );
     expect([m.record.party, m.record.carabayar, m.record.nomor, m.record.akun1, m.cart.length]).toEqual([
       undefined,

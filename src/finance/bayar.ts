@@ -3,6 +3,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { List, PaymentDetail, PaymentDocument, PaymentRow } from "../../protocol";
 import { showAlert } from "../app/alert";
+import { rupiah } from "../app/numinput";
 import { openSale } from "../frames/documents/saledetail";
 import {
   buttonBlock,
@@ -78,7 +79,7 @@ export interface PaymentSide {
   bg: BgDecl;
 }
 
-const PROMPT = { title: "Pembayaran", text: "Masukkan jumlah bayar" };
+const PROMPT = { title: "Pembayaran", text: "Masukkan jumlah bayar", label: "Jumlah bayar" };
 const NO_ACCOUNT = "Akun kas harus dipilih";
 export const NO_CONNECTION = "Tidak dapat terhubung ke server";
 /** The hidden view of one payment's detail (`loadBayarDetail`), not on the radio. */
@@ -223,7 +224,8 @@ function paymentScreen(side: PaymentSide) {
       if (failure.status === 200 && error === undefined) return;
       return showAlert(error ?? NO_CONNECTION, undefined, "Error");
     },
-    successMessage: (n) => side.saved + n,
+    // Posted on one tap: the message repeats the amount paid.
+    successMessage: (n, _r, cart) => `${side.saved}${n}\nJumlah: ${rupiah(invoiceTotal(cart))}`,
     create(m, el) {
       el.classList.add("pay-page");
       const init = side.party === "PL" ? InitSelectCust : InitSelectSupp;

@@ -385,7 +385,7 @@ describe("kastransfer", () => {
     await settle();
     expect(posted(kit)).toMatchObject({ akun1: "1-1101", akun2: "1-1103", jumlah: "250000" });
     expect(alerts(kit).at(-1)).toEqual({
-      message: "Kas Transfer berhasil dibuat dengan kode transaksi: KASTR-1",
+      message: "Kas Transfer berhasil dibuat dengan kode transaksi: KASTR-1\nJumlah: Rp 250.000",
       title: "Zeto4 Mobile",
     });
     expect([ctl(page, "jumlah").value, ctl(page, "keterangan").value, ctl(page, "akun2").value]).toEqual([

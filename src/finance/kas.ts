@@ -5,6 +5,7 @@ import { html, type TemplateResult } from "lit-html";
 import type { CashKind, KasDocument, KasLine, KasTransferDocument } from "../../protocol";
 import { showAlert } from "../app/alert";
 import { CASH_IN, CASH_OUT } from "../app/menutable";
+import { numberInput, plainText, rupiah } from "../app/numinput";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
 import {
@@ -34,7 +35,9 @@ export const AMOUNT_ABOVE_ZERO = "Jumlah uang harus lebih besar dari 0";
 export const NO_LINES = "Tidak ada akun dalam daftar detail akun";
 export const HEADER_DIFFERS = "Jumlah di header dan detail harus sama";
 export const savedMessage = (n: string) => `Transaksi Kas berhasil dibuat dengan kode transaksi: ${n}`;
-export const transferMessage = (n: string) => `Kas Transfer berhasil dibuat dengan kode transaksi: ${n}`;
+/** The transfer's success repeats the amount booked: it is posted on one tap. */
+export const transferMessage = (n: string, jumlah: string) =>
+  `Kas Transfer berhasil dibuat dengan kode transaksi: ${n}\nJumlah: ${rupiah(numOf(jumlah))}`;
 
 /** The menu's page modes as kinds. */
 const KIND_OF_MODE: Record<string, CashKind> = { [CASH_IN]: "KASI", [CASH_OUT]: "KASO" };
@@ -72,11 +75,7 @@ type KasFrame = EntryModule<KasLine, R>;
 
 const labelled = (name: string, text: string) => html`<span name=${name}>${text}</span>`;
 
-const amountRow = (name: string): TemplateResult =>
-  formRow(
-    "Jumlah Uang",
-    html`<input type="number" step="any" min="0" inputmode="decimal" name=${name} value="0" />`,
-  );
+const amountRow = (name: string): TemplateResult => formRow("Jumlah Uang", numberInput(name));
 
 const accountSelectRow = (name: string, labelName: string, text: string): TemplateResult =>
   formRow(labelled(labelName, text), html`<select name=${name}></select>`, "item-input-dropdown");
@@ -85,7 +84,7 @@ export function kasDocument(r: R, cart: readonly KasLine[]): KasDocument {
   return {
     tgl: r.tgl,
     akun1: r.akun1 || "%%",
-    jumlah1: r.jumlah1,
+    jumlah1: plainText(r.jumlah1),
     keterangan: r.keterangan,
     tipe: r.jeniskas as CashKind,
     cart: cart.map((l) => ({ jumlah: l.jumlah, kodeakun: l.kodeakun, namaakun: l.namaakun })),
@@ -206,7 +205,7 @@ export function transferDocument(r: TransferRecord): KasTransferDocument {
     tgl: r.tgl,
     akun1: r.akun1 || "%%",
     akun2: r.akun2 || "%%",
-    jumlah: r.jumlah,
+    jumlah: plainText(r.jumlah),
     keterangan: r.keterangan,
   };
 }
@@ -238,7 +237,7 @@ const transfer: EntryModule<never, TransferRecord> = defineEntry({
   postEmpty: true,
   buildDocument: (r) => transferDocument(r),
   saveMode: "newkastransfer",
-  successMessage: transferMessage,
+  successMessage: (n, r) => transferMessage(n, r.jumlah),
   answered: usage,
   accountList: loadAkunKas,
   create(m) {

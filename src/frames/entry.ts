@@ -67,7 +67,7 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
     form.bind(el);
     items?.wire(el);
     if (decl.selectOnFocus) {
-      for (const n of el.querySelectorAll<HTMLInputElement>('input[type="number"]')) {
+      for (const n of el.querySelectorAll<HTMLInputElement>("input[data-num]")) {
         n.addEventListener("focus", () => n.select());
       }
     }

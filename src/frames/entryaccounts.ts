@@ -24,7 +24,12 @@ export function chosenLabel(select: HTMLSelectElement | null): string {
 
 /** "Tambah" on an account screen: the screen's refusal, else the line and the entry fields reset. */
 export function addAccountLine<L, R>(m: EntryModule<L, R>, d: AccountLines<L, R>): boolean {
-  const refusal = d.refuse?.(m.record);
+  const unreadable = m.form.refused(true);
+  if (unreadable) {
+    void showAlert(unreadable.message, undefined, unreadable.title);
+    return false;
+  }
+  const refusal = d.refuse?.(m.record) ?? m.form.refused()?.message;
   if (refusal !== undefined) {
     void showAlert(refusal, undefined, m.decl.messageTitle);
     return false;

@@ -216,3 +216,56 @@ describe("required fields", () => {
     expect(f.missing()).toBeUndefined();
   });
 });
+
+describe("number fields", () => {
+  const numbers = {
+    harga: field.number("0"),
+    qty: field.number("1", { num: "qty" }),
+    pajak: field.number("0", { num: "percent" }),
+  };
+  function numberPage(): HTMLElement {
+    const el = document.createElement("div");
+    const row = (label: string, name: string) =>
+      `<li class="item-content"><div class="item-inner"><div class="item-label">${label}</div>
+        <div class="item-input-wrap"><input type="number" name="${name}"></div></div></li>`;
+    el.innerHTML = `<ul>${row("Harga:", "harga")}${row("Qty:", "qty")}${row("Pajak (%):", "pajak")}</ul>`;
+    document.body.replaceChildren(el);
+    return el;
+  }
+  const typeInto = (el: HTMLInputElement, text: string) => {
+    el.value = text;
+    el.dispatchEvent(new Event("input", { bubbles: true }));
+  };
+
+  it.each<[Partial<Record<"harga" | "qty" | "pajak", string>>, string | undefined, boolean?]>([
+    [{ harga: "14.000", qty: "1,5", pajak: "11" }, undefined],
+    [{ harga: "14,000" }, undefined],
+    [{ harga: "14.00.0" }, 'Harga: "14.00.0" tidak bisa dibaca: ribuan dipisah per 3 angka', true],
+    [{ qty: "1.500" }, 'Qty: "1.500" tidak jelas: 1500 atau 1,5? Tulis 1500 atau 1,5', true],
+    [{ harga: "1e15" }, 'Harga: "1e15" bukan angka', true],
+    [{ harga: "1.000.000.000.000.000" }, "Harga: tidak boleh lebih dari Rp 1.000.000.000.000"],
+    [{ pajak: "150" }, "Pajak (%): tidak boleh lebih dari 100 %"],
+    [{ qty: "2.000.000" }, "Qty: tidak boleh lebih dari 1.000.000"],
+  ])("typed %j: refused with %j", (typed, message, unreadable = false) => {
+    const el = numberPage();
+    const f = createForm(numbers);
+    f.bind(el);
+    for (const [k, v] of Object.entries(typed)) typeInto(ctl(el, k), v);
+    expect(f.refused()?.message).toBe(message);
+    // Only what cannot be read is refused before the screen's own checks.
+    expect(f.refused(true)?.message).toBe(unreadable ? message : undefined);
+  });
+
+  it("the controls become text fields with the echo of the value as read; numbers set by code are shown as read", () => {
+    const el = numberPage();
+    const f = createForm(numbers);
+    f.bind(el);
+    const harga = ctl(el, "harga");
+    expect([harga.type, harga.inputMode]).toEqual(["text", "decimal"]);
+    typeInto(harga, "100.000");
+    expect([f.record.harga, numOf(f.record.harga)]).toEqual(["100.000", 100000]);
+    expect(harga.nextElementSibling?.textContent).toBe("= Rp 100.000");
+    f.set("qty", "1234.5");
+    expect(ctl(el, "qty").nextElementSibling?.textContent).toBe("= 1.234,5");
+  });
+});

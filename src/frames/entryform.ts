@@ -2,7 +2,7 @@
 // value, the moments that put the start value back, the right that locks it, the message when it is
 // required and empty) and one typed record is kept. Inputs write into the record as the user types;
 // whoever sets a value sets it here, and the record is written to the page.
-import { toNumber } from "../app/format";
+import { asNumberField, RULES, type RuleName, readNumber, showEcho, typedValue } from "../app/numinput";
 import type { ChosenParty, PartySlot } from "../lookups/parties";
 import { HasAccess } from "../profiles/access";
 
@@ -33,6 +33,8 @@ export interface FieldDecl<K extends Kind = Kind> {
   lockedBy?: string;
   /** Refused when empty at saving. */
   required?: Required;
+  /** A number field's limits (money unless given). */
+  num?: RuleName;
 }
 
 /** What a required field says when it is empty, under which title, and what counts as empty. */
@@ -63,19 +65,25 @@ export interface FieldOpts {
   required?: string | Required;
 }
 
+export interface NumberOpts extends FieldOpts {
+  /** What the field holds, and so its limits: money unless given. */
+  num?: RuleName;
+}
+
 function decl<K extends Kind>(
   kind: K,
   initial: KindValues[K] | (() => KindValues[K]),
-  o: FieldOpts,
+  o: NumberOpts,
 ): FieldDecl<K> {
   const required = typeof o.required === "string" ? { message: o.required } : o.required;
-  return { kind, initial, reset: o.reset ?? [], name: o.name, lockedBy: o.lockedBy, required };
+  const num = kind === "number" ? (o.num ?? "money") : undefined;
+  return { kind, initial, reset: o.reset ?? [], name: o.name, lockedBy: o.lockedBy, required, num };
 }
 
 /** Field declarations by kind. */
 export const field = {
   text: (initial: string | (() => string) = "", o: FieldOpts = {}) => decl("text", initial, o),
-  number: (initial: string | (() => string) = "0", o: FieldOpts = {}) => decl("number", initial, o),
+  number: (initial: string | (() => string) = "0", o: NumberOpts = {}) => decl("number", initial, o),
   date: (initial: string | (() => string), o: FieldOpts = {}) => decl("date", initial, o),
   select: (o: FieldOpts & { initial?: string } = {}) => decl("select", o.initial ?? "", o),
   switch: (initial: boolean, o: FieldOpts = {}) => decl("switch", initial, o),
@@ -83,10 +91,39 @@ export const field = {
   hidden: (initial = "", o: FieldOpts = {}) => decl("hidden", initial, o),
 };
 
-/** A number field's text as a number: `toNumber`'s reading, 0 when empty or unreadable. */
-export function numOf(text: string): number {
-  const n = toNumber(text);
-  return Number.isFinite(n) ? n : 0;
+/**
+ * A number field's text as a number, read as src/app/numinput.ts reads it ("100.000" is 100000), 0 when
+ * empty or unreadable; a field of another kind than money gives its rule. Saving refuses unreadable texts.
+ */
+export function numOf(text: string, rule: RuleName = "money"): number {
+  return typedValue(text, RULES[rule]);
+}
+
+/** The title of a refused number's message. */
+export const INPUT_ERROR = "Kesalahan Input";
+
+/** A refused number field: its key and why. */
+export interface Refused {
+  key: string;
+  message: string;
+}
+
+/**
+ * The first number field whose text is refused, in declared order: one that cannot be read, or (unless
+ * only `unreadable` ones are asked for) whose value is beyond its limits.
+ */
+export function firstRefused<F extends FieldTable>(
+  fields: F,
+  record: RecordOf<F>,
+  unreadable = false,
+): Refused | undefined {
+  for (const key of Object.keys(fields)) {
+    const f = fields[key];
+    if (f.kind !== "number") continue;
+    const r = readNumber(String(record[key] ?? ""), RULES[f.num ?? "money"]);
+    if (!r.ok && !(unreadable && r.limit)) return { key, message: r.message };
+  }
+  return undefined;
 }
 
 /** Whether a value can be what a field of its kind keeps. */
@@ -124,6 +161,12 @@ export interface Form<R> {
   reset(phase: Phase): void;
   /** The first required field that is empty, in declared order. */
   missing(): Missing | undefined;
+  /**
+   * The first number field whose text is refused, its message led by the field's label: one that cannot
+   * be read, or beyond its limits unless only `unreadable` ones are asked for (the screen's own checks of
+   * a value come first).
+   */
+  refused(unreadable?: boolean): Missing | undefined;
   /**
    * Puts a kept record back: every field that does not reset at `skip`, whose kept value fits its kind,
    * unless its control is read-only or a select that does not offer the value.
@@ -176,6 +219,14 @@ export function createForm<F extends FieldTable>(fields: F): Form<RecordOf<F>> {
     if (!el) return;
     if (f.kind === "switch" && el instanceof HTMLInputElement) el.checked = v === true;
     else el.value = String(v ?? "");
+    if (f.kind === "number" && el instanceof HTMLInputElement) showEcho(el);
+  }
+
+  /** The label of a field's row as the page shows it, else its key. */
+  function labelOf(k: Key): string {
+    const row = control(k)?.closest(".item-content, li");
+    const text = row?.querySelector(".item-label, .item-title")?.textContent ?? "";
+    return text.replace(/\s+/g, " ").trim().replace(/:$/, "") || k;
   }
 
   // Captured before the controls' own listeners, so that these read the record as typed.
@@ -206,6 +257,10 @@ export function createForm<F extends FieldTable>(fields: F): Form<RecordOf<F>> {
       }
     },
     missing: () => firstMissing(fields, record),
+    refused(unreadable) {
+      const r = firstRefused(fields, record, unreadable);
+      return r && { key: r.key, message: `${labelOf(r.key as Key)}: ${r.message}`, title: INPUT_ERROR };
+    },
     restore(kept, skip) {
       for (const k of keys) {
         const v = kept[k];
@@ -220,6 +275,11 @@ export function createForm<F extends FieldTable>(fields: F): Form<RecordOf<F>> {
     bind(el) {
       root = el;
       for (const ev of ["input", "change", "keyup"]) el.addEventListener(ev, pull, true);
+      for (const k of keys) {
+        const f = fields[k];
+        const input = f.kind === "number" ? control(k) : null;
+        if (input instanceof HTMLInputElement) asNumberField(input, f.num ?? "money");
+      }
       for (const k of keys) show(k);
     },
     lock() {

@@ -4,7 +4,9 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import type { List, OpenInvoice } from "../../protocol";
+import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
+import { asNumberField, RULES, readNumber } from "../app/numinput";
 import { type ModeParams, type ModesAnswering, zetoCreateParam, zetoRequest } from "../net";
 import { platform } from "../platform";
 import { NO_DATA } from "./entrycart";
@@ -22,8 +24,8 @@ export interface InvoiceLines<R> {
   row(row: InvoiceRow): TemplateResult;
   /** The "Pilih Semua" button. */
   selectAll?: string;
-  /** The amount prompt of a tapped row. */
-  prompt: { title: string; text: string };
+  /** The amount prompt of a tapped row; `label` names the amount in a refusal. */
+  prompt: { title: string; text: string; label?: string };
   /** Every row starts unticked with nothing paid, whatever the answer says. */
   unticked?: boolean;
 }
@@ -100,10 +102,14 @@ export function invoiceView<R>(
         const at = rowAt(body);
         const row = m().cart[at];
         if (!row) return;
-        platform.dialogs.prompt(d.prompt.text, d.prompt.title, txt(row.bayar)).then(
+        const shape = (input: HTMLInputElement) => asNumberField(input, "money");
+        platform.dialogs.prompt(d.prompt.text, d.prompt.title, txt(row.bayar), shape).then(
           (typed) => {
             // The list may have been replaced while the prompt was open.
-            if (typed !== null && m().cart[at] === row) replace(at, typeInvoiceAmount(row, typed));
+            if (typed === null || m().cart[at] !== row) return;
+            const read = readNumber(typed, RULES.money);
+            if (read.ok) replace(at, typeInvoiceAmount(row, typed));
+            else void showAlert(`${d.prompt.label ?? "Jumlah"}: ${read.message}`, undefined, d.prompt.title);
           },
           () => undefined,
         );

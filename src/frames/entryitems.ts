@@ -2,7 +2,7 @@
 // or finder, the scanner, the unit list, quantity steps and the stock check. The item fields
 // (`inputitem`, `itemqty`, `satuan`) are fields of the screen's record (`R & ItemFields`).
 import { showAlert } from "../app/alert";
-import { toNumber } from "../app/format";
+import { RULES, readNumber, typedValue } from "../app/numinput";
 import { state } from "../app/state";
 import { barcodeSearch } from "../lookups/itemsloaders";
 import type { ItemRecord } from "../lookups/itemstypes";
@@ -155,7 +155,7 @@ export function cekStok<L, R extends ItemFields>(m: EntryModule<L, R>, title: st
   const cur = m.currentItem;
   const info = state.Storage?.info as Record<string, unknown> | undefined;
   if (!cur) return true;
-  const qty = toNumber(m.record.itemqty);
+  const qty = typedValue(m.record.itemqty, RULES.qty);
   const verdict = stockVerdict(
     info?.stok_cek,
     cur,
@@ -180,11 +180,11 @@ export function lineRefusal(
   f: { itemqty: string; harga?: unknown },
   rule: QtyRule = "aboveZero",
 ): string | undefined {
-  const qty = toNumber(f.itemqty);
-  if (!Number.isFinite(qty)) return QTY_NOT_NUMBER;
+  const qty = typedValue(f.itemqty, RULES.signedQty);
+  if (f.itemqty.trim() !== "" && !readNumber(f.itemqty, RULES.signedQty).ok) return QTY_NOT_NUMBER;
   if (rule === "aboveZero" && qty <= 0) return QTY_ABOVE_ZERO;
   if (rule === "zeroOrMore" && qty < 0) return QTY_NOT_NEGATIVE;
-  if (typeof f.harga === "string" && toNumber(f.harga) < 0) return PRICE_NOT_NEGATIVE;
+  if (typeof f.harga === "string" && typedValue(f.harga) < 0) return PRICE_NOT_NEGATIVE;
   return undefined;
 }
 
@@ -205,7 +205,12 @@ export function addItemLine<L, R extends ItemFields>(
     void showAlert(RETRY_ITEM_SEARCH, undefined, m.decl.messageTitle);
     return false;
   }
-  const refusal = lineRefusal(m.record, d.qtyRule);
+  const unreadable = m.form.refused(true);
+  if (unreadable) {
+    void showAlert(unreadable.message, undefined, unreadable.title);
+    return false;
+  }
+  const refusal = lineRefusal(m.record, d.qtyRule) ?? m.form.refused()?.message;
   if (refusal) {
     void showAlert(refusal, undefined, m.decl.messageTitle);
     return false;
@@ -225,7 +230,7 @@ export function chosenFactor<L, R extends ItemFields>(m: EntryModule<L, R>): num
 
 /** Plus and minus: the whole part of the quantity one up or down, not below the floor. */
 export function stepQty(text: string, dir: 1 | -1, floor?: number): string {
-  const n = Math.trunc(toNumber(text));
+  const n = Math.trunc(typedValue(text, RULES.signedQty));
   let next = (Number.isFinite(n) ? n : 0) + dir;
   if (floor !== undefined && dir < 0 && next < floor) next = floor;
   return String(next);

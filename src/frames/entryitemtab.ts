@@ -3,6 +3,7 @@
 // fields, which the screen declares (`R & ItemFields`).
 import { showAlert } from "../app/alert";
 import { showPage } from "../app/nav";
+import { numText } from "../app/numinput";
 import { ctl } from "../app/page";
 import { state } from "../app/state";
 import { attachTypeahead, type Typeahead } from "../app/typeahead";
@@ -215,7 +216,7 @@ export function itemTab<L, R extends ItemFields>(
     edit(line) {
       const l = line as { kodeitem?: unknown; jumlah?: unknown };
       form.set("inputitem", txt(l.kodeitem));
-      form.set("itemqty", txt(l.jumlah));
+      form.set("itemqty", numText(Number(l.jumlah)));
       // The search runs as Enter in the item field does.
       form.control("inputitem")?.dispatchEvent(new KeyboardEvent("keyup", { key: "Enter", bubbles: true }));
       goItemTab();

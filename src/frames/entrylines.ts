@@ -2,7 +2,7 @@
 // item source of entryitems.ts. Payment screens tick invoices with an amount each; cash screens pick
 // accounts. Whatever the source, the cart is the document's lines and the frame keys its rows.
 import type { TemplateResult } from "lit-html";
-import { toNumber } from "../app/format";
+import { plainText, typedValue } from "../app/numinput";
 import type { InvoiceRow } from "../templates/payments";
 
 export type { InvoiceRow };
@@ -14,9 +14,10 @@ export interface LineSource<L> {
   code?(line: L): string;
 }
 
+/** A number as received, or a text as typed ("1.000.000"); 0 when it is neither. */
 const amount = (v: unknown): number => {
-  const n = toNumber(v);
-  return Number.isFinite(n) ? n : 0;
+  if (typeof v === "number") return Number.isFinite(v) ? v : 0;
+  return typeof v === "string" ? typedValue(v) : 0;
 };
 
 /** Ticking keeps an amount above 0 and otherwise pays what is still owed; unticking pays nothing. */
@@ -27,9 +28,10 @@ export function tickInvoice(row: InvoiceRow, on: boolean): InvoiceRow {
 
 /** An amount typed for a row: capped at what is owed; above 0 ticks the row, anything else unticks it. */
 export function typeInvoiceAmount(row: InvoiceRow, typed: string): InvoiceRow {
-  const n = toNumber(typed);
-  const bayar = n > amount(row.sisa) ? amount(row.sisa) : typed;
-  return tickInvoice({ ...row, bayar }, Number.isFinite(n) && n > 0);
+  const n = amount(typed);
+  // Kept plain, so that every view of the row reads it ("1.000.000" as "1000000").
+  const bayar = n > amount(row.sisa) ? amount(row.sisa) : plainText(typed);
+  return tickInvoice({ ...row, bayar }, n > 0);
 }
 
 /** The payment total: every row's amount read as a number. */
@@ -37,9 +39,14 @@ export function invoiceTotal(rows: readonly InvoiceRow[]): number {
   return rows.reduce((t, r) => t + amount(r.bayar), 0);
 }
 
-/** The document's lines: the ticked rows in list order. */
+/** The document's lines: the ticked rows in list order, a typed amount sent plain ("1.000.000" as "1000000"). */
 export function invoiceLines(rows: readonly InvoiceRow[]) {
   return rows
     .filter((r) => r.checked)
-    .map(({ notransaksi, sisa, bayar, tipe }) => ({ notransaksi, sisa, bayar, tipe }));
+    .map(({ notransaksi, sisa, bayar, tipe }) => ({
+      notransaksi,
+      sisa,
+      bayar: typeof bayar === "string" ? plainText(bayar) : bayar,
+      tipe,
+    }));
 }

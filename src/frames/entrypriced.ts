@@ -16,10 +16,14 @@ import {
 export function pricedItemFields() {
   return {
     inputitem: field.text("", { reset: ["addLine", "clear"] }),
-    itemqty: field.number("1", { reset: ["addLine", "clear"] }),
+    itemqty: field.number("1", { reset: ["addLine", "clear"], num: "qty" }),
     harga: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciHJJual" }),
     satuan: field.select({ reset: ["addLine"] }),
-    itemdisc: field.number("0", { reset: ["addLine", "itemClear", "clear"], lockedBy: "mKunciPOTJual" }),
+    itemdisc: field.number("0", {
+      reset: ["addLine", "itemClear", "clear"],
+      lockedBy: "mKunciPOTJual",
+      num: "percent",
+    }),
     itemdiscfaktur: field.hidden("0"),
     detinfo: field.text(),
   };

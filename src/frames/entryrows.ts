@@ -4,6 +4,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { dateInput } from "../app/calendar";
 import { ccy } from "../app/format";
+import { numberInput } from "../app/numinput";
 import { highlightWords } from "../app/typeahead";
 import type { ItemRecord } from "../lookups/itemstypes";
 import { type FieldOpts, field } from "./entryform";
@@ -41,10 +42,7 @@ export function warehouseRow(name = "gudang", label = "Gudang:"): TemplateResult
 }
 
 export function numberRow(name: string, label: string, value = "0", extra = ""): TemplateResult {
-  return formRow(
-    label,
-    html`<input type="number" step="any" inputmode="decimal" name=${name} value=${value} class=${extra} />`,
-  );
+  return formRow(label, numberInput(name, value, extra));
 }
 
 /** The item field with its clear button, "Cari Item" and "Scan Barcode". */
@@ -73,7 +71,7 @@ export function qtyRow(label = "Qty:", value = "1"): TemplateResult {
       <div class="entry-qty-row">
         <button type="button" class="button button-outline" name="btnminus" aria-label="Kurangi">${eicon("minus")}</button>
         <div class="item-input-wrap">
-          <input type="number" step="any" inputmode="decimal" name="itemqty" value=${value} />
+          ${numberInput("itemqty", value)}
         </div>
         <button type="button" class="button button-outline" name="btnplus" aria-label="Tambah">${eicon("plus")}</button>
       </div>

@@ -86,9 +86,18 @@ export function saveFlow<L, F extends FieldTable>(
     }
   }
 
+  /** A number typed that cannot be read (or, after the screen's checks, is beyond its limit) stops the save. */
+  function refusedNumber(unreadable: boolean): boolean {
+    const refused = m.form.refused(unreadable);
+    if (refused) void showAlert(refused.message, undefined, refused.title);
+    return refused !== undefined;
+  }
+
   const flow: SaveFlow = {
     beforeConfirm() {
+      if (refusedNumber(true)) return;
       if (decl.checkConfirm && !decl.checkConfirm(m)) return;
+      if (refusedNumber(false)) return;
       if (m.cart.length === 0 && !decl.postEmpty) {
         void showAlert(decl.emptyCart ?? "", undefined, decl.emptyCartTitle?.() ?? decl.messageTitle);
         return;
@@ -108,7 +117,7 @@ export function saveFlow<L, F extends FieldTable>(
 
     prepareDocument() {
       if (decl.checkSave && !decl.checkSave(m)) return undefined;
-      const missing = m.form.missing();
+      const missing = m.form.missing() ?? m.form.refused();
       if (missing) {
         void showAlert(missing.message, undefined, missing.title);
         return undefined;
@@ -149,7 +158,7 @@ export function saveFlow<L, F extends FieldTable>(
         docKey.done();
         const { number, answer: a } = outcome;
         if (decl.keepNumber !== false) m.notr = number;
-        m.openSuccess(decl.successMessage(number));
+        m.openSuccess(decl.successMessage(number, m.record, m.cart));
         if (decl.saved) decl.saved(m, a);
         else if (decl.keepSaved) m.enterSaved();
         else m.clearForm();

@@ -206,6 +206,42 @@ describe("invoice lines", () => {
     expect(invoiceLines(Pay.cart)).toEqual([]);
   });
 
+  it.each([
+    ["1.000.000", 1000000, "1000000"],
+    ["1,000,000", 1000000, "1000000"],
+    ["100.000,5", 100000.5, "100000.5"],
+  ])(
+    "an amount typed %j in the prompt is paid as %d in the header and the line",
+    async (typed, paid, sent) => {
+      showPage("tstbyr");
+      Pay.clearForm();
+      kit.answer([{ notransaksi: "J1", sisa: 5000000, tipe: "J" }]);
+      await Pay.loadInvoices();
+      kit.platform.dialogs.answer(typed);
+      document.querySelector<HTMLElement>("#bycart .entry-invoice-body")?.click();
+      await settle();
+      expect(total).toBe(paid);
+      expect(invoiceTotal(Pay.cart)).toBe(paid);
+      expect(invoiceLines(Pay.cart)).toEqual([{ notransaksi: "J1", sisa: 5000000, bayar: sent, tipe: "J" }]);
+    },
+  );
+
+  it.each([
+    ["1.00.000", '"1.00.000" tidak bisa dibaca'],
+    ["1.000.000.000.000,5", "tidak boleh lebih dari Rp 1.000.000.000.000"],
+  ])("an amount typed %j in the prompt is refused, named, and the row stays", async (typed, why) => {
+    showPage("tstbyr");
+    Pay.clearForm();
+    kit.answer([{ notransaksi: "J1", sisa: 5000000, tipe: "J", bayar: 300, checked: true }]);
+    await Pay.loadInvoices();
+    kit.platform.dialogs.answer(typed);
+    document.querySelector<HTMLElement>("#bycart .entry-invoice-body")?.click();
+    await settle();
+    expect(rows()).toEqual(["J1 300"]);
+    expect(kit.platform.dialogs.last()).toMatchObject({ kind: "alert", title: "Pembayaran" });
+    expect(String(kit.platform.dialogs.last()?.message)).toContain(`Jumlah: ${why}`);
+  });
+
   it("an answer of 0 lists tidak ada data; the document takes the ticked rows in list order", async () => {
     showPage("tstbyr");
     Pay.clearForm();

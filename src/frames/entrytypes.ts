@@ -100,7 +100,8 @@ export interface EntryDecl<L, F extends FieldTable, S extends PostMode = PostMod
   draft?(m: EntryModule<L, RecordOf<F>>, doc: unknown): void | Promise<void>;
   /** A failed POST; the body's `error` or "Koneksi gagal" unless given. */
   postFailed?(m: EntryModule<L, RecordOf<F>>, failure: RequestFailure, doc: unknown): void | Promise<void>;
-  successMessage(number: string): string;
+  /** The success message: the new document's number, and the record and lines as they were sent. */
+  successMessage(number: string, record: RecordOf<F>, cart: readonly L[]): string;
   /** Keeps the number of the saved document in `notr` (default true). */
   keepNumber?: boolean;
   /** The server answered (saved or refused), after the frame handled the answer. */

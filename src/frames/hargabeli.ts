@@ -1,6 +1,7 @@
 // The purchase-price lookup of the purchase, purchase-order and item-in screens: `gethargabeli` for the
 // current item and the chosen unit, written into the price field.
 
+import { numText } from "../app/numinput";
 import type { ItemRecord } from "../lookups/itemstypes";
 import { zetoCreateParam, zetoRequest } from "../net";
 import { priceLookup } from "./entryprice";
@@ -16,7 +17,7 @@ export interface PriceScreen {
 export function hargaOf(answer: unknown): string {
   const h = typeof answer === "object" && answer !== null ? (answer as { harga?: unknown }).harga : undefined;
   const n = typeof h === "number" ? h : typeof h === "string" && h.trim() !== "" ? Number(h) : Number.NaN;
-  return Number.isFinite(n) ? String(n) : "0";
+  return Number.isFinite(n) ? numText(n) : "0";
 }
 
 /** `gethargabeli`: resolves with the answer; a refused or failed request never does (the mark stays). */

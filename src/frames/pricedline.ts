@@ -29,9 +29,9 @@ const txt = (v: unknown): string => (v === null || v === undefined ? "" : String
 
 /** A line from the item tab; `factor` is the number of base units in the chosen unit. */
 export function soLine(r: LineForm, item: PriceItemFields, factor: number): SOLine {
-  const jumlah = numOf(r.itemqty);
+  const jumlah = numOf(r.itemqty, "qty");
   const harga = numOf(r.harga);
-  const pot = numOf(r.itemdisc);
+  const pot = numOf(r.itemdisc, "percent");
   return {
     kodeitem: txt(item.kodeitem),
     namaitem: txt(item.namaitem),

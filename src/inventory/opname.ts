@@ -1,9 +1,11 @@
 // Stock count: entry `opname1` (counted beside book quantity per item of one warehouse, each item once,
 // booked against an account) and the list of counts `opnamelist` / `opname2`.
+
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { OpnameList } from "../../protocol";
 import { showAlert } from "../app/alert";
 import { Formatters } from "../app/format";
+import { numText } from "../app/numinput";
 import {
   addButtonBlock,
   dateRow,
@@ -46,10 +48,10 @@ const fields = {
   gudanglist: warehouseField(),
   akun1: field.select({ required: { message: NO_ACCOUNT, missing: noAccount } }),
   inputitem: field.text("", { reset: ["addLine", "clear"] }),
-  buku: field.number("0", { reset: ["addLine", "itemClear", "clear"] }),
-  itemqty: field.number("0", { reset: ["addLine", "itemClear", "clear"] }),
+  buku: field.number("0", { reset: ["addLine", "itemClear", "clear"], num: "signedQty" }),
+  itemqty: field.number("0", { reset: ["addLine", "itemClear", "clear"], num: "signedQty" }),
   satuan: field.text("", { reset: ["addLine", "clear"] }),
-  selisih: field.number("0", { reset: ["addLine", "itemClear", "clear"] }),
+  selisih: field.number("0", { reset: ["addLine", "itemClear", "clear"], num: "signedQty" }),
 };
 
 type R = RecordOf<typeof fields>;
@@ -69,7 +71,7 @@ export function opList(l: OpnameLine, tampilstok: boolean): TemplateResult {
 }
 
 function showDifference(m: OpnameFrame): void {
-  m.form.set("selisih", String(selisih(m.record)));
+  m.form.set("selisih", numText(selisih(m.record)));
 }
 
 /** "Qty Buku" and "Selisih" only with the right to see stock. */
@@ -123,7 +125,7 @@ export const Opname: OpnameFrame = defineEntry({
       return false;
     },
     itemChosen(m, item) {
-      const stok = String(Number(item.stok) || 0);
+      const stok = numText(Number(item.stok) || 0);
       m.form.set("buku", stok);
       // Counting starts from the book stock when it is shown.
       if (m.tampilstok) m.form.set("itemqty", stok);

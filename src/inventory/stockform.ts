@@ -77,7 +77,7 @@ export function moveFields(lock: string) {
   return {
     tgl: field.date(today, { reset: ["create", "clear"], lockedBy: lock }),
     inputitem: field.text("", { reset: ["addLine", "clear"] }),
-    itemqty: field.number("0", { reset: ["addLine", "itemClear", "clear"] }),
+    itemqty: field.number("0", { reset: ["addLine", "itemClear", "clear"], num: "qty" }),
     satuan: field.select({ reset: ["addLine", "clear"] }),
   };
 }

@@ -9,7 +9,6 @@ import type {
   TransferDocument,
   TransferLine,
 } from "../../protocol";
-import { toNumber } from "../app/format";
 import { numOf } from "../frames/entryform";
 import type { ItemRecord } from "../lookups/itemstypes";
 
@@ -89,7 +88,7 @@ export interface AdjustForm extends TransferForm {
 
 export function adjustLine(r: AdjustForm, item: ItemRecord, factor: number, tipe: AdjustKind): AdjustLine {
   const jumlah = numOf(r.itemqty);
-  const harga = tipe === "IM" ? toNumber(r.harga) || 0 : 0;
+  const harga = tipe === "IM" ? numOf(r.harga) : 0;
   return {
     kodeitem: txt(item.kodeitem),
     namaitem: txt(item.namaitem),

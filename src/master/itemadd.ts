@@ -4,6 +4,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { showAlert } from "../app/alert";
 import { goBack, registerPage, showPage } from "../app/nav";
+import { numberInput, RULES, readNumber } from "../app/numinput";
 import { ctl, makePage, pageShell } from "../app/page";
 import { createForm, field } from "../frames/entryform";
 import { loadGudang, loadJenis, loadMerek } from "../lookups/itemsloaders";
@@ -112,7 +113,7 @@ function template(): TemplateResult {
       </div>
       <div name="pageharga" hidden>
         <div class="list list-strong inset form-list"><ul>
-          ${row("Harga Pokok", html`<input type="number" inputmode="decimal" name="hpp" value="0" />`)}
+          ${row("Harga Pokok", numberInput("hpp"))}
         </ul></div>
         ${priceBlock()}
         <div name="sectionkonversi">
@@ -182,7 +183,7 @@ async function save(): Promise<void> {
   if (saving) return;
   onHargaO();
   const values = { ...form.record };
-  const problem = form.missing();
+  const problem = form.missing() ?? form.refused();
   if (problem) {
     await showAlert(problem.message, undefined, problem.title);
     return;
@@ -241,21 +242,23 @@ registerPage({
 
 const konversiForm = createForm({
   satuan: field.select(),
-  jumlah: field.number("1"),
+  jumlah: field.number("1", { num: "factor" }),
 });
 
 async function addKonversiRow(): Promise<void> {
   const { satuan } = konversiForm.record;
   const raw = konversiForm.record.jumlah.trim();
-  const jumlah = Number(raw);
+  const read = readNumber(raw, RULES.factor);
   if (satuan === "") {
     await showAlert("Satuan belum dipilih", undefined, "Kesalahan Input");
     return;
   }
-  if (raw === "" || !Number.isFinite(jumlah) || jumlah <= 0) {
-    await showAlert("Jumlah Konversi harus angka lebih dari 0", undefined, "Kesalahan Input");
+  if (raw === "" || !read.ok || read.value <= 0) {
+    const why = read.ok ? "" : `: ${read.message}`;
+    await showAlert(`Jumlah Konversi harus angka lebih dari 0${why}`, undefined, "Kesalahan Input");
     return;
   }
+  const jumlah = read.value;
   const refused = addKonversi(ItemAdd.konversi, form.record.satuan, { satuan, jumlah });
   if (refused) {
     await showAlert(refused, undefined, "Error");
@@ -275,7 +278,7 @@ registerPage({
         content: html`<div class="block-title">Tambah Konversi Satuan</div>
           <div class="list list-strong inset form-list"><ul>
             ${row("Satuan", dropdown("satuan"))}
-            ${row("Jumlah Konversi", html`<input type="number" inputmode="decimal" name="jumlah" value="1" min="0" />`)}
+            ${row("Jumlah Konversi", numberInput("jumlah", "1"))}
           </ul></div>
           <div class="block"><button class="button button-fill" type="button" name="btntambah"
             @click=${() => void addKonversiRow()}>Tambah</button></div>`,

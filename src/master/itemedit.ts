@@ -6,6 +6,7 @@ import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import { f7, hasF7 } from "../app/f7";
 import { goBack, registerPage } from "../app/nav";
+import { numberInput, numText } from "../app/numinput";
 import { ctl, makePage, pageShell } from "../app/page";
 import { createForm, field } from "../frames/entryform";
 import { loadJenis, loadMerek } from "../lookups/itemsloaders";
@@ -71,7 +72,7 @@ function fillEdit(): void {
   edit.set("sistemhj", txt(d?.sistemhargajual) || "O");
   // Shown as 0 to a user who may not see it; the server keeps the stored cost price then.
   const mayCost = HasAccess("mTampilHPMstDta");
-  edit.set("hpp", mayCost ? txt(d?.hargapokok ?? 0) : "");
+  edit.set("hpp", mayCost ? numText(Number(d?.hargapokok ?? 0)) : "");
   ctl(el, "hpp").disabled = !mayCost;
   edit.set("ket", txt(d?.ket));
   edit.set("statusjual", txt(d?.statusjual) === "Y");
@@ -87,7 +88,7 @@ async function saveEdit(): Promise<void> {
   if (editing) return;
   const d = ItemDetailState.detail?.detail;
   if (!d) return;
-  const problem = edit.missing();
+  const problem = edit.missing() ?? edit.refused();
   if (problem) {
     await showAlert(problem.message, undefined, problem.title);
     return;
@@ -133,7 +134,7 @@ registerPage({
               html`<div class="input-dropdown-wrap"><select name="sistemhj">
                 ${SYSTEMS.map((s) => html`<option value=${s.value}>${s.label}</option>`)}</select></div>`,
             )}
-            ${row("Harga Pokok", html`<input type="number" inputmode="decimal" name="hpp" />`)}
+            ${row("Harga Pokok", numberInput("hpp", ""))}
             ${row("Keterangan", html`<textarea name="ket" class="resizable"></textarea>`)}
             <li class="item-content"><div class="item-inner">
               <div class="item-title toggle-label">Status Jual<div class="item-footer">${STATUS_JUAL_HINT}</div></div>
@@ -166,7 +167,7 @@ function resetFromDetail(): void {
   const d = ItemDetailState.detail;
   const { system, set } = d ? pricesFromDetail(d) : { system: "O" as const, set: emptyPrices() };
   UpdateHJ.prices = set;
-  hj.set("hargaO", txt(set.O));
+  hj.set("hargaO", numText(Number(set.O)));
   hj.set("sistemhj", system);
   showPrices(hjPage, UpdateHJ, system);
 }
@@ -176,6 +177,11 @@ async function updatePrices(): Promise<void> {
   const kode = txt(ItemDetailState.detail?.detail?.kodeitem);
   if (kode === "") return;
   const { hargaO } = hj.record;
+  const refused = hj.refused();
+  if (refused) {
+    await showAlert(refused.message, undefined, "Kesalahan Input");
+    return;
+  }
   UpdateHJ.prices.O = hargaO;
   const system = systemOf(hj.record.sistemhj);
   updating = true;

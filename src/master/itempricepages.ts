@@ -1,11 +1,12 @@
 // The selling-price pieces shared by the new-item form and the price update: the unit lists, the
 // "Sistem Harga Jual" block with its three tables, and the three small price pages, each declared
 // once on one shape (fields, a row key, "Tambah").
-import { html, nothing, render, type TemplateResult } from "lit-html";
+import { html, render, type TemplateResult } from "lit-html";
 import "./itemmaint.css";
 import { showAlert } from "../app/alert";
 import { Formatters } from "../app/format";
 import { goBack, registerPage, showPage } from "../app/nav";
+import { numberInput, RULES, type RuleName, readNumber as readTyped } from "../app/numinput";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
 import { createForm, type FieldDecl, type Form, field } from "../frames/entryform";
@@ -171,7 +172,7 @@ export function priceBlock(): TemplateResult {
       </div></li>
       <li class="item-content item-input" name="sectionO"><div class="item-inner">
         <div class="item-title item-label">Harga Jual</div>
-        <div class="item-input-wrap"><input type="number" inputmode="decimal" name="hargaO" value="0" /></div>
+        <div class="item-input-wrap">${numberInput("hargaO")}</div>
       </div></li>
     </ul></div>
     ${(Object.values(TABLES) as TableDef<TableSystem>[]).map(
@@ -202,6 +203,8 @@ interface NumberField {
   name: string;
   label: string;
   value: number;
+  /** What the field holds; its own bounds narrow the rule's. */
+  num: RuleName;
   min?: number;
   max?: number;
 }
@@ -215,20 +218,20 @@ interface PricePageDef<S extends TableSystem> {
   row(satuan: string, values: Record<string, number>): PriceRowOf<S>;
 }
 
-const HARGA: NumberField = { name: "harga", label: "Harga Jual", value: 0, min: 0 };
+const HARGA: NumberField = { name: "harga", label: "Harga Jual", value: 0, num: "money" };
 
-/** Reads a number field's text; the message when it is not a number in its range. */
+/** Reads a number field's text; the message when it is empty, not a number or out of its range. */
 function readNumber(text: string, f: NumberField): number | string {
-  const n = Number(text.trim());
-  if (text.trim() === "" || !Number.isFinite(n)) return `${f.label} harus berupa angka`;
-  if (f.min !== undefined && n < f.min) return `${f.label} minimal ${f.min}`;
-  if (f.max !== undefined && n > f.max) return `${f.label} maksimal ${f.max}`;
-  return n;
+  if (text.trim() === "") return `${f.label} harus berupa angka`;
+  const rule = RULES[f.num];
+  const r = readTyped(text, { ...rule, min: f.min ?? rule.min, max: f.max ?? rule.max });
+  return r.ok ? r.value : `${f.label}: ${r.message}`;
 }
 
 function defineUnitPricePage<S extends TableSystem>(def: PricePageDef<S>): void {
   const fields: Record<string, FieldDecl> = { satuan: field.select() };
-  for (const f of def.fields) fields[f.name] = field.number(String(f.value), { reset: ["clear"] });
+  for (const f of def.fields)
+    fields[f.name] = field.number(String(f.value), { reset: ["clear"], num: f.num });
   const form = createForm(fields);
   /** The page the set belongs to: the price update when it opened this page, else the new-item form. */
   let ownerId = "itemadd1";
@@ -276,8 +279,7 @@ function defineUnitPricePage<S extends TableSystem>(def: PricePageDef<S>): void 
               ${def.fields.map(
                 (f) => html`<li class="item-content item-input"><div class="item-inner">
                   <div class="item-title item-label">${f.label}</div>
-                  <div class="item-input-wrap"><input type="number" inputmode="decimal" name=${f.name}
-                    value=${String(f.value)} min=${f.min ?? nothing} max=${f.max ?? nothing} /></div>
+                  <div class="item-input-wrap">${numberInput(f.name, String(f.value))}</div>
                 </div></li>`,
               )}
             </ul></div>
@@ -311,7 +313,7 @@ const PAGES = [
     title: "Harga Jual (Level)",
     heading: "Tambah Level Harga",
     system: "L" as const,
-    fields: [{ name: "level", label: "Level", value: 1, min: 1, max: 9 }, HARGA],
+    fields: [{ name: "level", label: "Level", value: 1, num: "whole", min: 1, max: 9 }, HARGA],
     row: (satuan: string, v: Record<string, number>) => ({ satuan, level: v.level, harga: v.harga }),
   },
   {
@@ -319,7 +321,7 @@ const PAGES = [
     title: "Harga Jual (Jumlah)",
     heading: "Tambah Harga Berdasarkan Jumlah",
     system: "J" as const,
-    fields: [{ name: "jumlah", label: "Jumlah", value: 1, min: 1 }, HARGA],
+    fields: [{ name: "jumlah", label: "Jumlah", value: 1, num: "qty", min: 1 }, HARGA],
     row: (satuan: string, v: Record<string, number>) => ({ satuan, jumlah: v.jumlah, harga: v.harga }),
   },
   {

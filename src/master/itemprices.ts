@@ -13,6 +13,7 @@ import type {
   QuantityRow,
   UnitRow,
 } from "../../protocol";
+import { plainText } from "../app/numinput";
 import { field, firstMissing, type RecordOf } from "../frames/entryform";
 
 export type { Konversi, LevelRow, PriceSet, PriceSystem, QuantityRow, UnitRow };
@@ -160,11 +161,11 @@ export function newItemDocument(f: NewItemForm, set: PriceSet, konversi: Konvers
     gudang: f.gudang,
     satuan: f.satuan,
     sistemhj: systemOf(f.sistemhj),
-    hpp: f.hpp,
+    hpp: plainText(f.hpp),
     barcode: f.barcode,
     ket: f.ket,
     merek: f.merek,
-    harga: { ...copy(set), O: f.hargaO },
+    harga: { ...copy(set), O: plainText(f.hargaO) },
     statusjual: f.statusjual ? "Y" : "N",
     konversi: konversi.map((k) => ({ ...k })),
   };
@@ -195,11 +196,11 @@ export function editItemDocument(f: EditItemForm, item: { kode: string; satuan: 
     barcode: f.barcode,
     satuan: item.satuan,
     ket: f.ket,
-    hpp: f.hpp,
+    hpp: plainText(f.hpp),
     statusjual: f.statusjual ? "Y" : "N",
   };
 }
 
 export function priceDocument(kode: string, system: PriceSystem, set: PriceSet, hargaO: string): PriceDoc {
-  return { kode, sistemhj: system, harga: { ...copy(set), O: hargaO } };
+  return { kode, sistemhj: system, harga: { ...copy(set), O: plainText(hargaO) } };
 }

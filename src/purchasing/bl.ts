@@ -33,12 +33,12 @@ export const EMPTY_CART = "Tidak ada item dalam daftar pembelian";
 
 const fields = {
   ...purchaseFields("mLockBeli"),
-  prpajak: field.number("0"),
+  prpajak: field.number("0", { num: "percent" }),
   biaya: field.number("0", { reset: ["clear"] }),
   updatehpp: field.switch(false),
   crbayar: field.text("t", { reset: ["clear"] }),
   t: field.number(""),
-  jt: field.number("0", { reset: ["clear"] }),
+  jt: field.number("0", { reset: ["clear"], num: "days" }),
 };
 
 type BLFrame = EntryModule<PurchaseLine, RecordOf<typeof fields>>;

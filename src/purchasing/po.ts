@@ -43,7 +43,7 @@ export const POST_FAILED = "Tidak dapat terhubung ke server";
 const fields = {
   ...purchaseFields("mLockPesanBeli"),
   tglkirim: field.date(today, { reset: ["create", "clear"] }),
-  prpajak: field.number("0", { reset: ["clear"] }),
+  prpajak: field.number("0", { reset: ["clear"], num: "percent" }),
   orderdp: field.number("0", { reset: ["clear"] }),
 };
 

@@ -1,10 +1,12 @@
 // Sales-order entry `so1` on the entry frame: customer with its credit-limit status, items with unit,
 // proposed price and discount, the totals, and the order sent with `newso` or kept as a draft (also
 // when the POST fails). The saved order stays on screen, its tab buttons disabled, until "Tambah Baru".
+
 import { html, render } from "lit-html";
 import { showAlert } from "../app/alert";
 import { ccy } from "../app/format";
 import { showPage } from "../app/nav";
+import { numText } from "../app/numinput";
 import { state } from "../app/state";
 import { SHARE_TITLE, shareDocument } from "../frames/documents/share";
 import {
@@ -62,7 +64,7 @@ const txt = (v: unknown): string => (v === null || v === undefined ? "" : String
 let draftShown: string | undefined;
 
 /** Whether a quantity as typed can be priced: one that can make a line. */
-const priceable = (qty: string): boolean => qty.trim() !== "" && Number(qty) > 0;
+const priceable = (qty: string): boolean => numOf(qty, "qty") > 0;
 
 const price = priceLookup(() => SO.page?.querySelector<HTMLInputElement>('[name="harga"]') ?? null);
 
@@ -109,7 +111,7 @@ const fields = {
   ...pricedItemFields(),
   potnomfaktur: field.number("0", { reset: ["clear"], lockedBy: "mKunciPOTJual" }),
   orderdp: field.number("0", { reset: ["clear"] }),
-  prpajak: field.number("0", { reset: ["clear"] }),
+  prpajak: field.number("0", { reset: ["clear"], num: "percent" }),
   biaya: field.number("0", { reset: ["clear"] }),
 };
 
@@ -371,15 +373,20 @@ export const SO: SOModule = Object.assign(frame, {
       void SO.updateHargaJualOffline();
       return;
     }
-    const q = { kodeitem: item.kodeitem, cust: r.cust?.kode ?? "", satuan: r.satuan, jumlah: r.itemqty };
+    const q = {
+      kodeitem: item.kodeitem,
+      cust: r.cust?.kode ?? "",
+      satuan: r.satuan,
+      jumlah: numText(numOf(r.itemqty, "qty")),
+    };
     void price.run(
       () => askPrice(q),
       (answer) => {
         if (frame.currentItem !== item) return;
         const p = onlinePrice(answer);
-        frame.form.set("harga", String(p.harga));
+        frame.form.set("harga", numText(Number(p.harga)));
         if (p.itemdiscfaktur !== undefined) frame.form.set("itemdiscfaktur", String(p.itemdiscfaktur));
-        if (p.itemdisc !== undefined) frame.form.set("itemdisc", String(p.itemdisc));
+        if (p.itemdisc !== undefined) frame.form.set("itemdisc", numText(Number(p.itemdisc)));
       },
     );
   },
@@ -391,7 +398,7 @@ export const SO: SOModule = Object.assign(frame, {
     if (!item || !priceable(r.itemqty)) return;
     const code = r.cust?.kode ?? "";
     const unit = r.satuan;
-    const qty = Number(r.itemqty);
+    const qty = numOf(r.itemqty, "qty");
     const factor = frame.unitFactor();
     const kode = txt(item.kodeitem);
     await price.run(
@@ -410,8 +417,8 @@ export const SO: SOModule = Object.assign(frame, {
           qty,
           ...tables,
         });
-        if (p.harga !== undefined) frame.form.set("harga", String(p.harga));
-        if (p.itemdisc !== undefined) frame.form.set("itemdisc", String(p.itemdisc));
+        if (p.harga !== undefined) frame.form.set("harga", numText(Number(p.harga)));
+        if (p.itemdisc !== undefined) frame.form.set("itemdisc", numText(Number(p.itemdisc)));
       },
       (e) =>
         e === UNKNOWN_CUSTOMER

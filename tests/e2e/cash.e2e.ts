@@ -160,8 +160,10 @@ test("a transfer: refused on one account, then booked and seen on both ledgers",
   await s.locator('[name="keterangan"]').fill("Setor ke bank");
   await s.locator('[name="btnconfirm"]').click();
   const d = await dialogText(page);
-  expect(d.text).toMatch(/^Kas Transfer berhasil dibuat dengan kode transaksi: KASTR-\d{6}-\d{4}$/);
-  const number = d.text.split(": ")[1];
+  expect(d.text).toMatch(
+    /^Kas Transfer berhasil dibuat dengan kode transaksi: KASTR-\d{6}-\d{4}\nJumlah: Rp 250\.000$/,
+  );
+  const number = /KASTR-\d{6}-\d{4}/.exec(d.text)?.[0] ?? "";
   await closeDialog(page);
   await expect(s.locator('[name="jumlah"]')).toHaveValue("0");
   await expect(s.locator('[name="keterangan"]')).toHaveValue("");

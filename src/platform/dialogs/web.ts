@@ -3,6 +3,8 @@ import type { DialogService } from "./types";
 /** The part of a Framework7 dialog instance we use: it may be closed without a button (backdrop, code). */
 export interface DialogHandle {
   once?(event: "closed", handler: () => void): unknown;
+  /** The dialog's element. */
+  el?: HTMLElement;
 }
 
 export interface DialogButtonSpec {
@@ -134,19 +136,21 @@ function promptVia(
   message: string,
   title: string,
   defaultValue?: string,
+  shape?: (input: HTMLInputElement) => void,
 ): Promise<string | null> {
   return new Promise((resolve) => {
     const { settle, watch } = settleOnce<string | null>(resolve, null);
-    watch(
-      app.dialog.prompt(
-        dialogHtml(message),
-        dialogHtml(title),
-        (value) => settle(value),
-        () => settle(null),
-        // Framework7 writes the default into an HTML attribute unescaped.
-        escapeHtml(defaultValue ?? ""),
-      ),
+    const handle = app.dialog.prompt(
+      dialogHtml(message),
+      dialogHtml(title),
+      (value) => settle(value),
+      () => settle(null),
+      // Framework7 writes the default into an HTML attribute unescaped.
+      escapeHtml(defaultValue ?? ""),
     );
+    watch(handle);
+    const input = handle?.el?.querySelector("input");
+    if (shape && input instanceof HTMLInputElement) shape(input);
   });
 }
 
@@ -161,8 +165,8 @@ export function webDialogs(): DialogService {
       if (host) return confirmVia(host, message, title, buttons);
       return Promise.resolve(window.confirm?.(message) ?? false);
     },
-    prompt(message, title, defaultValue) {
-      if (host) return promptVia(host, message, title, defaultValue);
+    prompt(message, title, defaultValue, shape) {
+      if (host) return promptVia(host, message, title, defaultValue, shape);
       return Promise.resolve(window.prompt?.(message, defaultValue ?? "") ?? null);
     },
   };
