@@ -164,6 +164,7 @@ const frame: KasFrame = defineEntry({
   accountList: loadAkunKas,
   buildDocument: (r, cart) => kasDocument(r, cart),
   saveMode: "newkas",
+  bookedIn: "Laporan Kas",
   successMessage: savedMessage,
   answered: usage,
   create(m) {
@@ -238,6 +239,7 @@ const transfer: EntryModule<never, TransferRecord> = defineEntry({
   postEmpty: true,
   buildDocument: (r) => transferDocument(r),
   saveMode: "newkastransfer",
+  bookedIn: "Laporan Kas",
   successMessage: transferMessage,
   answered: usage,
   accountList: loadAkunKas,

@@ -101,6 +101,8 @@ export interface EntryDecl<L, F extends FieldTable, S extends PostMode = PostMod
   /** A failed POST; the body's `error` or "Koneksi gagal" unless given. */
   postFailed?(m: EntryModule<L, RecordOf<F>>, failure: RequestFailure, doc: unknown): void | Promise<void>;
   successMessage(number: string): string;
+  /** The report where a saved document of this screen shows, named when a save got no answer. */
+  bookedIn?: string;
   /** Keeps the number of the saved document in `notr` (default true). */
   keepNumber?: boolean;
   /** The server answered (saved or refused), after the frame handled the answer. */
