@@ -9,7 +9,8 @@ const LIMIT_MS = 1500;
 const KAS_BESAR = "1-1101";
 const BANK_BCA = "1-1103";
 
-const noSpinner = (page: Page) => expect(page.locator(".preloader-modal, .preloader-backdrop")).toHaveCount(0);
+const noSpinner = (page: Page) =>
+  expect(page.locator(".preloader-modal, .preloader-backdrop")).toHaveCount(0);
 
 async function connect(page: Page) {
   await page.addInitScript((ms) => {
@@ -99,9 +100,13 @@ test("a save without answer is uncertain: kept on screen, never resent, booked o
   await page.unroute(/mode=newkastransfer(&|$)/);
   const resent = page.waitForRequest(/mode=newkastransfer(&|$)/);
   await s.locator('[name="btnconfirm"]').click();
-  expect(new URL((await resent).url()).searchParams.get("ref")).toBe(new URL(held[0]).searchParams.get("ref"));
+  expect(new URL((await resent).url()).searchParams.get("ref")).toBe(
+    new URL(held[0]).searchParams.get("ref"),
+  );
   expect(posted[1]).toEqual(posted[0]);
-  expect((await dialogText(page)).text).toMatch(/^Kas Transfer berhasil dibuat dengan kode transaksi: KASTR-/);
+  expect((await dialogText(page)).text).toMatch(
+    /^Kas Transfer berhasil dibuat dengan kode transaksi: KASTR-/,
+  );
   await closeDialog(page);
   expect(await saldo(BANK_BCA)).toBeCloseTo(before + 125000, 2);
 });
