@@ -26,6 +26,27 @@ function scrollSmoothly(el: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
+/** Height of the band under the list that holds the link. */
+const BAND_PX = 56;
+
+/**
+ * Down the list the page keeps a band for the link under the list, so the link never lies over a row;
+ * near the top, where the link never shows, the list runs to the bottom of the screen. The list is moved
+ * up as the band comes, so the rows at the bottom, the last one included, stay in view.
+ */
+function keepBand(content: HTMLElement, on: boolean): void {
+  const page = content.closest<HTMLElement>(".page");
+  if (!page || page.classList.contains("back-to-top-band") === on) return;
+  page.classList.toggle("back-to-top-band", on);
+  if (!on) return;
+  // The scroll this makes is the page's own: it must not hide the link that just showed.
+  const before = content.scrollTop;
+  content.scrollTop += BAND_PX;
+  if (content.scrollTop !== before) shifted.add(content);
+}
+
+const shifted = new WeakSet<HTMLElement>();
+
 /** One set of handlers for every page: hide on scroll start, decide on scroll stop. */
 export function installBackToTop(root: HTMLElement): void {
   const timers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
@@ -38,6 +59,7 @@ export function installBackToTop(root: HTMLElement): void {
       if (!(content instanceof HTMLElement) || !content.classList.contains("page-content")) return;
       const link = linkOf(content);
       if (!link) return;
+      if (shifted.delete(content)) return;
       const t = timers.get(content);
       if (t === undefined) link.hidden = true;
       else clearTimeout(t);
@@ -45,7 +67,9 @@ export function installBackToTop(root: HTMLElement): void {
         content,
         setTimeout(() => {
           timers.delete(content);
-          link.hidden = !shouldShowBackToTop(content.scrollTop);
+          const show = shouldShowBackToTop(content.scrollTop);
+          link.hidden = !show;
+          keepBand(content, show);
         }, STOP_MS),
       );
     },

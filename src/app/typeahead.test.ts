@@ -196,30 +196,31 @@ describe("caching", () => {
 });
 
 describe("the list", () => {
-  it("is placed under the field, 6 px in, as wide as the list row, scrolled to the top", async () => {
+  it("is placed under the field, as wide as the field (not its row), scrolled to the top", async () => {
     row.getBoundingClientRect = () => ({ width: 321, left: 0, top: 0, right: 321, bottom: 40 }) as DOMRect;
+    input.getBoundingClientRect = () => ({ width: 180, left: 16, top: 0, right: 196, bottom: 30 }) as DOMRect;
     setup({}, { kopi: rowsOf("Kopi", "Kopi Susu") });
     list().scrollTop = 50;
     await type("kopi");
     expect(shown()).toBe(true);
     expect(list().classList.contains("list")).toBe(true);
     expect(list().previousElementSibling).toBe(input);
-    expect(list().style.left).toBe("6px");
-    expect(list().style.width).toBe("321px");
+    expect(list().style.left).toBe("16px");
+    expect(list().style.width).toBe("180px");
     expect(list().scrollTop).toBe(0);
     expect(items()).toHaveLength(2);
   });
 
-  it("stops at the screen edge when the field starts inside its row", async () => {
+  it("stops at the screen edge when the field runs past it", async () => {
     row.getBoundingClientRect = () => ({ width: 400, left: 0, top: 0, right: 400, bottom: 40 }) as DOMRect;
     input.getBoundingClientRect = () =>
-      ({ width: 200, left: 150, top: 0, right: 350, bottom: 30 }) as DOMRect;
+      ({ width: 300, left: 150, top: 0, right: 450, bottom: 30 }) as DOMRect;
     Object.defineProperty(document.documentElement, "clientWidth", { configurable: true, value: 400 });
     try {
       setup({}, { kopi: rowsOf("Kopi") });
       await type("kopi");
-      expect(list().style.left).toBe("156px");
-      expect(list().style.width).toBe("244px");
+      expect(list().style.left).toBe("150px");
+      expect(list().style.width).toBe("250px");
     } finally {
       delete (document.documentElement as unknown as Record<string, unknown>).clientWidth;
     }

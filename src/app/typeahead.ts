@@ -24,7 +24,6 @@ export interface Typeahead {
 }
 
 export const TYPEAHEAD_DELAY_MS = 200;
-const LIST_INSET_PX = 6;
 let lists = 0;
 
 /** Attaches a suggestion list to a text field. Searches run when Enter or Tab is released. */
@@ -84,15 +83,14 @@ export function attachTypeahead<T>(input: HTMLInputElement, opts: TypeaheadOptio
     const container = (list.offsetParent as HTMLElement | null) ?? doc.documentElement;
     const c = container.getBoundingClientRect();
     const f = input.getBoundingClientRect();
-    const row = (input.closest("li") as HTMLElement | null) ?? input.parentElement ?? input;
     const top = f.bottom - c.top + container.scrollTop - container.clientTop;
-    const left = f.left - c.left + container.scrollLeft - container.clientLeft + LIST_INSET_PX;
+    const left = f.left - c.left + container.scrollLeft - container.clientLeft;
     list.style.top = `${top}px`;
     list.style.left = `${left}px`;
-    let width = row.getBoundingClientRect().width;
-    // Where the field starts well inside its row, the list would run off the screen; stop at its edge.
+    // Under the field and as wide as it, so the list reads as the field's; never past the screen's edge.
+    let width = f.width;
     const screen = doc.documentElement.clientWidth;
-    if (screen > 0) width = Math.max(0, Math.min(width, screen - (f.left + LIST_INSET_PX)));
+    if (screen > 0) width = Math.max(0, Math.min(width, screen - f.left));
     list.style.width = `${width}px`;
   }
 

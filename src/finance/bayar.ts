@@ -218,6 +218,7 @@ function paymentScreen(side: PaymentSide) {
     postEmpty: true,
     buildDocument: (r, cart) => paymentDocument(r, cart),
     saveMode: side.saveMode,
+    bookedIn: side.title,
     postFailed(_m, failure) {
       // An answer that says neither yes nor no shows nothing; the screen keeps its data either way.
       const error = refusalOf(failure.json);

@@ -163,6 +163,7 @@ const frame: KasFrame = defineEntry({
   accountList: loadAkunKas,
   buildDocument: (r, cart) => kasDocument(r, cart),
   saveMode: "newkas",
+  bookedIn: "Laporan Kas",
   successMessage: savedMessage,
   answered: usage,
   create(m) {
@@ -237,6 +238,7 @@ const transfer: EntryModule<never, TransferRecord> = defineEntry({
   postEmpty: true,
   buildDocument: (r) => transferDocument(r),
   saveMode: "newkastransfer",
+  bookedIn: "Laporan Kas",
   successMessage: (n, r) => transferMessage(n, r.jumlah),
   answered: usage,
   accountList: loadAkunKas,

@@ -14,7 +14,7 @@ import {
 } from "../net";
 import { showDialog } from "./entrydialogs";
 import type { FieldTable, RecordOf } from "./entryform";
-import { confirmKey } from "./entrykey";
+import { confirmKey, fingerprint } from "./entrykey";
 import type { DialogButton, EntryDecl, EntryModule, SaveOperations } from "./entrytypes";
 
 /** What the answer to a saved document says. */
@@ -45,6 +45,18 @@ function unclearAnswer(data: unknown): RequestFailure {
   return { status: 200, statusText: "OK", responseText: JSON.stringify(data) ?? "", json: data };
 }
 
+/** What the user is told when a save got no answer in time: it may or may not have been booked. */
+export function uncertainMessage(bookedIn: string | undefined, doc: unknown): string {
+  const tgl = typeof doc === "object" && doc !== null ? (doc as { tgl?: unknown }).tgl : undefined;
+  const ymd = /^(\d{4})-(\d{2})-(\d{2})/.exec(txt(tgl));
+  const day = ymd ? ` tanggal ${ymd[3]}/${ymd[2]}/${ymd[1]}` : "";
+  const where = bookedIn ? `laporan "${bookedIn}"${day}` : `laporan transaksi${day}`;
+  return (
+    "Server tidak menjawab. Dokumen ini mungkin sudah tercatat, mungkin juga belum. " +
+    `Periksa ${where} sebelum menyimpan lagi. Dokumen tetap di layar.`
+  );
+}
+
 export interface SaveFlow extends SaveOperations {
   closeConfirm(): void;
   /** The buttons of the page's dialogs. */
@@ -63,6 +75,9 @@ export function saveFlow<L, F extends FieldTable>(
   const ids = decl.ids;
   const docKey = confirmKey();
   let confirmArmed = false;
+  // A document whose save got no answer: sent again as it was (same key) while the form is unchanged.
+  let uncertain: { form: string; doc: unknown } | undefined;
+  const formPrint = () => fingerprint({ record: m.record, cart: m.cart });
 
   function bindButtons(
     el: HTMLElement,
@@ -126,8 +141,9 @@ export function saveFlow<L, F extends FieldTable>(
     },
 
     onConfirm(asDraft) {
-      const doc = m.prepareDocument();
-      if (doc === undefined) return;
+      const built = m.prepareDocument();
+      if (built === undefined) return;
+      const doc = uncertain?.form === formPrint() ? uncertain.doc : built;
       if (asDraft && decl.draft) void decl.draft(m, doc);
       else void m.post(doc);
     },
@@ -147,6 +163,12 @@ export function saveFlow<L, F extends FieldTable>(
       }
       const failure = r.ok ? unclearAnswer(r.data) : r.failure;
       hideBusy();
+      // The server may have booked it: never kept for a later send, and the screen keeps it as it is.
+      if (failure.timedOut) {
+        uncertain = { form: formPrint(), doc };
+        await showAlert(uncertainMessage(decl.bookedIn, doc), undefined, "Status belum pasti");
+        return;
+      }
       if (decl.postFailed) await decl.postFailed(m, failure, doc);
       else await showRequestFailure(failure);
     },
@@ -154,6 +176,7 @@ export function saveFlow<L, F extends FieldTable>(
     onConfirmDone(answer) {
       hideBusy();
       const outcome = saveOutcome(answer);
+      if (outcome.kind !== "unclear") uncertain = undefined;
       if (outcome.kind === "saved") {
         docKey.done();
         const { number, answer: a } = outcome;

@@ -128,7 +128,9 @@ export function entryTabs<L, F extends FieldTable>(
       });
       m.activeTab = index;
       const panel = el.querySelector<HTMLElement>(`[id="${ids.panels[index]}"]`);
-      (panel ? (firstField(panel) ?? panel) : undefined)?.focus({ preventScroll: true });
+      // On the cart's tab the lines come first: a field focused there would raise the keyboard over them.
+      const field = panel && !panel.querySelector(".entry-cart") ? firstField(panel) : undefined;
+      (field ?? panel)?.focus({ preventScroll: true });
       const content = el.querySelector<HTMLElement>(".page-content");
       if (content) content.scrollTop = 0;
     },

@@ -102,6 +102,8 @@ export interface EntryDecl<L, F extends FieldTable, S extends PostMode = PostMod
   postFailed?(m: EntryModule<L, RecordOf<F>>, failure: RequestFailure, doc: unknown): void | Promise<void>;
   /** The success message: the new document's number, and the record and lines as they were sent. */
   successMessage(number: string, record: RecordOf<F>, cart: readonly L[]): string;
+  /** The report where a saved document of this screen shows, named when a save got no answer. */
+  bookedIn?: string;
   /** Keeps the number of the saved document in `notr` (default true). */
   keepNumber?: boolean;
   /** The server answered (saved or refused), after the frame handled the answer. */

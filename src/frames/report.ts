@@ -145,6 +145,9 @@ export function listTemplateByWidth(): ListTemplate {
 
 let pending: PendingRequest | undefined;
 
+/** A report got no answer while the profile works offline: the offline catalogue holds no reports. */
+export const NEEDS_SERVER = "Laporan ini memerlukan koneksi ke server";
+
 /**
  * Sends one report request with the busy indicator: the common parameters are added, `undefined`
  * parameters left out. The indicator is hidden after every outcome (answer, refusal, failure). A
@@ -156,11 +159,16 @@ export function reportRequest<M extends Mode, T = never>(
 ): PendingRequest {
   pending?.abort();
   showBusy();
-  const req = zetoRequest<M>(zetoCreateParam<M>(definedParams(params)), (data) => {
-    // The server answers each `tipe` as the catalogue says.
-    onAnswer(data as TipeAnswerOf<M, T>);
-    hideBusy();
-  });
+  const req = zetoRequest<M>(
+    zetoCreateParam<M>(definedParams(params)),
+    (data) => {
+      // The server answers each `tipe` as the catalogue says.
+      onAnswer(data as TipeAnswerOf<M, T>);
+      hideBusy();
+    },
+    undefined,
+    { offlineText: NEEDS_SERVER },
+  );
   pending = req;
   req.done
     .catch(() => showAlert(SHOW_FAILED, undefined, "Error"))

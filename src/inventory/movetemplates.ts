@@ -39,8 +39,12 @@ export function moveDetail(d: MoveDetail, adjust: boolean): TemplateResult {
   ];
   const items = d.items.map(
     (it) => html`<li class="detail-line move-item">
-      <div class="stock-line"><b>${text(it.kodeitem)}</b><span>${int(it.jumlah)} ${text(it.satuan)}</span></div>
-      <div>${present(it.merek) ? html`<span class="badge">${text(it.merek)}</span> ` : nothing}${text(it.namaitem)}</div>
+      <div class="stock-line">
+        <div><b>${text(it.kodeitem)}</b>
+          <div>${present(it.merek) ? html`<span class="badge">${text(it.merek)}</span> ` : nothing}${text(it.namaitem)}</div>
+        </div>
+        <span class="move-qty">${int(it.jumlah)} ${text(it.satuan)}</span>
+      </div>
       ${present(it.detinfo) ? html`<div class="stock-line-sub">${text(it.detinfo)}</div>` : nothing}
       ${present(it.sn) ? html`<div class="stock-line-sub">SN: ${text(it.sn)}</div>` : nothing}
     </li>`,

@@ -150,6 +150,7 @@ export const Opname: OpnameFrame = defineEntry({
   },
   buildDocument: (r, cart) => opnameDocument(r, cart),
   saveMode: "newopname",
+  bookedIn: "Daftar Opname",
   successMessage: () => SAVED,
   create(m) {
     const akun = m.field<HTMLSelectElement>("akun1");
@@ -209,7 +210,6 @@ export const opnameReport = defineReport({
       result: opname2,
       rows: countsOf,
       body: (rows) => opnameTemplate(rows),
-      empty: () => opnameTemplate([]),
     }),
   },
 });

@@ -2,12 +2,13 @@
 // minimum, by keyword, category, brand, warehouse and supplier, grouped by category. It needs the server.
 import { html, type TemplateResult } from "lit-html";
 import type { StokMinRow } from "../../protocol";
+import { showAlert } from "../app/alert";
 import { ccy } from "../app/format";
 import { onPageShown, pageEl } from "../app/nav";
 import { state } from "../app/state";
 import { formRow } from "../frames/entry";
 import type { Filter } from "../frames/filters";
-import { defineReport, groupRuns, isWide, resultPage, view } from "../frames/report";
+import { defineReport, groupRuns, isWide, NEEDS_SERVER, resultPage, view } from "../frames/report";
 import { loadGudang, loadJenis, loadMerek, loadSupplier } from "../lookups/itemsloaders";
 import { text } from "../templates/reportlist";
 
@@ -77,14 +78,17 @@ export const stokMinReport = defineReport({
   title: "Stok Minimum",
   filters: [filters],
   search: { name: "btncari", label: "Proses" },
-  // Offline the report gives nothing: the server selects the items.
-  guard: () => !state.Storage?.lokal,
+  // Offline the report is not asked: the server selects the items.
+  guard: () => {
+    if (!state.Storage?.lokal) return true;
+    void showAlert(NEEDS_SERVER, undefined, "Offline Mode");
+    return false;
+  },
   views: {
     "": view("stokminimum", {
       sends: ["q", "jenis", "merek", "g", "supp"],
       result: stokminimum2,
       body: (rows) => stokMinTemplate(rows),
-      empty: () => html``,
     }),
   },
 });

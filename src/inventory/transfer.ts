@@ -118,6 +118,7 @@ export const Transfer: EntryModule<TransferLine, R> = defineEntry({
   },
   buildDocument: (r, cart) => transferDocument(r, cart),
   saveMode: "newtransferitem",
+  bookedIn: "Transfer Item",
   successMessage: (n) => `Data Transfer Item berhasil disimpan dengan nomor transaksi: ${n}`,
 });
 
@@ -154,7 +155,6 @@ export const transferReport = defineReport({
       sends: ["tgl", "tgl2", "gudang", "gudang2"],
       result: transfer2,
       body: (rows) => moveList(rows),
-      empty: () => moveList([]),
       open: (trno) => void detail.open(trno),
     }),
   },

@@ -33,6 +33,7 @@ import {
   systemOf,
   type TableSystem,
 } from "./itemprices";
+import { Items } from "./items";
 
 export const TYPES = [
   { value: "1", label: "BARANG" },
@@ -194,6 +195,7 @@ async function save(): Promise<void> {
     if (saved === null) return;
     clearForm();
     const kode = saved || values.kode;
+    Items.created = kode;
     let done = true;
     try {
       done = await platform.dialogs.confirm(

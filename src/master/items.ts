@@ -40,6 +40,8 @@ export const Items = {
   pending: undefined as PendingRequest | undefined,
   /** Bumped by every search and clear; an older answer is dropped. */
   seq: 0,
+  /** Code of the item just created, looked up when the browser is shown again. */
+  created: undefined as string | undefined,
   search,
   clear,
   onSelectRow,
@@ -137,7 +139,11 @@ function fillSection(content: HTMLElement, g: ItemGroup, r: ItemListRights): voi
   void s.done.then(() => filling.delete(s));
 }
 
-function showResults(rows: ItemRecord[]): void {
+/** Said under an empty result when items without stock were left out. */
+export const EMPTY_STOCK_HIDDEN =
+  'Item tanpa stok tidak ditampilkan. Pilih "Ya" pada "Tampilkan jika stok kosong?" untuk melihatnya.';
+
+function showResults(rows: ItemRecord[], withEmpty = true): void {
   stopFilling();
   Items.results = rows;
   Items.groups = groupByCategory(rows);
@@ -145,7 +151,7 @@ function showResults(rows: ItemRecord[]): void {
   const r = rights();
   // A fresh list each time: sections rendered lazily must not keep rows of an earlier answer.
   render(html``, area);
-  render(itemlist(Items.groups, r, FIRST_SLICE), area);
+  render(itemlist(Items.groups, r, FIRST_SLICE, withEmpty ? undefined : EMPTY_STOCK_HIDDEN), area);
   const first = area.querySelector<HTMLElement>("li.item-group > .accordion-item-content");
   if (first && Items.groups[0]) fillSection(first, Items.groups[0], r);
   setFilterOpen(false);
@@ -170,8 +176,11 @@ function value(name: string): string {
   return ctl<HTMLSelectElement>(page, name).value;
 }
 
-/** Runs the search with the keyword and the filters: offline from the catalogue, else `items`. */
-async function search(): Promise<void> {
+/**
+ * Runs the search with the keyword and the filters: offline from the catalogue, else `items`.
+ * `includeEmpty` takes items without stock in for this search only, whatever the switch says.
+ */
+async function search(includeEmpty = false): Promise<void> {
   const seq = ++Items.seq;
   Items.pending?.abort();
   Items.pending = undefined;
@@ -180,11 +189,11 @@ async function search(): Promise<void> {
   const jenis = value("jenislist") || "%%";
   const merek = value("mereklist") || "%%";
   const supp = value("supplierlist") || "%%";
-  const withEmpty = ctl(page, "adastok").checked;
+  const withEmpty = includeEmpty || ctl(page, "adastok").checked;
   if (state.Storage?.lokal) {
     try {
       const rows = await PrepareItemQuery(keyword, gudang, jenis, withEmpty ? "on" : undefined, merek, supp);
-      if (seq === Items.seq) showResults(rows.map(itemRecordOf));
+      if (seq === Items.seq) showResults(rows.map(itemRecordOf), withEmpty);
     } catch {
       await showAlert(
         "Data offline tidak dapat dibaca. Lakukan Update Data Offline.",
@@ -208,7 +217,7 @@ async function search(): Promise<void> {
     }),
     (data) => {
       hideBusy();
-      if (seq === Items.seq) showResults(Array.isArray(data) ? data : []);
+      if (seq === Items.seq) showResults(Array.isArray(data) ? data : [], withEmpty);
     },
   );
   Items.pending = req;
@@ -286,6 +295,14 @@ registerPage({
     // The add button follows the current rights (the page may be newer than the last gating).
     applyAccessGating(el);
     if (from !== "itemdetail") loadGudang(el);
+    // A new item has no stock yet: found by its code, stock-less items included.
+    const created = Items.created;
+    Items.created = undefined;
+    if (from === "itemadd1" && created) {
+      ctl(el, "keyword").value = created;
+      void search(true);
+      return;
+    }
     if (from !== undefined && KEEP_FROM.has(from)) return;
     if (from !== Items.caller) {
       clear();

@@ -9,6 +9,7 @@ import { state } from "../app/state";
 import { applyTheme, DEFAULT_THEME, getColorHex, setStatusBar, THEMES } from "../app/theme";
 import { InitSelectCust } from "../lookups/parties";
 import { onOfflineUpdated } from "../offline/doffline";
+import { showOfflineMark } from "../offline/mark";
 import { SaveStorage } from "../profiles/store";
 import { itemIcon } from "../templates/itemicons";
 import { labelledToggle, setToggle } from "../templates/toggle";
@@ -135,6 +136,7 @@ export async function saveOptions(): Promise<void> {
       await showAlert("Pengaturan tidak dapat disimpan di perangkat ini.", undefined, "Error");
       return;
     }
+    showOfflineMark();
     applyTheme(s.theme);
     void setStatusBar(getColorHex(s.theme));
     if (await registerDevice()) {

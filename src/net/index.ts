@@ -18,6 +18,7 @@ export {
   CONNECTION_FAILED,
   failureMessage,
   loadPicture,
+  NO_ANSWER,
   type PendingRequest,
   type PostResult,
   postDocument,
@@ -26,6 +27,7 @@ export {
   requestAddress,
   resourceURL,
   showRequestFailure,
+  TIME_LIMITS,
   zetoRequest,
 } from "./request";
 export {

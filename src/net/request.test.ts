@@ -5,6 +5,7 @@ import { state } from "../app/state";
 import { usePlatform } from "../platform";
 import {
   autocompleteRequest,
+  failureMessage,
   loadPicture,
   type PostMode,
   postDocument,
@@ -319,5 +320,110 @@ describe("autocompleteRequest", () => {
     fake(answer);
     expect(await autocompleteRequest("f", { mode: "items" })).toEqual(expected);
     expect(alerts).toEqual([]);
+  });
+});
+
+describe("time limits", () => {
+  /** A transport that never answers, but gives up when aborted, as fetch does. */
+  function hung(): void {
+    setTransport(
+      (req) =>
+        new Promise((_resolve, reject) => {
+          sent.push(req);
+          req.signal?.addEventListener("abort", () => reject(new Error("aborted")));
+        }),
+    );
+  }
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("a read without answer after its limit offers Coba Lagi, which sends the same request again", async () => {
+    vi.useFakeTimers();
+    hung();
+    const asked: [string, string, [string, string] | undefined][] = [];
+    let retries = 1;
+    usePlatform({
+      dialogs: {
+        alert: async (m, t, b) => {
+          alerts.push([m, t, b]);
+        },
+        confirm: async (m, t, b) => {
+          asked.push([m, t, b]);
+          return retries-- > 0;
+        },
+        prompt: async () => null,
+      },
+    });
+    const onResult = vi.fn();
+    showBusy();
+    const req = zetoRequest({ mode: "piutang" } as never, onResult);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked).toEqual([["Server tidak menjawab", "Error", ["Coba Lagi", "Batal"]]]);
+    expect(sent.map((r) => r.signal?.aborted)).toEqual([true, false]);
+    expect(sent[1].url).toBe(sent[0].url);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await req.done;
+    expect(asked).toHaveLength(2);
+    expect(sent).toHaveLength(2);
+    expect(onResult).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+    expect(isBusy()).toBe(false);
+  });
+
+  it("hands a timed-out failure to a failure handler, whose message reads Server tidak menjawab", async () => {
+    vi.useFakeTimers();
+    hung();
+    const failures: RequestFailure[] = [];
+    const req = zetoRequest({ mode: "items" } as never, vi.fn(), (f) => failures.push(f));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await req.done;
+    expect(failures).toMatchObject([{ status: 0, timedOut: true }]);
+    expect(failureMessage(failures[0])).toBe("Server tidak menjawab");
+  });
+
+  it("gives a document longer and reports it timed out, without sending it again", async () => {
+    vi.useFakeTimers();
+    hung();
+    const r = postDocument({ mode: "newso" as PostMode } as never, {} as never);
+    let settled = false;
+    void r.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await r).toMatchObject({ ok: false, failure: { timedOut: true } });
+    expect(sent).toHaveLength(1);
+  });
+
+  it("a limit set before the app loads shortens the wait", async () => {
+    vi.useFakeTimers();
+    hung();
+    (globalThis as { __Z4_TIME_LIMITS__?: object }).__Z4_TIME_LIMITS__ = { post: 500 };
+    try {
+      const r = postDocument({ mode: "newso" as PostMode } as never, {} as never);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(await r).toMatchObject({ ok: false, failure: { timedOut: true } });
+    } finally {
+      delete (globalThis as { __Z4_TIME_LIMITS__?: object }).__Z4_TIME_LIMITS__;
+    }
+  });
+
+  it("offline, a report without answer says it needs the server; a refusal stays the server's", async () => {
+    state.Storage = { ...state.Storage, name: "Default", lokal: true };
+    for (const [answer, message] of [
+      [new Error("Failed to fetch"), "Laporan ini memerlukan koneksi ke server"],
+      [{ status: 500, statusText: "", text: JSON.stringify({ error: "Database sibuk" }) }, "Database sibuk"],
+    ] as const) {
+      alerts = [];
+      fake(answer);
+      await zetoRequest({ mode: "piutang" } as never, vi.fn(), undefined, {
+        offlineText: "Laporan ini memerlukan koneksi ke server",
+      }).done;
+      expect(alerts.map((a) => a[0])).toEqual([message]);
+    }
   });
 });

@@ -1,11 +1,32 @@
 import { showAlert } from "../app/alert";
-import { hideBusy } from "../app/busy";
+import { hideBusy, showBusy } from "../app/busy";
+import { state } from "../app/state";
+import { platform } from "../platform";
 import { encodeParams, formEncode } from "./encode";
 import { getRequestURL } from "./endpoint";
 import type { AnswerOf, DocOf, Mode, ModeRequest, RowOf } from "./modes";
 import { type TransportResponse, transport } from "./transport";
 
 export const CONNECTION_FAILED = "Koneksi gagal";
+export const NO_ANSWER = "Server tidak menjawab";
+export const RETRY = "Coba Lagi";
+
+/**
+ * How long a request waits for its answer, in milliseconds. A phone on a weak mobile link needs several
+ * seconds for a page of a report, and the server may take long over a year's report; beyond these limits
+ * the user is better served by a clear message than by a spinner. A document gets longer, because the
+ * server books it while the request waits; a photo longer still, because of its size over a slow uplink.
+ */
+export const TIME_LIMITS = { read: 30_000, post: 60_000, upload: 120_000 };
+export type TimeLimit = keyof typeof TIME_LIMITS;
+
+/** The limit in force; browser tests shorten them with `__Z4_TIME_LIMITS__` set before the app loads. */
+export function timeLimit(kind: TimeLimit): number {
+  const override = (globalThis as { __Z4_TIME_LIMITS__?: Partial<Record<TimeLimit, number>> })
+    .__Z4_TIME_LIMITS__;
+  const ms = override?.[kind];
+  return typeof ms === "number" && ms > 0 ? ms : TIME_LIMITS[kind];
+}
 
 /** A request that got no usable answer: no answer at all (status 0), a non-2xx status, or no JSON. */
 export interface RequestFailure {
@@ -16,6 +37,8 @@ export interface RequestFailure {
   json?: unknown;
   /** Why no answer came (status 0). */
   exception?: string;
+  /** No answer came within the time limit: the server may still have done what was asked. */
+  timedOut?: boolean;
 }
 
 export interface PendingRequest {
@@ -47,6 +70,43 @@ function errorMessage(e: unknown): string {
   return e === undefined || e === null ? "" : String(e);
 }
 
+/**
+ * Runs one exchange under the time limit: the transport is aborted when the limit passes or the caller
+ * aborts. Resolves "timeout" when the limit passed first.
+ */
+export async function withTimeLimit<T>(
+  limitMs: number,
+  signal: AbortSignal | undefined,
+  send: (signal: AbortSignal) => Promise<T>,
+): Promise<T | "timeout"> {
+  const inner = new AbortController();
+  let expired = false;
+  const onAbort = () => inner.abort();
+  signal?.addEventListener("abort", onAbort);
+  if (signal?.aborted) inner.abort();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A transport that ignores the abort must not keep the caller waiting either.
+  const expiry = new Promise<"timeout">((resolve) => {
+    timer = setTimeout(() => {
+      expired = true;
+      inner.abort();
+      resolve("timeout");
+    }, limitMs);
+  });
+  try {
+    const sent = send(inner.signal);
+    sent.catch(() => {});
+    const r = await Promise.race([sent, expiry]);
+    return expired ? "timeout" : r;
+  } catch (e) {
+    if (expired) return "timeout";
+    throw e;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener("abort", onAbort);
+  }
+}
+
 /** Sends one request and sorts its answer; never throws. */
 async function exchange(
   url: string,
@@ -54,9 +114,11 @@ async function exchange(
   body: string | FormData | undefined,
   signal: AbortSignal,
 ): Promise<Outcome> {
-  let res: TransportResponse;
+  let res: TransportResponse | "timeout";
   try {
-    res = await transport()({ url, method, body, signal });
+    res = await withTimeLimit(timeLimit(method === "GET" ? "read" : "post"), signal, (s) =>
+      transport()({ url, method, body, signal: s }),
+    );
   } catch (e) {
     if (signal.aborted) return { kind: "aborted" };
     return {
@@ -65,6 +127,9 @@ async function exchange(
     };
   }
   if (signal.aborted) return { kind: "aborted" };
+  if (res === "timeout") {
+    return { kind: "failed", failure: { status: 0, statusText: "", responseText: "", timedOut: true } };
+  }
   if (res.status < 200 || res.status > 299) return { kind: "failed", failure: failureOf(res) };
   const parsed = parseJSON(res.text);
   if (!parsed.ok) return { kind: "failed", failure: failureOf(res) };
@@ -78,10 +143,29 @@ export function refusalOf(data: unknown): unknown {
   return error === null ? undefined : error;
 }
 
-/** The `error` of a failed answer's JSON body, or "Koneksi gagal". */
+/** The `error` of a failed answer's JSON body, else "Server tidak menjawab" after the time limit, else "Koneksi gagal". */
 export function failureMessage(failure: RequestFailure): unknown {
+  if (failure.timedOut) return NO_ANSWER;
   const error = refusalOf(failure.json);
   return error === undefined ? CONNECTION_FAILED : error;
+}
+
+/** "Server tidak menjawab" with "Coba Lagi": resolves true when the user asks to send it again. */
+async function askRetry(): Promise<boolean> {
+  hideBusy();
+  try {
+    return await platform.dialogs.confirm(NO_ANSWER, "Error", [RETRY, "Batal"]);
+  } catch {
+    return false;
+  }
+}
+
+export interface RequestOptions {
+  /**
+   * Shown instead of "Koneksi gagal" when no answer came while the profile works offline, for requests
+   * that only the server can answer (reports).
+   */
+  offlineText?: string;
 }
 
 /** Shows a failed request the way every screen does: the body's `error` or "Koneksi gagal". */
@@ -104,21 +188,33 @@ export function zetoRequest<M extends Mode>(
   params: ModeRequest<M>,
   onResult: (data: AnswerOf<M>) => void,
   onFail?: (failure: RequestFailure) => void,
+  options?: RequestOptions,
 ): PendingRequest;
 export function zetoRequest(
   params: Record<string, unknown>,
   onResult: (data: unknown) => void,
   onFail?: (failure: RequestFailure) => void,
+  options: RequestOptions = {},
 ): PendingRequest {
   const controller = new AbortController();
   const url = requestAddress(params);
   const done = (async () => {
-    const outcome = await exchange(url, "GET", undefined, controller.signal);
+    let outcome = await exchange(url, "GET", undefined, controller.signal);
+    // A read changes nothing on the server, so "Coba Lagi" sends the same request again.
+    while (!onFail && outcome.kind === "failed" && outcome.failure.timedOut && (await askRetry())) {
+      if (controller.signal.aborted) return;
+      showBusy();
+      outcome = await exchange(url, "GET", undefined, controller.signal);
+    }
     try {
       if (outcome.kind === "aborted") return;
       if (outcome.kind === "failed") {
-        if (onFail) onFail(outcome.failure);
-        else await showRequestFailure(outcome.failure);
+        const f = outcome.failure;
+        if (onFail) onFail(f);
+        else if (f.timedOut) hideBusy();
+        else if (options.offlineText && state.Storage?.lokal && f.status === 0) {
+          await showAlert(options.offlineText, undefined, "Offline Mode", "OK");
+        } else await showRequestFailure(f);
         return;
       }
       const data = outcome.data;

@@ -1,6 +1,7 @@
 import { showAlert } from "../app/alert";
 import { state } from "../app/state";
 import { getRequestURL } from "./endpoint";
+import { NO_ANSWER, timeLimit, withTimeLimit } from "./request";
 import { transport } from "./transport";
 
 /** Why an upload did not store the photo, as the user is told. */
@@ -29,11 +30,15 @@ export async function uploadPhoto(file: Blob, kodeitem: string): Promise<boolean
   let statusText: string;
   let text: string;
   try {
-    ({ status, statusText, text } = await transport()({
-      url: getRequestURL("imageupload/index.php"),
-      method: "POST",
-      body: form,
-    }));
+    const url = getRequestURL("imageupload/index.php");
+    const res = await withTimeLimit(timeLimit("upload"), undefined, (signal) =>
+      transport()({ url, method: "POST", body: form, signal }),
+    );
+    if (res === "timeout") {
+      await showAlert(NO_ANSWER, undefined, "Error");
+      return false;
+    }
+    ({ status, statusText, text } = res);
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e ?? "");
     await showAlert(message || "Koneksi gagal", undefined, "Network Error");

@@ -7,6 +7,7 @@ import { state } from "../app/state";
 import { type Mode, type RequestFailure, zetoCreateParam, zetoRequest } from "../net";
 import { SaveStorage } from "../profiles/store";
 import type { CollectionName } from "./db";
+import { showOfflineMark } from "./mark";
 import { countRows, getCustomerIndex, getItemIndex, replaceCollection } from "./store";
 
 export type SetKey = "item" | "hj" | "stok" | "pot" | "supel" | "supplier";
@@ -169,6 +170,7 @@ async function run(keys: readonly SetKey[], view: DownloadView): Promise<boolean
   if (failed || results.includes(false)) return false;
 
   if (state.Storage) state.Storage.lokalupdate = updateStamp(new Date());
+  showOfflineMark();
   await SaveStorage();
   // The searches' indexes are built now, once per download, not on the first search.
   await Promise.all([getItemIndex(), getCustomerIndex()]).catch(() => {});

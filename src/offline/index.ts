@@ -2,6 +2,7 @@
 // screens and the device start.
 import { onDeviceReady } from "../app/startup";
 import { state } from "../app/state";
+import "./mark";
 import { useOfflineCustomers } from "./partysource";
 
 // Loaded when first used: the store brings the database library, which the first screen does without.

@@ -199,6 +199,7 @@ describe("connect failure messages", () => {
       "Tidak dapat terhubung dengan server. \nPeriksa kembali nama host anda dan pastikan Zeto Server sudah berjalan.",
       undefined,
     ],
+    [{ ...f(0, ""), timedOut: true }, "Server tidak menjawab", "Error"],
     [f(404, "x"), "Requested URL not found.", undefined],
     [f(500, "{}", {}), "Kesalahan pada Server.", undefined],
     [f(503, '{"error":"sibuk"}', { error: "sibuk" }), "sibuk", undefined],

@@ -3,7 +3,13 @@ import { showBusy } from "../app/busy";
 import { showPage } from "../app/nav";
 import { VERSION } from "../app/settings";
 import { state } from "../app/state";
-import { type RequestFailure, refreshSSID as readSSID, zetoCreateParam, zetoRequest } from "../net";
+import {
+  NO_ANSWER,
+  type RequestFailure,
+  refreshSSID as readSSID,
+  zetoCreateParam,
+  zetoRequest,
+} from "../net";
 import { platform } from "../platform";
 import { LoadStorage, SaveStorage } from "./store";
 
@@ -69,6 +75,8 @@ export function connectFailureMessage(f: RequestFailure): {
 } {
   const body = f.json as { error?: unknown } | null | undefined;
   const bodyError = body && typeof body === "object" && body.error != null ? String(body.error) : undefined;
+  // Reached but silent: not the same as a wrong host name.
+  if (f.timedOut) return { message: NO_ANSWER, title: "Error" };
   switch (f.status) {
     case 0:
       return {

@@ -153,6 +153,7 @@ const frame: BLFrame = defineEntry({
   },
   buildDocument: (r, cart) => blDocument(r, cart),
   saveMode: "newbeli",
+  bookedIn: "Pembelian",
   successMessage: (n) => `Pembelian berhasil dibuat dengan kode transaksi: ${n}`,
   clear(m) {
     m.notr = null;

@@ -111,6 +111,7 @@ const frame: POFrame = defineEntry({
   emptyCart: EMPTY_CART,
   buildDocument: (r, cart) => poDocument(r, cart),
   saveMode: "newpo",
+  bookedIn: "Pesanan Beli",
   postFailed: () => showAlert(POST_FAILED, undefined, "Error"),
   successMessage: (n) => `Pesanan Beli berhasil dibuat dengan kode transaksi: ${n}`,
   keepNumber: false,

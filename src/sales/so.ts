@@ -273,6 +273,7 @@ const frame: SOFrame = defineEntry({
   },
   buildDocument: soDocument,
   saveMode: "newso",
+  bookedIn: "Pesanan Jual",
   // "Simpan Offline" of the confirm dialog.
   draft: (_m, doc) => SO.saveAsDraft(doc as SODocument),
   async postFailed(_m, _failure, doc) {

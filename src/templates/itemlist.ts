@@ -73,10 +73,16 @@ export function itemlist(
   groups: readonly ItemGroup[],
   rights: ItemListRights,
   firstLimit?: number,
+  /** A line under "Item tidak ditemukan" (why some items were not listed). */
+  emptyNote?: string,
 ): TemplateResult {
   if (groups.length === 0) {
     return html`<div class="list inset"><ul><li><div class="item-content"><div class="item-inner">
-      <div class="item-title">Item tidak ditemukan</div></div></div></li></ul></div>`;
+      <div class="item-title">Item tidak ditemukan${
+        emptyNote
+          ? html`<div class="item-footer item-empty-note" name="emptynote">${emptyNote}</div>`
+          : nothing
+      }</div></div></div></li></ul></div>`;
   }
   return html`<div class="list accordion-list inset item-groups"><ul>
     ${groups.map(
