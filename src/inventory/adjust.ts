@@ -51,6 +51,8 @@ const fields = {
   keterangan: field.text("", { reset: ["clear"] }),
   harga: field.number("0", { reset: ["addLine", "clear"] }),
   gudanglist2: field.hidden(""),
+  /** The kind of the document in progress, kept with it. */
+  tipe: field.hidden("IK"),
 };
 
 type R = RecordOf<typeof fields>;
@@ -76,6 +78,8 @@ export const confirmLines = (kind: string): string[] => [
 ];
 
 let price: ReturnType<typeof hargaBeli>;
+/** The account list of the last entry: a kept document is put back once it is there. */
+let accountsListed: Promise<unknown> = Promise.resolve();
 
 /** The kind in force: item-out at app start, then as the last menu button set it. */
 const kind: { tipe: AdjustKind } = { tipe: "IK" };
@@ -150,6 +154,16 @@ const frame: AdjustFrame = defineEntry({
     },
     unitChanged: lookUpPrice,
   },
+  freshEachEntry: true,
+  keepWork: {
+    ready: () => accountsListed,
+    restored(m) {
+      // The kept document is of its own kind, whichever menu entry led here.
+      kind.tipe = m.record.tipe === "IM" ? "IM" : "IK";
+      showKind(m);
+      m.refreshOrderCart();
+    },
+  },
   emptyCart: EMPTY_CART,
   emptyCartTitle: () => KIND_TITLE[kind.tipe],
   confirm: {
@@ -164,10 +178,10 @@ const frame: AdjustFrame = defineEntry({
   show(m, ctx, kept) {
     if (!kept) {
       if (ctx.mode === "IM" || ctx.mode === "IK") kind.tipe = ctx.mode;
+      // Every entry starts an empty document of the kind in force (the frame clears it).
+      m.form.set("tipe", kind.tipe);
       const akun = m.field<HTMLSelectElement>("akun1");
-      void m.loadAkun(akun, DEFAULT_ACCOUNT[kind.tipe]).then(() => m.form.pull(akun));
-      // Every entry starts an empty document of the kind in force.
-      m.clearForm();
+      accountsListed = m.loadAkun(akun, DEFAULT_ACCOUNT[kind.tipe]).then(() => m.form.pull(akun));
     }
     showKind(m);
   },
