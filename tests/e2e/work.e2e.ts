@@ -422,7 +422,11 @@ test("a double tap on Lunas sends the cheque's update once and says it once", as
   const bg = await open(page, "mLapHu", "mBGHutang", "hutang6");
   const cheque = bg.locator(`li[data-bg="${notr}"]`);
   await cheque.locator(".icon-checkbox").click();
-  await bg.locator('[name="btnlunasbg"]').dblclick();
+  // Two taps landing before anything covers the button.
+  await bg.locator('[name="btnlunasbg"]').evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
   expect((await dialogText(page)).text).toBe("Status BG berhasil disimpan");
   await closeDialog(page);
   await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
