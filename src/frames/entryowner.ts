@@ -19,17 +19,24 @@ function browserEnv(): OwnerEnv {
   };
 }
 
-const claimed = new Map<string, Promise<boolean>>();
+let thisTab: OwnerEnv | undefined;
+/** What each tab (its environment) claimed. */
+const claimed = new WeakMap<OwnerEnv, Map<string, Promise<boolean>>>();
 
 /**
  * Resolves true when this tab now holds `name` (until it is closed), false when another tab does. A
  * tab claims a name once: asked again, it answers what it got.
  */
-export function claimWork(name: string, env: OwnerEnv = browserEnv()): Promise<boolean> {
-  let claim = claimed.get(name);
+export function claimWork(name: string, env: OwnerEnv = (thisTab ??= browserEnv())): Promise<boolean> {
+  let mine = claimed.get(env);
+  if (!mine) {
+    mine = new Map();
+    claimed.set(env, mine);
+  }
+  let claim = mine.get(name);
   if (!claim) {
     claim = claimOnce(name, env);
-    claimed.set(name, claim);
+    mine.set(name, claim);
   }
   return claim;
 }

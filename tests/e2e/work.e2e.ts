@@ -301,7 +301,8 @@ test.describe("one document, one tab, one booking", () => {
     const again = await open(page, "mLapBeli", "mBeliTambah", "bl1");
     await expect(again.locator("#blcartbadge")).toHaveText("1");
     // The supplier is asked for at every entry: chosen again, the document is the same.
-    if ((await again.locator('[name="suppid"]').inputValue()) !== SUPP) await choose(again, "inputsupp", SUPP);
+    if ((await again.locator('[name="suppid"]').inputValue()) !== SUPP)
+      await choose(again, "inputsupp", SUPP);
     await again.locator('[name="tab4"]').click();
     await again.locator('[name="btnconfirm"]').click();
     await page.locator('#blconfirmDialog [name="btnconfirm2"]').click();
@@ -364,7 +365,9 @@ test.describe("leaving a screen", () => {
     await closeDialog(page);
   });
 
-  test("Back over item-out lines asks first: Batal stays with the lines, OK lets them go", async ({ page }) => {
+  test("Back over item-out lines asks first: Batal stays with the lines, OK lets them go", async ({
+    page,
+  }) => {
     const item = await goods();
     await connect(page);
     const ik = await open(page, "mPersediaan", "mItemKeluarTambah", "adjust1");
