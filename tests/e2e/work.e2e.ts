@@ -18,10 +18,13 @@ interface Item {
   tipe: number;
 }
 
-/** A goods item with stock in the first warehouse. */
+/**
+ * A goods item with stock in the first warehouse, from the end of the list: other files take the first and
+ * count on its stock, which the purchases booked here change.
+ */
 async function goods(): Promise<Item> {
   const rows = await askShop<Item[]>("items", { q: "", g: "UTAMA", limit: "200", jenis: "%", stok: "" });
-  const item = rows.find((r) => String(r.tipe) === "1" && Number(r.stok) > 5);
+  const item = rows.filter((r) => String(r.tipe) === "1" && Number(r.stok) > 5).at(-1);
   if (!item) throw new Error("no goods in stock");
   return item;
 }
