@@ -72,6 +72,7 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
   let menu: Menu | undefined;
   let shown = false;
   let locked = false;
+  const lists: Promise<unknown>[] = [];
 
   const keepPages = new Set(["finditem", ...(decl.keepFrom ?? [])]);
   const keeps = (from: string | undefined): boolean =>
@@ -194,7 +195,12 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
       }
     },
 
-    loadAkun: (select, defaultName) => (decl.accountList ?? loadAkun)(select, defaultName),
+    loadAkun(select, defaultName) {
+      const listed = (decl.accountList ?? loadAkun)(select, defaultName);
+      // A kept document is put back once its accounts can be chosen.
+      lists.push(listed.catch(() => undefined));
+      return listed;
+    },
 
     goTab: (index) => tabs.goTab(index),
 
@@ -269,7 +275,11 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
   work = keepWork
     ? workKeeper(
         m,
-        { ...keepWork, store: keepWork.store ?? entryWorkStore<L>(decl.id) },
+        {
+          ...keepWork,
+          store: keepWork.store ?? entryWorkStore<L>(decl.id),
+          ready: (mm) => Promise.all([keepWork.ready?.(mm), ...lists]),
+        },
         {
           name: `entrywork:${decl.id}`,
           key: save.key,

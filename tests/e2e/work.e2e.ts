@@ -114,6 +114,8 @@ interface Screen {
   kept(s: Locator): Promise<void>;
   /** The tab of the note ("keterangan"), when not the first; false: the screen has none. */
   noteTab?: string | false;
+  /** The menu entry it is opened with after the reload, when another. */
+  reopen?: [string, string];
 }
 
 const badge = (id: string) => async (s: Locator) => expect(s.locator(`[id="${id}"]`)).toHaveText("1");
@@ -127,8 +129,13 @@ function payment(id: string, side: "piutang" | "hutang", menu: [string, string],
       await choose(s, input, await partyWithOpen(side));
       await s.locator('[name="btnnext1"]').click();
       await s.locator(".entry-invoice .icon-checkbox").first().click();
+      await s.locator('[name="tab3"]').click();
+      await s.locator('[name="akun1"]').selectOption({ label: "BANK BCA" });
     },
-    kept: async (s) => expect(s.locator('.entry-invoice input[name="cb"]:checked')).toHaveCount(1),
+    async kept(s) {
+      await expect(s.locator('.entry-invoice input[name="cb"]:checked')).toHaveCount(1);
+      await expect(s.locator('[name="akun1"] option:checked')).toHaveText("BANK BCA");
+    },
     noteTab: "tab3",
   };
 }
@@ -189,13 +196,21 @@ const SCREENS: Screen[] = [
     id: "kastambah",
     menu: ["mKeuangan", "mKasKeluarTambah"],
     async fill(_page, s) {
+      await s.locator('[name="akun1"]').selectOption("1-1102");
       await s.locator('[name="jumlah1"]').fill("50000");
       await s.locator('[name="btnnext1"]').click();
       await s.locator('[name="akun2"]').selectOption("6-2003");
       await s.locator('[name="jumlah2"]').fill("50000");
       await s.locator('[name="btnadditem"]').click();
     },
-    kept: badge("kascartbadge"),
+    // Opened as cash-in, it is the cash-out it was.
+    reopen: ["mKeuangan", "mKasMasukTambah"],
+    async kept(s) {
+      await badge("kascartbadge")(s);
+      await expect(s.locator(".navbar .title")).toHaveText("Kas Keluar");
+      await expect(s.locator('[name="akun1"]')).toHaveValue("1-1102");
+      await expect(s.locator('[name="akun2"]')).toHaveValue("6-2003");
+    },
   },
   {
     id: "kastransfer",
@@ -222,7 +237,7 @@ for (const sc of SCREENS) {
 
     await page.reload();
     await expect(appPage(page, "mainmenu")).toBeVisible();
-    s = await open(page, ...sc.menu, sc.id);
+    s = await open(page, ...(sc.reopen ?? sc.menu), sc.id);
     await sc.kept(s);
     if (sc.noteTab !== false) await expect(note()).toHaveValue(ket);
   });
