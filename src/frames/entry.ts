@@ -72,7 +72,8 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
   let menu: Menu | undefined;
   let shown = false;
   let locked = false;
-  const lists: Promise<unknown>[] = [];
+  /** The account lists asked for until the kept document is put back (it waits for them). */
+  let lists: Promise<unknown>[] | undefined = [];
 
   const keepPages = new Set(["finditem", ...(decl.keepFrom ?? [])]);
   const keeps = (from: string | undefined): boolean =>
@@ -198,7 +199,7 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
     loadAkun(select, defaultName) {
       const listed = (decl.accountList ?? loadAkun)(select, defaultName);
       // A kept document is put back once its accounts can be chosen.
-      lists.push(listed.catch(() => undefined));
+      lists?.push(listed.catch(() => undefined));
       return listed;
     },
 
@@ -278,7 +279,11 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
         {
           ...keepWork,
           store: keepWork.store ?? entryWorkStore<L>(decl.id),
-          ready: (mm) => Promise.all([keepWork.ready?.(mm), ...lists]),
+          ready(mm) {
+            const asked = lists ?? [];
+            lists = undefined;
+            return Promise.all([keepWork.ready?.(mm), ...asked]);
+          },
         },
         {
           name: `entrywork:${decl.id}`,

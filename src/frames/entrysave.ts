@@ -168,23 +168,24 @@ export function saveFlow<L, F extends FieldTable>(
       const last = built;
       const ref = docKey.of(doc, last && last.doc === doc ? last.at : new Date());
       inFlight++;
+      let r: Awaited<ReturnType<typeof postDocument>>;
       try {
         await work()?.keepNow();
         // The document is the one `buildDocument` made for this save mode (or that screen's kept one).
-        const r = await postDocument(zetoCreateParam({ mode: decl.saveMode, ref }), doc as DocOf<PostMode>);
-        // An answer that neither refuses nor names the new document tells nothing of what the server did:
-        // it is handled as if none had come (a screen's fallback keeps the document under the same reference).
-        if (r.ok && saveOutcome(r.data).kind !== "unclear") {
-          m.onConfirmDone(r.data);
-          return;
-        }
-        const failure = r.ok ? unclearAnswer(r.data) : r.failure;
-        hideBusy();
-        if (decl.postFailed) await decl.postFailed(m, failure, doc);
-        else await showRequestFailure(failure);
+        r = await postDocument(zetoCreateParam({ mode: decl.saveMode, ref }), doc as DocOf<PostMode>);
       } finally {
         inFlight--;
       }
+      // An answer that neither refuses nor names the new document tells nothing of what the server did:
+      // it is handled as if none had come (a screen's fallback keeps the document under the same reference).
+      if (r.ok && saveOutcome(r.data).kind !== "unclear") {
+        m.onConfirmDone(r.data);
+        return;
+      }
+      const failure = r.ok ? unclearAnswer(r.data) : r.failure;
+      hideBusy();
+      if (decl.postFailed) await decl.postFailed(m, failure, doc);
+      else await showRequestFailure(failure);
     },
 
     onConfirmDone(answer) {

@@ -78,8 +78,6 @@ export const confirmLines = (kind: string): string[] => [
 ];
 
 let price: ReturnType<typeof hargaBeli>;
-/** The account list of the last entry: a kept document is put back once it is there. */
-let accountsListed: Promise<unknown> = Promise.resolve();
 
 /** The kind in force: item-out at app start, then as the last menu button set it. */
 const kind: { tipe: AdjustKind } = { tipe: "IK" };
@@ -156,7 +154,6 @@ const frame: AdjustFrame = defineEntry({
   },
   freshEachEntry: true,
   keepWork: {
-    ready: () => accountsListed,
     restored(m) {
       // The kept document is of its own kind, whichever menu entry led here.
       kind.tipe = m.record.tipe === "IM" ? "IM" : "IK";
@@ -181,7 +178,7 @@ const frame: AdjustFrame = defineEntry({
       // Every entry starts an empty document of the kind in force (the frame clears it).
       m.form.set("tipe", kind.tipe);
       const akun = m.field<HTMLSelectElement>("akun1");
-      accountsListed = m.loadAkun(akun, DEFAULT_ACCOUNT[kind.tipe]).then(() => m.form.pull(akun));
+      void m.loadAkun(akun, DEFAULT_ACCOUNT[kind.tipe]).then(() => m.form.pull(akun));
     }
     showKind(m);
   },
