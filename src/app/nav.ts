@@ -20,6 +20,11 @@ export interface PageDef {
   show?(el: HTMLElement, ctx: PageContext): void;
   /** Runs when the page is left. */
   hide?(el: HTMLElement, to: string): void;
+  /**
+   * Asked before a step back leaves the page: false keeps the page (it asks the user itself and steps
+   * back later, once leaving is agreed).
+   */
+  leaving?(el: HTMLElement): boolean;
 }
 
 const defs = new Map<string, PageDef>();
@@ -163,9 +168,19 @@ export function showPage(id: string, opts: { mode?: string; replace?: boolean } 
   display(id, { from, mode: opts.mode, back: false });
 }
 
+/** Whether the last step back was held by the page (`leaving`). */
+let held = false;
+
 /** One step back in the page history; false when there is nowhere to go. */
 export function goBack(): boolean {
+  held = false;
   if (history.length < 2) return false;
+  const top = history[history.length - 1];
+  const topEl = created.get(top);
+  if (topEl && defs.get(top)?.leaving?.(topEl) === false) {
+    held = true;
+    return true;
+  }
   wanted = undefined;
   const from = history.pop();
   const id = history[history.length - 1];
@@ -218,6 +233,8 @@ export function followBrowserHistory(leaveFrom: ReadonlySet<string>, win: Window
     b.pos = pos;
     const id = currentPage();
     if ((id !== undefined && leaveFrom.has(id)) || !goBack()) win.history.go(-(pos + 1));
+    // The page stays: its entry comes back, so that the next Back is again a step.
+    else if (held) browserStep();
   });
 }
 

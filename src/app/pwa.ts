@@ -82,7 +82,7 @@ export async function registerServiceWorker(ask: () => Promise<boolean>): Promis
 }
 
 /** Tables whose rows are the user's own work or a download worth keeping (the catalogue's chunks). */
-const KEPT = /^(sodraft|sowork|chunks|tbl_[a-z]+)$/;
+const KEPT = /^(sodraft|sowork|entrywork|chunks|tbl_[a-z]+)$/;
 
 /**
  * What Dexie dispatches on the global object after every committed write, its changed parts as

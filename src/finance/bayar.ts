@@ -172,6 +172,8 @@ export function paymentDocument(
 function paymentScreen(side: PaymentSide) {
   const box = partyBox(side);
   let picker: PartyPicker | undefined;
+  /** The cash and bank accounts asked for at creation. */
+  let listed: Promise<unknown> = Promise.resolve();
   const [one, two, three] = side.tabs;
   return defineEntry<InvoiceRow, Fields>({
     id: side.id,
@@ -193,6 +195,7 @@ function paymentScreen(side: PaymentSide) {
     ],
     party: { key: "party", field: box.input, message: side.leaveTab + PARTY_HINT },
     keepFrom: [side.picker],
+    keepWork: { ready: () => listed },
     lines: { line: () => html`` },
     invoices: {
       request: (r) => ({ mode: side.listMode, q: r.party?.kode ?? "" }),
@@ -237,7 +240,7 @@ function paymentScreen(side: PaymentSide) {
       });
       m.field(box.name).value = "-";
       const akun = m.field<HTMLSelectElement>("akun1");
-      void loadAkunKas(akun).then(() => m.form.pull(akun));
+      listed = loadAkunKas(akun).then(() => m.form.pull(akun));
       m.form.set("carabayar", "TN");
       // The form has read the choice by the time this runs.
       m.field<HTMLSelectElement>("carabayar").addEventListener("change", () => showWay(m));

@@ -36,7 +36,17 @@ export interface BgDecl {
 
 export function bgPage(d: BgDecl): BgPage {
   let page: HTMLElement | undefined;
+  let sending = false;
   const list = () => page?.querySelector<HTMLElement>('[data-role="bglist"]') ?? null;
+  const button = () => page?.querySelector<HTMLButtonElement>('[name="btnlunasbg"]') ?? null;
+  /** One update in flight: the button is busy until its answer was said. */
+  const setSending = (on: boolean) => {
+    sending = on;
+    const b = button();
+    if (!b) return;
+    b.disabled = on;
+    b.toggleAttribute("aria-busy", on);
+  };
 
   const bg: BgPage = {
     refreshBG() {
@@ -53,21 +63,27 @@ export function bgPage(d: BgDecl): BgPage {
       });
     },
     async lunas() {
+      if (sending) return;
       const el = list();
       const ticked = el ? tickedGiros(el) : [];
       if (ticked.length === 0) return;
-      showBusy();
-      const r = await postDocument(zetoCreateParam({ mode: d.updateMode }), ticked);
-      hideBusy();
-      if (!r.ok) {
-        await showAlert(refusalOf(r.failure.json) ?? NO_CONNECTION, undefined, "Error");
-        return;
+      setSending(true);
+      try {
+        showBusy();
+        const r = await postDocument(zetoCreateParam({ mode: d.updateMode }), ticked);
+        hideBusy();
+        if (!r.ok) {
+          await showAlert(refusalOf(r.failure.json) ?? NO_CONNECTION, undefined, "Error");
+          return;
+        }
+        // A refusal is said as one: nothing was cleared, and the list shows what still stands.
+        const refused = refusalOf(r.data);
+        if (refused !== undefined) await showAlert(refused, undefined, "Error");
+        else await showAlert(BG_SAVED);
+        bg.refreshBG();
+      } finally {
+        setSending(false);
       }
-      // A refusal is said as one: nothing was cleared, and the list shows what still stands.
-      const refused = refusalOf(r.data);
-      if (refused !== undefined) await showAlert(refused, undefined, "Error");
-      else await showAlert(BG_SAVED);
-      bg.refreshBG();
     },
   };
 

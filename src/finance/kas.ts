@@ -91,6 +91,9 @@ export function kasDocument(r: R, cart: readonly KasLine[]): KasDocument {
   };
 }
 
+/** The list of all accounts asked for at creation. */
+let listed: Promise<unknown> = Promise.resolve();
+
 const frame: KasFrame = defineEntry({
   id: "kastambah",
   title: "Kas",
@@ -166,11 +169,19 @@ const frame: KasFrame = defineEntry({
   bookedIn: "Laporan Kas",
   successMessage: savedMessage,
   answered: usage,
+  keepWork: {
+    ready: () => listed,
+    // A kept document keeps its kind, whichever menu entry led here.
+    restored(m) {
+      const kind = m.record.jeniskas;
+      if (kind === "KASI" || kind === "KASO") Kas.setTipe(kind);
+    },
+  },
   create(m) {
     const akun1 = m.field<HTMLSelectElement>("akun1");
     const akun2 = m.field<HTMLSelectElement>("akun2");
     void m.loadAkun(akun1).then(() => m.form.pull(akun1));
-    void Kas.loadAkunAll(akun2).then(() => m.form.pull(akun2));
+    listed = Kas.loadAkunAll(akun2).then(() => m.form.pull(akun2));
   },
   show(_m, ctx) {
     const kind = ctx.mode ? KIND_OF_MODE[ctx.mode] : undefined;

@@ -3,11 +3,15 @@
 // model (entryform.ts), the page with its tabs and menu (entrytabs.ts), the item tab (entryitemtab.ts) or
 // another line source, the lines with their badge and totals (entrylist.ts), and saving (entrysave.ts).
 // One module object per screen lives for the whole run.
+import { showAlert } from "../app/alert";
+import { hideBusy } from "../app/busy";
 import { fmtDate } from "../app/dates";
-import { registerPage } from "../app/nav";
+import { goBack, registerPage } from "../app/nav";
 import { ctl, makePage } from "../app/page";
+import { toast } from "../app/toast";
 import { loadAkun } from "../lookups/akun";
 import type { PostMode } from "../net";
+import { platform } from "../platform";
 import { HasAccess } from "../profiles/access";
 import { warehouses } from "../profiles/lists";
 import { addAccountLine } from "./entryaccounts";
@@ -15,11 +19,13 @@ import { createForm, type FieldTable, type RecordOf } from "./entryform";
 import { chosenFactor } from "./entryitems";
 import { hasItemFields, type ItemTab, itemTab } from "./entryitemtab";
 import { entryList } from "./entrylist";
+import { OTHER_TAB } from "./entryowner";
 import { ADD_BUTTON, onClick } from "./entryrows";
-import { saveFlow } from "./entrysave";
+import { SENDING_AWAY, saveFlow } from "./entrysave";
 import { entryMenu, entryTabs, entryTemplate, type Menu } from "./entrytabs";
 import type { EntryDecl, EntryModule } from "./entrytypes";
 import { type WorkKeeper, workKeeper } from "./entrywork";
+import { entryWorkStore } from "./entryworkstore";
 import "./entry.css";
 
 export { NO_DATA } from "./entrycart";
@@ -40,6 +46,12 @@ export * from "./entryrows";
 export { type SaveOutcome, saveOutcome } from "./entrysave";
 export { SUCCESS_TITLE } from "./entrytabs";
 export const PARTY_HINT = "\nMasukkan keyword, tekan Enter/Return, lalu pilih dari list yang muncul.";
+export { OTHER_TAB } from "./entryowner";
+export { SENDING_AWAY } from "./entrysave";
+/** The second tab's word: the document stays with the first. */
+export const OTHER_TAB_TEXT = `${OTHER_TAB}.\nYang diisi di tab ini tidak disimpan di perangkat.`;
+/** Asked before a Back that drops the lines of a screen that starts empty at every entry. */
+export const DROP_LINES = "Daftar item belum disimpan dan akan dihapus. Tetap kembali?";
 
 export type { DialogButton, EntryDecl, EntryIds, EntryModule, TabDecl, TotalsDecl } from "./entrytypes";
 
@@ -58,6 +70,10 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
   let work: WorkKeeper | undefined;
   let items: ItemTab | undefined;
   let menu: Menu | undefined;
+  let shown = false;
+  let locked = false;
+  /** The account lists asked for until the kept document is put back (it waits for them). */
+  let lists: Promise<unknown>[] | undefined = [];
 
   const keepPages = new Set(["finditem", ...(decl.keepFrom ?? [])]);
   const keeps = (from: string | undefined): boolean =>
@@ -96,10 +112,31 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
   }
 
   /** The saved state: tabs, the save button and "Tambah" locked. */
-  function setLocked(locked: boolean): void {
-    tabs.setEnabled(!locked);
-    setSaveEnabled(!locked);
-    items?.lock(locked);
+  function setLocked(on: boolean): void {
+    locked = on;
+    tabs.setEnabled(!on);
+    setSaveEnabled(!on);
+    items?.lock(on);
+  }
+
+  /** A step back from the page: never silent about a document on its way or lines it would drop. */
+  function leaving(): boolean {
+    if (save.sending()) {
+      // The save goes on behind the menu; its answer is said where the user is then.
+      hideBusy();
+      toast(SENDING_AWAY);
+      return true;
+    }
+    if (!decl.freshEachEntry || locked || m.cart.length === 0) return true;
+    void platform.dialogs.confirm(DROP_LINES, decl.messageTitle, ["OK", "Batal"]).then(
+      (agreed) => {
+        if (!agreed) return;
+        m.clearForm();
+        goBack();
+      },
+      () => undefined,
+    );
+    return false;
   }
 
   function setSaveEnabled(enabled: boolean): void {
@@ -159,7 +196,12 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
       }
     },
 
-    loadAkun: (select, defaultName) => (decl.accountList ?? loadAkun)(select, defaultName),
+    loadAkun(select, defaultName) {
+      const listed = (decl.accountList ?? loadAkun)(select, defaultName);
+      // A kept document is put back once its accounts can be chosen.
+      lists?.push(listed.catch(() => undefined));
+      return listed;
+    },
 
     goTab: (index) => tabs.goTab(index),
 
@@ -206,6 +248,7 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
       m.cacheItem = null;
       items?.clear();
       form.reset("clear");
+      save.key.done();
       work?.drop(true);
       decl.clear?.(m);
       m.refreshOrderCart();
@@ -222,13 +265,33 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
 
   const lines = entryList(m, decl, () => work);
   const tabs = entryTabs(m, decl);
-  const save = saveFlow(m, decl);
+  const save = saveFlow(m, decl, () => work);
   if (decl.items) {
     if (!hasItemFields(m, decl.fields)) throw new Error(`${decl.id}: item lines without the item fields`);
     items = itemTab(m, decl.items, () => m.showTab(1));
   }
-  // One keeper for the screen's whole run, whatever page shows it.
-  work = decl.keepWork ? workKeeper(m, decl.keepWork) : undefined;
+  // One keeper for the screen's whole run, whatever page shows it. Every screen keeps its work unless
+  // it says otherwise, in the frame's store unless it names its own.
+  const keepWork = decl.keepWork === false ? undefined : (decl.keepWork ?? {});
+  work = keepWork
+    ? workKeeper(
+        m,
+        {
+          ...keepWork,
+          store: keepWork.store ?? entryWorkStore<L>(decl.id),
+          ready(mm) {
+            const asked = lists ?? [];
+            lists = undefined;
+            return Promise.all([keepWork.ready?.(mm), ...asked]);
+          },
+        },
+        {
+          name: `entrywork:${decl.id}`,
+          key: save.key,
+          elsewhere: () => void showAlert(OTHER_TAB_TEXT, undefined, decl.messageTitle),
+        },
+      )
+    : undefined;
 
   registerPage({
     id: decl.id,
@@ -257,14 +320,20 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
     show(el, ctx) {
       menu?.close();
       const kept = keeps(ctx.from);
+      // The first showing has the fresh page, or the document put back after a reload.
+      if (decl.freshEachEntry && !kept && shown && !save.sending()) m.clearForm();
+      shown = true;
       if (!kept) m.loadGudang(el);
       if (!kept || decl.accessEveryShow) evaluateAccess();
       decl.show?.(m, ctx, kept);
     },
     hide() {
       menu?.close();
+      // Its dialogs would stand over a form changed by the next showing.
+      save.closeDialogs();
       items?.hide();
     },
+    leaving,
   });
 
   return m;

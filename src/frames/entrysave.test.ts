@@ -39,7 +39,8 @@ let sent: { ref: string | null; doc: unknown }[];
 /** Each POST's fate: "hang" never answers; a number is booked under that number. */
 let fates: ("hang" | string)[];
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
+// A save first keeps the document on the device (IndexedDB, on timers), then posts it.
+const settle = () => vi.advanceTimersByTimeAsync(50);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date("2026-03-04T10:00:00Z") });

@@ -1,6 +1,7 @@
 // Saving an entry screen's document: the header checks and the empty cart, the confirm dialog (its
 // buttons act once per opening), the screen's checks and the required fields, the POST with its key and
-// failure rows, and the answer: the success dialog (or message), the saved or cleared form.
+// failure rows, and the answer: the success dialog (or message), the saved or cleared form. A screen
+// left while its document is on its way says so; the answer is then said wherever the user is.
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import {
@@ -14,8 +15,13 @@ import {
 } from "../net";
 import { showDialog } from "./entrydialogs";
 import type { FieldTable, RecordOf } from "./entryform";
-import { confirmKey, fingerprint } from "./entrykey";
+import { type ConfirmKey, confirmKey, fingerprint } from "./entrykey";
 import type { DialogButton, EntryDecl, EntryModule, SaveOperations } from "./entrytypes";
+import type { WorkKeeper } from "./entrywork";
+
+/** Said when the screen is left while its document is being sent. */
+export const SENDING_AWAY =
+  "Dokumen sedang dikirim ke server. Hasilnya akan tampil saat jawaban server tiba.";
 
 /** What the answer to a saved document says. */
 export type SaveOutcome =
@@ -58,7 +64,13 @@ export function uncertainMessage(bookedIn: string | undefined, doc: unknown): st
 }
 
 export interface SaveFlow extends SaveOperations {
+  /** The key of the document in progress. */
+  readonly key: ConfirmKey;
   closeConfirm(): void;
+  /** The screen is left: its dialogs close. */
+  closeDialogs(): void;
+  /** Whether a document is on its way to the server. */
+  sending(): boolean;
   /** The buttons of the page's dialogs. */
   wire(el: HTMLElement): void;
 }
@@ -71,6 +83,7 @@ export const successButtonsOf = <L, F extends FieldTable>(
 export function saveFlow<L, F extends FieldTable>(
   m: EntryModule<L, RecordOf<F>>,
   decl: EntryDecl<L, F>,
+  work: () => WorkKeeper | undefined = () => undefined,
 ): SaveFlow {
   const ids = decl.ids;
   const docKey = confirmKey();
@@ -78,6 +91,16 @@ export function saveFlow<L, F extends FieldTable>(
   // A document whose save got no answer: sent again as it was (same key) while the form is unchanged.
   let uncertain: { form: string; doc: unknown } | undefined;
   const formPrint = () => fingerprint({ record: m.record, cart: m.cart });
+  let inFlight = 0;
+  /** The document built last and its time: the time its key is made with. */
+  let built: { doc: unknown; at: Date } | undefined;
+  const build = (at: Date) => {
+    const doc = decl.buildDocument(m.record, m.cart, at);
+    built = { doc, at };
+    return doc;
+  };
+  /** The page is not on screen (the user left it). */
+  const away = () => !m.page || m.page.hidden;
 
   function bindButtons(
     el: HTMLElement,
@@ -109,6 +132,15 @@ export function saveFlow<L, F extends FieldTable>(
   }
 
   const flow: SaveFlow = {
+    key: docKey,
+
+    sending: () => inFlight > 0,
+
+    closeDialogs() {
+      flow.closeConfirm();
+      flow.closeSuccess();
+    },
+
     beforeConfirm() {
       if (refusedNumber(true)) return;
       if (decl.checkConfirm && !decl.checkConfirm(m)) return;
@@ -137,13 +169,19 @@ export function saveFlow<L, F extends FieldTable>(
         void showAlert(missing.message, undefined, missing.title);
         return undefined;
       }
-      return decl.buildDocument(m.record, m.cart, new Date());
+      // Sent before: built at the time of its key, it is the same document and gets the same key.
+      const at = docKey.at();
+      if (at) {
+        const again = build(at);
+        if (docKey.holds(again)) return again;
+      }
+      return build(new Date());
     },
 
     onConfirm(asDraft) {
-      const built = m.prepareDocument();
-      if (built === undefined) return;
-      const doc = uncertain?.form === formPrint() ? uncertain.doc : built;
+      const prepared = m.prepareDocument();
+      if (prepared === undefined) return;
+      const doc = uncertain?.form === formPrint() ? uncertain.doc : prepared;
       if (asDraft && decl.draft) void decl.draft(m, doc);
       else void m.post(doc);
     },
@@ -151,10 +189,18 @@ export function saveFlow<L, F extends FieldTable>(
     async post(doc) {
       showBusy();
       flow.closeConfirm();
-      // `ref`: a server that does not know it ignores it.
-      const ref = docKey.of(doc, new Date());
-      // The document is the one `buildDocument` made for this save mode (or that screen's kept one).
-      const r = await postDocument(zetoCreateParam({ mode: decl.saveMode, ref }), doc as DocOf<PostMode>);
+      // `ref`: a server that does not know it ignores it. Kept with the document before it leaves.
+      const last = built;
+      const ref = docKey.of(doc, last && last.doc === doc ? last.at : new Date());
+      inFlight++;
+      let r: Awaited<ReturnType<typeof postDocument>>;
+      try {
+        await work()?.keepNow();
+        // The document is the one `buildDocument` made for this save mode (or that screen's kept one).
+        r = await postDocument(zetoCreateParam({ mode: decl.saveMode, ref }), doc as DocOf<PostMode>);
+      } finally {
+        inFlight--;
+      }
       // An answer that neither refuses nor names the new document tells nothing of what the server did:
       // it is handled as if none had come (a screen's fallback keeps the document under the same reference).
       if (r.ok && saveOutcome(r.data).kind !== "unclear") {
@@ -190,7 +236,8 @@ export function saveFlow<L, F extends FieldTable>(
     },
 
     openSuccess(message) {
-      if (!ids.success) {
+      // Left meanwhile: said where the user is now, the dialog would stand unseen on the page.
+      if (!ids.success || away()) {
         void showAlert(message);
         return;
       }

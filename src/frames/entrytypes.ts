@@ -78,8 +78,13 @@ export interface EntryDecl<L, F extends FieldTable, S extends PostMode = PostMod
   totals?: TotalsDecl<L, RecordOf<F>>;
   /** After a successful save the document stays on screen, locked, until it is cleared. */
   keepSaved?: boolean;
-  /** Keeps the document in progress on the device until it is saved or cleared. */
-  keepWork?: KeepWork<L, RecordOf<F>>;
+  /**
+   * Keeps the document in progress on the device until it is saved or cleared (every screen, in the
+   * frame's store, unless given otherwise; false: not kept).
+   */
+  keepWork?: KeepWork<L, RecordOf<F>> | false;
+  /** Every entry not from a picker starts an empty document; a Back that would drop lines asks first. */
+  freshEachEntry?: boolean;
   /** Header checks before the confirm dialog opens; false stops. */
   checkConfirm?(m: EntryModule<L, RecordOf<F>>): boolean;
   /** Message for an empty cart at confirmation (none when `postEmpty`). */

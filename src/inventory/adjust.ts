@@ -51,6 +51,8 @@ const fields = {
   keterangan: field.text("", { reset: ["clear"] }),
   harga: field.number("0", { reset: ["addLine", "clear"] }),
   gudanglist2: field.hidden(""),
+  /** The kind of the document in progress, kept with it. */
+  tipe: field.hidden("IK"),
 };
 
 type R = RecordOf<typeof fields>;
@@ -153,6 +155,15 @@ const frame: AdjustFrame = defineEntry({
     },
     unitChanged: lookUpPrice,
   },
+  freshEachEntry: true,
+  keepWork: {
+    restored(m) {
+      // The kept document is of its own kind, whichever menu entry led here.
+      kind.tipe = m.record.tipe === "IM" ? "IM" : "IK";
+      showKind(m);
+      m.refreshOrderCart();
+    },
+  },
   emptyCart: EMPTY_CART,
   emptyCartTitle: () => KIND_TITLE[kind.tipe],
   confirm: {
@@ -162,15 +173,19 @@ const frame: AdjustFrame = defineEntry({
   },
   buildDocument: (r, cart) => adjustDocument(r, cart, kind.tipe),
   saveMode: "newitemadjustment",
+  // Where a saved document shows: the list of its kind.
+  get bookedIn() {
+    return `Daftar ${KIND_TITLE[kind.tipe]}`;
+  },
   successMessage: (n) => `Transaksi berhasil disimpan dengan nomor transaksi: ${n}`,
   clear: () => price.reset(),
   show(m, ctx, kept) {
     if (!kept) {
       if (ctx.mode === "IM" || ctx.mode === "IK") kind.tipe = ctx.mode;
+      // Every entry starts an empty document of the kind in force (the frame clears it).
+      m.form.set("tipe", kind.tipe);
       const akun = m.field<HTMLSelectElement>("akun1");
       void m.loadAkun(akun, DEFAULT_ACCOUNT[kind.tipe]).then(() => m.form.pull(akun));
-      // Every entry starts an empty document of the kind in force.
-      m.clearForm();
     }
     showKind(m);
   },

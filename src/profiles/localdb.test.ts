@@ -12,6 +12,7 @@ const DECLARED: Record<string, string>[] = [
   { profile: "pos, name" },
   { profile: "pos, name", sodraft: "++id, profile, ref" },
   { profile: "pos, name", sodraft: "++id, profile, ref", sowork: "profile" },
+  { profile: "pos, name", sodraft: "++id, profile, ref", sowork: "profile", entrywork: "[profile+screen]" },
 ];
 
 /** `db1` as the library makes it when the app declares versions 1 to `upto`. */
@@ -74,14 +75,14 @@ describe("the local database on a device", () => {
     await db1.open();
     db1.close();
     const made = await layout();
-    expect(made).toMatchObject({ version: 30 });
+    expect(made).toMatchObject({ version: 40 });
 
     await request(indexedDB.deleteDatabase("db1"));
     await openProfileStore();
     expect(await layout()).toEqual(made);
   });
 
-  it.each([1, 2, 3])(
+  it.each([1, 2, 3, 4])(
     "made by the app's version %i is read in order, upgraded as the library would, drafts untouched",
     async (v) => {
       const old = dexieAt(v);
@@ -96,7 +97,7 @@ describe("the local database on a device", () => {
       const upgraded = await layout();
       await resetProfileStore({ keepData: true });
       await db1.open();
-      expect(db1.verno).toBe(3);
+      expect(db1.verno).toBe(4);
       if (draftKey !== undefined) {
         expect(await db1.table("sodraft").toArray()).toEqual([{ ...DRAFT, id: draftKey }]);
       }
@@ -124,7 +125,7 @@ describe("the local database on a device", () => {
       "Cabang",
       "Cabang",
     ]);
-    expect(db1.backendDB().version).toBe(30);
+    expect(db1.backendDB().version).toBe(40);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -147,10 +148,10 @@ describe("the local database on a device", () => {
   it("never blocks a later upgrade of the database", async () => {
     await openProfileStore();
     const blocked = vi.fn();
-    const next = indexedDB.open("db1", 40);
+    const next = indexedDB.open("db1", 50);
     next.onblocked = blocked;
     const db = await request(next);
-    expect(db.version).toBe(40);
+    expect(db.version).toBe(50);
     expect(blocked).not.toHaveBeenCalled();
     db.close();
   });

@@ -4,6 +4,16 @@
 import Dexie, { type Table } from "dexie";
 import { LOCAL_DB, type StoredProfile } from "./store";
 
+/** The document in progress on an entry screen other than the sales order, one per profile and screen. */
+export interface EntryWorkRecord {
+  profile: string;
+  screen: string;
+  record: Record<string, unknown>;
+  cart: unknown[];
+  /** Its confirmation key, once one was made. */
+  key?: unknown;
+}
+
 class LocalDb extends Dexie {
   profile!: Table<StoredProfile, number>;
   constructor() {
@@ -14,6 +24,13 @@ class LocalDb extends Dexie {
     this.version(2).stores({ profile: "pos, name", sodraft: "++id, profile, ref" });
     // The sales order being entered, one per profile, apart from the drafts.
     this.version(3).stores({ profile: "pos, name", sodraft: "++id, profile, ref", sowork: "profile" });
+    // The documents in progress of the other entry screens, one per profile and screen.
+    this.version(4).stores({
+      profile: "pos, name",
+      sodraft: "++id, profile, ref",
+      sowork: "profile",
+      entrywork: "[profile+screen]",
+    });
   }
 }
 

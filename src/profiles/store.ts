@@ -10,8 +10,8 @@ export type StoredProfile = Omit<Profile, "pwd"> & { pos: number };
 
 /** The app's local document database; the sales-order drafts live in it too (src/profiles/localdb.ts). */
 export const LOCAL_DB = "db1";
-/** Its IndexedDB version: Dexie, which made it, keeps declared version 3 as 30. */
-export const LOCAL_DB_VERSION = 30;
+/** Its IndexedDB version: Dexie, which made it, keeps declared version 4 as 40. */
+export const LOCAL_DB_VERSION = 40;
 const PROFILE = "profile";
 
 /**
@@ -31,6 +31,9 @@ function upgradeLocalDb(db: IDBDatabase, oldVersion: number): void {
   }
   // The sales order being entered, one per profile, apart from the drafts.
   if (oldVersion < 30 && !has("sowork")) db.createObjectStore("sowork", { keyPath: "profile" });
+  // The documents in progress of the other entry screens, one per profile and screen.
+  if (oldVersion < 40 && !has("entrywork"))
+    db.createObjectStore("entrywork", { keyPath: ["profile", "screen"] });
 }
 
 let connection: Promise<IDBDatabase> | null = null;

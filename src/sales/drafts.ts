@@ -7,6 +7,7 @@ import { pageEl, registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
 import { eicon } from "../frames/entryicons";
+import type { KeptKey } from "../frames/entrykey";
 import { detailContent } from "../frames/report";
 import { postDocument, zetoCreateParam } from "../net";
 import { db1 } from "../profiles/localdb";
@@ -78,13 +79,15 @@ export interface WorkRecord {
   profile: string;
   record: Record<string, unknown>;
   cart: SOLine[];
+  /** Its confirmation key, once one was made. */
+  key?: unknown;
 }
 
 const work = () => db1.table<WorkRecord, string>("sowork");
 
 export const WorkStore = {
-  async put(record: object, cart: readonly SOLine[]): Promise<void> {
-    const copy = JSON.parse(JSON.stringify({ record, cart })) as Omit<WorkRecord, "profile">;
+  async put(record: object, cart: readonly SOLine[], key?: KeptKey): Promise<void> {
+    const copy = JSON.parse(JSON.stringify({ record, cart, key })) as Omit<WorkRecord, "profile">;
     await work().put({ profile: profileName(), ...copy });
   },
 

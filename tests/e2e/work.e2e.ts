@@ -1,0 +1,456 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { appPage, askShop, closeDialog, dialogText, openApp } from "./helpers";
+
+// The document in progress against the demo server: kept over a reload on every entry screen, held by
+// one tab at a time, sent again with its first key; Back with a dialog open, during a save, or over lines
+// a screen drops; and "Lunas" tapped twice.
+
+const OTHER_TAB = "Dokumen ini sedang dibuka di tab lain";
+const SENDING_AWAY = "Dokumen sedang dikirim ke server. Hasilnya akan tampil saat jawaban server tiba.";
+const DROP_LINES = "Daftar item belum disimpan dan akan dihapus. Tetap kembali?";
+/** Long enough for the kept document to be written after the last edit. */
+const KEPT_MS = 700;
+
+interface Item {
+  kodeitem: string;
+  namaitem: string;
+  stok: number;
+  tipe: number;
+}
+
+/**
+ * A goods item with stock in the first warehouse, from the end of the list: other files take the first and
+ * count on its stock, which the purchases booked here change.
+ */
+async function goods(): Promise<Item> {
+  const rows = await askShop<Item[]>("items", { q: "", g: "UTAMA", limit: "200", jenis: "%", stok: "" });
+  const item = rows.filter((r) => String(r.tipe) === "1" && Number(r.stok) > 5).at(-1);
+  if (!item) throw new Error("no goods in stock");
+  return item;
+}
+
+/** A party of the side with an open invoice, from the end of the list (other files take the first). */
+async function partyWithOpen(side: "piutang" | "hutang"): Promise<string> {
+  const rows = await askShop<{ kode: string; jmltrans: number }[]>(side, { tipe: "b" });
+  const busy = new Set(["SU0001", "SU0007"]);
+  const party = rows.filter((r) => r.jmltrans >= 1 && !busy.has(r.kode)).at(-1);
+  if (!party) throw new Error(`no ${side} party with an open invoice`);
+  return party.kode;
+}
+
+async function connect(page: Page) {
+  await openApp(page);
+  await appPage(page, "connect").locator('[name="btnconnect"]').click();
+  await expect(appPage(page, "mainmenu")).toBeVisible();
+}
+
+/** A second tab of the app: it may find the session of the first. */
+async function connectAgain(page: Page) {
+  await page.goto("/");
+  await expect(appPage(page, "connect").or(appPage(page, "mainmenu"))).toBeVisible();
+  if (await appPage(page, "connect").isVisible())
+    await appPage(page, "connect").locator('[name="btnconnect"]').click();
+  await expect(appPage(page, "mainmenu")).toBeVisible();
+}
+
+/** From the dashboard (or any page under it) through a menu to one of its pages. */
+async function open(page: Page, menu: string, button: string, target: string): Promise<Locator> {
+  for (let i = 0; i < 6; i++) {
+    if ((await appPage(page, "mainmenu").isVisible()) || (await appPage(page, "page2").isVisible())) break;
+    await page.locator('.page:not([hidden]) [name="btnback"]').first().click();
+  }
+  if (await appPage(page, "mainmenu").isVisible())
+    await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
+  await appPage(page, "page2").locator(`[name="${menu}"]`).click();
+  await page.locator(`.page:not([hidden]) [name="${button}"]`).click();
+  await expect(appPage(page, target)).toBeVisible();
+  return appPage(page, target);
+}
+
+const asked = (page: Page, mode: string) =>
+  page.waitForResponse((r) => new URL(r.url()).searchParams.get("mode") === mode);
+
+/** Chooses a party from the suggestions of its box. */
+async function choose(s: Locator, input: string, kode: string) {
+  await s.locator(`[name="${input}"]`).fill(kode);
+  await s.locator(`[name="${input}"]`).press("Enter");
+  await s.locator(".typeahead-list li.typeahead-item", { hasText: kode }).first().click();
+}
+
+/** Adds one line of the item on tab 2, after the price the screen asks for (`priceMode`). */
+async function addLine(page: Page, s: Locator, code: string, priceMode?: string) {
+  await s.locator('[name="tab2"]').click();
+  await s.locator('[name="inputitem"]').fill(code);
+  const priced = priceMode ? asked(page, priceMode) : undefined;
+  await s.locator('[name="inputitem"]').press("Enter");
+  const hit = s.locator(".typeahead-list li.typeahead-item", { hasText: code }).first();
+  // One exact hit may be taken at once.
+  await hit.click({ timeout: 2000 }).catch(() => undefined);
+  await priced;
+  if (priceMode) await expect(s.locator('[name="harga"]')).not.toHaveAttribute("data-busy", "1");
+  await s.locator('[name="btnadditem"], [name="btnnadditem"]').click();
+  await expect(s.locator('[name="inputitem"]')).toHaveValue("");
+}
+
+const SUPP = "SU0007";
+
+/** A purchase of one line on `bl1`, on the cart tab. */
+async function purchase(page: Page, code: string, ket: string): Promise<Locator> {
+  const bl = await open(page, "mLapBeli", "mBeliTambah", "bl1");
+  await choose(bl, "inputsupp", SUPP);
+  await bl.locator('[name="keterangan"]').fill(ket);
+  await addLine(page, bl, code, "gethargabeli");
+  await expect(bl.locator("#blcartbadge")).toHaveText("1");
+  await bl.locator('[name="tab4"]').click();
+  return bl;
+}
+
+interface Screen {
+  id: string;
+  menu: [string, string];
+  /** Enters a document in progress: a line or a ticked invoice, or the amount of a screen without lines. */
+  fill(page: Page, s: Locator, item: Item): Promise<void>;
+  /** What shows that it was put back. */
+  kept(s: Locator): Promise<void>;
+  /** The tab of the note ("keterangan"), when not the first; false: the screen has none. */
+  noteTab?: string | false;
+  /** The menu entry it is opened with after the reload, when another. */
+  reopen?: [string, string];
+}
+
+const badge = (id: string) => async (s: Locator) => expect(s.locator(`[id="${id}"]`)).toHaveText("1");
+
+/** A payment screen: the party chosen and its first open invoice ticked. */
+function payment(id: string, side: "piutang" | "hutang", menu: [string, string], input: string): Screen {
+  return {
+    id,
+    menu,
+    async fill(_page, s) {
+      await choose(s, input, await partyWithOpen(side));
+      await s.locator('[name="btnnext1"]').click();
+      await s.locator(".entry-invoice .icon-checkbox").first().click();
+      await s.locator('[name="tab3"]').click();
+      await s.locator('[name="akun1"]').selectOption({ label: "BANK BCA" });
+    },
+    async kept(s) {
+      await expect(s.locator('.entry-invoice input[name="cb"]:checked')).toHaveCount(1);
+      await expect(s.locator('[name="akun1"] option:checked')).toHaveText("BANK BCA");
+    },
+    noteTab: "tab3",
+  };
+}
+
+const SCREENS: Screen[] = [
+  {
+    id: "bl1",
+    menu: ["mLapBeli", "mBeliTambah"],
+    async fill(page, s, item) {
+      await choose(s, "inputsupp", SUPP);
+      await addLine(page, s, item.kodeitem, "gethargabeli");
+    },
+    kept: badge("blcartbadge"),
+  },
+  {
+    id: "po1",
+    menu: ["mLapBeli", "mPoTambah"],
+    async fill(page, s, item) {
+      await choose(s, "inputsupp", SUPP);
+      await addLine(page, s, item.kodeitem, "gethargabeli");
+    },
+    kept: badge("pocartbadge"),
+  },
+  {
+    id: "opname1",
+    menu: ["mPersediaan", "mOpnameTambah"],
+    fill: (page, s, item) => addLine(page, s, item.kodeitem),
+    kept: badge("opcartbadge"),
+    noteTab: false,
+  },
+  {
+    id: "transfer1",
+    menu: ["mPersediaan", "mTransferTambah"],
+    fill: (page, s, item) => addLine(page, s, item.kodeitem),
+    kept: badge("tfcartbadge"),
+  },
+  {
+    id: "adjust1",
+    menu: ["mPersediaan", "mItemMasukTambah"],
+    fill: (page, s, item) => addLine(page, s, item.kodeitem, "gethargabeli"),
+    kept: async (s) => {
+      await badge("adjcartbadge")(s);
+      await expect(s.locator(".navbar .title")).toHaveText("Item Masuk");
+    },
+  },
+  {
+    id: "adjust1",
+    menu: ["mPersediaan", "mItemKeluarTambah"],
+    fill: (page, s, item) => addLine(page, s, item.kodeitem),
+    kept: async (s) => {
+      await badge("adjcartbadge")(s);
+      await expect(s.locator(".navbar .title")).toHaveText("Item Keluar");
+    },
+  },
+  payment("byrpiutang1", "piutang", ["mLapPi", "mByrPiutangTambah"], "inputcust"),
+  payment("byrhutang1", "hutang", ["mLapHu", "mByrHutangTambah"], "inputsupp"),
+  {
+    id: "kastambah",
+    menu: ["mKeuangan", "mKasKeluarTambah"],
+    async fill(_page, s) {
+      await s.locator('[name="akun1"]').selectOption("1-1102");
+      await s.locator('[name="jumlah1"]').fill("50000");
+      await s.locator('[name="btnnext1"]').click();
+      await s.locator('[name="akun2"]').selectOption("6-2003");
+      await s.locator('[name="jumlah2"]').fill("50000");
+      await s.locator('[name="btnadditem"]').click();
+    },
+    // Opened as cash-in, it is the cash-out it was.
+    reopen: ["mKeuangan", "mKasMasukTambah"],
+    async kept(s) {
+      await badge("kascartbadge")(s);
+      await expect(s.locator(".navbar .title")).toHaveText("Kas Keluar");
+      await expect(s.locator('[name="akun1"]')).toHaveValue("1-1102");
+      await expect(s.locator('[name="akun2"]')).toHaveValue("6-2003");
+    },
+  },
+  {
+    id: "kastransfer",
+    menu: ["mKeuangan", "mKasTransferTambah"],
+    fill: (_page, s) => s.locator('[name="jumlah"]').fill("125000"),
+    kept: (s) => expect(s.locator('[name="jumlah"]')).toHaveValue("125000"),
+  },
+];
+
+for (const sc of SCREENS) {
+  test(`${sc.id} from ${sc.menu[1]} keeps its document in progress over a reload`, async ({ page }) => {
+    const item = await goods();
+    await connect(page);
+    let s = await open(page, ...sc.menu, sc.id);
+    const ket = `e2e kept ${sc.id} ${Date.now()}`;
+    const note = () => s.locator('[name="keterangan"]');
+    if (sc.noteTab === undefined) await note().fill(ket);
+    await sc.fill(page, s, item);
+    if (sc.noteTab) {
+      await s.locator(`[name="${sc.noteTab}"]`).click();
+      await note().fill(ket);
+    }
+    await page.waitForTimeout(KEPT_MS);
+
+    await page.reload();
+    await expect(appPage(page, "mainmenu")).toBeVisible();
+    s = await open(page, ...(sc.reopen ?? sc.menu), sc.id);
+    await sc.kept(s);
+    if (sc.noteTab !== false) await expect(note()).toHaveValue(ket);
+  });
+}
+
+test.describe("one document, one tab, one booking", () => {
+  test("the order open in a second tab stays with the first, is booked once, and the second tab is told", async ({
+    context,
+  }) => {
+    const item = await goods();
+    const ket = `e2e two tabs ${Date.now()}`;
+    const first = await context.newPage();
+    await connect(first);
+    const so = await open(first, "mSOMenu", "mPesanJualTambah", "so1");
+    await so.locator('[name="keterangan"]').fill(ket);
+    await addLine(first, so, item.kodeitem, "getharga");
+    await expect(so.locator("#socartbadge")).toHaveText("1");
+    await first.waitForTimeout(KEPT_MS);
+
+    const second = await context.newPage();
+    await connectAgain(second);
+    const so2 = await open(second, "mSOMenu", "mPesanJualTambah", "so1");
+    const told = await dialogText(second);
+    expect(told.text).toContain(OTHER_TAB);
+    await closeDialog(second);
+    await expect(so2.locator("#socartbadge")).toBeHidden();
+    await expect(so2.locator('[name="keterangan"]')).toHaveValue("");
+
+    await so.locator('[name="tab4"]').click();
+    await so.locator('[name="btnconfirm"]').click();
+    await first.locator('#SOconfirmDialog [name="btnconfirm2"]').click();
+    await expect(first.locator("#SOSuccessDlgMsg")).toHaveText(/berhasil dibuat/);
+    // The second tab has nothing to send.
+    await so2.locator('[name="tab4"]').click();
+    await so2.locator('[name="btnconfirm"]').click();
+    expect((await dialogText(second)).text).toBe("Tidak ada item dalam daftar pesanan");
+
+    const d = new Date();
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+    const rows = await askShop<{ ket: string }[] | 0>("pesanrekapdetail", {
+      tgl: today,
+      tgl2: today,
+      cab: "UTAMA",
+      sales: "",
+    });
+    expect((rows || []).filter((r) => r.ket === ket)).toHaveLength(1);
+  });
+
+  test("a purchase sent, its answer lost, and sent again after a reload carries its first key and is booked once", async ({
+    page,
+  }) => {
+    const item = await goods();
+    const refs: (string | null)[] = [];
+    page.on("request", (r) => {
+      const u = new URL(r.url());
+      if (u.searchParams.get("mode") === "newbeli") refs.push(u.searchParams.get("ref"));
+    });
+    let booked = "";
+    // The server books the first send; its answer never reaches the app.
+    await page.route(
+      (u) => u.searchParams.get("mode") === "newbeli",
+      async (route) => {
+        const r = await route.fetch();
+        booked = ((await r.json()) as { notransaksi: string }).notransaksi;
+        await route.abort();
+      },
+      { times: 1 },
+    );
+    await connect(page);
+    const bl = await purchase(page, item.kodeitem, `e2e again ${Date.now()}`);
+    await bl.locator('[name="btnconfirm"]').click();
+    await page.locator('#blconfirmDialog [name="btnconfirm2"]').click();
+    await dialogText(page);
+    await closeDialog(page);
+    expect(booked).toMatch(/\S/);
+
+    await page.reload();
+    await expect(appPage(page, "mainmenu")).toBeVisible();
+    const again = await open(page, "mLapBeli", "mBeliTambah", "bl1");
+    await expect(again.locator("#blcartbadge")).toHaveText("1");
+    // The supplier is asked for at every entry: chosen again, the document is the same.
+    if ((await again.locator('[name="suppid"]').inputValue()) !== SUPP)
+      await choose(again, "inputsupp", SUPP);
+    await again.locator('[name="tab4"]').click();
+    await again.locator('[name="btnconfirm"]').click();
+    await page.locator('#blconfirmDialog [name="btnconfirm2"]').click();
+    await expect(page.locator("#blSuccessDlgMsg")).toHaveText(
+      `Pembelian berhasil dibuat dengan kode transaksi: ${booked}`,
+    );
+    expect(refs).toHaveLength(2);
+    expect(refs[1]).toBe(refs[0]);
+  });
+});
+
+test.describe("leaving a screen", () => {
+  test("Back with the confirm dialog open closes it: the purchase is not posted on the way back", async ({
+    page,
+  }) => {
+    const item = await goods();
+    let posted = 0;
+    page.on("request", (r) => {
+      if (new URL(r.url()).searchParams.get("mode") === "newbeli") posted++;
+    });
+    await connect(page);
+    const bl = await purchase(page, item.kodeitem, `e2e dialog ${Date.now()}`);
+    await bl.locator('[name="btnconfirm"]').click();
+    await expect(page.locator("#blconfirmDialog")).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(appPage(page, "belimenu")).toBeVisible();
+    await appPage(page, "belimenu").locator('[name="mBeliTambah"]').click();
+    await expect(bl).toBeVisible();
+    await expect(page.locator("#blconfirmDialog")).toBeHidden();
+    await expect(bl.locator(".entry-dialog-backdrop:not([hidden])")).toHaveCount(0);
+    expect(posted).toBe(0);
+  });
+
+  test("Back during a save says that the document is on its way, and its result is shown when it comes", async ({
+    page,
+  }) => {
+    const item = await goods();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(
+      (u) => u.searchParams.get("mode") === "newbeli",
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await connect(page);
+    const bl = await purchase(page, item.kodeitem, `e2e away ${Date.now()}`);
+    await bl.locator('[name="btnconfirm"]').click();
+    const sent = page.waitForRequest((r) => new URL(r.url()).searchParams.get("mode") === "newbeli");
+    await page.locator('#blconfirmDialog [name="btnconfirm2"]').click();
+    await sent;
+    await page.evaluate(() => history.back());
+    await expect(appPage(page, "belimenu")).toBeVisible();
+    await expect(page.locator(".toast", { hasText: SENDING_AWAY })).toBeVisible();
+    // The menu is not locked behind the spinner meanwhile.
+    await expect(page.locator(".preloader-modal")).toHaveCount(0);
+    release();
+    expect((await dialogText(page)).text).toMatch(/^Pembelian berhasil dibuat dengan kode transaksi: \S+$/);
+    await closeDialog(page);
+  });
+
+  test("Back over item-out lines asks first: Batal stays with the lines, OK lets them go", async ({
+    page,
+  }) => {
+    const item = await goods();
+    await connect(page);
+    const ik = await open(page, "mPersediaan", "mItemKeluarTambah", "adjust1");
+    await addLine(page, ik, item.kodeitem);
+    await expect(ik.locator("#adjcartbadge")).toHaveText("1");
+
+    await ik.locator('[name="btnback"]').click();
+    expect(await dialogText(page)).toEqual({ title: "Transfer Item", text: DROP_LINES });
+    await page.locator(".dialog.modal-in .dialog-button", { hasText: "Batal" }).click();
+    await expect(ik).toBeVisible();
+    await expect(ik.locator("#adjcartbadge")).toHaveText("1");
+
+    // The browser's Back asks the same.
+    await page.evaluate(() => history.back());
+    expect((await dialogText(page)).text).toBe(DROP_LINES);
+    await page.locator(".dialog.modal-in .dialog-button", { hasText: "OK" }).click();
+    await expect(appPage(page, "invmenu")).toBeVisible();
+    await appPage(page, "invmenu").locator('[name="mItemKeluarTambah"]').click();
+    await expect(ik).toBeVisible();
+    await expect(ik.locator("#adjcartbadge")).toBeHidden();
+  });
+});
+
+test("a double tap on Lunas sends the cheque's update once and says it once", async ({ page }) => {
+  const kode = await partyWithOpen("hutang");
+  const nomor = `BG-2X-${Date.now() % 100000}`;
+  await connect(page);
+  const s = await open(page, "mLapHu", "mByrHutangTambah", "byrhutang1");
+  await choose(s, "inputsupp", kode);
+  await s.locator('[name="btnnext1"]').click();
+  // A small part of one invoice, by cheque.
+  await s.locator(".entry-invoice .entry-invoice-body").first().click();
+  const prompt = page.locator(".dialog.modal-in");
+  await prompt.locator("input").fill("1000");
+  await prompt.locator(".dialog-button", { hasText: "Ok" }).click();
+  await s.locator('[name="tab3"]').click();
+  await s.locator('[name="carabayar"]').selectOption("CKBG");
+  await s.locator('[name="nomor"]').fill(nomor);
+  await s.locator('[name="akun1"]').selectOption({ label: "BANK BCA" });
+  await s.locator('[name="btnconfirm"]').click();
+  const popup = s.locator("#BHUSuccessDlg");
+  await expect(popup).toContainText("Pembayaran hutang berhasil dibuat dengan kode transaksi: BHU-");
+  const notr = /(BHU-\S+)/.exec((await popup.textContent()) ?? "")?.[1] ?? "";
+  await popup.locator('[name="btnclear"]').click();
+
+  let updates = 0;
+  await page.route(
+    (u) => u.searchParams.get("mode") === "hutangupdatestatusbg",
+    async (route) => {
+      updates++;
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+    },
+  );
+  const bg = await open(page, "mLapHu", "mBGHutang", "hutang6");
+  const cheque = bg.locator(`li[data-bg="${notr}"]`);
+  await cheque.locator(".icon-checkbox").click();
+  // Two taps landing before anything covers the button.
+  await bg.locator('[name="btnlunasbg"]').evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  expect((await dialogText(page)).text).toBe("Status BG berhasil disimpan");
+  await closeDialog(page);
+  await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
+  await expect(cheque).toHaveCount(0);
+  expect(updates).toBe(1);
+});
