@@ -337,6 +337,9 @@ test("the confirm dialog speaks of the kind in force, once, at every opening", a
       await confirm.locator('[name="btnbatal"]').click();
       await expect(confirm).toBeHidden();
     }
+    // Leaving drops the unsaved line, after a question.
+    await s.locator('[name="btnback"]').first().click();
+    await page.locator(".dialog.modal-in .dialog-button", { hasText: "OK" }).click();
     await home(page);
     return seen;
   };
