@@ -86,6 +86,13 @@ function partyOf(record: unknown): string {
   return "";
 }
 
+/** The amount of a document without totals (a transfer): its `jumlah`, when it is a number. */
+function amountOf(doc: unknown): number | null {
+  const j = typeof doc === "object" && doc !== null ? (doc as { jumlah?: unknown }).jumlah : undefined;
+  const n = typeof j === "number" ? j : typeof j === "string" && /^\d+(\.\d+)?$/.test(j) ? Number(j) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
 export interface SaveFlow extends SaveOperations {
   /** The key of the document in progress. */
   readonly key: ConfirmKey;
@@ -139,7 +146,7 @@ export function saveFlow<L, F extends FieldTable>(
         kind: { mode: String(decl.saveMode), screen: decl.id, title },
         doc,
         ref,
-        label: { party: partyOf(m.record), total: typeof figure === "number" ? figure : null },
+        label: { party: partyOf(m.record), total: typeof figure === "number" ? figure : amountOf(doc) },
         ...stateOf,
       });
     } catch {

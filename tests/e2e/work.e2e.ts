@@ -441,6 +441,62 @@ test.describe("one document, one tab, one booking", () => {
     expect(bookedUnder(kept.ref)).toBe(1);
   });
 
+  test("against a server that does not say it books a key once, a lost answer is never sent again by itself", async ({
+    page,
+  }) => {
+    // The log-in answer as a server without the promise gives it.
+    await page.route(
+      (u) => u.searchParams.get("mode") === "connect",
+      async (route) => {
+        const r = await route.fetch();
+        const { refs: _refs, ...answer } = (await r.json()) as Record<string, unknown>;
+        await route.fulfill({ response: r, json: answer });
+      },
+    );
+    const refs: string[] = [];
+    page.on("request", (r) => {
+      const u = new URL(r.url());
+      if (u.searchParams.get("mode") === "newkastransfer") refs.push(u.searchParams.get("ref") ?? "");
+    });
+    await connect(page);
+    const s = await open(page, "mKeuangan", "mKasTransferTambah", "kastransfer");
+    await s.locator('[name="akun1"]').selectOption("1-1101");
+    await s.locator('[name="akun2"]').selectOption("1-1103");
+    await s.locator('[name="jumlah"]').fill("4000");
+    // Booked; its answer never reaches the app.
+    await page.route(
+      (u) => u.searchParams.get("mode") === "newkastransfer",
+      async (route) => {
+        await route.fetch();
+        await route.abort();
+      },
+      { times: 1 },
+    );
+    await s.locator('[name="btnconfirm"]').click();
+    expect((await dialogText(page)).text).toBe(KEPT_OFFLINE);
+    await closeDialog(page);
+    const [kept] = await outbox(page);
+    expect(kept.state).toBe("belum pasti");
+    expect(bookedUnder(kept.ref)).toBe(1);
+
+    await page.reload();
+    await expect(appPage(page, "mainmenu")).toBeVisible();
+    await page.waitForTimeout(KEPT_MS);
+    expect(refs).toHaveLength(1);
+    expect((await outbox(page)).map((e) => e.state)).toEqual(["belum pasti"]);
+
+    // The user chooses to send it again: asked once more, then sent with its key.
+    await appPage(page, "mainmenu").locator('[name="btnpanel"]').click();
+    await page.locator('.panel.panel-in [name="infooutbox"]').click();
+    const box = appPage(page, "outbox");
+    await expect(box.locator('[name="state"]')).toHaveText("belum pasti");
+    await box.locator('[data-act="again"]').click();
+    await page.locator(".dialog.modal-in .dialog-button", { hasText: "Kirim Lagi" }).click();
+    await expect(box.locator('[name="empty"]')).toBeVisible();
+    expect(refs).toEqual([kept.ref, kept.ref]);
+    expect(bookedUnder(kept.ref)).toBe(1);
+  });
+
   test("a refusal on sending keeps the entry with the server's message; the others are sent", async ({
     page,
   }) => {
