@@ -14,6 +14,8 @@ export interface ConnectAnswer {
   isAdmin?: boolean | Value;
   nama?: Value;
   loginshift?: boolean | Value;
+  /** "1": a document posted again with the same `ref` is booked once. Other servers do not send it. */
+  refs?: Value;
 }
 
 export interface GetInfoAnswer {

@@ -65,6 +65,7 @@ export const SCREENS: readonly Screen[] = [
     () => import("./inventory/adjust"),
   ],
   [["stokminimum", "stokminimum2"], () => import("./inventory/stokmin")],
+  [["outbox"], () => import("./frames/outboxpage")],
 ];
 
 for (const [pages, load] of SCREENS) for (const id of pages) registerLazyPage(id, load);

@@ -45,6 +45,8 @@ describe("connect", () => {
     expect(r.jenis).toContainEqual({ jenis: "MINUMAN" });
     expect(r.bank).toContainEqual({ kode: "BCA", nama: "Bank Central Asia" });
     expect(r).toMatchObject({ isSales: false, isAdmin: true, nama: "Administrator", loginshift: false });
+    // Announces that a repeated confirmation key is booked once.
+    expect(r.refs).toBe("1");
   });
 
   it("answers a cashier with their warehouse, rights and locks only", async () => {

@@ -36,6 +36,8 @@ export default area("session", [
         isAdmin: user.isAdmin,
         nama: user.nama,
         loginshift: user.loginShift,
+        // Every document post books a repeated confirmation key once (core/repeat.ts).
+        refs: "1",
       };
     },
   }),

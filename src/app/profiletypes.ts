@@ -30,6 +30,8 @@ export interface Profile {
   isSales?: boolean;
   isAdmin?: boolean;
   loginshift?: boolean;
+  /** The server books a repeated confirmation key once (announced at log-in). */
+  refs?: boolean;
   namauser?: string;
   logonDate?: string;
   ref?: string;

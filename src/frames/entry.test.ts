@@ -30,6 +30,7 @@ import {
   unitRow,
   warehouseRow,
 } from "./entry";
+import { KEPT_MESSAGE, outboxEntries } from "./outbox";
 
 interface Line {
   kodeitem: string;
@@ -286,21 +287,38 @@ describe("entry frame", () => {
     expect(document.getElementById("tstok")!.hidden).toBe(true);
   });
 
-  it("a failed POST shows the body's error, else Koneksi gagal, and keeps the form", async () => {
+  it("a refused POST shows the body's error and keeps the form; one with no answer is kept for later", async () => {
     add(item(), "1");
     setTransport(async () => ({ status: 500, statusText: "x", text: JSON.stringify({ error: "Rusak" }) }));
     T.onConfirm();
     await settle();
-    setTransport(async () => {
+    expect(T.cart).toHaveLength(1);
+    const urls: URL[] = [];
+    setTransport(async (req) => {
+      urls.push(new URL(req.url));
+      posted.push(JSON.parse(new URLSearchParams(req.body as string).get("data")!));
       throw new Error("down");
     });
+    const before = (await outboxEntries()).length;
     T.onConfirm();
+    await settle();
     await settle();
     expect(plat.dialogs.alerts()).toEqual([
       { message: "Rusak", title: "Error" },
-      { message: "Koneksi gagal", title: "Error" },
+      { message: KEPT_MESSAGE, title: "Offline" },
     ]);
-    expect(T.cart).toHaveLength(1);
+    // Cleared as after a save; the document is kept as it was posted, with its key.
+    expect(T.cart).toHaveLength(0);
+    const kept = (await outboxEntries()).slice(before);
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatchObject({
+      profile: "Default",
+      kind: { mode: "newpo", screen: "tst1" },
+      doc: posted.at(-1),
+      ref: urls[0].searchParams.get("ref"),
+      // This server never said that it books a repeated key once.
+      state: "belum pasti",
+    });
   });
 
   it("an answer that neither refuses nor names the document is a failed POST, not a silent one", async () => {

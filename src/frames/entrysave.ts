@@ -4,6 +4,7 @@
 // left while its document is on its way says so; the answer is then said wherever the user is.
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
+import { state } from "../app/state";
 import {
   type DocOf,
   type PostMode,
@@ -18,6 +19,14 @@ import type { FieldTable, RecordOf } from "./entryform";
 import { type ConfirmKey, confirmKey, fingerprint } from "./entrykey";
 import type { DialogButton, EntryDecl, EntryModule, SaveOperations } from "./entrytypes";
 import type { WorkKeeper } from "./entrywork";
+import {
+  honoursKey,
+  KEPT_MESSAGE,
+  keepInOutbox,
+  type OutboxEntry,
+  sendOutbox,
+  UNKNOWN_REASON,
+} from "./outbox";
 
 /** Said when the screen is left while its document is being sent. */
 export const SENDING_AWAY =
@@ -63,6 +72,27 @@ export function uncertainMessage(bookedIn: string | undefined, doc: unknown): st
   );
 }
 
+/** Nothing can reach the server: the offline mode is on, or the device has no connection. */
+const cannotSend = (): boolean =>
+  state.Storage?.lokal === true || (typeof navigator !== "undefined" && navigator.onLine === false);
+
+/** The party a document is for, as the list of waiting documents names it: the record's first party. */
+function partyOf(record: unknown): string {
+  for (const v of Object.values((record ?? {}) as Record<string, unknown>)) {
+    if (typeof v !== "object" || v === null || Array.isArray(v)) continue;
+    const p = v as { kode?: unknown; nama?: unknown };
+    if (typeof p.kode === "string" && p.kode !== "") return [p.kode, txt(p.nama)].filter(Boolean).join(" - ");
+  }
+  return "";
+}
+
+/** The amount of a document without totals (a transfer): its `jumlah`, when it is a number. */
+function amountOf(doc: unknown): number | null {
+  const j = typeof doc === "object" && doc !== null ? (doc as { jumlah?: unknown }).jumlah : undefined;
+  const n = typeof j === "number" ? j : typeof j === "string" && /^\d+(\.\d+)?$/.test(j) ? Number(j) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
 export interface SaveFlow extends SaveOperations {
   /** The key of the document in progress. */
   readonly key: ConfirmKey;
@@ -101,6 +131,34 @@ export function saveFlow<L, F extends FieldTable>(
   };
   /** The page is not on screen (the user left it). */
   const away = () => !m.page || m.page.hidden;
+
+  /**
+   * Keeps the document for a later send and clears the screen as a save does; false when the device
+   * refused to store it (the screen keeps it and the failure is shown). Screens with drafts of their
+   * own keep their own path.
+   */
+  async function keepForLater(doc: unknown, ref: string, stateOf: Pick<OutboxEntry, "state" | "reason">) {
+    if (decl.draft) return false;
+    const figure = m.figures?.[decl.totals?.title ?? "total"];
+    const title = m.page?.querySelector(".navbar .title")?.textContent?.trim() || decl.title;
+    try {
+      await keepInOutbox({
+        kind: { mode: String(decl.saveMode), screen: decl.id, title },
+        doc,
+        ref,
+        label: { party: partyOf(m.record), total: typeof figure === "number" ? figure : amountOf(doc) },
+        ...stateOf,
+      });
+    } catch {
+      return false;
+    }
+    hideBusy();
+    docKey.done();
+    uncertain = undefined;
+    m.clearForm();
+    await showAlert(KEPT_MESSAGE, undefined, "Offline");
+    return true;
+  }
 
   function bindButtons(
     el: HTMLElement,
@@ -192,6 +250,7 @@ export function saveFlow<L, F extends FieldTable>(
       // `ref`: a server that does not know it ignores it. Kept with the document before it leaves.
       const last = built;
       const ref = docKey.of(doc, last && last.doc === doc ? last.at : new Date());
+      if (cannotSend() && (await keepForLater(doc, ref, { state: "menunggu" }))) return;
       inFlight++;
       let r: Awaited<ReturnType<typeof postDocument>>;
       try {
@@ -215,6 +274,14 @@ export function saveFlow<L, F extends FieldTable>(
         await showAlert(uncertainMessage(decl.bookedIn, doc), undefined, "Status belum pasti");
         return;
       }
+      // No answer at all: kept for a later send. A server that books a repeated key once gets it again by
+      // itself; on any other the request may have arrived, so the user decides.
+      if (failure.status === 0 && failure.json === undefined) {
+        const later = honoursKey()
+          ? { state: "menunggu" as const }
+          : { state: "belum pasti" as const, reason: UNKNOWN_REASON };
+        if (await keepForLater(doc, ref, later)) return;
+      }
       if (decl.postFailed) await decl.postFailed(m, failure, doc);
       else await showRequestFailure(failure);
     },
@@ -227,6 +294,8 @@ export function saveFlow<L, F extends FieldTable>(
         docKey.done();
         const { number, answer: a } = outcome;
         if (decl.keepNumber !== false) m.notr = number;
+        // The server is there again: what waits is sent behind this one.
+        void sendOutbox().catch(() => undefined);
         m.openSuccess(decl.successMessage(number, m.record, m.cart));
         if (decl.saved) decl.saved(m, a);
         else if (decl.keepSaved) m.enterSaved();

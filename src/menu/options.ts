@@ -137,6 +137,8 @@ export async function saveOptions(): Promise<void> {
       return;
     }
     showOfflineMark();
+    // Offline mode off: what was kept meanwhile is sent.
+    if (!s.lokal) document.dispatchEvent(new Event("zeto-session"));
     applyTheme(s.theme);
     void setStatusBar(getColorHex(s.theme));
     if (await registerDevice()) {

@@ -3,6 +3,8 @@ import { html, render } from "lit-html";
 import { f7, hasF7 } from "../app/f7";
 import { state } from "../app/state";
 import { openTarget } from "../app/toast";
+import { outboxChanged } from "../frames/outbox";
+import { confirmLeaveWithOutbox, watchOutboxBadges } from "../frames/outboxwatch";
 import { confirmLeaveWithDrafts, draftsChanged } from "../offline/draftwatch";
 import { logout } from "../profiles/session";
 import { reloadProfileList } from "../profiles/store";
@@ -10,8 +12,13 @@ import { restartAtLogin } from "./restart";
 
 const panels: SidePanel[] = [];
 
+/** Asked about every kind of work not yet on the server: the documents waiting, then the order drafts. */
+async function confirmLeave(action: "logout" | "profile"): Promise<boolean> {
+  return (await confirmLeaveWithOutbox(action)) && (await confirmLeaveWithDrafts(action));
+}
+
 async function logoutAsked(): Promise<void> {
-  if (await confirmLeaveWithDrafts("logout")) await logout();
+  if (await confirmLeave("logout")) await logout();
 }
 
 /** Every side panel shows the current user and profile list. */
@@ -62,6 +69,7 @@ export function createSidePanel(owner: string, onProfile: (name: string) => void
         </div></li>
       </ul></div>
       <div class="list links-list side-links"><ul>
+        <li><a href="#" class="side-outbox" name="infooutbox" @click=${(e: Event) => act(e, () => openTarget("outbox"))}>Kotak Keluar<span class="badge color-red outbox-count" hidden></span></a></li>
         <li><a href="#" name="btnmanage" @click=${(e: Event) => act(e, restartAtLogin)}>Manage Connection</a></li>
         <li><a href="#" name="btnpengaturan" @click=${(e: Event) => act(e, () => openTarget("options"))}>Pengaturan</a></li>
         <li><a href="#" name="btnlogout" @click=${(e: Event) => act(e, () => void logoutAsked())}>Logout</a></li>
@@ -78,7 +86,7 @@ export function createSidePanel(owner: string, onProfile: (name: string) => void
   select.addEventListener("change", () => {
     close();
     const name = select.value;
-    void confirmLeaveWithDrafts("profile").then((go) => {
+    void confirmLeave("profile").then((go) => {
       if (go) onProfile(name);
       else reloadProfileList(select);
     });
@@ -99,8 +107,10 @@ export function createSidePanel(owner: string, onProfile: (name: string) => void
       el.querySelector('[name="infonama"]')!.textContent = s?.namauser ? String(s.namauser) : "";
       el.querySelector('[name="infouser"]')!.textContent = "@" + (s?.usr ?? "");
       draftsChanged();
+      outboxChanged();
     },
   };
   panels.push(panelApi);
+  watchOutboxBadges();
   return panelApi;
 }

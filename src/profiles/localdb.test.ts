@@ -13,6 +13,13 @@ const DECLARED: Record<string, string>[] = [
   { profile: "pos, name", sodraft: "++id, profile, ref" },
   { profile: "pos, name", sodraft: "++id, profile, ref", sowork: "profile" },
   { profile: "pos, name", sodraft: "++id, profile, ref", sowork: "profile", entrywork: "[profile+screen]" },
+  {
+    profile: "pos, name",
+    sodraft: "++id, profile, ref",
+    sowork: "profile",
+    entrywork: "[profile+screen]",
+    outbox: "++id, profile",
+  },
 ];
 
 /** `db1` as the library makes it when the app declares versions 1 to `upto`. */
@@ -75,14 +82,14 @@ describe("the local database on a device", () => {
     await db1.open();
     db1.close();
     const made = await layout();
-    expect(made).toMatchObject({ version: 40 });
+    expect(made).toMatchObject({ version: 50 });
 
     await request(indexedDB.deleteDatabase("db1"));
     await openProfileStore();
     expect(await layout()).toEqual(made);
   });
 
-  it.each([1, 2, 3, 4])(
+  it.each([1, 2, 3, 4, 5])(
     "made by the app's version %i is read in order, upgraded as the library would, drafts untouched",
     async (v) => {
       const old = dexieAt(v);
@@ -97,7 +104,7 @@ describe("the local database on a device", () => {
       const upgraded = await layout();
       await resetProfileStore({ keepData: true });
       await db1.open();
-      expect(db1.verno).toBe(4);
+      expect(db1.verno).toBe(5);
       if (draftKey !== undefined) {
         expect(await db1.table("sodraft").toArray()).toEqual([{ ...DRAFT, id: draftKey }]);
       }
@@ -125,7 +132,7 @@ describe("the local database on a device", () => {
       "Cabang",
       "Cabang",
     ]);
-    expect(db1.backendDB().version).toBe(40);
+    expect(db1.backendDB().version).toBe(50);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -148,10 +155,10 @@ describe("the local database on a device", () => {
   it("never blocks a later upgrade of the database", async () => {
     await openProfileStore();
     const blocked = vi.fn();
-    const next = indexedDB.open("db1", 50);
+    const next = indexedDB.open("db1", 60);
     next.onblocked = blocked;
     const db = await request(next);
-    expect(db.version).toBe(50);
+    expect(db.version).toBe(60);
     expect(blocked).not.toHaveBeenCalled();
     db.close();
   });

@@ -31,6 +31,14 @@ class LocalDb extends Dexie {
       sowork: "profile",
       entrywork: "[profile+screen]",
     });
+    // Documents confirmed while the server could not be reached, waiting to be sent, oldest first.
+    this.version(5).stores({
+      profile: "pos, name",
+      sodraft: "++id, profile, ref",
+      sowork: "profile",
+      entrywork: "[profile+screen]",
+      outbox: "++id, profile",
+    });
   }
 }
 

@@ -143,6 +143,7 @@ export function connect(): Promise<void> {
         cur.isAdmin = r.isAdmin === true || r.isAdmin === "true" || r.isAdmin === 1 || r.isAdmin === "1";
         cur.namauser = r.nama == null ? "" : String(r.nama);
         cur.loginshift = r.loginshift == null ? false : r.loginshift === true || r.loginshift === "true";
+        cur.refs = String(r.refs ?? "") === "1";
         cur.ref = "login";
         cur.logonDate = new Date().toISOString();
         platform.analytics.identify(cur.server ?? "", {
@@ -154,6 +155,7 @@ export function connect(): Promise<void> {
         const saved = SaveStorage();
         showPage("mainmenu");
         await saved;
+        document.dispatchEvent(new Event("zeto-session"));
         resolve();
       },
       async (f) => {

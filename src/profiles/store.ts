@@ -10,8 +10,8 @@ export type StoredProfile = Omit<Profile, "pwd"> & { pos: number };
 
 /** The app's local document database; the sales-order drafts live in it too (src/profiles/localdb.ts). */
 export const LOCAL_DB = "db1";
-/** Its IndexedDB version: Dexie, which made it, keeps declared version 4 as 40. */
-export const LOCAL_DB_VERSION = 40;
+/** Its IndexedDB version: Dexie, which made it, keeps declared version 5 as 50. */
+export const LOCAL_DB_VERSION = 50;
 const PROFILE = "profile";
 
 /**
@@ -34,6 +34,9 @@ function upgradeLocalDb(db: IDBDatabase, oldVersion: number): void {
   // The documents in progress of the other entry screens, one per profile and screen.
   if (oldVersion < 40 && !has("entrywork"))
     db.createObjectStore("entrywork", { keyPath: ["profile", "screen"] });
+  // Documents confirmed while the server could not be reached, waiting to be sent.
+  if (oldVersion < 50 && !has("outbox"))
+    db.createObjectStore("outbox", { keyPath: "id", autoIncrement: true }).createIndex("profile", "profile");
 }
 
 let connection: Promise<IDBDatabase> | null = null;

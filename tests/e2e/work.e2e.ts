@@ -1,5 +1,7 @@
+import path from "node:path";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { appPage, askShop, closeDialog, dialogText, openApp } from "./helpers";
+import Database from "better-sqlite3";
+import { appPage, askShop, closeDialog, dialogText, openApp, shopPort } from "./helpers";
 
 // The document in progress against the demo server: kept over a reload on every entry screen, held by
 // one tab at a time, sent again with its first key; Back with a dialog open, during a save, or over lines
@@ -8,6 +10,7 @@ import { appPage, askShop, closeDialog, dialogText, openApp } from "./helpers";
 const OTHER_TAB = "Dokumen ini sedang dibuka di tab lain";
 const SENDING_AWAY = "Dokumen sedang dikirim ke server. Hasilnya akan tampil saat jawaban server tiba.";
 const DROP_LINES = "Daftar item belum disimpan dan akan dihapus. Tetap kembali?";
+const KEPT_OFFLINE = "Disimpan di perangkat, akan dikirim saat terhubung";
 /** Long enough for the kept document to be written after the last edit. */
 const KEPT_MS = 700;
 
@@ -116,6 +119,8 @@ interface Screen {
   noteTab?: string | false;
   /** The menu entry it is opened with after the reload, when another. */
   reopen?: [string, string];
+  /** What else a document needs before the server books it. */
+  complete?(s: Locator): Promise<void>;
 }
 
 const badge = (id: string) => async (s: Locator) => expect(s.locator(`[id="${id}"]`)).toHaveText("1");
@@ -171,6 +176,11 @@ const SCREENS: Screen[] = [
     menu: ["mPersediaan", "mTransferTambah"],
     fill: (page, s, item) => addLine(page, s, item.kodeitem),
     kept: badge("tfcartbadge"),
+    async complete(s) {
+      await s.locator('[name="tab1"]').click();
+      // The line was taken from the source's stock: only the target is chosen.
+      await s.locator('[name="gudanglist2"]').selectOption("TOKO1");
+    },
   },
   {
     id: "adjust1",
@@ -217,8 +227,106 @@ const SCREENS: Screen[] = [
     menu: ["mKeuangan", "mKasTransferTambah"],
     fill: (_page, s) => s.locator('[name="jumlah"]').fill("125000"),
     kept: (s) => expect(s.locator('[name="jumlah"]')).toHaveValue("125000"),
+    async complete(s) {
+      await s.locator('[name="akun1"]').selectOption("1-1101");
+      await s.locator('[name="akun2"]').selectOption("1-1103");
+    },
   },
 ];
+
+interface Waiting {
+  ref: string;
+  state: string;
+  reason?: string;
+  kind: { mode: string; screen: string };
+}
+
+/** The documents waiting in the device's outbox, read straight from its database. */
+function outbox(page: Page): Promise<Waiting[]> {
+  return page.evaluate(
+    () =>
+      new Promise<Waiting[]>((resolve, reject) => {
+        const open = indexedDB.open("db1");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("outbox")) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction("outbox").objectStore("outbox").getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result as Waiting[]);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+/** How many documents the demo server booked under a confirmation key, read from its database. */
+function bookedUnder(ref: string): number {
+  const db = new Database(path.join(process.env.E2E_DATA_DIR ?? "", "demo.sqlite"), { readonly: true });
+  try {
+    const row = db
+      .prepare("SELECT count(*) AS n FROM dokumen WHERE instr(refupload, ':' || ? || ':') > 0")
+      .get(ref) as { n: number };
+    return row.n;
+  } finally {
+    db.close();
+  }
+}
+
+/** Every request to the demo server fails before reaching it. */
+const cutOff = (page: Page) => page.route(new RegExp(`:${shopPort()}/`), (r) => r.abort());
+
+/** The save button on the screen's last tab, and the confirm dialog's button where the screen has one. */
+async function confirmSave(page: Page, s: Locator) {
+  for (const t of ["tab4", "tab3", "tab2"]) {
+    const tab = s.locator(`[name="${t}"]`);
+    if (await tab.count()) {
+      await tab.click();
+      break;
+    }
+  }
+  await s.locator('[name="btnconfirm"]:visible').click();
+  const second = s.locator('[name="btnconfirm2"]:visible');
+  const said = page.locator(".dialog.modal-in");
+  await expect(second.or(said).first()).toBeVisible();
+  if (await second.isVisible()) await second.click();
+}
+
+for (const sc of SCREENS) {
+  test(`${sc.id} from ${sc.menu[1]} with the server out of reach keeps its document on the device and books it once when the server is back`, async ({
+    page,
+  }) => {
+    const item = await goods();
+    await connect(page);
+    const s = await open(page, ...sc.menu, sc.id);
+    await sc.fill(page, s, item);
+    await sc.complete?.(s);
+    await cutOff(page);
+    await confirmSave(page, s);
+    expect(await dialogText(page)).toEqual({ title: "Offline", text: KEPT_OFFLINE });
+    await closeDialog(page);
+    const [kept] = await outbox(page);
+    expect(kept).toMatchObject({ state: "menunggu", kind: { screen: sc.id } });
+    expect(bookedUnder(kept.ref)).toBe(0);
+
+    await page.reload();
+    expect(await outbox(page)).toEqual([kept]);
+
+    // The server back: sent at start, with its own key, once.
+    await page.unroute(new RegExp(`:${shopPort()}/`));
+    const sent = page.waitForResponse((r) => new URL(r.url()).searchParams.get("ref") === kept.ref);
+    await page.reload();
+    await sent;
+    await expect.poll(() => outbox(page)).toEqual([]);
+    expect(bookedUnder(kept.ref)).toBe(1);
+  });
+}
 
 for (const sc of SCREENS) {
   test(`${sc.id} from ${sc.menu[1]} keeps its document in progress over a reload`, async ({ page }) => {
@@ -286,14 +394,19 @@ test.describe("one document, one tab, one booking", () => {
     expect((rows || []).filter((r) => r.ket === ket)).toHaveLength(1);
   });
 
-  test("a purchase sent, its answer lost, and sent again after a reload carries its first key and is booked once", async ({
+  test("a purchase sent, its answer lost, waits on the device and is sent again after a reload with its first key, booked once", async ({
     page,
   }) => {
     const item = await goods();
     const refs: (string | null)[] = [];
+    const answers: string[] = [];
     page.on("request", (r) => {
       const u = new URL(r.url());
       if (u.searchParams.get("mode") === "newbeli") refs.push(u.searchParams.get("ref"));
+    });
+    page.on("response", async (r) => {
+      if (new URL(r.url()).searchParams.get("mode") !== "newbeli") return;
+      answers.push(((await r.json()) as { notransaksi: string }).notransaksi);
     });
     let booked = "";
     // The server books the first send; its answer never reaches the app.
@@ -310,25 +423,148 @@ test.describe("one document, one tab, one booking", () => {
     const bl = await purchase(page, item.kodeitem, `e2e again ${Date.now()}`);
     await bl.locator('[name="btnconfirm"]').click();
     await page.locator('#blconfirmDialog [name="btnconfirm2"]').click();
-    await dialogText(page);
+    expect(await dialogText(page)).toEqual({ title: "Offline", text: KEPT_OFFLINE });
     await closeDialog(page);
     expect(booked).toMatch(/\S/);
+    const [kept] = await outbox(page);
+    expect(kept).toMatchObject({ state: "menunggu", ref: refs[0] });
+    expect(bookedUnder(kept.ref)).toBe(1);
+
+    // Sent again at start: the demo server said it books a repeated key once.
+    const resent = page.waitForResponse((r) => new URL(r.url()).searchParams.get("mode") === "newbeli");
+    await page.reload();
+    await resent;
+    await expect.poll(() => outbox(page)).toEqual([]);
+    expect(refs).toHaveLength(2);
+    expect(refs[1]).toBe(refs[0]);
+    expect(answers).toEqual([booked]);
+    expect(bookedUnder(kept.ref)).toBe(1);
+  });
+
+  test("against a server that does not say it books a key once, a lost answer is never sent again by itself", async ({
+    page,
+  }) => {
+    // The log-in answer as a server without the promise gives it.
+    await page.route(
+      (u) => u.searchParams.get("mode") === "connect",
+      async (route) => {
+        const r = await route.fetch();
+        const { refs: _refs, ...answer } = (await r.json()) as Record<string, unknown>;
+        await route.fulfill({ response: r, json: answer });
+      },
+    );
+    const refs: string[] = [];
+    page.on("request", (r) => {
+      const u = new URL(r.url());
+      if (u.searchParams.get("mode") === "newkastransfer") refs.push(u.searchParams.get("ref") ?? "");
+    });
+    await connect(page);
+    const s = await open(page, "mKeuangan", "mKasTransferTambah", "kastransfer");
+    await s.locator('[name="akun1"]').selectOption("1-1101");
+    await s.locator('[name="akun2"]').selectOption("1-1103");
+    await s.locator('[name="jumlah"]').fill("4000");
+    // Booked; its answer never reaches the app.
+    await page.route(
+      (u) => u.searchParams.get("mode") === "newkastransfer",
+      async (route) => {
+        await route.fetch();
+        await route.abort();
+      },
+      { times: 1 },
+    );
+    await s.locator('[name="btnconfirm"]').click();
+    expect((await dialogText(page)).text).toBe(KEPT_OFFLINE);
+    await closeDialog(page);
+    const [kept] = await outbox(page);
+    expect(kept.state).toBe("belum pasti");
+    expect(bookedUnder(kept.ref)).toBe(1);
 
     await page.reload();
     await expect(appPage(page, "mainmenu")).toBeVisible();
-    const again = await open(page, "mLapBeli", "mBeliTambah", "bl1");
-    await expect(again.locator("#blcartbadge")).toHaveText("1");
-    // The supplier is asked for at every entry: chosen again, the document is the same.
-    if ((await again.locator('[name="suppid"]').inputValue()) !== SUPP)
-      await choose(again, "inputsupp", SUPP);
-    await again.locator('[name="tab4"]').click();
-    await again.locator('[name="btnconfirm"]').click();
-    await page.locator('#blconfirmDialog [name="btnconfirm2"]').click();
-    await expect(page.locator("#blSuccessDlgMsg")).toHaveText(
-      `Pembelian berhasil dibuat dengan kode transaksi: ${booked}`,
-    );
-    expect(refs).toHaveLength(2);
-    expect(refs[1]).toBe(refs[0]);
+    await page.waitForTimeout(KEPT_MS);
+    expect(refs).toHaveLength(1);
+    expect((await outbox(page)).map((e) => e.state)).toEqual(["belum pasti"]);
+
+    // The user chooses to send it again: asked once more, then sent with its key.
+    await appPage(page, "mainmenu").locator('[name="btnpanel"]').click();
+    await page.locator('.panel.panel-in [name="infooutbox"]').click();
+    const box = appPage(page, "outbox");
+    await expect(box.locator('[name="state"]')).toHaveText("belum pasti");
+    await box.locator('[data-act="again"]').click();
+    await page.locator(".dialog.modal-in .dialog-button", { hasText: "Kirim Lagi" }).click();
+    await expect(box.locator('[name="empty"]')).toBeVisible();
+    expect(refs).toEqual([kept.ref, kept.ref]);
+    expect(bookedUnder(kept.ref)).toBe(1);
+  });
+
+  test("a refusal on sending keeps the entry with the server's message; the others are sent", async ({
+    page,
+  }) => {
+    await connect(page);
+    const s = await open(page, "mKeuangan", "mKasTransferTambah", "kastransfer");
+    await cutOff(page);
+    for (const [akun2, jumlah] of [
+      ["1-1101", "1000"],
+      ["1-1103", "2000"],
+    ]) {
+      await s.locator('[name="akun1"]').selectOption("1-1101");
+      await s.locator('[name="akun2"]').selectOption(akun2);
+      await s.locator('[name="jumlah"]').fill(jumlah);
+      await s.locator('[name="btnconfirm"]').click();
+      expect((await dialogText(page)).text).toBe(KEPT_OFFLINE);
+      await closeDialog(page);
+    }
+    const kept = await outbox(page);
+    expect(kept).toHaveLength(2);
+    await page.unroute(new RegExp(`:${shopPort()}/`));
+    await page.reload();
+    await expect(appPage(page, "mainmenu")).toBeVisible();
+    await expect.poll(async () => (await outbox(page)).map((e) => e.state)).toEqual(["ditolak"]);
+    const [refused] = await outbox(page);
+    expect(refused.ref).toBe(kept[0].ref);
+    expect(refused.reason).toMatch(/\S/);
+    expect(bookedUnder(kept[0].ref)).toBe(0);
+    expect(bookedUnder(kept[1].ref)).toBe(1);
+
+    // Shown on the outbox page with the reason, reached from the side panel.
+    await appPage(page, "mainmenu").locator('[name="btnpanel"]').click();
+    await page.locator('.panel.panel-in [name="infooutbox"]').click();
+    const box = appPage(page, "outbox");
+    await expect(box.locator(".outbox-item")).toHaveCount(1);
+    await expect(box.locator('[name="state"]')).toHaveText("ditolak");
+    await expect(box.locator('[name="reason"]')).toHaveText(refused.reason ?? "");
+    await expect(box.locator('[name="kinds"]')).toHaveText("Kas Transfer: 1");
+  });
+
+  test("logout with documents waiting asks first; Batal stays, and the documents stay either way", async ({
+    page,
+  }) => {
+    await connect(page);
+    const s = await open(page, "mKeuangan", "mKasTransferTambah", "kastransfer");
+    await s.locator('[name="akun1"]').selectOption("1-1101");
+    await s.locator('[name="akun2"]').selectOption("1-1103");
+    await s.locator('[name="jumlah"]').fill("3000");
+    await cutOff(page);
+    await s.locator('[name="btnconfirm"]').click();
+    expect((await dialogText(page)).text).toBe(KEPT_OFFLINE);
+    await closeDialog(page);
+    const menu = appPage(page, "page2");
+    for (let i = 0; i < 4 && !(await menu.isVisible()); i++)
+      await page.locator('.page:not([hidden]) [name="btnback"]').first().click();
+    await menu.locator('[name="btnpanel"]').click();
+    await page.locator('.panel.panel-in [name="btnlogout"]').click();
+    const ask = await dialogText(page);
+    expect(ask.title).toBe("Kotak Keluar");
+    expect(ask.text).toMatch(/^Masih ada 1 dokumen yang belum terkirim ke server\./);
+    await page.locator(".dialog.modal-in .dialog-button", { hasText: "Batal" }).click();
+    await expect(menu).toBeVisible();
+    expect(await outbox(page)).toHaveLength(1);
+    // Logout said: the document stays on the device for this profile.
+    await menu.locator('[name="btnpanel"]').click();
+    await page.locator('.panel.panel-in [name="btnlogout"]').click();
+    await page.locator(".dialog.modal-in .dialog-button", { hasText: "Logout" }).click();
+    await expect(appPage(page, "connect")).toBeVisible();
+    expect(await outbox(page)).toHaveLength(1);
   });
 });
 
