@@ -68,10 +68,21 @@ async function choose(s: Locator, input: string, kode: string) {
 
 const SUPP = "SU0007";
 
-async function customerCode(): Promise<string> {
-  const rows = await askShop<{ kode: string }[]>("pelanggan", { q: "TOKO" });
-  if (!rows[0]) throw new Error("no customer");
-  return rows[0].kode;
+/** A party of the side with an open invoice, from the end of the list (other files take the first). */
+async function partyWithOpen(side: "piutang" | "hutang"): Promise<string> {
+  const rows = await askShop<{ kode: string; jmltrans: number }[]>(side, { tipe: "b" });
+  const party = rows.filter((r) => r.jmltrans >= 1).at(-1);
+  if (!party) throw new Error(`no ${side} party with an open invoice`);
+  return party.kode;
+}
+
+/** The party's open invoices, listed on the next tab; their numbers. */
+async function invoices(s: Locator): Promise<string[]> {
+  await s.locator('[name="btnnext1"]').click();
+  await expect(s.locator(".entry-invoice").first()).toBeVisible();
+  return s
+    .locator(".entry-invoice [name='notransaksi'], .entry-invoice .entry-invoice-body")
+    .allTextContents();
 }
 
 /** The item is offered from the device's catalogue. */
@@ -97,6 +108,8 @@ interface Screen {
   warm?: boolean;
   /** The party box and the code to choose from the device's list first. */
   party?: [string, () => Promise<string>];
+  /** Payments: the party's invoices are loaded online once, then found offline with their age. */
+  invoices?: boolean;
   finds(s: Locator, code: string): Promise<void>;
 }
 
@@ -109,13 +122,15 @@ const SCREENS: Screen[] = [
   {
     id: "byrpiutang1",
     menu: ["mLapPi", "mByrPiutangTambah"],
-    party: ["inputcust", customerCode],
+    party: ["inputcust", () => partyWithOpen("piutang")],
+    invoices: true,
     finds: listsAccounts("akun1"),
   },
   {
     id: "byrhutang1",
     menu: ["mLapHu", "mByrHutangTambah"],
-    party: ["inputsupp", async () => SUPP],
+    party: ["inputsupp", () => partyWithOpen("hutang")],
+    invoices: true,
     finds: listsAccounts("akun1"),
   },
   {
@@ -134,15 +149,29 @@ test.describe("entry screens offline, the server out of reach", () => {
   for (const sc of SCREENS) {
     test(`${sc.id} finds what it needs on the device`, async ({ page }) => {
       const code = await goodsCode();
+      const party = sc.party && ([sc.party[0], await sc.party[1]()] as const);
       await connect(page);
-      if (sc.warm) {
+      let online: string[] = [];
+      if (sc.warm || sc.invoices) {
         const s = await open(page, ...sc.menu, sc.id);
         await expect(s.locator("select.entry-loading")).toHaveCount(0);
+        if (party && sc.invoices) {
+          await choose(s, ...party);
+          online = await invoices(s);
+        }
       }
       await workOffline(page);
       const s = await open(page, ...sc.menu, sc.id);
       await expect(s.locator(".offline-missing")).toHaveCount(0);
-      if (sc.party) await choose(s, sc.party[0], await sc.party[1]());
+      // A payment comes back as it was left online (on its invoices tab): the party is chosen again.
+      if (sc.invoices) await s.locator('[name="tab1"]').click();
+      if (party) await choose(s, ...party);
+      if (sc.invoices) {
+        expect(await invoices(s)).toEqual(online);
+        await expect(s.locator(".entry-invoice-age")).toHaveText(
+          /^daftar faktur dari \d\d\/\d\d\/\d\d \d\d:\d\d \((baru saja|1 menit lalu)\)$/,
+        );
+      }
       await sc.finds(s, code);
       await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
     });
