@@ -11,6 +11,7 @@ import { ctl, makePage } from "../app/page";
 import { toast } from "../app/toast";
 import { loadAkun } from "../lookups/akun";
 import type { PostMode } from "../net";
+import { showMissingSources } from "../offline/sources";
 import { platform } from "../platform";
 import { HasAccess } from "../profiles/access";
 import { warehouses } from "../profiles/lists";
@@ -326,6 +327,7 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
       if (!kept) m.loadGudang(el);
       if (!kept || decl.accessEveryShow) evaluateAccess();
       decl.show?.(m, ctx, kept);
+      void showMissingSources(el, decl.id);
     },
     hide() {
       menu?.close();

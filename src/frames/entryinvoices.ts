@@ -7,7 +7,9 @@ import type { List, OpenInvoice } from "../../protocol";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import { asNumberField, RULES, readNumber } from "../app/numinput";
+import { state } from "../app/state";
 import { type ModeParams, type ModesAnswering, zetoCreateParam, zetoRequest } from "../net";
+import { invoiceAgeText, keepInvoices, keptInvoices, NO_KEPT_INVOICES } from "../offline/invoicekeep";
 import { platform } from "../platform";
 import { NO_DATA } from "./entrycart";
 import { type InvoiceRow, tickInvoice, typeInvoiceAmount } from "./entrylines";
@@ -76,6 +78,31 @@ export function invoiceView<R>(
       <div class="entry-invoice-body">${d.row(r)}</div>
     </li>`;
 
+  /** Over the list offline: how old the kept list is, or that there is none. */
+  const showAge = (text: string | undefined) => {
+    const el = list();
+    if (!el) return;
+    let note = el.previousElementSibling?.classList.contains("entry-invoice-age")
+      ? (el.previousElementSibling as HTMLElement)
+      : null;
+    if (text === undefined) return note?.remove();
+    if (!note) {
+      note = document.createElement("p");
+      note.className = "entry-invoice-age";
+      note.setAttribute("role", "status");
+      el.before(note);
+    }
+    note.textContent = text;
+  };
+  const fill = (data: unknown) => {
+    const mm = m();
+    const rows = Array.isArray(data) ? data.map(invoiceRow) : [];
+    mm.cart.splice(0, mm.cart.length, ...(d.unticked ? rows.map((r) => tickInvoice(r, false)) : rows));
+    all = false;
+    showAll(all);
+    mm.refreshOrderCart();
+  };
+
   return {
     draw() {
       const el = list();
@@ -117,13 +144,20 @@ export function invoiceView<R>(
     },
     load() {
       const mm = m();
+      const params = d.request(mm.record);
+      const key = params as unknown as Record<string, unknown>;
+      if (state.Storage?.lokal) {
+        // Offline the list last loaded for the party; the server checks every invoice on sending.
+        const kept = keptInvoices(key);
+        fill(kept?.rows ?? []);
+        showAge(kept ? invoiceAgeText(kept.at) : NO_KEPT_INVOICES);
+        return Promise.resolve();
+      }
+      showAge(undefined);
       showBusy();
-      const req = zetoRequest<InvoiceListMode>(zetoCreateParam(d.request(mm.record)), (data) => {
-        const rows = Array.isArray(data) ? data.map(invoiceRow) : [];
-        mm.cart.splice(0, mm.cart.length, ...(d.unticked ? rows.map((r) => tickInvoice(r, false)) : rows));
-        all = false;
-        showAll(all);
-        mm.refreshOrderCart();
+      const req = zetoRequest<InvoiceListMode>(zetoCreateParam(params), (data) => {
+        if (Array.isArray(data)) keepInvoices(key, data);
+        fill(data);
       });
       // A null answer is ignored by the request layer; the indicator must not stay either way.
       return req.done.then(hideBusy, hideBusy);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { state } from "../app/state";
 import type { ItemRecord } from "../lookups/itemstypes";
 import { hargaBeli, hargaOf, type PriceScreen } from "./hargabeli";
 import { reportKitPerTest, settle } from "./testkit";
@@ -64,6 +65,40 @@ describe("updateHargaBeli", () => {
     expect(s.harga().value).toBe("7");
     expect(s.harga().dataset.busy).toBe("1");
     expect(kit.platform.dialogs.calls.map((c) => c.message)).toContain("Item BRG1 tidak ditemukan");
+  });
+});
+
+describe("the last proposed price, offline", () => {
+  /** Online, the server proposes `answer` for the screen's item in `satuan`. */
+  async function proposed(satuan: string, answer: unknown) {
+    const s = screen();
+    s.record.satuan = satuan;
+    kit.answer(answer);
+    hargaBeli(s).updateHargaBeli();
+    await settle();
+  }
+  function offline(satuan: string, profile = "Default") {
+    state.Storage = { ...state.Storage!, name: profile, lokal: true };
+    const s = screen();
+    s.record.satuan = satuan;
+    hargaBeli(s).updateHargaBeli();
+    return s.harga().value;
+  }
+
+  it("proposes the last price of the item in that unit without asking the server", async () => {
+    await proposed("DUS", { harga: 94000 });
+    await proposed("PCS", { harga: 4000 });
+    await proposed("DUS", { harga: 95000 });
+    const asked = kit.sent.length;
+    expect([offline("DUS"), offline("PCS"), offline("BKS")]).toEqual(["95000", "4000", "7"]);
+    expect(kit.sent).toHaveLength(asked);
+  });
+
+  it("an unknown price (0) keeps the earlier one, and another profile has its own", async () => {
+    await proposed("DUS", { harga: 94000 });
+    await proposed("DUS", {});
+    expect(offline("DUS")).toBe("94000");
+    expect(offline("DUS", "Cabang")).toBe("7");
   });
 });
 

@@ -2,6 +2,7 @@
 // "code - name") for the entry screens, and the cash and bank accounts (`listakun`, kept as
 // `akunkas`, shown by name) for the cash screens, the payment screens and the report filters. One
 // loader serves both: a kept list fills the select at once, else it is asked once and kept.
+import { state } from "../app/state";
 import { zetoCreateParam, zetoRequest } from "../net";
 import { type Account, keptOrAsked, storedList } from "../profiles/lists";
 
@@ -93,6 +94,8 @@ export async function loadAccounts(
 const asking = new Map<AccountSource["list"], Promise<Account[] | null>>();
 
 function ask(source: AccountSource): Promise<Account[] | null> {
+  // Offline only a kept list serves; the screen says when there is none.
+  if (state.Storage?.lokal) return Promise.resolve(null);
   let p = asking.get(source.list);
   if (!p) {
     p = keptOrAsked(

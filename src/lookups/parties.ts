@@ -6,7 +6,7 @@ import { showPage } from "../app/nav";
 import { state } from "../app/state";
 import { attachTypeahead } from "../app/typeahead";
 import { autocompleteRequest, zetoCreateParam } from "../net";
-import { offlineCustomers } from "../offline/partysource";
+import { offlineCustomers, offlineSuppliers } from "../offline/partysource";
 import { supelTypeaheadRow } from "../templates/supel";
 import type { SupelRecord, SupelTipe } from "./partytypes";
 
@@ -153,7 +153,7 @@ export function suggestParties(
   fieldKey: string,
   typed: string,
 ): Promise<SupelRecord[] | null> {
-  const off = tipe === "PL" ? offlineCustomers() : undefined;
+  const off = tipe === "PL" ? offlineCustomers() : offlineSuppliers();
   if (off) return off.search(typed).catch(() => null);
   return autocompleteRequest<SupelRecord>(
     fieldKey,

@@ -3,7 +3,7 @@
 import { onDeviceReady } from "../app/startup";
 import { state } from "../app/state";
 import "./mark";
-import { useOfflineCustomers } from "./partysource";
+import { useOfflineCustomers, useOfflineSuppliers } from "./partysource";
 
 // Loaded when first used: the store brings the database library, which the first screen does without.
 const query = () => import("./query");
@@ -23,6 +23,7 @@ export function setupOffline(): void {
       return c && q.supelDetailOf(c);
     },
   });
+  useOfflineSuppliers({ search: async (text) => (await query()).searchOfflineSuppliers(text) });
   onDeviceReady(async () => {
     const s = await store();
     await s.InitOfflineStorage();

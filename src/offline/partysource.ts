@@ -18,6 +18,20 @@ export function useOfflineCustomers(src: OfflineCustomers | undefined): void {
   offline = src;
 }
 
+/** The offline catalogue's suppliers, searched like the customers. */
+export type OfflineSuppliers = Pick<OfflineCustomers, "search">;
+
+let offlineSupp: OfflineSuppliers | undefined;
+
+export function useOfflineSuppliers(src: OfflineSuppliers | undefined): void {
+  offlineSupp = src;
+}
+
+/** The offline suppliers when offline mode is on. */
+export function offlineSuppliers(): OfflineSuppliers | undefined {
+  return state.Storage?.lokal ? offlineSupp : undefined;
+}
+
 /** The offline customers when offline mode is on and the catalogue is there. */
 export function offlineCustomers(): OfflineCustomers | undefined {
   return state.Storage?.lokal ? offline : undefined;

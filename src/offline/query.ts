@@ -11,7 +11,7 @@ import type {
 import { warehouses as storedWarehouses } from "../profiles/lists";
 import type { OfflineItemRow } from "./catalogue";
 import type { OfflineCustomer, OfflineDiscount, OfflineItem, OfflinePrice, OfflineStock } from "./db";
-import { getCustomerIndex, getItemIndex, rowsOfCode } from "./store";
+import { getCustomerIndex, getItemIndex, readRows, rowsOfCode } from "./store";
 
 export type { OfflineItemRow } from "./catalogue";
 
@@ -66,6 +66,15 @@ export function supelDetailOf(c: OfflineCustomer): SupelDetail {
 /** Offline customer search: code or name containing the text, case ignored, taken literally. */
 export async function searchOfflineCustomers(text: string): Promise<OfflineCustomer[]> {
   return (await getCustomerIndex()).search(text);
+}
+
+/** Offline supplier search: code or name containing the text, case ignored, taken literally. */
+export async function searchOfflineSuppliers(text: string): Promise<SupelRecord[]> {
+  const t = text.toLowerCase();
+  // A few hundred rows at most: read as stored, so a new download is seen at once.
+  return (await readRows("tbl_supplier"))
+    .filter((s) => t === "" || `${s.kode ?? ""}\u0000${s.nama ?? ""}`.toLowerCase().includes(t))
+    .map((s) => ({ ...s }) as SupelRecord);
 }
 
 /** One offline customer by code. */

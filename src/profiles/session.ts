@@ -1,6 +1,7 @@
 import { showAlert } from "../app/alert";
-import { showBusy } from "../app/busy";
+import { hideBusy, showBusy } from "../app/busy";
 import { showPage } from "../app/nav";
+import type { Profile } from "../app/profiletypes";
 import { VERSION } from "../app/settings";
 import { state } from "../app/state";
 import {
@@ -10,6 +11,7 @@ import {
   zetoCreateParam,
   zetoRequest,
 } from "../net";
+import { offerOffline } from "../offline/offer";
 import { platform } from "../platform";
 import { LoadStorage, SaveStorage } from "./store";
 
@@ -34,6 +36,9 @@ export function sessionExpired(logonDate: string, now: Date = new Date()): boole
 function clearSession(): void {
   const s = state.Storage;
   if (!s) return;
+  // The rights and warehouses of the last log-in stay for working offline when the server is out of
+  // reach; the server checks every document again when it is sent.
+  if (s.akses) s.offlineSession = JSON.stringify({ akses: s.akses, gudang: s.gudang });
   delete s.registered;
   delete s.logo;
   delete s.gudang;
@@ -111,6 +116,8 @@ export function connect(): Promise<void> {
     s.logonDate = new Date().toISOString();
     return SaveStorage().then(() => showPage("mainmenu"));
   }
+  // Kept for working offline should the server be out of reach.
+  const kept = { gudang: s.gudang, logo: s.logo };
   delete s.gudang;
   delete s.logo;
   const dev = platform.device.info();
@@ -159,6 +166,10 @@ export function connect(): Promise<void> {
         resolve();
       },
       async (f) => {
+        if ((f.status === 0 || f.timedOut) && (await goOffline(kept))) {
+          resolve();
+          return;
+        }
         const m = connectFailureMessage(f);
         await showAlert(m.message, undefined, m.title, m.button);
         resolve();
@@ -172,6 +183,37 @@ export function connect(): Promise<void> {
       () => resolve(),
     );
   });
+}
+
+/** The rights and warehouses to work offline with: the session's own, else those kept at its end. */
+function offlineRights(
+  s: Profile,
+  kept: { gudang?: string },
+): { akses: string; gudang?: string } | undefined {
+  if (s.akses) return { akses: s.akses, gudang: kept.gudang };
+  try {
+    const last = JSON.parse(String(s.offlineSession ?? "")) as { akses?: unknown; gudang?: unknown };
+    if (typeof last.akses !== "string") return undefined;
+    return { akses: last.akses, gudang: typeof last.gudang === "string" ? last.gudang : undefined };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Out of reach with a catalogue on the device: offered, and accepted, the session goes on offline. */
+async function goOffline(kept: { gudang?: string; logo?: string }): Promise<boolean> {
+  hideBusy();
+  const s = state.Storage;
+  const rights = s && offlineRights(s, kept);
+  if (!s || !rights || !(await offerOffline())) return false;
+  s.akses = rights.akses;
+  if (rights.gudang !== undefined) s.gudang = rights.gudang;
+  if (kept.logo !== undefined) s.logo = kept.logo;
+  s.ref = "login";
+  s.logonDate = new Date().toISOString();
+  await SaveStorage();
+  showPage("mainmenu");
+  return true;
 }
 
 /** Reads the Wi-Fi name into `state.SSID` (empty when it cannot be read) and returns it. */
