@@ -11,6 +11,7 @@ const PARTS: [string, string, string][] = [
   ["durable books", "durability.ts", "benchDurability"],
   ["demo server", "server.bench.ts", "benchServer"],
   ["cold start", "coldstart.ts", "benchColdStart"],
+  ["outbox", "outbox.bench.ts", "benchOutbox"],
 ];
 
 const RUN_LIMIT_MS = 25 * 60_000;
