@@ -3,6 +3,7 @@
 // from the page; and what each kept entry takes on the device. Bounded: a fixed number of documents,
 // every wait with a time limit.
 import type { Page, Request } from "playwright-core";
+import { outboxStore } from "../tests/e2e/outboxstore";
 import { median, ms, startStack } from "./harness";
 
 const TOTAL = 500;
@@ -61,28 +62,7 @@ async function keep(page: Page, s: ReturnType<typeof onPage>) {
 type Entry = { id?: number; ref: string } & Record<string, unknown>;
 
 /** The outbox store read, optionally after adding entries, straight through IndexedDB. */
-function store(page: Page, add: Entry[] = []): Promise<Entry[]> {
-  return page.evaluate(
-    (add) =>
-      new Promise<Entry[]>((resolve, reject) => {
-        const open = indexedDB.open("db1");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("outbox", "readwrite");
-          const os = tx.objectStore("outbox");
-          for (const e of add) os.add(e);
-          const all = os.getAll();
-          tx.oncomplete = () => {
-            db.close();
-            resolve(all.result as Entry[]);
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    add,
-  );
-}
+const store = (page: Page, add: Entry[] = []) => outboxStore<Entry>(page, add);
 
 const usage = (page: Page) => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
 

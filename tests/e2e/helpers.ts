@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 export const shopPort = () => Number(process.env.E2E_SHOP_PORT);
 export const demoHost = () => `localhost:${shopPort()}`;
@@ -16,6 +16,30 @@ export async function openApp(page: Page, expectPage = "connect"): Promise<void>
 }
 
 /** Message text as the dialog shows it (no space before a line break). */
+/** Opens the app and connects with the default profile, up to the dashboard. */
+export async function connect(page: Page): Promise<void> {
+  await openApp(page);
+  await appPage(page, "connect").locator('[name="btnconnect"]').click();
+  await expect(appPage(page, "mainmenu")).toBeVisible();
+}
+
+/**
+ * From the dashboard (or any page under it) through a menu of the second page to one of its pages;
+ * without a button the menu page is the target.
+ */
+export async function fromMenu(page: Page, menu: string, button: string, target: string): Promise<Locator> {
+  for (let i = 0; i < 6; i++) {
+    if ((await appPage(page, "mainmenu").isVisible()) || (await appPage(page, "page2").isVisible())) break;
+    await page.locator('.page:not([hidden]) [name="btnback"]').first().click();
+  }
+  if (await appPage(page, "mainmenu").isVisible())
+    await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
+  await appPage(page, "page2").locator(`[name="${menu}"]`).click();
+  if (button) await page.locator(`.page:not([hidden]) [name="${button}"]`).click();
+  await expect(appPage(page, target)).toBeVisible();
+  return appPage(page, target);
+}
+
 export const shown = (text: string) => text.replace(/ +\n/g, "\n");
 
 /** Title and text of the open dialog. */

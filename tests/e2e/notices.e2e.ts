@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { appPage, closeDialog, dialogText, openApp, shopPort } from "./helpers";
+import { appPage, closeDialog, connect, dialogText, fromMenu, shopPort } from "./helpers";
 
 // What a page says when it has nothing to show or cannot ask the server, at phone size.
 test.use({ viewport: { width: 360, height: 740 } });
@@ -10,25 +10,6 @@ const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
-
-async function connect(page: Page) {
-  await openApp(page);
-  await appPage(page, "connect").locator('[name="btnconnect"]').click();
-  await expect(appPage(page, "mainmenu")).toBeVisible();
-}
-
-async function fromPage2(page: Page, menu: string, button: string, target: string): Promise<Locator> {
-  for (let i = 0; i < 6; i++) {
-    if ((await appPage(page, "mainmenu").isVisible()) || (await appPage(page, "page2").isVisible())) break;
-    await page.locator('.page:not([hidden]) [name="btnback"]').first().click();
-  }
-  if (await appPage(page, "mainmenu").isVisible())
-    await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
-  await appPage(page, "page2").locator(`[name="${menu}"]`).click();
-  if (button) await page.locator(`.page:not([hidden]) [name="${button}"]`).click();
-  await expect(appPage(page, target)).toBeVisible();
-  return appPage(page, target);
-}
 
 async function setDate(f: Locator, name: string, value: string) {
   await f.locator(`[name="${name}"]`).evaluate((el, v) => {
@@ -76,7 +57,7 @@ test.describe("empty results", () => {
   for (const c of cases) {
     test(`${c.name}: Tidak ada transaksi`, async ({ page }) => {
       await connect(page);
-      const f = await fromPage2(page, "mPersediaan", c.button, c.filters);
+      const f = await fromMenu(page, "mPersediaan", c.button, c.filters);
       await c.fill(f);
       await f.locator('[name="btncari"]').click();
       const r = appPage(page, c.result);
@@ -91,7 +72,7 @@ test("offline mode: the catalogue's date under every title; a report says it nee
   page,
 }) => {
   await connect(page);
-  const options = await fromPage2(page, "pengaturan", "", "options");
+  const options = await fromMenu(page, "pengaturan", "", "options");
   const title = (p: Locator) =>
     p.locator(".navbar .title").evaluate((el) => getComputedStyle(el, "::after").content);
   expect(await title(options)).toBe("none");
@@ -102,7 +83,7 @@ test("offline mode: the catalogue's date under every title; a report says it nee
 
   // Reports still ask the server; here it is out of reach.
   await page.route(new RegExp(`:${shopPort()}/.*mode=(piutang|stokminimum)(&|$)`), (r) => r.abort());
-  const f = await fromPage2(page, "mLapPi", "mLapPiutangOpen", "piutang1");
+  const f = await fromMenu(page, "mLapPi", "mLapPiutangOpen", "piutang1");
   expect(await title(f)).toBe('"Mode Offline · data belum diunduh"');
   await shot(page, "offline-mark");
   await f.locator('[name="btncari"]').click();
@@ -112,7 +93,7 @@ test("offline mode: the catalogue's date under every title; a report says it nee
   });
   await shot(page, "offline-report");
   await closeDialog(page);
-  const sm = await fromPage2(page, "mPersediaan", "mStokMinimum", "stokminimum");
+  const sm = await fromMenu(page, "mPersediaan", "mStokMinimum", "stokminimum");
   await sm.locator('[name="btncari"]').click();
   expect(await dialogText(page)).toEqual({
     title: "Offline Mode",
@@ -124,7 +105,7 @@ test("a new item is shown after it is created; an empty search says stock-less i
   page,
 }) => {
   await connect(page);
-  const items = await fromPage2(page, "mItem", "", "items1");
+  const items = await fromMenu(page, "mItem", "", "items1");
   await expect(items.locator('[name="adastok"]')).not.toBeChecked();
   await items.locator('[name="btnadd"]').click();
   const add = appPage(page, "itemadd1");

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { DetailData, KasDetail, PaymentDetail } from "../../protocol";
-import { appPage, askShop, closeDialog, dialogText, openApp, watchPosts } from "./helpers";
+import { appPage, askShop, closeDialog, connect, dialogText, watchPosts } from "./helpers";
 
 // Amounts and quantities typed as users here type them, booked by the demo server as they were meant
 // ("100.000" is a hundred thousand), or refused at entry with the reason before anything is sent.
@@ -8,12 +8,6 @@ test.describe.configure({ mode: "default" });
 
 const idr = (n: number) => `Rp ${new Intl.NumberFormat("id-ID", { maximumFractionDigits: 2 }).format(n)}`;
 const escaped = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-
-async function connect(page: Page) {
-  await openApp(page);
-  await appPage(page, "connect").locator('[name="btnconnect"]').click();
-  await expect(appPage(page, "mainmenu")).toBeVisible();
-}
 
 async function fromMenu(page: Page, menuKey: string, button: string, target: string) {
   await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { appPage, askShop, closeDialog, dialogText, openApp, shopPort } from "./helpers";
+import { appPage, askShop, closeDialog, connect, dialogText, fromMenu, shopPort } from "./helpers";
 
 // Each entry screen in offline mode with the server out of reach: what it needs comes from the device,
 // and a part never downloaded is told on the screen.
@@ -8,29 +8,9 @@ const CATALOGUE_MISSING = "Katalog offline belum diunduh: unduh di Pengaturan";
 const SUPPLIERS_MISSING = "Daftar supplier offline belum diunduh: unduh di Pengaturan";
 const ACCOUNTS_MISSING = "Daftar akun belum tersimpan: buka layar ini sekali saat online";
 
-async function connect(page: Page) {
-  await openApp(page);
-  await appPage(page, "connect").locator('[name="btnconnect"]').click();
-  await expect(appPage(page, "mainmenu")).toBeVisible();
-}
-
-/** From the dashboard (or any page under it) through a menu to one of its pages. */
-async function open(page: Page, menu: string, button: string, target: string): Promise<Locator> {
-  for (let i = 0; i < 6; i++) {
-    if ((await appPage(page, "mainmenu").isVisible()) || (await appPage(page, "page2").isVisible())) break;
-    await page.locator('.page:not([hidden]) [name="btnback"]').first().click();
-  }
-  if (await appPage(page, "mainmenu").isVisible())
-    await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
-  await appPage(page, "page2").locator(`[name="${menu}"]`).click();
-  await page.locator(`.page:not([hidden]) [name="${button}"]`).click();
-  await expect(appPage(page, target)).toBeVisible();
-  return appPage(page, target);
-}
-
 /** Settings: the catalogue downloaded (unless `download` is false), offline mode on and saved. */
 async function workOffline(page: Page, download = true) {
-  const options = await open(page, "pengaturan", "btnupdateoffline", "doffline").then(async (off) => {
+  const options = await fromMenu(page, "pengaturan", "btnupdateoffline", "doffline").then(async (off) => {
     if (download) {
       await off.locator('[name="btnupdate"]').click();
       expect(await dialogText(page)).toEqual({ title: "Data Offline", text: "Data selesai diupdate." });
@@ -153,7 +133,7 @@ test.describe("entry screens offline, the server out of reach", () => {
       await connect(page);
       let online: string[] = [];
       if (sc.warm || sc.invoices) {
-        const s = await open(page, ...sc.menu, sc.id);
+        const s = await fromMenu(page, ...sc.menu, sc.id);
         await expect(s.locator("select.entry-loading")).toHaveCount(0);
         if (party && sc.invoices) {
           await choose(s, ...party);
@@ -161,7 +141,7 @@ test.describe("entry screens offline, the server out of reach", () => {
         }
       }
       await workOffline(page);
-      const s = await open(page, ...sc.menu, sc.id);
+      const s = await fromMenu(page, ...sc.menu, sc.id);
       await expect(s.locator(".offline-missing")).toHaveCount(0);
       // A payment comes back as it was left online (on its invoices tab): the party is chosen again.
       if (sc.invoices) await s.locator('[name="tab1"]').click();
@@ -184,7 +164,7 @@ test.describe("entry screens offline, the server out of reach", () => {
     test(`${id} with nothing downloaded says what is missing on opening`, async ({ page }) => {
       await connect(page);
       await workOffline(page, false);
-      const s = await open(page, menu[0], menu[1], id);
+      const s = await fromMenu(page, menu[0], menu[1], id);
       await expect(s.locator(".offline-missing")).toBeVisible();
       await expect(s.locator(".offline-missing p")).toHaveText([...missing]);
       await expect(page.locator(".dialog.modal-in")).toHaveCount(0);

@@ -2,6 +2,7 @@ import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import Database from "better-sqlite3";
 import { appPage, closeDialog, dialogText, openApp, shopPort } from "./helpers";
+import { outboxStore } from "./outboxstore";
 
 // The tab closed while its outbox is being sent: what reached the server before, and the one on its way
 // (booked with its answer lost, or never arrived), are each booked once when a new tab sends the rest.
@@ -19,33 +20,7 @@ interface Kept {
 }
 
 /** The outbox store, read or added to straight through IndexedDB. */
-function outboxStore(page: Page, add: Omit<Kept, "id">[] = []): Promise<Kept[]> {
-  return page.evaluate(
-    (add) =>
-      new Promise<Kept[]>((resolve, reject) => {
-        const open = indexedDB.open("db1");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("outbox")) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const tx = db.transaction("outbox", "readwrite");
-          const store = tx.objectStore("outbox");
-          for (const e of add) store.add(e);
-          const all = store.getAll();
-          tx.oncomplete = () => {
-            db.close();
-            resolve(all.result as Kept[]);
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    add,
-  );
-}
+const store = (page: Page, add: Omit<Kept, "id">[] = []) => outboxStore<Kept>(page, add);
 
 /** How many documents the demo server holds under each key, straight from its database. */
 function bookings(refs: string[]): Map<string, number> {
@@ -122,11 +97,11 @@ for (const { during, reaches, amount } of CASES)
     await closeDialog(page);
 
     // The other 49 are copies of it under keys of their own, written into the same store.
-    const [first] = await outboxStore(page);
+    const [first] = await store(page);
     expect(first.state).toBe("menunggu");
     const { id: _id, ...rest } = first;
     const copies = Array.from({ length: WAITING - 1 }, (_, i) => ({ ...rest, ref: `${first.ref}x${i + 1}` }));
-    const kept = await outboxStore(page, copies);
+    const kept = await store(page, copies);
     expect(kept).toHaveLength(WAITING);
     const refs = kept.map((e) => e.ref);
     expect(bookedCount(refs)).toBe(0);
@@ -161,7 +136,7 @@ for (const { during, reaches, amount } of CASES)
     const next = await context.newPage();
     await next.goto("/");
     await toMainMenu(next);
-    await expect.poll(async () => (await outboxStore(next)).length, { timeout: 60_000 }).toBe(0);
+    await expect.poll(async () => (await store(next)).length, { timeout: 60_000 }).toBe(0);
 
     const booked = bookings(refs);
     expect([...booked.entries()].filter(([, n]) => n !== 1)).toEqual([]);

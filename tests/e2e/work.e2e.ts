@@ -1,7 +1,8 @@
 import path from "node:path";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import Database from "better-sqlite3";
-import { appPage, askShop, closeDialog, dialogText, openApp, shopPort } from "./helpers";
+import { appPage, askShop, closeDialog, connect, dialogText, fromMenu, shopPort } from "./helpers";
+import { outboxStore } from "./outboxstore";
 
 // The document in progress against the demo server: kept over a reload on every entry screen, held by
 // one tab at a time, sent again with its first key; Back with a dialog open, during a save, or over lines
@@ -41,12 +42,6 @@ async function partyWithOpen(side: "piutang" | "hutang"): Promise<string> {
   return party.kode;
 }
 
-async function connect(page: Page) {
-  await openApp(page);
-  await appPage(page, "connect").locator('[name="btnconnect"]').click();
-  await expect(appPage(page, "mainmenu")).toBeVisible();
-}
-
 /** A second tab of the app: it may find the session of the first. */
 async function connectAgain(page: Page) {
   await page.goto("/");
@@ -54,20 +49,6 @@ async function connectAgain(page: Page) {
   if (await appPage(page, "connect").isVisible())
     await appPage(page, "connect").locator('[name="btnconnect"]').click();
   await expect(appPage(page, "mainmenu")).toBeVisible();
-}
-
-/** From the dashboard (or any page under it) through a menu to one of its pages. */
-async function open(page: Page, menu: string, button: string, target: string): Promise<Locator> {
-  for (let i = 0; i < 6; i++) {
-    if ((await appPage(page, "mainmenu").isVisible()) || (await appPage(page, "page2").isVisible())) break;
-    await page.locator('.page:not([hidden]) [name="btnback"]').first().click();
-  }
-  if (await appPage(page, "mainmenu").isVisible())
-    await appPage(page, "mainmenu").locator('[name="btnswitch"]').click();
-  await appPage(page, "page2").locator(`[name="${menu}"]`).click();
-  await page.locator(`.page:not([hidden]) [name="${button}"]`).click();
-  await expect(appPage(page, target)).toBeVisible();
-  return appPage(page, target);
 }
 
 const asked = (page: Page, mode: string) =>
@@ -99,7 +80,7 @@ const SUPP = "SU0007";
 
 /** A purchase of one line on `bl1`, on the cart tab. */
 async function purchase(page: Page, code: string, ket: string): Promise<Locator> {
-  const bl = await open(page, "mLapBeli", "mBeliTambah", "bl1");
+  const bl = await fromMenu(page, "mLapBeli", "mBeliTambah", "bl1");
   await choose(bl, "inputsupp", SUPP);
   await bl.locator('[name="keterangan"]').fill(ket);
   await addLine(page, bl, code, "gethargabeli");
@@ -242,29 +223,7 @@ interface Waiting {
 }
 
 /** The documents waiting in the device's outbox, read straight from its database. */
-function outbox(page: Page): Promise<Waiting[]> {
-  return page.evaluate(
-    () =>
-      new Promise<Waiting[]>((resolve, reject) => {
-        const open = indexedDB.open("db1");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("outbox")) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const all = db.transaction("outbox").objectStore("outbox").getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result as Waiting[]);
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
+const outbox = (page: Page) => outboxStore<Waiting>(page);
 
 /** How many documents the demo server booked under a confirmation key, read from its database. */
 function bookedUnder(ref: string): number {
@@ -304,7 +263,7 @@ for (const sc of SCREENS) {
   }) => {
     const item = await goods();
     await connect(page);
-    const s = await open(page, ...sc.menu, sc.id);
+    const s = await fromMenu(page, ...sc.menu, sc.id);
     await sc.fill(page, s, item);
     await sc.complete?.(s);
     await cutOff(page);
@@ -332,7 +291,7 @@ for (const sc of SCREENS) {
   test(`${sc.id} from ${sc.menu[1]} keeps its document in progress over a reload`, async ({ page }) => {
     const item = await goods();
     await connect(page);
-    let s = await open(page, ...sc.menu, sc.id);
+    let s = await fromMenu(page, ...sc.menu, sc.id);
     const ket = `e2e kept ${sc.id} ${Date.now()}`;
     const note = () => s.locator('[name="keterangan"]');
     if (sc.noteTab === undefined) await note().fill(ket);
@@ -345,7 +304,7 @@ for (const sc of SCREENS) {
 
     await page.reload();
     await expect(appPage(page, "mainmenu")).toBeVisible();
-    s = await open(page, ...(sc.reopen ?? sc.menu), sc.id);
+    s = await fromMenu(page, ...(sc.reopen ?? sc.menu), sc.id);
     await sc.kept(s);
     if (sc.noteTab !== false) await expect(note()).toHaveValue(ket);
   });
@@ -359,7 +318,7 @@ test.describe("one document, one tab, one booking", () => {
     const ket = `e2e two tabs ${Date.now()}`;
     const first = await context.newPage();
     await connect(first);
-    const so = await open(first, "mSOMenu", "mPesanJualTambah", "so1");
+    const so = await fromMenu(first, "mSOMenu", "mPesanJualTambah", "so1");
     await so.locator('[name="keterangan"]').fill(ket);
     await addLine(first, so, item.kodeitem, "getharga");
     await expect(so.locator("#socartbadge")).toHaveText("1");
@@ -367,7 +326,7 @@ test.describe("one document, one tab, one booking", () => {
 
     const second = await context.newPage();
     await connectAgain(second);
-    const so2 = await open(second, "mSOMenu", "mPesanJualTambah", "so1");
+    const so2 = await fromMenu(second, "mSOMenu", "mPesanJualTambah", "so1");
     const told = await dialogText(second);
     expect(told.text).toContain(OTHER_TAB);
     await closeDialog(second);
@@ -459,7 +418,7 @@ test.describe("one document, one tab, one booking", () => {
       if (u.searchParams.get("mode") === "newkastransfer") refs.push(u.searchParams.get("ref") ?? "");
     });
     await connect(page);
-    const s = await open(page, "mKeuangan", "mKasTransferTambah", "kastransfer");
+    const s = await fromMenu(page, "mKeuangan", "mKasTransferTambah", "kastransfer");
     await s.locator('[name="akun1"]').selectOption("1-1101");
     await s.locator('[name="akun2"]').selectOption("1-1103");
     await s.locator('[name="jumlah"]').fill("4000");
@@ -501,7 +460,7 @@ test.describe("one document, one tab, one booking", () => {
     page,
   }) => {
     await connect(page);
-    const s = await open(page, "mKeuangan", "mKasTransferTambah", "kastransfer");
+    const s = await fromMenu(page, "mKeuangan", "mKasTransferTambah", "kastransfer");
     await cutOff(page);
     for (const [akun2, jumlah] of [
       ["1-1101", "1000"],
@@ -540,7 +499,7 @@ test.describe("one document, one tab, one booking", () => {
     page,
   }) => {
     await connect(page);
-    const s = await open(page, "mKeuangan", "mKasTransferTambah", "kastransfer");
+    const s = await fromMenu(page, "mKeuangan", "mKasTransferTambah", "kastransfer");
     await s.locator('[name="akun1"]').selectOption("1-1101");
     await s.locator('[name="akun2"]').selectOption("1-1103");
     await s.locator('[name="jumlah"]').fill("3000");
@@ -624,7 +583,7 @@ test.describe("leaving a screen", () => {
   }) => {
     const item = await goods();
     await connect(page);
-    const ik = await open(page, "mPersediaan", "mItemKeluarTambah", "adjust1");
+    const ik = await fromMenu(page, "mPersediaan", "mItemKeluarTambah", "adjust1");
     await addLine(page, ik, item.kodeitem);
     await expect(ik.locator("#adjcartbadge")).toHaveText("1");
 
@@ -649,7 +608,7 @@ test("a double tap on Lunas sends the cheque's update once and says it once", as
   const kode = await partyWithOpen("hutang");
   const nomor = `BG-2X-${Date.now() % 100000}`;
   await connect(page);
-  const s = await open(page, "mLapHu", "mByrHutangTambah", "byrhutang1");
+  const s = await fromMenu(page, "mLapHu", "mByrHutangTambah", "byrhutang1");
   await choose(s, "inputsupp", kode);
   await s.locator('[name="btnnext1"]').click();
   // A small part of one invoice, by cheque.
@@ -676,7 +635,7 @@ test("a double tap on Lunas sends the cheque's update once and says it once", as
       await route.continue();
     },
   );
-  const bg = await open(page, "mLapHu", "mBGHutang", "hutang6");
+  const bg = await fromMenu(page, "mLapHu", "mBGHutang", "hutang6");
   const cheque = bg.locator(`li[data-bg="${notr}"]`);
   await cheque.locator(".icon-checkbox").click();
   // Two taps landing before anything covers the button.
