@@ -2,7 +2,9 @@
 // screens and the device start.
 import { onDeviceReady } from "../app/startup";
 import { state } from "../app/state";
+import { setOfflineOffer } from "../profiles/session";
 import "./mark";
+import { offerOffline } from "./offer";
 import { useOfflineCustomers, useOfflineSuppliers } from "./partysource";
 
 // Loaded when first used: the store brings the database library, which the first screen does without.
@@ -11,6 +13,8 @@ const store = () => import("./store");
 
 /** Once, at start-up: offline customers for the customer screens, the offline store when the device is ready. */
 export function setupOffline(): void {
+  // Connect offers offline work when the server is out of reach and a catalogue is here.
+  setOfflineOffer(offerOffline);
   // Customer browse, pickers and detail read the offline customers in offline mode.
   useOfflineCustomers({
     search: async (text) => {

@@ -11,7 +11,6 @@ import {
   zetoCreateParam,
   zetoRequest,
 } from "../net";
-import { offerOffline } from "../offline/offer";
 import { platform } from "../platform";
 import { LoadStorage, SaveStorage } from "./store";
 
@@ -20,6 +19,12 @@ const DAY_MS = 86_400_000;
 const SSID_POLL_MS = 30_000;
 
 const resetHooks: (() => void)[] = [];
+
+/** Asks whether to work offline when the server cannot be reached; the offline module sets it. */
+let offlineOffer: () => Promise<boolean> = async () => false;
+export function setOfflineOffer(ask: () => Promise<boolean>): void {
+  offlineOffer = ask;
+}
 
 /** Screens that cache session lists (sales-order entry) register here to reload them after a session ends. */
 export function onSessionReset(fn: () => void): void {
@@ -205,7 +210,7 @@ async function goOffline(kept: { gudang?: string; logo?: string }): Promise<bool
   hideBusy();
   const s = state.Storage;
   const rights = s && offlineRights(s, kept);
-  if (!s || !rights || !(await offerOffline())) return false;
+  if (!s || !rights || !(await offlineOffer())) return false;
   s.akses = rights.akses;
   if (rights.gudang !== undefined) s.gudang = rights.gudang;
   if (kept.logo !== undefined) s.logo = kept.logo;
