@@ -130,5 +130,7 @@ export function lapPerItem(gudangCode: string, sales: string, tgl: string, tgl2:
 
 /** A server order on `so3`; the result page stays until the detail is rendered. */
 export function loadPesananDetail(number: string | null | undefined) {
+  // What was shown before is not printed for a detail that does not arrive.
+  if (number) shown = undefined;
   return detail.open(number);
 }

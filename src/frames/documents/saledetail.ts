@@ -57,6 +57,8 @@ detailPage({
 
 /** Opens a sale on `piutangdetail`; the page it was opened from stays until the detail is rendered. */
 export function loadSaleDetail(trno: string | null | undefined) {
+  // What was shown before is not printed for a detail that does not arrive.
+  if (trno) shown = undefined;
   return detail.open(trno);
 }
 
