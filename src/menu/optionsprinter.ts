@@ -131,6 +131,8 @@ export function initPrinter(el: HTMLElement): void {
   });
   ctl<HTMLSelectElement>(el, "btlebar").addEventListener("change", (e) => {
     platform.keyvalue.set(KEY_WIDTH, (e.target as HTMLSelectElement).value);
+    // `btprint` marks the print defaults as stored: without it the next server print would put 32 back.
+    if (platform.keyvalue.get(KEY_ON) === null) platform.keyvalue.set(KEY_ON, "false");
   });
   ctl<HTMLSelectElement>(el, "printertransport").addEventListener("change", () => {
     const chosen = chosenPrinter();

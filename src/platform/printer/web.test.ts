@@ -101,3 +101,71 @@ describe("sending a job", () => {
     await expect(sendJob(link, job(12), 20)).rejects.toMatchObject({ reason: "disconnected", sent: 4 });
   });
 });
+
+describe("USB printer", () => {
+  function usbPrinter(status = "ok") {
+    const sent: number[][] = [];
+    const device = {
+      vendorId: 0x0416,
+      productId: 0x5011,
+      serialNumber: "",
+      productName: "POS58",
+      opened: false,
+      configuration: null as null | { interfaces: unknown[] },
+      async open() {
+        device.opened = true;
+      },
+      async close() {
+        device.opened = false;
+      },
+      async selectConfiguration() {
+        device.configuration = {
+          interfaces: [
+            {
+              interfaceNumber: 0,
+              alternate: {
+                interfaceClass: 3,
+                endpoints: [{ endpointNumber: 1, direction: "in", type: "interrupt" }],
+              },
+            },
+            {
+              interfaceNumber: 1,
+              alternate: {
+                interfaceClass: 7,
+                endpoints: [{ endpointNumber: 2, direction: "out", type: "bulk" }],
+              },
+            },
+          ],
+        };
+      },
+      claimed: -1,
+      async claimInterface(n: number) {
+        device.claimed = n;
+      },
+      async transferOut(ep: number, data: Uint8Array) {
+        sent.push([ep, ...data]);
+        return { status };
+      },
+    };
+    const usb = Object.assign(new EventTarget(), {
+      requestDevice: async () => device,
+      getDevices: async () => [device],
+    });
+    return { device, sent, printer: webPrinter({ usb } as never) };
+  }
+
+  it("prints on the printer-class interface's bulk endpoint and finds the device again by vendor and product", async () => {
+    const { device, sent, printer } = usbPrinter();
+    const chosen = await printer.choose("usb");
+    expect(chosen).toEqual({ transport: "usb", id: "1046:20497", name: "POS58" });
+    await printer.print(chosen!, job(10));
+    expect(device.claimed).toBe(1);
+    expect(sent).toEqual([[2, ...job(10)]]);
+  });
+
+  it("a stalled transfer fails the job", async () => {
+    const { printer } = usbPrinter("stall");
+    const chosen = await printer.choose("usb");
+    await expect(printer.print(chosen!, job(10))).rejects.toMatchObject({ reason: "failed", sent: 0 });
+  });
+});
