@@ -1,5 +1,6 @@
+import { offeredTransports } from "./lazy";
 import { PAPER_STATUS_QUERY, type PrinterLink, sendJob, withTimeout } from "./link";
-import { type PrinterDevice, PrinterError, type PrinterService, type PrinterTransport } from "./types";
+import { type PrinterDevice, PrinterError, type PrinterService } from "./types";
 
 // The parts of Web Bluetooth, WebUSB and Web Serial used here (not in the DOM library's types).
 interface GattCharacteristic extends EventTarget {
@@ -276,13 +277,7 @@ export function webPrinter(apis: DeviceApis = globalThis.navigator as unknown as
   }
 
   return {
-    transports() {
-      const t: PrinterTransport[] = [];
-      if (apis?.bluetooth) t.push("bluetooth");
-      if (apis?.usb) t.push("usb");
-      if (apis?.serial) t.push("serial");
-      return t;
-    },
+    transports: () => offeredTransports(apis),
 
     async choose(transport) {
       try {
