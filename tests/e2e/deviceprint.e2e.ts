@@ -167,3 +167,24 @@ test("a booked cash transfer offers its receipt; the printer chosen earlier is f
   // Found through the browser's permission: no chooser in this page.
   expect(st.chooserOpened).toBe(0);
 });
+
+test.describe("a browser that forgets the printer with the page", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(installFakeBluetooth, { maxWrite: MAX_WRITE, noGetDevices: true });
+  });
+
+  test("after a reload the print asks to pick the printer again, then prints", async ({ page }) => {
+    await chooseBluetoothPrinter(page, "32");
+    await page.reload();
+    await expect(appPage(page, "mainmenu")).toBeVisible();
+    const trno = await openSale(page);
+    await tapPrint(page);
+    const d = await dialogText(page);
+    expect(d.text).toBe("Browser meminta izin lagi untuk printer RPP02N.");
+    expect((await fake(page)).writes).toEqual([]);
+    await page.locator(".dialog.modal-in .dialog-button", { hasText: "Pilih Printer" }).click();
+    const st = await waitForJob(page);
+    expect(readEscPos(bytesOf(st)).lines).toContain(`No: ${trno}`);
+    expect(st.chooserOpened).toBe(1);
+  });
+});
