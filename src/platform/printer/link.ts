@@ -19,6 +19,9 @@ export const WRITE_TIMEOUT_MS = 10_000;
 /** Paper end, as the roll sensor's status byte reports it (bits 5 and 6). */
 export const PAPER_END = 0x60;
 
+/** A roll sensor status byte has bits 1 and 4 set and bits 0 and 7 clear; anything else is other data. */
+const isPaperStatus = (b: number) => (b & 0x93) === 0x12;
+
 export const PAPER_STATUS_QUERY = Uint8Array.of(0x10, 0x04, 0x04);
 
 export function withTimeout<T>(p: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
@@ -40,7 +43,8 @@ export async function sendJob(
 ): Promise<void> {
   if (link.paperStatus) {
     const status = await link.paperStatus().catch(() => null);
-    if (status !== null && (status & PAPER_END) !== 0) throw new PrinterError("paper", 0);
+    if (status !== null && isPaperStatus(status) && (status & PAPER_END) !== 0)
+      throw new PrinterError("paper", 0);
   }
   let sent = 0;
   while (sent < data.length) {

@@ -90,6 +90,34 @@ describe("Bluetooth printer", () => {
 });
 
 describe("sending a job", () => {
+  const quiet = {
+    device: { transport: "usb" as const, id: "1", name: "P" },
+    dropped: () => false,
+    close: async () => {},
+  };
+
+  it.each([
+    [0x72, "paper"],
+    [0x7e, "paper"],
+    [0x12, null],
+    [0x1e, null],
+    // Not a status byte (an echo or other data on the same characteristic): printed.
+    [0xff, null],
+    [0x60, null],
+  ])("paper sensor byte %i -> %s", async (status, reason) => {
+    const writes: Uint8Array[] = [];
+    const link = {
+      ...quiet,
+      maxChunk: 8,
+      write: async (c: Uint8Array) => void writes.push(c),
+      paperStatus: async () => status,
+    };
+    const done = sendJob(link, job(10));
+    if (reason) await expect(done).rejects.toMatchObject({ reason, sent: 0 });
+    else await done;
+    expect(writes.length).toBe(reason ? 0 : 2);
+  });
+
   it("a write that never returns counts as a lost link after the time limit", async () => {
     const link = {
       device: { transport: "usb" as const, id: "1", name: "P" },
