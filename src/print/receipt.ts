@@ -73,7 +73,8 @@ export function receiptLines(shop: Shop, r: Receipt, width: number): PrintLine[]
     for (const t of wrap(printable(`Telp. ${shop.phone}`), width)) out.push({ text: center(t, width) });
   out.push(rule);
   for (const t of wrap(printable(r.title), width)) out.push({ text: center(t, width), bold: true });
-  out.push(...labelled("No", r.number, width), ...labelled("Tgl", r.date, width));
+  if (r.number) out.push(...labelled("No", r.number, width));
+  out.push(...labelled("Tgl", r.date, width));
   for (const [label, value] of r.rows) if (printable(value)) out.push(...labelled(label, value, width));
   out.push(rule);
   for (const l of r.lines) {

@@ -10,7 +10,7 @@ export function testReceipt(device: PrinterDevice, btlebar: string, now = new Da
   const ruler = Array.from({ length: columns }, (_, i) => String((i + 1) % 10)).join("");
   return {
     title: "TEST PRINT",
-    number: "-",
+    number: "",
     date: printDate(yymmdd(now)),
     rows: [
       ["Printer", device.name],
