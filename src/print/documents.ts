@@ -13,10 +13,12 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A quantity as typed: no grouping, at most four decimals, "," as the decimal mark. */
+/**
+ * A quantity as the detail page shows it: no grouping, at most four decimals, "." as the decimal mark
+ * (amounts group with ",", so "2,5" would read as 25).
+ */
 export function qtyText(v: unknown): string {
-  const n = num(v);
-  return String(Math.round(n * 10_000) / 10_000).replace(".", ",");
+  return String(Math.round(num(v) * 10_000) / 10_000);
 }
 
 /** "dd/MM/yyyy HH:mm", or the day alone for a date without a time. */

@@ -66,7 +66,7 @@ describe("sale receipt on paper", () => {
       "  100 PCS x Rp 12,500",
       "                    Rp 1,250,000",
       'Kopi Gayo "Spesial" - 250g',
-      "  2,5 KG x Rp 13,800 (10%)",
+      "  2.5 KG x Rp 13,800 (10%)",
       "                       Rp 34,500",
       "--------------------------------",
       "Subtotal            Rp 1,284,500",
