@@ -14,6 +14,7 @@ import {
   showRequestFailure,
   zetoCreateParam,
 } from "../net";
+import { offerReceipt } from "../print/offer";
 import { showDialog } from "./entrydialogs";
 import type { FieldTable, RecordOf } from "./entryform";
 import { type ConfirmKey, confirmKey, fingerprint } from "./entrykey";
@@ -131,6 +132,9 @@ export function saveFlow<L, F extends FieldTable>(
   };
   /** The page is not on screen (the user left it). */
   const away = () => !m.page || m.page.hidden;
+  const screenTitle = () => m.page?.querySelector(".navbar .title")?.textContent?.trim() || decl.title;
+  /** The document of the last POST, for the receipt of what it booked. */
+  let posted: unknown;
 
   /**
    * Keeps the document for a later send and clears the screen as a save does; false when the device
@@ -140,7 +144,7 @@ export function saveFlow<L, F extends FieldTable>(
   async function keepForLater(doc: unknown, ref: string, stateOf: Pick<OutboxEntry, "state" | "reason">) {
     if (decl.draft) return false;
     const figure = m.figures?.[decl.totals?.title ?? "total"];
-    const title = m.page?.querySelector(".navbar .title")?.textContent?.trim() || decl.title;
+    const title = screenTitle();
     try {
       await keepInOutbox({
         kind: { mode: String(decl.saveMode), screen: decl.id, title },
@@ -256,6 +260,7 @@ export function saveFlow<L, F extends FieldTable>(
       try {
         await work()?.keepNow();
         // The document is the one `buildDocument` made for this save mode (or that screen's kept one).
+        posted = doc;
         r = await postDocument(zetoCreateParam({ mode: decl.saveMode, ref }), doc as DocOf<PostMode>);
       } finally {
         inFlight--;
@@ -297,6 +302,13 @@ export function saveFlow<L, F extends FieldTable>(
         // The server is there again: what waits is sent behind this one.
         void sendOutbox().catch(() => undefined);
         m.openSuccess(decl.successMessage(number, m.record, m.cart));
+        offerReceipt({
+          mode: String(decl.saveMode),
+          title: screenTitle(),
+          number,
+          party: partyOf(m.record),
+          doc: posted,
+        });
         if (decl.saved) decl.saved(m, a);
         else if (decl.keepSaved) m.enterSaved();
         else m.clearForm();

@@ -14,6 +14,7 @@ import { SaveStorage } from "../profiles/store";
 import { itemIcon } from "../templates/itemicons";
 import { labelledToggle, setToggle } from "../templates/toggle";
 import "./options.css";
+import { fillPrinter, initPrinter, printerSection } from "./optionsprinter";
 import { registerDevice } from "./push";
 
 let page: HTMLElement | undefined;
@@ -53,6 +54,7 @@ function template() {
             <input type="hidden" name="custid" />
           </div>
         </div></li>
+        ${printerSection()}
         <li class="list-group-title">Data Offline</li>
         <li class="item-content"><div class="item-inner"><div class="item-title options-note">
           Download data Item dan Pelanggan ke memori. Catatan: Jika diaktifkan, data stok akan menjadi tidak realtime!
@@ -106,6 +108,7 @@ function fill(el: HTMLElement): void {
   ctl(el, "inputcust").value = s?.defcust ?? "";
   ctl(el, "custid").value = s?.defcust ?? "";
   showUpdateTime();
+  fillPrinter(el);
 }
 
 let saving = false;
@@ -160,6 +163,7 @@ registerPage({
     ctl(el, "btnsimpan").addEventListener("click", () => void saveOptions());
     ctl(el, "btnupdateoffline").addEventListener("click", () => showPage("doffline"));
     onOfflineUpdated(showUpdateTime);
+    initPrinter(el);
   },
   show(el, ctx) {
     // Back from the download the unsaved choices stay; only the time of the download is new.

@@ -7,6 +7,7 @@ import type { DialogService } from "./dialogs/types";
 import type { KeyValueService } from "./keyvalue/types";
 import type { LauncherService } from "./launcher/types";
 import type { PdfService } from "./pdf/types";
+import type { PrinterService } from "./printer/types";
 import type { PushService } from "./push/types";
 import type { ScannerService } from "./scanner/types";
 import type { ShareService } from "./share/types";
@@ -26,6 +27,7 @@ export interface Platform {
   scanner: ScannerService;
   launcher: LauncherService;
   pdf: PdfService;
+  printer: PrinterService;
   share: ShareService;
   analytics: AnalyticsService;
   keyvalue: KeyValueService;

@@ -8,6 +8,7 @@ import type { Platform } from "./index";
 import { TestingKeyValue } from "./keyvalue/testing";
 import { TestingLauncher } from "./launcher/testing";
 import { TestingPdf } from "./pdf/testing";
+import { TestingPrinter } from "./printer/testing";
 import { TestingPush } from "./push/testing";
 import { TestingScanner } from "./scanner/testing";
 import { TestingShare } from "./share/testing";
@@ -24,6 +25,7 @@ export { type DialogCall, TestingDialogs } from "./dialogs/testing";
 export { TestingKeyValue } from "./keyvalue/testing";
 export { TestingLauncher } from "./launcher/testing";
 export { TestingPdf } from "./pdf/testing";
+export { type PrintedJob, TestingPrinter } from "./printer/testing";
 export { TestingPush } from "./push/testing";
 export { TestingScanner } from "./scanner/testing";
 export { type ShareCall, TestingShare } from "./share/testing";
@@ -44,6 +46,7 @@ export interface TestingPlatform extends Platform {
   scanner: TestingScanner;
   launcher: TestingLauncher;
   pdf: TestingPdf;
+  printer: TestingPrinter;
   share: TestingShare;
   analytics: TestingAnalytics;
   keyvalue: TestingKeyValue;
@@ -63,6 +66,7 @@ export function testingPlatform(): TestingPlatform {
     scanner: new TestingScanner(),
     launcher: new TestingLauncher(),
     pdf: new TestingPdf(),
+    printer: new TestingPrinter(),
     share: new TestingShare(),
     analytics: new TestingAnalytics(),
     keyvalue: new TestingKeyValue(),

@@ -8,6 +8,7 @@ import type { Platform } from "./index";
 import { webKeyValue } from "./keyvalue/web";
 import { webLauncher } from "./launcher/web";
 import { webPdf } from "./pdf/web";
+import { lazyPrinter } from "./printer/lazy";
 import { type WebPush, webPush } from "./push/web";
 import { webScanner } from "./scanner/web";
 import { webShare } from "./share/web";
@@ -36,6 +37,7 @@ export function webPlatform(): WebPlatform {
     scanner: webScanner(),
     launcher: webLauncher(),
     pdf: webPdf(),
+    printer: lazyPrinter(() => import("./printer/web").then((m) => m.webPrinter())),
     share: webShare(),
     analytics: webAnalytics(),
     keyvalue: webKeyValue(),

@@ -1,10 +1,14 @@
 // Sales-order report `so0`: the server's orders of a period as documents (a, `so2`) or per item (b,
 // `so4`), and one order in detail on `so3`, the detail page that drafts use as well.
 import { html } from "lit-html";
+import type { PesananDetail } from "../../protocol";
+import { showAlert } from "../app/alert";
 import { state } from "../app/state";
 import { dateField, type Filter, usageEvent, viewRadio, warehouseSelect } from "../frames/filters";
 import { orderItemsView } from "../frames/orderviews";
 import { defineReport, detailOperation, detailPage, resultPage, sum, view } from "../frames/report";
+import { orderReceipt } from "../print/documents";
+import { printReceipt } from "../print/job";
 import { onSessionReset } from "../profiles/session";
 import { reportListview } from "../templates/reportlist";
 import { pesanandetail } from "../templates/so";
@@ -13,13 +17,34 @@ import { loadSalesPerson } from "./sosales";
 const so2 = resultPage({ id: "so2", title: "Pesanan Jual Rekap", totalBar: "Total Pesanan Jual" });
 const so4 = resultPage({ id: "so4", title: "Pesanan Per Item", totalBar: "Total Pesanan" });
 
-detailPage({ id: "so3", title: "Detail Transaksi" });
+/** The server's order on the page as it answered it: what the device printer prints. */
+let shown: { trno: string; data: PesananDetail } | undefined;
+export const ORDER_NOT_BOOKED = "Pesanan ini belum tersimpan di server dan belum dapat dicetak.";
+
+detailPage({
+  id: "so3",
+  title: "Detail Transaksi",
+  actions: [
+    {
+      name: "btnprint",
+      label: "Print",
+      run(page) {
+        // Orders have no server print: they print on this device's printer only.
+        if (shown && shown.trno === page.dataset.trno) void printReceipt(orderReceipt(shown.data));
+        else void showAlert(ORDER_NOT_BOOKED, undefined, "Pesanan Penjualan");
+      },
+    },
+  ],
+});
 
 const detail = detailOperation({
   page: "so3",
   mode: "detailpesanan",
   caption: "Pelanggan",
   template: () => (d) => pesanandetail(d),
+  enhance(_box, answer, trno) {
+    shown = { trno, data: answer as PesananDetail };
+  },
 });
 
 let reloadSales = false;
@@ -105,5 +130,7 @@ export function lapPerItem(gudangCode: string, sales: string, tgl: string, tgl2:
 
 /** A server order on `so3`; the result page stays until the detail is rendered. */
 export function loadPesananDetail(number: string | null | undefined) {
+  // What was shown before is not printed for a detail that does not arrive.
+  if (number) shown = undefined;
   return detail.open(number);
 }

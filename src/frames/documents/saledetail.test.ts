@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { readEscPos } from "../../../tests/unit/escpos";
 import { currentPage, pageEl } from "../../app/nav";
 import { ctl } from "../../app/page";
 import { state } from "../../app/state";
@@ -73,6 +74,26 @@ describe("sale detail", () => {
     expect(state.Storage!.jenisprinter).toBe("server");
     const p = kit.params();
     expect([p.get("mode"), p.get("notr"), p.get("lebar")]).toEqual(["printsk", "JL/2015/0001", "32"]);
+  });
+
+  it("with this device's printer chosen, Print prints the shown sale there and asks the server nothing", async () => {
+    kit.platform.keyvalue.set("btprint", "true");
+    kit.platform.keyvalue.set(
+      "btdevice",
+      JSON.stringify({ transport: "bluetooth", id: "p1", name: "RPP02N" }),
+    );
+    kit.answer(sale);
+    loadSaleDetail("JL/2015/0001");
+    await settle();
+    const asked = kit.sent.length;
+    ctl(pageEl("piutangdetail"), "btnprint").click();
+    await settle();
+    await vi.waitFor(() => expect(kit.platform.printer.printed.length).toBe(1));
+    expect(kit.sent.length).toBe(asked);
+    const paper = readEscPos(kit.platform.printer.printed[0].data);
+    expect(paper.lines).toContain("No: JL/2015/0001");
+    expect(paper.lines).toContain("  2 PCS x Rp 12,500 (10+5%)");
+    expect(paper.lines).toContain(`TOTAL${" ".repeat(18)}Rp 21,375`);
   });
 
   it("Share PDF shares the shown sale", async () => {

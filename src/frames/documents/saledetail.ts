@@ -1,8 +1,12 @@
-// The sale detail `piutangdetail`: one sale as the server holds it, with its menu to print it on the
-// server's printer or share it as a PDF. Opened from the receivables, sales, payment and ledger reports.
+// The sale detail `piutangdetail`: one sale as the server holds it, with its menu to print it (on the
+// server's printer, or on this device's printer when one is chosen) or share it as a PDF. Opened from
+// the receivables, sales, payment and ledger reports.
+import { showAlert } from "../../app/alert";
 import { showPage } from "../../app/nav";
 import { state } from "../../app/state";
 import { toast } from "../../app/toast";
+import { saleReceipt } from "../../print/documents";
+import { printReceipt, printsOnDevice } from "../../print/job";
 import { type DetailData, transaksidetail } from "../../templates/detail";
 import { detailOperation, detailPage } from "../report";
 import { getDiscText } from "./discount";
@@ -10,6 +14,10 @@ import { JualKasir } from "./jualkasir";
 
 const PAGE = "piutangdetail";
 export const PRINT_SENT = "Faktur dikirim ke printer";
+export const NOTHING_SHOWN = "Tidak ada transaksi yang dapat dicetak.";
+
+/** The sale on the page as the server answered it: what the device printer prints. */
+let shown: { trno: string; data: DetailData } | undefined;
 
 const detail = detailOperation({
   page: PAGE,
@@ -18,6 +26,9 @@ const detail = detailOperation({
   template: () => (d) => transaksidetail(d as DetailData),
   prepare(answer) {
     for (const it of answer.items) it.pottext = getDiscText(it.pot, it.pot2, it.pot3, it.pot4);
+  },
+  enhance(_box, answer, trno) {
+    shown = { trno, data: answer as DetailData };
   },
 });
 
@@ -29,9 +40,15 @@ detailPage({
       name: "btnprint",
       label: "Print",
       run(page) {
-        // The detail page always prints on the server, whatever kind the profile held (not saved).
+        const trno = page.dataset.trno;
+        if (printsOnDevice()) {
+          if (shown && shown.trno === trno) void printReceipt(saleReceipt(shown.data));
+          else void showAlert(NOTHING_SHOWN, undefined, "Penjualan");
+          return;
+        }
+        // Otherwise the server prints it, whatever kind the profile held (not saved).
         if (state.Storage) state.Storage.jenisprinter = "server";
-        void JualKasir.clickPrint(page.dataset.trno, () => toast(PRINT_SENT));
+        void JualKasir.clickPrint(trno, () => toast(PRINT_SENT));
       },
     },
     { name: "btnsharepdf", label: "Share PDF", run: (page) => void JualKasir.clickShare(page.dataset.trno) },
@@ -40,6 +57,8 @@ detailPage({
 
 /** Opens a sale on `piutangdetail`; the page it was opened from stays until the detail is rendered. */
 export function loadSaleDetail(trno: string | null | undefined) {
+  // What was shown before is not printed for a detail that does not arrive.
+  if (trno) shown = undefined;
   return detail.open(trno);
 }
 
