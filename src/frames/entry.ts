@@ -27,6 +27,7 @@ import { entryMenu, entryTabs, entryTemplate, type Menu } from "./entrytabs";
 import type { EntryDecl, EntryModule } from "./entrytypes";
 import { type WorkKeeper, workKeeper } from "./entrywork";
 import { entryWorkStore } from "./entryworkstore";
+import { type KeptWork, takeOpening } from "./outbox";
 import "./entry.css";
 
 export { NO_DATA } from "./entrycart";
@@ -51,6 +52,9 @@ export { OTHER_TAB } from "./entryowner";
 export { SENDING_AWAY } from "./entrysave";
 /** The second tab's word: the document stays with the first. */
 export const OTHER_TAB_TEXT = `${OTHER_TAB}.\nYang diisi di tab ini tidak disimpan di perangkat.`;
+/** Asked before a document from the outbox takes the place of the one in progress. */
+export const REPLACE_WORK =
+  "Dokumen yang sedang diisi di layar ini akan diganti dengan dokumen dari Kotak Keluar. Lanjutkan?";
 /** Asked before a Back that drops the lines of a screen that starts empty at every entry. */
 export const DROP_LINES = "Daftar item belum disimpan dan akan dihapus. Tetap kembali?";
 
@@ -69,6 +73,8 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
   type M = EntryModule<L, R>;
   const form = createForm(decl.fields);
   let work: WorkKeeper | undefined;
+  /** The kept document being put back after a reload. */
+  let restoring: Promise<void> = Promise.resolve();
   let items: ItemTab | undefined;
   let menu: Menu | undefined;
   let shown = false;
@@ -105,6 +111,24 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
     lines.wire(el, items && decl.items?.longPressEdit ? editLine : undefined);
     save.wire(el);
     menu = entryMenu(m, decl, el);
+  }
+
+  /** A refused document from the outbox, put on the screen to be changed and kept or sent again. */
+  async function openFromOutbox(o: { id: number; work: KeptWork }): Promise<void> {
+    await restoring;
+    const asked = lists ?? [];
+    lists = undefined;
+    await Promise.all([keepWork?.ready?.(m), ...asked]).catch(() => undefined);
+    if (m.cart.length > 0 || work?.inProgress()) {
+      const agreed = await platform.dialogs
+        .confirm(REPLACE_WORK, decl.messageTitle, ["Ganti", "Batal"])
+        .catch(() => false);
+      if (!agreed) return;
+    }
+    m.clearForm();
+    // Held by another tab, which was said when the screen was opened.
+    if (!work?.load(o.work as { record: Record<string, unknown>; cart: L[] })) return;
+    save.replace(o.id);
   }
 
   function editLine(line: L): void {
@@ -250,6 +274,7 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
       items?.clear();
       form.reset("clear");
       save.key.done();
+      save.replace(undefined);
       work?.drop(true);
       decl.clear?.(m);
       m.refreshOrderCart();
@@ -314,7 +339,7 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
         document.addEventListener("visibilitychange", () => {
           if (document.visibilityState === "hidden") w.flush();
         });
-        void w.restore();
+        restoring = w.restore().catch(() => undefined);
       }
       m.showTab(0);
     },
@@ -326,8 +351,12 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
       shown = true;
       if (!kept) m.loadGudang(el);
       if (!kept || decl.accessEveryShow) evaluateAccess();
+      const opened = takeOpening(decl.id);
+      // The lists the showing asks for are awaited before the opened document is put in.
+      if (opened) lists ??= [];
       decl.show?.(m, ctx, kept);
       void showMissingSources(el, decl.id);
+      if (opened) void openFromOutbox(opened);
     },
     hide() {
       menu?.close();

@@ -24,6 +24,7 @@ import {
   KEPT_MESSAGE,
   keepInOutbox,
   type OutboxEntry,
+  removeEntries,
   sendOutbox,
   UNKNOWN_REASON,
 } from "./outbox";
@@ -103,6 +104,8 @@ export interface SaveFlow extends SaveOperations {
   sending(): boolean;
   /** The buttons of the page's dialogs. */
   wire(el: HTMLElement): void;
+  /** The document on screen replaces this refused outbox entry once it is booked or kept; none: no longer. */
+  replace(id: number | undefined): void;
 }
 
 export const successButtonsOf = <L, F extends FieldTable>(
@@ -131,6 +134,14 @@ export function saveFlow<L, F extends FieldTable>(
   };
   /** The page is not on screen (the user left it). */
   const away = () => !m.page || m.page.hidden;
+  /** The refused outbox entry the document on screen was opened from. */
+  let replaces: number | undefined;
+  /** The document went through or was kept again: the entry it was opened from goes. */
+  const dropReplaced = () => {
+    const id = replaces;
+    replaces = undefined;
+    return id === undefined ? Promise.resolve() : removeEntries([id]).catch(() => undefined);
+  };
 
   /**
    * Keeps the document for a later send and clears the screen as a save does; false when the device
@@ -147,11 +158,13 @@ export function saveFlow<L, F extends FieldTable>(
         doc,
         ref,
         label: { party: partyOf(m.record), total: typeof figure === "number" ? figure : amountOf(doc) },
+        work: { record: m.record as Record<string, unknown>, cart: m.cart as unknown[] },
         ...stateOf,
       });
     } catch {
       return false;
     }
+    await dropReplaced();
     hideBusy();
     docKey.done();
     uncertain = undefined;
@@ -294,6 +307,7 @@ export function saveFlow<L, F extends FieldTable>(
         docKey.done();
         const { number, answer: a } = outcome;
         if (decl.keepNumber !== false) m.notr = number;
+        void dropReplaced();
         // The server is there again: what waits is sent behind this one.
         void sendOutbox().catch(() => undefined);
         m.openSuccess(decl.successMessage(number, m.record, m.cart));
@@ -317,6 +331,10 @@ export function saveFlow<L, F extends FieldTable>(
 
     closeSuccess() {
       showDialog(m.page, ids.success, false);
+    },
+
+    replace(id) {
+      replaces = id;
     },
 
     wire(el) {

@@ -25,7 +25,7 @@ export interface KeepWork<L, R> {
 
 export const WORK_DELAY_MS = 300;
 
-export interface WorkKeeper {
+export interface WorkKeeper<L = unknown> {
   /** An edit: the document is written a moment later. */
   keep(): void;
   /** Writes a pending edit now (the page is being hidden). */
@@ -38,6 +38,13 @@ export interface WorkKeeper {
   restore(): Promise<void>;
   /** Whether anything was edited since the last drop. */
   edited(): boolean;
+  /** Whether a document is in progress: edited, or put back, since the last drop. */
+  inProgress(): boolean;
+  /**
+   * Puts a document into the fresh page (one opened from the outbox) as the one in progress, with a
+   * key of its own; false when another tab holds the screen's document.
+   */
+  load(kept: { record: Record<string, unknown>; cart: L[] }): boolean;
 }
 
 export interface WorkOptions {
@@ -53,10 +60,11 @@ export function workKeeper<L, R>(
   m: EntryModule<L, R>,
   d: KeepWork<L, R> & { store: WorkStore<L> },
   o: WorkOptions,
-): WorkKeeper {
+): WorkKeeper<L> {
   // Not before the kept document was read back: the fresh page would overwrite it.
   let editing = false;
   let edited = false;
+  let putBackSince = false;
   let owner = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const put = () => d.store.put(m.record as object, m.cart, o.key.kept()).catch(() => undefined);
@@ -76,6 +84,7 @@ export function workKeeper<L, R>(
     o.key.restore(isKeptKey(kept.key) ? kept.key : undefined);
     m.refreshOrderCart();
     d.restored?.(m);
+    putBackSince = true;
   }
 
   return {
@@ -98,6 +107,7 @@ export function workKeeper<L, R>(
     drop(next) {
       stop();
       edited = false;
+      putBackSince = false;
       editing = next;
       if (owner) d.store.remove().catch(() => undefined);
     },
@@ -120,5 +130,15 @@ export function workKeeper<L, R>(
       }
     },
     edited: () => edited,
+    inProgress: () => edited || putBackSince,
+    load(kept) {
+      if (!owner) return false;
+      stop();
+      putBack(kept);
+      editing = true;
+      edited = true;
+      void put();
+      return true;
+    },
   };
 }

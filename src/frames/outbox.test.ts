@@ -129,6 +129,23 @@ describe("sending the waiting documents", () => {
     expect(calls).toEqual([]);
   });
 
+  it("on a server without the promise, an entry is stored as on its way before its POST leaves", async () => {
+    state.Storage = { name: "Toko", registered: "1" };
+    for (const n of [1, 2, 3]) await keepInOutbox(entry(n));
+    const seen: string[][] = [];
+    await sendOutbox(async (mode, ref, doc) => {
+      // What a tab closed at this moment would leave behind.
+      seen.push((await outboxEntries()).map((e) => `${e.ref}:${e.state}`));
+      return poster({ R1: ok({ error: "Terkunci" }) })(mode, ref, doc);
+    });
+    expect(seen).toEqual([
+      ["R1:mengirim", "R2:menunggu", "R3:menunggu"],
+      ["R1:ditolak", "R2:mengirim", "R3:menunggu"],
+      ["R1:ditolak", "R3:mengirim"],
+    ]);
+    expect((await outboxEntries()).map((e) => `${e.ref}:${e.state}`)).toEqual(["R1:ditolak"]);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ["offline mode", { lokal: true }],
     ["no session", { registered: "" }],

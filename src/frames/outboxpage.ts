@@ -7,8 +7,20 @@ import { pageEl, registerPage } from "../app/nav";
 import { rupiah } from "../app/numinput";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
+import { openTarget } from "../app/toast";
 import { platform } from "../platform";
-import { CHANGED, type OutboxEntry, outboxEntries, removeEntries, sendAgain, sendOutbox } from "./outbox";
+import { HasAccess } from "../profiles/access";
+import {
+  CHANGED,
+  canOpen,
+  type OutboxEntry,
+  openOnScreen,
+  outboxEntries,
+  removeEntries,
+  sendAgain,
+  sendOutbox,
+} from "./outbox";
+import { screenButton } from "./outboxwatch";
 import "./outbox.css";
 
 export const OUTBOX_EMPTY = "Tidak ada dokumen yang menunggu dikirim.";
@@ -39,6 +51,7 @@ function entryRow(e: OutboxEntry) {
     <div class="outbox-line"><span name="time">${when(e.at)}</span></div>
     ${e.reason ? html`<div class="outbox-reason" name="reason">${e.reason}</div>` : ""}
     <div class="outbox-actions">
+      ${canOpen(e) ? html`<button type="button" class="button button-small" data-act="open">Buka</button>` : ""}
       ${again ? html`<button type="button" class="button button-small" data-act="again">Kirim Lagi</button>` : ""}
       ${e.state === "mengirim" ? "" : html`<button type="button" class="button button-small color-red" data-act="delete">Hapus</button>`}
     </div>
@@ -80,6 +93,15 @@ async function onAction(act: string, id: number): Promise<void> {
         : " Dokumen ini belum tercatat di server dan akan hilang.";
     if (!(await ask(`Hapus ${what} dari perangkat?${warn}`, "Hapus"))) return;
     await removeEntries([id]);
+  } else if (act === "open") {
+    if (!canOpen(e)) return;
+    const b = screenButton(e);
+    if (!b || (b.key && !HasAccess(b.key))) {
+      await showAlert(`Tidak ada akses ke layar ${e.kind.title}.`, undefined, "Kotak Keluar");
+      return;
+    }
+    openOnScreen(e);
+    openTarget(e.kind.screen, b.mode);
   } else if (act === "again") {
     if (e.state === "belum pasti") {
       const sure = await ask(
