@@ -113,15 +113,25 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
     menu = entryMenu(m, decl, el);
   }
 
+  /** What the fields a clear starts again hold; as after the last clear: nothing is being entered. */
+  const clearedFields = (): string =>
+    JSON.stringify(
+      Object.entries(decl.fields)
+        .filter(([, f]) => f.reset.includes("clear"))
+        .map(([key]) => form.record[key as keyof R] ?? null),
+    );
+  let blank: string | undefined;
+  const cleared = (): boolean => clearedFields() === blank;
+
   /** A refused document from the outbox, put on the screen to be changed and kept or sent again. */
   async function openFromOutbox(o: { id: number; work: KeptWork }): Promise<void> {
     await restoring;
     const asked = lists ?? [];
     lists = undefined;
     await Promise.all([keepWork?.ready?.(m), ...asked]).catch(() => undefined);
-    if (m.cart.length > 0 || work?.inProgress()) {
+    if (m.cart.length > 0 || !cleared()) {
       const agreed = await platform.dialogs
-        .confirm(REPLACE_WORK, decl.messageTitle, ["Ganti", "Batal"])
+        .confirm(REPLACE_WORK, "Kotak Keluar", ["Ganti", "Batal"])
         .catch(() => false);
       if (!agreed) return;
     }
@@ -281,6 +291,7 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
       m.showTab(0);
       setSaveEnabled(true);
       if (decl.keepSaved) setLocked(false);
+      blank = clearedFields();
     },
 
     enterSaved() {
@@ -333,6 +344,7 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
       lines.draw();
       lines.badge();
       decl.create?.(m, el);
+      blank = clearedFields();
       const w = work;
       if (w) {
         for (const ev of ["input", "change"]) el.addEventListener(ev, () => w.keep());

@@ -151,7 +151,9 @@ export function saveFlow<L, F extends FieldTable>(
   async function keepForLater(doc: unknown, ref: string, stateOf: Pick<OutboxEntry, "state" | "reason">) {
     if (decl.draft) return false;
     const figure = m.figures?.[decl.totals?.title ?? "total"];
-    const title = m.page?.querySelector(".navbar .title")?.textContent?.trim() || decl.title;
+    // The page's title names the kind ("Kas Keluar"), unless it shows the document's total instead.
+    const head = m.page?.querySelector(".navbar .title");
+    const title = (head?.querySelector(".so-title-total") ? "" : head?.textContent?.trim()) || decl.title;
     try {
       await keepInOutbox({
         kind: { mode: String(decl.saveMode), screen: decl.id, title },

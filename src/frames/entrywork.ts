@@ -38,8 +38,6 @@ export interface WorkKeeper<L = unknown> {
   restore(): Promise<void>;
   /** Whether anything was edited since the last drop. */
   edited(): boolean;
-  /** Whether a document is in progress: edited, or put back, since the last drop. */
-  inProgress(): boolean;
   /**
    * Puts a document into the fresh page (one opened from the outbox) as the one in progress, with a
    * key of its own; false when another tab holds the screen's document.
@@ -64,7 +62,6 @@ export function workKeeper<L, R>(
   // Not before the kept document was read back: the fresh page would overwrite it.
   let editing = false;
   let edited = false;
-  let putBackSince = false;
   let owner = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const put = () => d.store.put(m.record as object, m.cart, o.key.kept()).catch(() => undefined);
@@ -84,7 +81,6 @@ export function workKeeper<L, R>(
     o.key.restore(isKeptKey(kept.key) ? kept.key : undefined);
     m.refreshOrderCart();
     d.restored?.(m);
-    putBackSince = true;
   }
 
   return {
@@ -107,7 +103,6 @@ export function workKeeper<L, R>(
     drop(next) {
       stop();
       edited = false;
-      putBackSince = false;
       editing = next;
       if (owner) d.store.remove().catch(() => undefined);
     },
@@ -130,7 +125,6 @@ export function workKeeper<L, R>(
       }
     },
     edited: () => edited,
-    inProgress: () => edited || putBackSince,
     load(kept) {
       if (!owner) return false;
       stop();
