@@ -142,7 +142,11 @@ export async function keepInOutbox(
   return id;
 }
 
+/** Entries deleted in this tab while a round runs: it does not send them. */
+const removed = new Set<number>();
+
 export async function removeEntries(ids: number[]): Promise<void> {
+  if (running) for (const id of ids) removed.add(id);
   await table().bulkDelete(ids);
   outboxChanged();
 }
@@ -300,14 +304,17 @@ export function sendOutbox(post: Poster = postEntry): Promise<SendSummary | unde
           if (e.state !== "ditolak") out.left++;
           continue;
         }
+        if (removed.has(e.id)) continue;
         if (!refs) {
           const prev = pending;
           pending = undefined;
           const id = e.id;
-          await db1.transaction("rw", table(), async () => {
+          const there = await db1.transaction("rw", table(), async () => {
             if (prev) await write(prev);
-            await table().update(id, { state: "mengirim" });
+            return table().update(id, { state: "mengirim" });
           });
+          // Deleted meanwhile, here or in another tab.
+          if (there === 0) continue;
           tell();
         }
         let result: SendResult;
@@ -338,6 +345,7 @@ export function sendOutbox(post: Poster = postEntry): Promise<SendSummary | unde
   };
   const p = exclusive(run).finally(() => {
     running = undefined;
+    removed.clear();
   });
   running = p as Promise<SendSummary>;
   return p;
