@@ -62,8 +62,10 @@ function setButtonBadge(button: Element, n: number): void {
   badge.setAttribute("aria-label", `${n} dokumen menunggu dikirim`);
 }
 
-async function refreshMenuBadges(): Promise<void> {
-  const buttons = document.querySelectorAll<HTMLElement>(".menu-grid .menu-btn[name]");
+/** `shown`: only the menu on screen (the others are brought up to date when they are shown). */
+async function refreshMenuBadges(shown = false): Promise<void> {
+  const grid = shown ? ".page:not([hidden]) .menu-grid" : ".menu-grid";
+  const buttons = document.querySelectorAll<HTMLElement>(`${grid} .menu-btn[name]`);
   if (buttons.length === 0) return;
   const counts = menuCounts(state.Storage ? await outboxEntries().catch(() => []) : []);
   for (const b of Array.from(buttons)) setButtonBadge(b, counts.get(b.getAttribute("name") ?? "") ?? 0);
@@ -72,7 +74,8 @@ async function refreshMenuBadges(): Promise<void> {
 const MENU_PAGES = new Set(["page2", ...SUBMENUS.map((m) => m.id)]);
 
 async function refreshBadges(): Promise<void> {
-  void refreshMenuBadges();
+  // Every change of a round would read every entry again for menus nobody sees.
+  void refreshMenuBadges(true);
   const n = await outboxCount();
   for (const line of Array.from(document.querySelectorAll<HTMLElement>('.side-panel [name="infooutbox"]'))) {
     const count = line.querySelector<HTMLElement>(".outbox-count");
