@@ -26,6 +26,7 @@ import {
   type OutboxEntry,
   removeEntries,
   sendOutbox,
+  setOnScreen,
   UNKNOWN_REASON,
 } from "./outbox";
 
@@ -139,7 +140,7 @@ export function saveFlow<L, F extends FieldTable>(
   /** The document went through or was kept again: the entry it was opened from goes. */
   const dropReplaced = () => {
     const id = replaces;
-    replaces = undefined;
+    flow.replace(undefined);
     return id === undefined ? Promise.resolve() : removeEntries([id]).catch(() => undefined);
   };
 
@@ -336,7 +337,10 @@ export function saveFlow<L, F extends FieldTable>(
     },
 
     replace(id) {
+      if (replaces === id) return;
+      if (replaces !== undefined) setOnScreen(replaces, false);
       replaces = id;
+      if (id !== undefined) setOnScreen(id, true);
     },
 
     wire(el) {

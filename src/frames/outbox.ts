@@ -156,10 +156,21 @@ export async function removeEntries(ids: number[]): Promise<void> {
  * may go under a new key. An uncertain one cannot: it may have been booked, and a changed copy would be
  * a second document.
  */
-export const canOpen = (e: Pick<OutboxEntry, "state" | "work">): boolean =>
-  e.state === "ditolak" && e.work !== undefined;
+export const canOpen = (e: Pick<OutboxEntry, "id" | "state" | "work">): boolean =>
+  e.state === "ditolak" && e.work !== undefined && !isOnScreen(e.id);
 
 let opening: { id: number; screen: string; work: KeptWork } | undefined;
+/** Entries open on their screen in this tab: the document there is to take their place. */
+const onScreen = new Set<number>();
+
+/** An entry is open on its screen (or no longer): it is not sent again from the list meanwhile. */
+export function setOnScreen(id: number, open: boolean): void {
+  if (open) onScreen.add(id);
+  else onScreen.delete(id);
+  outboxChanged();
+}
+
+export const isOnScreen = (id: number | undefined): boolean => id !== undefined && onScreen.has(id);
 
 /** The entry's screen is about to be shown to open it: it takes the entry with `takeOpening`. */
 export function openOnScreen(e: OutboxEntry): void {
@@ -186,6 +197,8 @@ export async function entryExists(id: number): Promise<boolean> {
 
 /** The user chose to send an uncertain or refused entry again: it waits for the next send. */
 export async function sendAgain(id: number): Promise<void> {
+  // Sent again while its changed copy is on the screen, both could be booked.
+  if (isOnScreen(id)) return;
   await table().update(id, { state: "menunggu", reason: undefined });
   outboxChanged();
 }

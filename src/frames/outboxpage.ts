@@ -13,6 +13,7 @@ import { HasAccess } from "../profiles/access";
 import {
   CHANGED,
   canOpen,
+  isOnScreen,
   type OutboxEntry,
   openOnScreen,
   outboxEntries,
@@ -25,6 +26,8 @@ import "./outbox.css";
 
 export const OUTBOX_EMPTY = "Tidak ada dokumen yang menunggu dikirim.";
 const UNREADABLE = "Kotak keluar tidak dapat dibaca.";
+export const onScreenText = (title: string) =>
+  `Sedang dibuka di layar ${title}. Setelah disimpan dari sana, dokumen ini diganti.`;
 
 const p2 = (n: number) => String(n).padStart(2, "0");
 
@@ -42,7 +45,8 @@ export function countsPerKind(rows: readonly OutboxEntry[]): string {
 }
 
 function entryRow(e: OutboxEntry) {
-  const again = e.state === "belum pasti" || e.state === "ditolak";
+  const open = isOnScreen(e.id);
+  const again = !open && (e.state === "belum pasti" || e.state === "ditolak");
   return html`<div class="outbox-item" data-id=${String(e.id)} data-state=${e.state}>
     <div class="outbox-head"><span>${e.kind.title}</span>
       <span class="outbox-state" name="state" data-state=${e.state}>${e.state}</span></div>
@@ -50,6 +54,7 @@ function entryRow(e: OutboxEntry) {
       <span name="total">${e.label.total === null ? "" : rupiah(e.label.total)}</span></div>
     <div class="outbox-line"><span name="time">${when(e.at)}</span></div>
     ${e.reason ? html`<div class="outbox-reason" name="reason">${e.reason}</div>` : ""}
+    ${open ? html`<div class="outbox-reason" name="onscreen">${onScreenText(e.kind.title)}</div>` : ""}
     <div class="outbox-actions">
       ${canOpen(e) ? html`<button type="button" class="button button-small" data-act="open">Buka</button>` : ""}
       ${again ? html`<button type="button" class="button button-small" data-act="again">Kirim Lagi</button>` : ""}

@@ -102,6 +102,12 @@ function takeTypedSupplier(m: Screen): void {
     if (e.key === "Enter") void take();
   });
   input.addEventListener("change", () => void take());
+  // Put back with its document (after a reload, or opened from the outbox): still unchecked.
+  m.field("suppid").addEventListener("change", () => {
+    const supp = m.record.supp as { kode?: string; nama?: string } | undefined;
+    if (state.Storage?.lokal && supp?.kode && !supp.nama)
+      m.field("inputsuppname").value = TYPED_SUPPLIER_NAME;
+  });
 }
 
 /** A showing not from a picker: the supplier is asked for again; the lines stay. */

@@ -209,6 +209,15 @@ test("a refused transfer opened over a document in progress asks first; changed 
   await expect(s.locator('[name="jumlah"]')).toHaveValue("1500");
   await expect(s.locator('[name="akun1"]')).toHaveValue("1-1101");
   await expect(s.locator('[name="akun2"]')).toHaveValue("1-1101");
+  // While it is open there, the list neither opens it again nor sends it again.
+  box = await openOutbox(page);
+  await expect(box.locator('[name="onscreen"]')).toHaveText(
+    "Sedang dibuka di layar Kas Transfer. Setelah disimpan dari sana, dokumen ini diganti.",
+  );
+  await expect(box.locator('[data-act="open"], [data-act="again"]')).toHaveCount(0);
+  await page.screenshot({ path: "test-results/outbox-on-screen.png" });
+  s = await fromMenu(page, "mKeuangan", "mKasTransferTambah", "kastransfer");
+  await expect(s.locator('[name="jumlah"]')).toHaveValue("1500");
   await s.locator('[name="akun2"]').selectOption("1-1103");
   await page.route(SHOP(), (r) => r.abort());
   await s.locator('[name="btnconfirm"]').click();
