@@ -15,7 +15,7 @@ const SIZES = {
   SEED_DISCOUNT_ROWS: "1000",
 };
 const WAIT_MS = 180_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 interface Template {
   url: string;
@@ -182,73 +182,112 @@ export async function benchOutbox(): Promise<void> {
     const kept = await store(page);
     if (kept.length !== 4 || templates.length !== 4)
       throw new Error(`kept ${kept.length}, seen ${templates.length}`);
-    const sent: number[] = [];
-    const posted: number[] = [];
     const perEntry: number[] = [];
     const asJson: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // Still cut off: the outbox is filled up to TOTAL while it waits.
-      if (round > 0) await page.route(shop, (r) => r.abort());
-      const before = await usage(page);
-      const have = round === 0 ? kept.length : 0;
-      const copies: Entry[] = Array.from({ length: TOTAL - have }, (_, i) => {
-        const { id: _id, ...e } = kept[i % kept.length];
-        return { ...e, ref: `${e.ref}r${round}o${i}` };
-      });
-      const all = await store(page, copies);
-      if (all.length !== TOTAL) throw new Error(`${all.length} entries waiting, not ${TOTAL}`);
-      perEntry.push(((await usage(page)) - before) / copies.length);
-      asJson.push(all.reduce((t, e) => t + JSON.stringify(e).length, 0) / all.length);
+    /** ROUNDS rounds: the outbox filled to TOTAL and sent at start, then the same posted one by one. */
+    const rounds = async (tag: string) => {
+      const sent: number[] = [];
+      const posted: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        // Still cut off: the outbox is filled up to TOTAL while it waits.
+        if (round > 0 || tag !== "a") await page.route(shop, (r) => r.abort());
+        const before = await usage(page);
+        const have = round === 0 && tag === "a" ? kept.length : 0;
+        const copies: Entry[] = Array.from({ length: TOTAL - have }, (_, i) => {
+          const { id: _id, ...e } = kept[i % kept.length];
+          return { ...e, ref: `${e.ref}${tag}${round}o${i}` };
+        });
+        const all = await store(page, copies);
+        if (all.length !== TOTAL) throw new Error(`${all.length} entries waiting, not ${TOTAL}`);
+        perEntry.push(((await usage(page)) - before) / copies.length);
+        asJson.push(all.reduce((t, e) => t + JSON.stringify(e).length, 0) / all.length);
 
-      // The outbox sent at start once the server is back.
-      await page.unroute(shop);
-      const refs = new Set(all.map((e) => e.ref));
-      const sending = timeRequests(page, TOTAL, (r) => {
-        const ref = new URL(r.url()).searchParams.get("ref");
-        return r.method() === "POST" && ref !== null && refs.has(ref);
-      });
-      await page.reload();
-      const back = onPage(page, "connect").or(onPage(page, "mainmenu"));
-      await back.first().waitFor();
-      if (await onPage(page, "connect").isVisible()) await vis(page, "connect", "btnconnect").click();
-      sent.push(await sending);
-      const left = await store(page);
-      if (left.length !== 0) throw new Error(`${left.length} entries left in the outbox`);
+        // The outbox sent at start once the server is back.
+        await page.unroute(shop);
+        const refs = new Set(all.map((e) => e.ref));
+        const sending = timeRequests(page, TOTAL, (r) => {
+          const ref = new URL(r.url()).searchParams.get("ref");
+          return r.method() === "POST" && ref !== null && refs.has(ref);
+        });
+        await page.reload();
+        const back = onPage(page, "connect").or(onPage(page, "mainmenu"));
+        await back.first().waitFor();
+        if (await onPage(page, "connect").isVisible()) await vis(page, "connect", "btnconnect").click();
+        sent.push(await sending);
+        const left = await store(page);
+        if (left.length !== 0) throw new Error(`${left.length} entries left in the outbox`);
 
-      // The same requests, with keys of their own, posted one by one from the page as a save posts.
-      const online = Array.from({ length: TOTAL }, (_, i) => {
-        const t = templates[i % templates.length];
-        const u = new URL(t.url);
-        u.searchParams.set("ref", `${u.searchParams.get("ref")}r${round}b${i}`);
-        return { ...t, url: u.toString() };
-      });
-      const baseline = await page.evaluate(async (list) => {
-        let refused = 0;
-        const t0 = performance.now();
-        for (const r of list) {
-          const res = await fetch(r.url, {
-            method: "POST",
-            headers: { "content-type": r.contentType },
-            body: r.body,
-            cache: "no-store",
-            credentials: "omit",
-          });
-          const text = await res.text();
-          if (!text.includes('"success":"true"')) refused++;
-        }
-        return { ms: performance.now() - t0, refused };
-      }, online);
-      if (baseline.refused) throw new Error(`${baseline.refused} online posts refused`);
-      posted.push(baseline.ms);
-    }
+        // The same requests, with keys of their own, posted one by one from the page as a save posts.
+        const online = Array.from({ length: TOTAL }, (_, i) => {
+          const t = templates[i % templates.length];
+          const u = new URL(t.url);
+          u.searchParams.set("ref", `${u.searchParams.get("ref")}${tag}${round}b${i}`);
+          return { ...t, url: u.toString() };
+        });
+        const baseline = await page.evaluate(async (list) => {
+          let refused = 0;
+          const t0 = performance.now();
+          for (const r of list) {
+            const res = await fetch(r.url, {
+              method: "POST",
+              headers: { "content-type": r.contentType },
+              body: r.body,
+              cache: "no-store",
+              credentials: "omit",
+            });
+            const text = await res.text();
+            if (!text.includes('"success":"true"')) refused++;
+          }
+          return { ms: performance.now() - t0, refused };
+        }, online);
+        if (baseline.refused) throw new Error(`${baseline.refused} online posts refused`);
+        posted.push(baseline.ms);
+      }
+      return { sent, posted };
+    };
+    const promised = await rounds("a");
+
+    // Logged in again to a server that does not say it books a repeated key once: every entry is
+    // stored as on its way before its POST leaves.
+    let stripped = 0;
+    await page.route(
+      (u) => u.searchParams.get("mode") === "connect",
+      async (route) => {
+        const r = await route.fetch();
+        const { refs: _refs, ...answer } = (await r.json()) as Record<string, unknown>;
+        stripped++;
+        await route.fulfill({ response: r, json: answer });
+      },
+    );
+    await onPage(page, "mainmenu").waitFor();
+    await vis(page, "mainmenu", "btnpanel").click();
+    await page.locator('.panel.panel-in [name="btnlogout"]').click();
+    await vis(page, "connect", "btnconnect").click();
+    await onPage(page, "mainmenu").waitFor();
+    if (stripped === 0) throw new Error("logged in without the answer of a server without the promise");
+    const unpromised = await rounds("n");
 
     const list = (xs: number[]) => `[${xs.map((x) => x.toFixed(0)).join(", ")}]`;
-    const a = median(sent);
-    const b = median(posted);
-    log(`${TOTAL} documents (cash out, cash in, transfer, goods in, in turn), ${ROUNDS} rounds, medians`);
-    log(`  outbox, first request to last answer: ${ms(a)} (${ms(a / TOTAL)} each) ${list(sent)}`);
-    log(`  online one by one:                    ${ms(b)} (${ms(b / TOTAL)} each) ${list(posted)}`);
-    log(`  ratio outbox / online: ${(a / b).toFixed(2)}x (target <= 1.2x)`);
+    log(
+      `${TOTAL} documents (cash out, cash in, transfer, goods in, in turn), ${ROUNDS} rounds each, medians`,
+    );
+    for (const [what, r] of [
+      ["server books a repeated key once", promised],
+      ["server without that promise", unpromised],
+    ] as const) {
+      const a = median(r.sent);
+      const b = median(r.posted);
+      log(`  ${what}:`);
+      log(`    outbox, first request to last answer: ${ms(a)} (${ms(a / TOTAL)} each) ${list(r.sent)}`);
+      log(`    online one by one:                    ${ms(b)} (${ms(b / TOTAL)} each) ${list(r.posted)}`);
+      // Each round's pair is measured back to back: its ratio is the least touched by a machine whose
+      // load changes from one round to the next.
+      const pairs = r.sent.map((x, i) => x / r.posted[i]);
+      log(`    ratio outbox / online: ${(a / b).toFixed(2)}x${r === promised ? " (target <= 1.2x)" : ""}`);
+      log(
+        `    ratio per round: ${pairs.map((x) => x.toFixed(2)).join(", ")}; median ${median(pairs).toFixed(2)}x`,
+      );
+    }
     log(
       `  device storage per entry: ${median(perEntry).toFixed(0)} B by storage.estimate, ${median(asJson).toFixed(0)} B as JSON`,
     );

@@ -27,6 +27,7 @@ import { entryMenu, entryTabs, entryTemplate, type Menu } from "./entrytabs";
 import type { EntryDecl, EntryModule } from "./entrytypes";
 import { type WorkKeeper, workKeeper } from "./entrywork";
 import { entryWorkStore } from "./entryworkstore";
+import { type KeptWork, takeOpening } from "./outbox";
 import "./entry.css";
 
 export { NO_DATA } from "./entrycart";
@@ -51,6 +52,9 @@ export { OTHER_TAB } from "./entryowner";
 export { SENDING_AWAY } from "./entrysave";
 /** The second tab's word: the document stays with the first. */
 export const OTHER_TAB_TEXT = `${OTHER_TAB}.\nYang diisi di tab ini tidak disimpan di perangkat.`;
+/** Asked before a document from the outbox takes the place of the one in progress. */
+export const REPLACE_WORK =
+  "Dokumen yang sedang diisi di layar ini akan diganti dengan dokumen dari Kotak Keluar. Lanjutkan?";
 /** Asked before a Back that drops the lines of a screen that starts empty at every entry. */
 export const DROP_LINES = "Daftar item belum disimpan dan akan dihapus. Tetap kembali?";
 
@@ -69,6 +73,8 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
   type M = EntryModule<L, R>;
   const form = createForm(decl.fields);
   let work: WorkKeeper | undefined;
+  /** The kept document being put back after a reload. */
+  let restoring: Promise<void> = Promise.resolve();
   let items: ItemTab | undefined;
   let menu: Menu | undefined;
   let shown = false;
@@ -105,6 +111,34 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
     lines.wire(el, items && decl.items?.longPressEdit ? editLine : undefined);
     save.wire(el);
     menu = entryMenu(m, decl, el);
+  }
+
+  /** What the fields a clear starts again hold; as after the last clear: nothing is being entered. */
+  const clearedFields = (): string =>
+    JSON.stringify(
+      Object.entries(decl.fields)
+        .filter(([, f]) => f.reset.includes("clear"))
+        .map(([key]) => form.record[key as keyof R] ?? null),
+    );
+  let blank: string | undefined;
+  const cleared = (): boolean => clearedFields() === blank;
+
+  /** A refused document from the outbox, put on the screen to be changed and kept or sent again. */
+  async function openFromOutbox(o: { id: number; work: KeptWork }): Promise<void> {
+    await restoring;
+    const asked = lists ?? [];
+    lists = undefined;
+    await Promise.all([keepWork?.ready?.(m), ...asked]).catch(() => undefined);
+    if (m.cart.length > 0 || !cleared()) {
+      const agreed = await platform.dialogs
+        .confirm(REPLACE_WORK, "Kotak Keluar", ["Ganti", "Batal"])
+        .catch(() => false);
+      if (!agreed) return;
+    }
+    m.clearForm();
+    // Held by another tab, which was said when the screen was opened.
+    if (!work?.load(o.work as { record: Record<string, unknown>; cart: L[] })) return;
+    save.replace(o.id);
   }
 
   function editLine(line: L): void {
@@ -250,12 +284,14 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
       items?.clear();
       form.reset("clear");
       save.key.done();
+      save.replace(undefined);
       work?.drop(true);
       decl.clear?.(m);
       m.refreshOrderCart();
       m.showTab(0);
       setSaveEnabled(true);
       if (decl.keepSaved) setLocked(false);
+      blank = clearedFields();
     },
 
     enterSaved() {
@@ -308,13 +344,14 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
       lines.draw();
       lines.badge();
       decl.create?.(m, el);
+      blank = clearedFields();
       const w = work;
       if (w) {
         for (const ev of ["input", "change"]) el.addEventListener(ev, () => w.keep());
         document.addEventListener("visibilitychange", () => {
           if (document.visibilityState === "hidden") w.flush();
         });
-        void w.restore();
+        restoring = w.restore().catch(() => undefined);
       }
       m.showTab(0);
     },
@@ -326,8 +363,12 @@ export function defineEntry<L extends object, F extends FieldTable, S extends Po
       shown = true;
       if (!kept) m.loadGudang(el);
       if (!kept || decl.accessEveryShow) evaluateAccess();
+      const opened = takeOpening(decl.id);
+      // The lists the showing asks for are awaited before the opened document is put in.
+      if (opened) lists ??= [];
       decl.show?.(m, ctx, kept);
       void showMissingSources(el, decl.id);
+      if (opened) void openFromOutbox(opened);
     },
     hide() {
       menu?.close();

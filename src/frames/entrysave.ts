@@ -25,7 +25,9 @@ import {
   KEPT_MESSAGE,
   keepInOutbox,
   type OutboxEntry,
+  removeEntries,
   sendOutbox,
+  setOnScreen,
   UNKNOWN_REASON,
 } from "./outbox";
 
@@ -104,6 +106,8 @@ export interface SaveFlow extends SaveOperations {
   sending(): boolean;
   /** The buttons of the page's dialogs. */
   wire(el: HTMLElement): void;
+  /** The document on screen replaces this refused outbox entry once it is booked or kept; none: no longer. */
+  replace(id: number | undefined): void;
 }
 
 export const successButtonsOf = <L, F extends FieldTable>(
@@ -132,9 +136,21 @@ export function saveFlow<L, F extends FieldTable>(
   };
   /** The page is not on screen (the user left it). */
   const away = () => !m.page || m.page.hidden;
-  const screenTitle = () => m.page?.querySelector(".navbar .title")?.textContent?.trim() || decl.title;
+  /** The page's title names the kind ("Kas Keluar"), unless it shows the document's total instead. */
+  const screenTitle = () => {
+    const head = m.page?.querySelector(".navbar .title");
+    return (head?.querySelector(".so-title-total") ? "" : head?.textContent?.trim()) || decl.title;
+  };
   /** The document of the last POST, for the receipt of what it booked. */
   let posted: unknown;
+  /** The refused outbox entry the document on screen was opened from. */
+  let replaces: number | undefined;
+  /** The document went through or was kept again: the entry it was opened from goes. */
+  const dropReplaced = () => {
+    const id = replaces;
+    flow.replace(undefined);
+    return id === undefined ? Promise.resolve() : removeEntries([id]).catch(() => undefined);
+  };
 
   /**
    * Keeps the document for a later send and clears the screen as a save does; false when the device
@@ -151,11 +167,13 @@ export function saveFlow<L, F extends FieldTable>(
         doc,
         ref,
         label: { party: partyOf(m.record), total: typeof figure === "number" ? figure : amountOf(doc) },
+        work: { record: m.record as Record<string, unknown>, cart: m.cart as unknown[] },
         ...stateOf,
       });
     } catch {
       return false;
     }
+    await dropReplaced();
     hideBusy();
     docKey.done();
     uncertain = undefined;
@@ -299,6 +317,7 @@ export function saveFlow<L, F extends FieldTable>(
         docKey.done();
         const { number, answer: a } = outcome;
         if (decl.keepNumber !== false) m.notr = number;
+        void dropReplaced();
         // The server is there again: what waits is sent behind this one.
         void sendOutbox().catch(() => undefined);
         m.openSuccess(decl.successMessage(number, m.record, m.cart));
@@ -329,6 +348,13 @@ export function saveFlow<L, F extends FieldTable>(
 
     closeSuccess() {
       showDialog(m.page, ids.success, false);
+    },
+
+    replace(id) {
+      if (replaces === id) return;
+      if (replaces !== undefined) setOnScreen(replaces, false);
+      replaces = id;
+      if (id !== undefined) setOnScreen(id, true);
     },
 
     wire(el) {

@@ -25,7 +25,7 @@ export interface KeepWork<L, R> {
 
 export const WORK_DELAY_MS = 300;
 
-export interface WorkKeeper {
+export interface WorkKeeper<L = unknown> {
   /** An edit: the document is written a moment later. */
   keep(): void;
   /** Writes a pending edit now (the page is being hidden). */
@@ -38,6 +38,11 @@ export interface WorkKeeper {
   restore(): Promise<void>;
   /** Whether anything was edited since the last drop. */
   edited(): boolean;
+  /**
+   * Puts a document into the fresh page (one opened from the outbox) as the one in progress, with a
+   * key of its own; false when another tab holds the screen's document.
+   */
+  load(kept: { record: Record<string, unknown>; cart: L[] }): boolean;
 }
 
 export interface WorkOptions {
@@ -53,7 +58,7 @@ export function workKeeper<L, R>(
   m: EntryModule<L, R>,
   d: KeepWork<L, R> & { store: WorkStore<L> },
   o: WorkOptions,
-): WorkKeeper {
+): WorkKeeper<L> {
   // Not before the kept document was read back: the fresh page would overwrite it.
   let editing = false;
   let edited = false;
@@ -120,5 +125,14 @@ export function workKeeper<L, R>(
       }
     },
     edited: () => edited,
+    load(kept) {
+      if (!owner) return false;
+      stop();
+      putBack(kept);
+      editing = true;
+      edited = true;
+      void put();
+      return true;
+    },
   };
 }

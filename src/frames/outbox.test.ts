@@ -9,6 +9,7 @@ import {
   keepInOutbox,
   type OutboxEntry,
   outboxEntries,
+  removeEntries,
   type SendResult,
   sendOutbox,
   UNKNOWN_REASON,
@@ -128,6 +129,39 @@ describe("sending the waiting documents", () => {
     await sendOutbox(poster({}));
     expect(calls).toEqual([]);
   });
+
+  it("on a server without the promise, an entry is stored as on its way before its POST leaves", async () => {
+    state.Storage = { name: "Toko", registered: "1" };
+    for (const n of [1, 2, 3]) await keepInOutbox(entry(n));
+    const seen: string[][] = [];
+    await sendOutbox(async (mode, ref, doc) => {
+      // What a tab closed at this moment would leave behind.
+      seen.push((await outboxEntries()).map((e) => `${e.ref}:${e.state}`));
+      return poster({ R1: ok({ error: "Terkunci" }) })(mode, ref, doc);
+    });
+    expect(seen).toEqual([
+      ["R1:mengirim", "R2:menunggu", "R3:menunggu"],
+      ["R1:ditolak", "R2:mengirim", "R3:menunggu"],
+      ["R1:ditolak", "R3:mengirim"],
+    ]);
+    expect((await outboxEntries()).map((e) => `${e.ref}:${e.state}`)).toEqual(["R1:ditolak"]);
+  });
+
+  it.each([true, false])(
+    "an entry deleted while the others are sent is not sent (key honoured: %s)",
+    async (refs) => {
+      state.Storage = { name: "Toko", registered: "1", refs };
+      const ids: number[] = [];
+      for (const n of [1, 2, 3]) ids.push(await keepInOutbox(entry(n)));
+      const send = poster({});
+      await sendOutbox(async (mode, ref, doc) => {
+        if (ref === "R1") await removeEntries([ids[1]]);
+        return send(mode, ref, doc);
+      });
+      expect(calls).toEqual(['newkas:R1:{"n":1}', 'newkas:R3:{"n":3}']);
+      expect(await outboxEntries()).toEqual([]);
+    },
+  );
 
   it.each<[string, Record<string, unknown>]>([
     ["offline mode", { lokal: true }],

@@ -25,6 +25,13 @@ export interface OutboxEntry {
   state: OutboxState;
   /** The server's refusal, or what is unknown about it. */
   reason?: string;
+  /** The screen's form and lines as they were, to open the document on its screen again. */
+  work?: KeptWork;
+}
+
+export interface KeptWork {
+  record: Record<string, unknown>;
+  cart: unknown[];
 }
 
 /** What one attempt to send a document came to. */
@@ -125,6 +132,7 @@ export async function keepInOutbox(
   const entry: OutboxEntry = {
     ...e,
     doc: JSON.parse(JSON.stringify(e.doc ?? null)),
+    ...(e.work ? { work: JSON.parse(JSON.stringify(e.work)) as KeptWork } : {}),
     profile: profileName(),
     at: now.toISOString(),
     state: e.state ?? "menunggu",
@@ -134,13 +142,63 @@ export async function keepInOutbox(
   return id;
 }
 
+/** Entries deleted in this tab while a round runs: it does not send them. */
+const removed = new Set<number>();
+
 export async function removeEntries(ids: number[]): Promise<void> {
+  if (running) for (const id of ids) removed.add(id);
   await table().bulkDelete(ids);
   outboxChanged();
 }
 
+/**
+ * A refused entry can be opened on its screen to be changed: it was not booked, so the changed document
+ * may go under a new key. An uncertain one cannot: it may have been booked, and a changed copy would be
+ * a second document.
+ */
+export const canOpen = (e: Pick<OutboxEntry, "id" | "state" | "work">): boolean =>
+  e.state === "ditolak" && e.work !== undefined && !isOnScreen(e.id);
+
+let opening: { id: number; screen: string; work: KeptWork } | undefined;
+/** Entries open on their screen in this tab: the document there is to take their place. */
+const onScreen = new Set<number>();
+
+/** An entry is open on its screen (or no longer): it is not sent again from the list meanwhile. */
+export function setOnScreen(id: number, open: boolean): void {
+  if (open) onScreen.add(id);
+  else onScreen.delete(id);
+  outboxChanged();
+}
+
+export const isOnScreen = (id: number | undefined): boolean => id !== undefined && onScreen.has(id);
+
+/** The entry's screen is about to be shown to open it: it takes the entry with `takeOpening`. */
+export function openOnScreen(e: OutboxEntry): void {
+  if (e.id === undefined || !canOpen(e) || !e.work) return;
+  opening = { id: e.id, screen: e.kind.screen, work: e.work };
+}
+
+/** The entry the screen is to open, once. */
+export function takeOpening(screen: string): { id: number; work: KeptWork } | undefined {
+  const o = opening;
+  if (o?.screen !== screen) return undefined;
+  opening = undefined;
+  return { id: o.id, work: o.work };
+}
+
+/** The entry exists still (neither deleted nor sent meanwhile). */
+export async function entryExists(id: number): Promise<boolean> {
+  return (
+    (await table()
+      .get(id)
+      .catch(() => undefined)) !== undefined
+  );
+}
+
 /** The user chose to send an uncertain or refused entry again: it waits for the next send. */
 export async function sendAgain(id: number): Promise<void> {
+  // Sent again while its changed copy is on the screen, both could be booked.
+  if (isOnScreen(id)) return;
   await table().update(id, { state: "menunggu", reason: undefined });
   outboxChanged();
 }
@@ -175,9 +233,20 @@ function exclusive(run: () => Promise<SendSummary>): Promise<SendSummary | undef
   ) as Promise<SendSummary | undefined>;
 }
 
+/** The badges and the page told of a round in progress at most this often, and once at its end. */
+export const CHANGED_EVERY_MS = 250;
+/** Outcomes written behind the sending are written at the latest after this many. */
+const BEHIND_BATCH = 50;
+
 /**
  * Sends the active profile's waiting entries, oldest first, each with its own key. Stops at the first
  * that cannot be sent (the connection is gone again); a refusal does not stop it.
+ *
+ * What is written when: on a server that did not promise to book a repeated key once, an entry is
+ * stored as "mengirim" before its POST leaves, so that a tab closed meanwhile leaves it uncertain, never
+ * sent again by itself; that write and the outcome of the entry before it go in one transaction. On a
+ * server that keeps the promise a resend is harmless: nothing is written before the POST, and the
+ * outcomes are written behind the sending, not waited for.
  */
 export function sendOutbox(post: Poster = postEntry): Promise<SendSummary | undefined> {
   if (!canSend()) return Promise.resolve(undefined);
@@ -187,43 +256,109 @@ export function sendOutbox(post: Poster = postEntry): Promise<SendSummary | unde
   const run = async (): Promise<SendSummary> => {
     const out: SendSummary = { sent: 0, refused: 0, left: 0 };
     const rows = await outboxEntries(profile);
+    const telling: { at: number; later?: ReturnType<typeof setTimeout> } = { at: 0 };
+    const tell = () => {
+      if (telling.later !== undefined) return;
+      telling.later = setTimeout(
+        () => {
+          telling.later = undefined;
+          telling.at = Date.now();
+          outboxChanged();
+        },
+        Math.max(0, telling.at + CHANGED_EVERY_MS - Date.now()),
+      );
+    };
+    /** The outcome of the last entry sent, not yet written. */
+    let pending: { id: number; next: ReturnType<typeof afterSend> } | undefined;
+    const write = async (p: NonNullable<typeof pending>): Promise<void> => {
+      if (p.next === undefined) await table().delete(p.id);
+      else await table().update(p.id, { ...p.next });
+    };
+    /** Outcomes written behind the sending (on a server that books a key once), gathered meanwhile. */
+    const queued: NonNullable<typeof pending>[] = [];
+    let behind: Promise<void> | undefined;
+    const flush = async () => {
+      while (queued.length > 0) {
+        const batch = queued.splice(0);
+        await db1
+          .transaction("rw", table(), async () => {
+            await table().bulkDelete(batch.filter((p) => p.next === undefined).map((p) => p.id));
+            for (const p of batch) if (p.next !== undefined) await write(p);
+          })
+          .catch(() => undefined);
+      }
+    };
+    const soon: { timer?: ReturnType<typeof setTimeout> } = {};
+    const flushNow = () => {
+      clearTimeout(soon.timer);
+      soon.timer = undefined;
+      behind ??= flush().finally(() => {
+        behind = undefined;
+      });
+    };
+    // Gathered into few transactions: a write per entry would cost the round as much as its POST.
+    const writeBehind = (p: NonNullable<typeof pending>) => {
+      queued.push(p);
+      if (queued.length >= BEHIND_BATCH) flushNow();
+      else soon.timer ??= setTimeout(flushNow, CHANGED_EVERY_MS);
+    };
     let stopped = false;
-    for (const e of rows) {
-      if (e.id === undefined) continue;
-      // Left "mengirim" by a tab that closed while its answer was awaited: its outcome is unknown.
-      if (e.state === "mengirim") {
-        const next = afterSend(e, { kind: "unknown" }, refs)!;
-        await table().update(e.id, { ...next });
-        e.state = next.state;
-      }
-      if (e.state !== "menunggu" || stopped) {
-        if (e.state !== "ditolak") out.left++;
-        continue;
-      }
-      await table().update(e.id, { state: "mengirim" });
-      outboxChanged();
-      let result: SendResult;
-      try {
-        result = classifyPost(await post(e.kind.mode, e.ref, e.doc));
-      } catch {
-        result = { kind: "unknown" };
-      }
-      const next = afterSend(e, result, refs);
-      if (next === undefined) {
-        await table().delete(e.id);
-        out.sent++;
-      } else {
-        await table().update(e.id, { state: next.state, reason: next.reason });
-        if (next.state === "ditolak") out.refused++;
+    try {
+      for (const e of rows) {
+        if (e.id === undefined) continue;
+        // Left "mengirim" by a tab that closed while its answer was awaited: its outcome is unknown.
+        if (e.state === "mengirim") {
+          const next = afterSend(e, { kind: "unknown" }, refs)!;
+          await table().update(e.id, { ...next });
+          e.state = next.state;
+          tell();
+        }
+        if (e.state !== "menunggu" || stopped) {
+          if (e.state !== "ditolak") out.left++;
+          continue;
+        }
+        if (removed.has(e.id)) continue;
+        if (!refs) {
+          const prev = pending;
+          pending = undefined;
+          const id = e.id;
+          const there = await db1.transaction("rw", table(), async () => {
+            if (prev) await write(prev);
+            return table().update(id, { state: "mengirim" });
+          });
+          // Deleted meanwhile, here or in another tab.
+          if (there === 0) continue;
+          tell();
+        }
+        let result: SendResult;
+        try {
+          result = classifyPost(await post(e.kind.mode, e.ref, e.doc));
+        } catch {
+          result = { kind: "unknown" };
+        }
+        const next = afterSend(e, result, refs);
+        if (next === undefined) out.sent++;
+        else if (next.state === "ditolak") out.refused++;
         else out.left++;
         if (result.kind === "unreached" || result.kind === "unknown") stopped = true;
+        if (refs) writeBehind({ id: e.id, next });
+        else pending = { id: e.id, next };
+        tell();
       }
+    } finally {
+      if (pending) await write(pending).catch(() => undefined);
+      while (queued.length > 0 || behind) {
+        flushNow();
+        await behind;
+      }
+      clearTimeout(telling.later);
       outboxChanged();
     }
     return out;
   };
   const p = exclusive(run).finally(() => {
     running = undefined;
+    removed.clear();
   });
   running = p as Promise<SendSummary>;
   return p;

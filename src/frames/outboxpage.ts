@@ -7,12 +7,27 @@ import { pageEl, registerPage } from "../app/nav";
 import { rupiah } from "../app/numinput";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
+import { openTarget } from "../app/toast";
 import { platform } from "../platform";
-import { CHANGED, type OutboxEntry, outboxEntries, removeEntries, sendAgain, sendOutbox } from "./outbox";
+import { HasAccess } from "../profiles/access";
+import {
+  CHANGED,
+  canOpen,
+  isOnScreen,
+  type OutboxEntry,
+  openOnScreen,
+  outboxEntries,
+  removeEntries,
+  sendAgain,
+  sendOutbox,
+} from "./outbox";
+import { screenButton } from "./outboxwatch";
 import "./outbox.css";
 
 export const OUTBOX_EMPTY = "Tidak ada dokumen yang menunggu dikirim.";
 const UNREADABLE = "Kotak keluar tidak dapat dibaca.";
+export const onScreenText = (title: string) =>
+  `Sedang dibuka di layar ${title}. Setelah disimpan dari sana, dokumen ini diganti.`;
 
 const p2 = (n: number) => String(n).padStart(2, "0");
 
@@ -30,7 +45,8 @@ export function countsPerKind(rows: readonly OutboxEntry[]): string {
 }
 
 function entryRow(e: OutboxEntry) {
-  const again = e.state === "belum pasti" || e.state === "ditolak";
+  const open = isOnScreen(e.id);
+  const again = !open && (e.state === "belum pasti" || e.state === "ditolak");
   return html`<div class="outbox-item" data-id=${String(e.id)} data-state=${e.state}>
     <div class="outbox-head"><span>${e.kind.title}</span>
       <span class="outbox-state" name="state" data-state=${e.state}>${e.state}</span></div>
@@ -38,7 +54,9 @@ function entryRow(e: OutboxEntry) {
       <span name="total">${e.label.total === null ? "" : rupiah(e.label.total)}</span></div>
     <div class="outbox-line"><span name="time">${when(e.at)}</span></div>
     ${e.reason ? html`<div class="outbox-reason" name="reason">${e.reason}</div>` : ""}
+    ${open ? html`<div class="outbox-reason" name="onscreen">${onScreenText(e.kind.title)}</div>` : ""}
     <div class="outbox-actions">
+      ${canOpen(e) ? html`<button type="button" class="button button-small" data-act="open">Buka</button>` : ""}
       ${again ? html`<button type="button" class="button button-small" data-act="again">Kirim Lagi</button>` : ""}
       ${e.state === "mengirim" ? "" : html`<button type="button" class="button button-small color-red" data-act="delete">Hapus</button>`}
     </div>
@@ -80,6 +98,15 @@ async function onAction(act: string, id: number): Promise<void> {
         : " Dokumen ini belum tercatat di server dan akan hilang.";
     if (!(await ask(`Hapus ${what} dari perangkat?${warn}`, "Hapus"))) return;
     await removeEntries([id]);
+  } else if (act === "open") {
+    if (!canOpen(e)) return;
+    const b = screenButton(e);
+    if (!b || (b.key && !HasAccess(b.key))) {
+      await showAlert(`Tidak ada akses ke layar ${e.kind.title}.`, undefined, "Kotak Keluar");
+      return;
+    }
+    openOnScreen(e);
+    openTarget(e.kind.screen, b.mode);
   } else if (act === "again") {
     if (e.state === "belum pasti") {
       const sure = await ask(

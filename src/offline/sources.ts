@@ -16,6 +16,16 @@ export const MISSING_TEXT: Record<OfflineSource, string> = {
   akun: "Daftar akun belum tersimpan: buka layar ini sekali saat online",
 };
 
+/** On the purchase screens a supplier code can be typed without the list: the server checks it on sending. */
+export const SUPPLIER_TYPED =
+  "Daftar supplier offline belum diunduh: ketik kode supplier, kode diperiksa server saat dikirim";
+
+/** Where a screen says it otherwise. */
+const MISSING_ON: Record<string, Partial<Record<OfflineSource, string>>> = {
+  bl1: { supplier: SUPPLIER_TYPED },
+  po1: { supplier: SUPPLIER_TYPED },
+};
+
 /** Per entry screen, what it needs from the device offline. */
 export const SCREEN_SOURCES: Record<string, readonly OfflineSource[]> = {
   opname1: ["katalog", "akun"],
@@ -29,7 +39,8 @@ export const SCREEN_SOURCES: Record<string, readonly OfflineSource[]> = {
   kastransfer: ["akunkas"],
 };
 
-async function present(source: OfflineSource): Promise<boolean> {
+/** Whether the source is on the device. */
+export async function onDevice(source: OfflineSource): Promise<boolean> {
   if (source === "katalog") return (await catalogueStamp()) !== undefined;
   if (source === "supplier" || source === "pelanggan") {
     const { countRows } = await import("./store");
@@ -42,8 +53,8 @@ async function present(source: OfflineSource): Promise<boolean> {
 export async function missingSources(screen: string): Promise<string[]> {
   if (!state.Storage?.lokal) return [];
   const needs = SCREEN_SOURCES[screen] ?? [];
-  const have = await Promise.all(needs.map(present));
-  return needs.filter((_, i) => !have[i]).map((s) => MISSING_TEXT[s]);
+  const have = await Promise.all(needs.map(onDevice));
+  return needs.filter((_, i) => !have[i]).map((s) => MISSING_ON[screen]?.[s] ?? MISSING_TEXT[s]);
 }
 
 /** Shows (or removes) the notice at the top of the screen's content. */

@@ -1,6 +1,7 @@
 // What the purchase and purchase-order screens share: the supplier and item fields of the form, the
 // header and item tabs, the supplier box with the price lookup, the show rule and the totals display.
 import { html, type TemplateResult } from "lit-html";
+import { state } from "../app/state";
 import {
   dateRow,
   type EntryModule,
@@ -17,6 +18,7 @@ import type { hargaBeli } from "../frames/hargabeli";
 import type { ItemRecord } from "../lookups/itemstypes";
 import { InitSelectSupp, partyRows } from "../lookups/parties";
 import type { SupelRecord } from "../lookups/partytypes";
+import { onDevice } from "../offline/sources";
 import { SOList } from "../templates/so";
 import { type LineForm, type PurchaseLine, type PurchaseTotals, purchaseLine } from "./bltypes";
 import "./purchasing.css";
@@ -67,8 +69,45 @@ export function wireSupplierAndUnit(
     onSelect,
   });
   m.field("inputsuppname").value = "-";
+  takeTypedSupplier(m);
   m.field<HTMLSelectElement>("satuan").addEventListener("change", () => price().updateHargaBeli());
   m.el().classList.add("so-page");
+}
+
+/** Shown as the name of a supplier code typed without the list. */
+export const TYPED_SUPPLIER_NAME = "(diperiksa saat dikirim)";
+
+/**
+ * In offline mode without the supplier list the typed code is the supplier, taken on Enter or when the
+ * field is left; the server checks it when the document is sent, and a refusal marks the waiting
+ * document with its message.
+ */
+function takeTypedSupplier(m: Screen): void {
+  const input = m.field("inputsupp");
+  const take = async () => {
+    const kode = input.value.trim();
+    if (
+      !state.Storage?.lokal ||
+      kode === "" ||
+      (m.record.supp as { kode?: string } | undefined)?.kode === kode
+    )
+      return;
+    if (await onDevice("supplier")) return;
+    // Typed further meanwhile.
+    if (input.value.trim() !== kode) return;
+    m.form.partySlot("supp").set({ kode, nama: "" });
+    m.field("inputsuppname").value = TYPED_SUPPLIER_NAME;
+  };
+  input.addEventListener("keydown", (e) => {
+    if (e.key === "Enter") void take();
+  });
+  input.addEventListener("change", () => void take());
+  // Put back with its document (after a reload, or opened from the outbox): still unchecked.
+  m.field("suppid").addEventListener("change", () => {
+    const supp = m.record.supp as { kode?: string; nama?: string } | undefined;
+    if (state.Storage?.lokal && supp?.kode && !supp.nama)
+      m.field("inputsuppname").value = TYPED_SUPPLIER_NAME;
+  });
 }
 
 /** A showing not from a picker: the supplier is asked for again; the lines stay. */

@@ -5,7 +5,9 @@ import { appPage, askShop, closeDialog, connect, dialogText, fromMenu, shopPort 
 // and a part never downloaded is told on the screen.
 
 const CATALOGUE_MISSING = "Katalog offline belum diunduh: unduh di Pengaturan";
-const SUPPLIERS_MISSING = "Daftar supplier offline belum diunduh: unduh di Pengaturan";
+/** On the purchase screens the supplier code can be typed instead. */
+const SUPPLIER_TYPED =
+  "Daftar supplier offline belum diunduh: ketik kode supplier, kode diperiksa server saat dikirim";
 const ACCOUNTS_MISSING = "Daftar akun belum tersimpan: buka layar ini sekali saat online";
 
 /** Settings: the catalogue downloaded (unless `download` is false), offline mode on and saved. */
@@ -159,7 +161,7 @@ test.describe("entry screens offline, the server out of reach", () => {
 
   for (const [id, menu, missing] of [
     ["opname1", ["mPersediaan", "mOpnameTambah"], [CATALOGUE_MISSING, ACCOUNTS_MISSING]],
-    ["bl1", ["mLapBeli", "mBeliTambah"], [SUPPLIERS_MISSING, CATALOGUE_MISSING]],
+    ["bl1", ["mLapBeli", "mBeliTambah"], [SUPPLIER_TYPED, CATALOGUE_MISSING]],
   ] as const) {
     test(`${id} with nothing downloaded says what is missing on opening`, async ({ page }) => {
       await connect(page);

@@ -61,8 +61,8 @@ async function choose(s: Locator, input: string, kode: string) {
   await s.locator(".typeahead-list li.typeahead-item", { hasText: kode }).first().click();
 }
 
-/** Adds one line of the item on tab 2, after the price the screen asks for (`priceMode`). */
-async function addLine(page: Page, s: Locator, code: string, priceMode?: string) {
+/** Adds one line of the item on tab 2, after the price the screen asks for (`priceMode`), of `qty` if given. */
+async function addLine(page: Page, s: Locator, code: string, priceMode?: string, qty?: string) {
   await s.locator('[name="tab2"]').click();
   await s.locator('[name="inputitem"]').fill(code);
   const priced = priceMode ? asked(page, priceMode) : undefined;
@@ -72,6 +72,7 @@ async function addLine(page: Page, s: Locator, code: string, priceMode?: string)
   await hit.click({ timeout: 2000 }).catch(() => undefined);
   await priced;
   if (priceMode) await expect(s.locator('[name="harga"]')).not.toHaveAttribute("data-busy", "1");
+  if (qty !== undefined) await s.locator('[name="itemqty"]').fill(qty);
   await s.locator('[name="btnadditem"], [name="btnnadditem"]').click();
   await expect(s.locator('[name="inputitem"]')).toHaveValue("");
 }
@@ -102,6 +103,11 @@ interface Screen {
   reopen?: [string, string];
   /** What else a document needs before the server books it. */
   complete?(s: Locator): Promise<void>;
+  /**
+   * What its booking depends on besides the document: "count", the book stock a count is set against;
+   * "cost", the item's cost at the time (its journal).
+   */
+  depends?: "count" | "cost";
 }
 
 const badge = (id: string) => async (s: Locator) => expect(s.locator(`[id="${id}"]`)).toHaveText("1");
@@ -111,10 +117,16 @@ function payment(id: string, side: "piutang" | "hutang", menu: [string, string],
   return {
     id,
     menu,
-    async fill(_page, s) {
+    async fill(page, s) {
       await choose(s, input, await partyWithOpen(side));
       await s.locator('[name="btnnext1"]').click();
       await s.locator(".entry-invoice .icon-checkbox").first().click();
+      // A part of it, so that the same payment can be booked again.
+      await s.locator(".entry-invoice .entry-invoice-body").first().click();
+      const prompt = page.locator(".dialog.modal-in");
+      await prompt.locator("input").fill("1000");
+      await prompt.locator(".dialog-button", { hasText: "Ok" }).click();
+      await expect(s.locator('.entry-invoice [name="bayar"]').first()).toHaveText("1,000");
       await s.locator('[name="tab3"]').click();
       await s.locator('[name="akun1"]').selectOption({ label: "BANK BCA" });
     },
@@ -148,9 +160,11 @@ const SCREENS: Screen[] = [
   {
     id: "opname1",
     menu: ["mPersediaan", "mOpnameTambah"],
-    fill: (page, s, item) => addLine(page, s, item.kodeitem),
+    // Counted at a figure of its own: the count proposed is the book stock, which a booking changes.
+    fill: (page, s, item) => addLine(page, s, item.kodeitem, undefined, "200"),
     kept: badge("opcartbadge"),
     noteTab: false,
+    depends: "count",
   },
   {
     id: "transfer1",
@@ -180,6 +194,7 @@ const SCREENS: Screen[] = [
       await badge("adjcartbadge")(s);
       await expect(s.locator(".navbar .title")).toHaveText("Item Keluar");
     },
+    depends: "cost",
   },
   payment("byrpiutang1", "piutang", ["mLapPi", "mByrPiutangTambah"], "inputcust"),
   payment("byrhutang1", "hutang", ["mLapHu", "mByrHutangTambah"], "inputsupp"),
@@ -219,7 +234,7 @@ interface Waiting {
   ref: string;
   state: string;
   reason?: string;
-  kind: { mode: string; screen: string };
+  kind: { mode: string; screen: string; title: string };
 }
 
 /** The documents waiting in the device's outbox, read straight from its database. */
@@ -233,6 +248,54 @@ function bookedUnder(ref: string): number {
       .prepare("SELECT count(*) AS n FROM dokumen WHERE instr(refupload, ':' || ? || ':') > 0")
       .get(ref) as { n: number };
     return row.n;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * What the demo server booked under a confirmation key, read from its database: the document's figures,
+ * its lines, the invoices it pays, its account lines, its stock movements and its journal, without what
+ * names the booking itself (number, time, key) or what the state of the books at that moment decides
+ * (the book stock a count is set against, the cost of an item, what was still open of an invoice).
+ */
+function bookedFigures(ref: string, depends?: Screen["depends"]) {
+  const db = new Database(path.join(process.env.E2E_DATA_DIR ?? "", "demo.sqlite"), { readonly: true });
+  try {
+    const doc = db
+      .prepare(
+        `SELECT notransaksi, tipe, kodekantor, kodekantor2, kodesupel, keterangan, jt, totalitem, subtotal,
+           potfaktur, potnomfaktur, prpajak, pajak, biaya, totalakhir, dp, jmltunai, jmlkredit, jmldebit, jmlkk,
+           carabayar, kodeacc, kodeacc2, status
+         FROM dokumen WHERE instr(refupload, ':' || ? || ':') > 0`,
+      )
+      .get(ref) as Record<string, unknown> | undefined;
+    if (!doc) return undefined;
+    const { notransaksi, ...header } = doc as { notransaksi: string } & Record<string, unknown>;
+    const rows = (sql: string) => db.prepare(sql).all(notransaksi) as Record<string, unknown>[];
+    // A count books the value of what it finds short or over: that depends on the book stock.
+    const valued = depends !== "count";
+    if (!valued) for (const k of ["subtotal", "totalakhir"]) delete header[k];
+    return {
+      header,
+      lines: rows(
+        `SELECT urut, kodeitem, jumlah, satuan, faktor, round(buku + jumlahdasar, 6) AS sampai, harga, pot, pot2,
+           pot3, pot4, potfaktur, total, detinfo, sn FROM dokumen_item WHERE notransaksi = ? ORDER BY urut`,
+      ).map(({ total, ...l }) => (valued ? { ...l, total } : l)),
+      paid: rows("SELECT notrsfaktur, bayar FROM dokumen_bayar WHERE notransaksi = ? ORDER BY id"),
+      accounts: rows(
+        "SELECT urut, kodeacc, jumlah, keterangan FROM dokumen_akun WHERE notransaksi = ? ORDER BY urut",
+      ),
+      // A count's movement is the difference to the book stock; the level it sets is the line's "sampai".
+      stock: valued
+        ? rows("SELECT kodeitem, kantor, tipe, qty FROM stok_mutasi WHERE notransaksi = ? ORDER BY id")
+        : [],
+      journal: valued
+        ? rows(
+            `SELECT kodeacc${depends ? "" : ", debet, kredit"} FROM jurnal WHERE notransaksi = ? ORDER BY id`,
+          )
+        : [],
+    };
   } finally {
     db.close();
   }
@@ -252,7 +315,8 @@ async function confirmSave(page: Page, s: Locator) {
   }
   await s.locator('[name="btnconfirm"]:visible').click();
   const second = s.locator('[name="btnconfirm2"]:visible');
-  const said = page.locator(".dialog.modal-in");
+  // What is said: a message, or the screen's own success dialog.
+  const said = page.locator(".dialog.modal-in, .entry-dialog.entry-open");
   await expect(second.or(said).first()).toBeVisible();
   if (await second.isVisible()) await second.click();
 }
@@ -284,6 +348,20 @@ for (const sc of SCREENS) {
     await sent;
     await expect.poll(() => outbox(page)).toEqual([]);
     expect(bookedUnder(kept.ref)).toBe(1);
+
+    // The same document sent online: the same figures booked.
+    const again = await fromMenu(page, ...sc.menu, sc.id);
+    await sc.fill(page, again, item);
+    await sc.complete?.(again);
+    const online = page.waitForRequest(
+      (r) => r.method() === "POST" && new URL(r.url()).searchParams.get("mode") === kept.kind.mode,
+    );
+    await confirmSave(page, again);
+    const ref = new URL((await online).url()).searchParams.get("ref") ?? "";
+    await expect.poll(() => bookedUnder(ref)).toBe(1);
+    const figures = bookedFigures(kept.ref, sc.depends);
+    expect(figures).toBeDefined();
+    expect(bookedFigures(ref, sc.depends)).toEqual(figures);
   });
 }
 
