@@ -5,6 +5,8 @@ export interface TransportRequest {
   /** A form-encoded text (sent as application/x-www-form-urlencoded) or multipart form data. */
   body?: string | FormData;
   signal?: AbortSignal;
+  /** Told the bytes of the answer received so far (as decoded), while a long answer comes in. */
+  onProgress?: (bytes: number) => void;
 }
 
 export interface TransportResponse {
@@ -31,9 +33,25 @@ export const fetchTransport: Transport = async (req) => {
     init.body = req.body;
   }
   const res = await fetch(req.url, init);
-  const text = await res.text();
+  const text = req.onProgress && res.body ? await readCounting(res.body, req.onProgress) : await res.text();
   return { status: res.status, statusText: res.statusText, text };
 };
+
+async function readCounting(body: ReadableStream<Uint8Array>, onProgress: (bytes: number) => void) {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    parts.push(decoder.decode(value, { stream: true }));
+    onProgress(bytes);
+  }
+  parts.push(decoder.decode());
+  return parts.join("");
+}
 
 let current: Transport = fetchTransport;
 
