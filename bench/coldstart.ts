@@ -232,8 +232,8 @@ async function offlineReady(
       files.length,
       { timeout: 300_000, polling: 100 },
     );
+    // The network cut: every request the browser sends out is refused.
     await context.unrouteAll();
-    await context.setOffline(true);
     await context.route("**/*", (r) => r.abort());
     await page.reload({ waitUntil: "commit" });
     await mark(page, "connectShown", 60_000);

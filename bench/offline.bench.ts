@@ -344,6 +344,7 @@ async function measure(
   const phone = await appUpdate(page);
   const wholeBytes = await wireBytes(asked.splice(0));
   const phoneFloor = await floorUpdate(page, wholeUrls, "bench-floor-link");
+  asked.length = 0;
   log(`full Update on the link (${LINK.latency} ms, 1.44 Mbit/s) at ${CPU_SLOWDOWN}x CPU:`);
   log(
     `  app ${ms(phone.total)}, ${mb(wholeBytes)} over the link; floor (same answers fetched, parsed, one bulk write) ${ms(phoneFloor)}; ratio ${(phone.total / phoneFloor).toFixed(2)}x   (target <= 1.5) ${phone.total / phoneFloor <= 1.5 ? "OK" : "OVER"}`,
@@ -351,9 +352,17 @@ async function measure(
   // One item in a hundred changed on the server: the next Update fetches only those.
   changeItems(stack, 100);
   const second = await appUpdate(page);
-  const secondBytes = await wireBytes(asked.splice(0));
+  const secondUrls = asked.splice(0);
+  const secondBytes = await wireBytes(secondUrls);
+  // Its own floor: the same requests (the changes since the same mark) fetched at once, parsed, written.
+  const secondFloor = await floorUpdate(
+    page,
+    secondUrls.map((u, i): [string, string] => [`set${i}`, u]),
+    "bench-floor-second",
+  );
+  asked.length = 0;
   log(
-    `  second Update after 1 % of the items changed: ${ms(second.total)}, ${(secondBytes / 1024).toFixed(1)} KB over the link; ${((second.total / phone.total) * 100).toFixed(1)} % of the first   (target <= 5 %) ${second.total / phone.total <= 0.05 ? "OK" : "OVER"}`,
+    `  second Update after 1 % of the items changed: ${ms(second.total)}, ${(secondBytes / 1024).toFixed(1)} KB over the link; ${((second.total / phone.total) * 100).toFixed(1)} % of the first   (target <= 5 %) ${second.total / phone.total <= 0.05 ? "OK" : "OVER"}; its floor ${ms(secondFloor)}, ratio ${(second.total / secondFloor).toFixed(2)}x`,
   );
   await cdp.send("Network.emulateNetworkConditions", {
     offline: false,

@@ -39,18 +39,23 @@ export const fetchTransport: Transport = async (req) => {
 
 async function readCounting(body: ReadableStream<Uint8Array>, onProgress: (bytes: number) => void) {
   const reader = body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
+  // The pieces stay bytes until the end: one text of the whole answer, as text() would make it.
+  const parts: Uint8Array[] = [];
   let bytes = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     bytes += value.byteLength;
-    parts.push(decoder.decode(value, { stream: true }));
+    parts.push(value);
     onProgress(bytes);
   }
-  parts.push(decoder.decode());
-  return parts.join("");
+  const all = new Uint8Array(bytes);
+  let at = 0;
+  for (const p of parts.splice(0)) {
+    all.set(p, at);
+    at += p.byteLength;
+  }
+  return new TextDecoder().decode(all);
 }
 
 let current: Transport = fetchTransport;
