@@ -279,7 +279,7 @@ describe("downloads since a mark", () => {
     for (const [mode] of SETS) {
       const first = await since(mode, "");
       expect(first.semua).toBe(1);
-      expect(first.tanda).toMatch(/^[0-9a-f]+\.\d+$/);
+      expect(first.tanda).toMatch(/^[0-9a-f]+\.\d+(\.[0-9a-z]+)?$/);
       expect(first.baris).toEqual(await whole(mode));
     }
   });
@@ -325,5 +325,33 @@ describe("downloads since a mark", () => {
   it("refuses a mark that is too long, as any bad parameter", async () => {
     const answer = await shop.ask({ mode: "dlitem", sejak: "9".repeat(100) });
     expect(answer.error).toMatch(/terlalu panjang/);
+  });
+});
+
+describe("a mark belongs to what the user may see", () => {
+  it.each([
+    // Other warehouses: the stock rows held are of other warehouses.
+    [
+      "dlitemstok",
+      "INSERT INTO user_kantor (userid, kodekantor) VALUES ('kasir', 'UTAMA')",
+      "DELETE FROM user_kantor WHERE userid = 'kasir' AND kodekantor = 'UTAMA'",
+    ],
+    // The cost price now shown: the items held carry 0.
+    [
+      "dlitem",
+      "INSERT INTO user_akses (userid, akses) VALUES ('kasir', 'mTampilHPMstDta')",
+      "DELETE FROM user_akses WHERE userid = 'kasir' AND akses = 'mTampilHPMstDta'",
+    ],
+  ])("%s: a mark of the user before the change gets every row again", async (mode, change, undo) => {
+    const first = JSON.parse((await shop.get({ mode, usr: "kasir", sejak: "" })).body);
+    db.prepare(change).run();
+    try {
+      const again = JSON.parse((await shop.get({ mode, usr: "kasir", sejak: first.tanda })).body);
+      expect(again.semua).toBe(1);
+      expect(again.baris).toEqual(await download(mode, "kasir"));
+      expect(again.baris).not.toEqual(first.baris);
+    } finally {
+      db.prepare(undo).run();
+    }
   });
 });

@@ -139,19 +139,32 @@ export function streamRows<R>(ctx: Ctx, sql: string, args: unknown[] = []): Json
   return new JsonStream<R[]>(new JsonRows(c.all, () => db.close()));
 }
 
-/** The mark of a database's current state: its series and its counter. */
-export function currentMark(db: Database.Database): string {
+/**
+ * The mark of a database's current state as one user's download sees it: its series, its counter and
+ * the user's scope of the set (the rows of a user with other warehouses or rights are other rows).
+ */
+export function currentMark(db: Database.Database, scope = ""): string {
   const m = db.prepare("SELECT seri, n FROM tanda_ubah WHERE id = 1").get() as { seri: string; n: number };
-  return `${m.seri}.${m.n}`;
+  return scope === "" ? `${m.seri}.${m.n}` : `${m.seri}.${m.n}.${scope}`;
 }
 
-/** The counter of a mark of this database, or null for a mark it does not know (another series, ahead of it, garbled). */
-export function markCounter(db: Database.Database, mark: string): number | null {
-  const m = /^([0-9a-f]{1,32})\.(\d{1,15})$/.exec(mark);
-  if (!m) return null;
+/**
+ * The counter of a mark of this database and scope, or null for a mark it does not know (another
+ * series, ahead of it, another scope, garbled).
+ */
+export function markCounter(db: Database.Database, mark: string, scope = ""): number | null {
+  const m = /^([0-9a-f]{1,32})\.(\d{1,15})(?:\.([0-9a-z]{1,16}))?$/.exec(mark);
+  if (!m || (m[3] ?? "") !== scope) return null;
   const cur = db.prepare("SELECT seri, n FROM tanda_ubah WHERE id = 1").get() as { seri: string; n: number };
   const n = Number(m[2]);
   return m[1] === cur.seri && n <= cur.n ? n : null;
+}
+
+/** A short fingerprint of a text (FNV-1a), for a user's scope in a mark. */
+export function scopeOf(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return h.toString(36);
 }
 
 /** How a set's rows are read: the query of its rows, and the test that a code has rows in it. */
@@ -177,13 +190,13 @@ function streamMarked<R>(
   ctx: Ctx,
   q: SetQuery,
   since: string,
-  args: { rows?: unknown[]; has?: unknown[] } = {},
+  args: { rows?: unknown[]; has?: unknown[]; scope?: string } = {},
 ): JsonStream<CatalogueAnswer<R>> {
   const db = ownConnection(ctx);
   try {
     db.exec("BEGIN");
-    const mark = currentMark(db);
-    const from = since === "" ? null : markCounter(db, since);
+    const mark = currentMark(db, args.scope);
+    const from = since === "" ? null : markCounter(db, since, args.scope);
     let open: string;
     let sql: string;
     let all = args.rows ?? [];
@@ -268,7 +281,7 @@ function download<R>(
   ctx: Ctx,
   q: SetQuery,
   sejak: string | undefined,
-  args: { rows?: unknown[]; has?: unknown[] } = {},
+  args: { rows?: unknown[]; has?: unknown[]; scope?: string } = {},
 ) {
   return sejak === undefined
     ? streamRows<R>(ctx, q.rows.replace(ONLY, ""), args.rows)
@@ -283,8 +296,10 @@ export default area("downloads", [
     mode: "dlitem",
     params: SINCE,
     // The cost price only for users who may see it; the selling price is what offline pricing needs.
-    handler: (ctx, p) =>
-      download<OfflineItem>(ctx, ITEMS, p.sejak, { rows: [ctx.has("mTampilHPMstDta") ? 1 : 0] }),
+    handler: (ctx, p) => {
+      const cost = ctx.has("mTampilHPMstDta");
+      return download<OfflineItem>(ctx, ITEMS, p.sejak, { rows: [cost ? 1 : 0], scope: cost ? "" : "h0" });
+    },
   }),
   op({ mode: "dlitemhj", params: SINCE, handler: (ctx, p) => download<OfflinePrice>(ctx, PRICES, p.sejak) }),
   op({
@@ -298,7 +313,7 @@ export default area("downloads", [
     // Stock of the user's own warehouses, as the item searches give it.
     handler: (ctx, p) => {
       const own = JSON.stringify(ctx.user.kantor.map((k) => k.kodekantor));
-      return download<OfflineStock>(ctx, STOCK, p.sejak, { rows: [own], has: [own] });
+      return download<OfflineStock>(ctx, STOCK, p.sejak, { rows: [own], has: [own], scope: scopeOf(own) });
     },
   }),
   op({
