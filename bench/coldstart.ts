@@ -202,8 +202,11 @@ async function eagerTap(browser: Browser, appUrl: string): Promise<{ eager: numb
 
 /**
  * A first visit until the app starts with the network cut: the precache done (every file of the
- * worker's list stored), then a reload with the browser offline up to the connect page. Its floor is
- * the precache's bytes as the app server sends them, over the link, plus one round trip.
+ * worker's list stored), then a reload with every request refused, up to the connect page. The worker's
+ * own requests are not slowed by the page's network emulation, so here every request of the context
+ * (the worker's too) goes over a modelled link: one round trip each, the answers' bytes one after
+ * another at the link's rate. Its floor is the precache's bytes as the app server sends them over that
+ * link, plus one round trip.
  */
 async function offlineReady(
   browser: Browser,
@@ -211,11 +214,24 @@ async function offlineReady(
 ): Promise<{ ready: number; floor: number; bytes: number; files: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   try {
-    await context.route("**/*", (r) => (isLoopback(r.request().url()) ? r.continue() : r.abort()));
+    let cut = false;
+    let linkFree = 0;
+    await context.route("**/*", async (route) => {
+      const url = route.request().url();
+      if (cut || !isLoopback(url)) return route.abort();
+      const asked = Date.now();
+      const res = await route.fetch();
+      const body = await res.body();
+      const sent = Number(res.headers()["content-length"] ?? body.length);
+      const done = Math.max(asked + LINK.latency, linkFree) + (sent / LINK.downloadThroughput) * 1000;
+      linkFree = done;
+      await new Promise((r) => setTimeout(r, Math.max(0, done - Date.now())));
+      await route.fulfill({ response: res, body });
+    });
     await context.addInitScript(MARKS);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await slowDown(cdp, true);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const started = Date.now();
     await page.goto(appUrl, { waitUntil: "commit" });
     const files = await page.evaluate(async () => {
@@ -224,17 +240,20 @@ async function offlineReady(
     });
     await page.waitForFunction(
       async (n) => {
-        if (!navigator.serviceWorker.controller) return false;
+        const reg = await navigator.serviceWorker.getRegistration();
+        if (!reg?.active || !navigator.serviceWorker.controller) return false;
         for (const k of await caches.keys())
           if (k.includes("precache") && (await (await caches.open(k)).keys()).length >= n) return true;
         return false;
       },
       files.length,
-      { timeout: 300_000, polling: 100 },
+      { timeout: 300_000, polling: 200 },
     );
-    // The network cut: every request the browser sends out is refused.
-    await context.unrouteAll();
-    await context.route("**/*", (r) => r.abort());
+    const precached = Date.now() - started;
+    // A reload while the first load is still under way is not taken by the worker.
+    await page.waitForLoadState("load");
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    cut = true;
     await page.reload({ waitUntil: "commit" });
     await mark(page, "connectShown", 60_000);
     const ready = Date.now() - started;
@@ -243,6 +262,8 @@ async function offlineReady(
       const res = await fetch(new URL(f, appUrl), { headers: { "accept-encoding": "br, gzip" } });
       bytes += Number(res.headers.get("content-length") ?? (await res.arrayBuffer()).byteLength);
     }
+    if (process.env.BENCH_VERBOSE)
+      console.log(`  precache complete ${precached} ms, offline start ${ready} ms`);
     return {
       ready,
       floor: LINK.latency + (bytes / LINK.downloadThroughput) * 1000,
