@@ -59,12 +59,14 @@ function showProgress(el: HTMLElement, received: number | null, expected: number
   if (!box) return;
   box.hidden = received === null;
   if (received === null) return;
-  const bar = box.querySelector<HTMLElement>(".progressbar, .progressbar-infinite");
+  const bar = box.querySelector<HTMLProgressElement>("progress");
   const known = expected > 0 && received <= expected;
   if (bar) {
-    bar.className = known ? "progressbar" : "progressbar-infinite";
-    const fill = bar.querySelector<HTMLElement>("span");
-    if (fill) fill.style.transform = known ? `translate3d(${(received / expected) * 100 - 100}%, 0, 0)` : "";
+    // Without a value the bar runs without an end: the size of the answers is not known ahead.
+    if (known) {
+      bar.max = expected;
+      bar.value = received;
+    } else bar.removeAttribute("value");
   }
   const text = box.querySelector<HTMLElement>(".doffline-bytes");
   if (text)
@@ -97,7 +99,7 @@ function template() {
         )}
       </ul></div>
       <div class="block doffline-progress" hidden>
-        <span class="progressbar-infinite"><span></span></span>
+        <progress class="doffline-bar" aria-label="Data yang diterima"></progress>
         <div class="doffline-bytes"></div>
       </div>
       <div class="block">
