@@ -50,6 +50,25 @@ function precompress(): Plugin {
   };
 }
 
+/** Chunks the screens after Connect need at once: the menu with the dashboard and its charts. */
+const AFTER_CONNECT = /(^|\/)(mainmenu|menupages|dashboard|echarts|charts)[-.]/;
+
+/**
+ * The precache list in the order the app needs it: the shell and what it loads, then the menu and the
+ * dashboard, then the other screens; the worker fetches it in that order.
+ */
+async function firstScreensFirst<E extends { url: string }>(entries: E[]): Promise<{ manifest: E[] }> {
+  let shell = "";
+  try {
+    shell = readFileSync(path.resolve(outDir, "index.html"), "utf8");
+  } catch {
+    // No shell to read: the order of the glob stays.
+  }
+  const rank = (e: E): number =>
+    e.url === "index.html" ? 0 : shell.includes(e.url) ? 1 : AFTER_CONNECT.test(e.url) ? 2 : 3;
+  return { manifest: [...entries].sort((a, b) => rank(a) - rank(b)) };
+}
+
 /** A rule of the framework's stylesheets that applies to its iOS theme only (the app runs the md theme). */
 export function iosOnly(selector: string): boolean {
   return selector.split(",").every((s) => /^(\.ios\b|html\.ios\b|\.device-ios\b)/.test(s.trim()));
@@ -98,16 +117,16 @@ export default defineConfig({
           { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
-      workbox: {
+      // The worker is ours (src/sw.ts): it fetches the precache several files at a time.
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectManifest: {
         // The shell and every lazy chunk, so the app starts and opens any screen with the network off.
         globPatterns: ["**/*.{js,css,html,ico,png,svg,jpg,webmanifest,woff2,wasm}"],
-        globIgnores: ["**/*.br", "**/*.gz"],
+        globIgnores: ["**/*.br", "**/*.gz", "sw.js"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: "index.html",
-        cleanupOutdatedCaches: true,
-        // The first visit is controlled at once, so it already starts without a network next time. A
-        // later version still waits for the user's yes (no skipWaiting) before it takes over.
-        clientsClaim: true,
+        manifestTransforms: [firstScreensFirst],
       },
     }),
     precompress(),

@@ -10,12 +10,10 @@
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium";
 import { startDemoStack } from "../scripts/stack";
-import { isLoopback } from "./harness";
+import { CPU_SLOWDOWN, isLoopback, LINK } from "./harness";
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
-const LINK = { latency: 562.5, downloadThroughput: 1.44e6 / 8, uploadThroughput: 675e3 / 8 };
-const CPU_SLOWDOWN = 4;
-const TARGET = { bytes: 170 * 1024, connect: 1.3, charts: 1.5 };
+const TARGET = { bytes: 170 * 1024, connect: 1.3, charts: 1.5, eager: 1.5, offlineReady: 2 };
 const DEADLINE_MS = 8 * 60_000;
 
 interface Req {
@@ -125,7 +123,7 @@ function waves(reqs: Req[]): Req[][] {
 }
 
 /** The floor: the same requests, in the same waves, over the same link, from a page that runs nothing. */
-async function floor(browser: Browser, appUrl: string, reqs: Req[]): Promise<number> {
+async function floor(browser: Browser, appUrl: string, reqs: Req[], oneWave = false): Promise<number> {
   const context = await browser.newContext({ serviceWorkers: "block" });
   try {
     await context.route("**/*", (r) => (isLoopback(r.request().url()) ? r.continue() : r.abort()));
@@ -136,7 +134,10 @@ async function floor(browser: Browser, appUrl: string, reqs: Req[]): Promise<num
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await slowDown(cdp, false);
-    const plan = waves(reqs).map((w) => w.map((r) => ({ url: r.url, method: r.method })));
+    // One wave: everything asked at once, as if the app knew at the start all it would need.
+    const plan = (oneWave ? [reqs] : waves(reqs)).map((w) =>
+      w.map((r) => ({ url: r.url, method: r.method })),
+    );
     return await page.evaluate(async (plan) => {
       const t0 = performance.now();
       for (const wave of plan)
@@ -155,6 +156,9 @@ async function floor(browser: Browser, appUrl: string, reqs: Req[]): Promise<num
 }
 
 interface Run {
+  /** Connect pressed as soon as the page shows it: to the charts, and its floor (everything at once). */
+  eager: number;
+  eagerFloor: number;
   jsBytes: number;
   cssBytes: number;
   connect: number;
@@ -162,6 +166,113 @@ interface Run {
   charts: number;
   chartsFloor: number;
   chartsBytes: number;
+}
+
+/** Connect pressed as soon as it is shown, the way an impatient user does: to the charts drawn. */
+async function eagerTap(browser: Browser, appUrl: string): Promise<{ eager: number; eagerFloor: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  try {
+    await context.route("**/*", (r) => (isLoopback(r.request().url()) ? r.continue() : r.abort()));
+    await context.addInitScript(MARKS);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const reqs = await recordNetwork(cdp);
+    await slowDown(cdp, true);
+    await page.goto(appUrl, { waitUntil: "commit" });
+    await mark(page, "connectShown");
+    const seenBefore = new Set(reqs.values());
+    await page.locator('.page[data-name="connect"]:not([hidden]) [name="btnconnect"]').click();
+    const pressedAt = await mark(page, "pressed");
+    const charts = await mark(page, "charts");
+    const doc = [...reqs.values()].find((r) => r.type === "Document");
+    const t0 = doc?.start ?? 0;
+    // What the charts needed: every request still under way at the tap or started after it, up to the charts.
+    const phase = [...reqs.values()].filter(
+      (r) =>
+        (!seenBefore.has(r) || r.end === undefined || r.end > t0 + pressedAt / 1000) &&
+        r.start <= t0 + charts / 1000 &&
+        r.end !== undefined &&
+        !r.url.endsWith("/favicon.ico"),
+    );
+    return { eager: charts - pressedAt, eagerFloor: await floor(browser, appUrl, phase, true) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A first visit until the app starts with the network cut: the precache done (every file of the
+ * worker's list stored), then a reload with every request refused, up to the connect page. The worker's
+ * own requests are not slowed by the page's network emulation, so here every request of the context
+ * (the worker's too) goes over a modelled link: one round trip each, the answers' bytes one after
+ * another at the link's rate. Its floor is the precache's bytes as the app server sends them over that
+ * link, plus one round trip.
+ */
+async function offlineReady(
+  browser: Browser,
+  appUrl: string,
+): Promise<{ ready: number; floor: number; bytes: number; files: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  try {
+    let cut = false;
+    let linkFree = 0;
+    await context.route("**/*", async (route) => {
+      const url = route.request().url();
+      if (cut || !isLoopback(url)) return route.abort();
+      const asked = Date.now();
+      const res = await route.fetch();
+      const body = await res.body();
+      const sent = Number(res.headers()["content-length"] ?? body.length);
+      const done = Math.max(asked + LINK.latency, linkFree) + (sent / LINK.downloadThroughput) * 1000;
+      linkFree = done;
+      await new Promise((r) => setTimeout(r, Math.max(0, done - Date.now())));
+      await route.fulfill({ response: res, body });
+    });
+    await context.addInitScript(MARKS);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const started = Date.now();
+    await page.goto(appUrl, { waitUntil: "commit" });
+    const files = await page.evaluate(async () => {
+      const sw = await (await fetch("/sw.js", { cache: "no-store" })).text();
+      return [...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+    });
+    await page.waitForFunction(
+      async (n) => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        if (!reg?.active || !navigator.serviceWorker.controller) return false;
+        for (const k of await caches.keys())
+          if (k.includes("precache") && (await (await caches.open(k)).keys()).length >= n) return true;
+        return false;
+      },
+      files.length,
+      { timeout: 300_000, polling: 200 },
+    );
+    const precached = Date.now() - started;
+    // A reload while the first load is still under way is not taken by the worker.
+    await page.waitForLoadState("load");
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    cut = true;
+    await page.reload({ waitUntil: "commit" });
+    await mark(page, "connectShown", 60_000);
+    const ready = Date.now() - started;
+    let bytes = 0;
+    for (const f of files) {
+      const res = await fetch(new URL(f, appUrl), { headers: { "accept-encoding": "br, gzip" } });
+      bytes += Number(res.headers.get("content-length") ?? (await res.arrayBuffer()).byteLength);
+    }
+    if (process.env.BENCH_VERBOSE)
+      console.log(`  precache complete ${precached} ms, offline start ${ready} ms`);
+    return {
+      ready,
+      floor: LINK.latency + (bytes / LINK.downloadThroughput) * 1000,
+      bytes,
+      files: files.length,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 async function once(browser: Browser, appUrl: string): Promise<Run> {
@@ -211,6 +322,7 @@ async function once(browser: Browser, appUrl: string): Promise<Run> {
       );
     }
     return {
+      ...(await eagerTap(browser, appUrl)),
       jsBytes: sum(firstScreen, "Script"),
       cssBytes: sum(firstScreen, "Stylesheet"),
       connect,
@@ -258,8 +370,17 @@ export async function benchColdStart(): Promise<void> {
     console.log(
       `interactive connect page: ${sec(m((r) => r.connect))}, floor ${sec(m((r) => r.connectFloor))}, ratio ${connectRatio.toFixed(2)}x; target at most ${TARGET.connect}x: ${verdict(connectRatio <= TARGET.connect)}`,
     );
+    const eagerRatio = m((r) => r.eager / r.eagerFloor);
     console.log(
-      `Connect to charts drawn: ${sec(m((r) => r.charts))} (${kb(m((r) => r.chartsBytes))} transferred), floor ${sec(m((r) => r.chartsFloor))}, ratio ${chartsRatio.toFixed(2)}x; target at most ${TARGET.charts}x: ${verdict(chartsRatio <= TARGET.charts)}`,
+      `Connect pressed as soon as shown, to charts drawn: ${sec(m((r) => r.eager))}, floor (all its requests at once) ${sec(m((r) => r.eagerFloor))}, ratio ${eagerRatio.toFixed(2)}x; target at most ${TARGET.eager}x: ${verdict(eagerRatio <= TARGET.eager)}`,
+    );
+    const off = await offlineReady(browser, stack.appUrl);
+    const offRatio = off.ready / off.floor;
+    console.log(
+      `first visit to a start with the network cut: ${sec(off.ready)} (precache ${off.files} files, ${kb(off.bytes)} as sent), floor ${sec(off.floor)}, ratio ${offRatio.toFixed(2)}x; target at most ${TARGET.offlineReady}x: ${verdict(offRatio <= TARGET.offlineReady)}`,
+    );
+    console.log(
+      `Connect to charts drawn (pressed after the page went quiet): ${sec(m((r) => r.charts))} (${kb(m((r) => r.chartsBytes))} transferred), floor ${sec(m((r) => r.chartsFloor))}, ratio ${chartsRatio.toFixed(2)}x; target at most ${TARGET.charts}x: ${verdict(chartsRatio <= TARGET.charts)}`,
     );
   } finally {
     clearTimeout(deadline);

@@ -8,6 +8,8 @@ export interface Stack {
   root: string;
   appUrl: string;
   shopPort: number;
+  /** The demo server's data folder (its databases). */
+  dataDir: string;
   password: string;
   browser: Browser;
   /** A fresh context whose requests can only reach loopback. */
@@ -69,6 +71,7 @@ export async function startStack(
       root: demo.root,
       appUrl: demo.appUrl,
       shopPort: demo.shopPort,
+      dataDir: demo.dataDir,
       password: demo.password,
       browser: b,
       async newContext(opts = {}) {
@@ -91,6 +94,10 @@ export function median(xs: number[]): number {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
+
+/** The link the cold start is measured on: a Fast-3G-like round trip and downlink. */
+export const LINK = { latency: 562.5, downloadThroughput: 1.44e6 / 8, uploadThroughput: 675e3 / 8 };
+export const CPU_SLOWDOWN = 4;
 
 export const ms = (n: number) => `${n.toFixed(1)} ms`;
 export const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;

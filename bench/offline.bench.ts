@@ -1,9 +1,13 @@
-// The offline catalogue on a large shop: the full "Update" of all six sets against a page that does the
-// same fetch and parse and bulk-adds one record per row into stores without indexes, and against the
-// fetch and parse alone; the offline item query and the tap to a list on screen; the memory it holds.
+// The offline catalogue on a large shop: the full "Update" of all six sets on loopback and on a phone's
+// link at 4x CPU, each against its floor measured in the same run (the same answers fetched, parsed and
+// written in one bulk write of the same chunks, from a page that runs nothing else); a second Update
+// after 1 % of the items changed; the offline item query and the tap to a list on screen at full and at
+// 4x CPU; the heap the Update peaks at and the memory the page holds.
+import http from "node:http";
 import path from "node:path";
+import Database from "better-sqlite3";
 import type { CDPSession, Page } from "playwright-core";
-import { HUGE, LARGE, mb, median, ms, type Stack, startStack } from "./harness";
+import { CPU_SLOWDOWN, HUGE, LARGE, LINK, mb, median, ms, type Stack, startStack } from "./harness";
 
 const SETS: Record<string, string> = {
   dlitem: "tbl_item",
@@ -13,7 +17,7 @@ const SETS: Record<string, string> = {
   dlsupel: "tbl_supel",
   getSupplier: "tbl_supplier",
 };
-const ROUNDS = 7;
+const ROUNDS = 5;
 /** Typical search texts: parts of names and of codes, 2 to 5 characters. */
 const TEXTS = [
   "MIE",
@@ -57,39 +61,99 @@ async function closeDialog(page: Page, expected: string): Promise<void> {
   await page.locator(".dialog.modal-in").waitFor({ state: "detached" });
 }
 
-/** One "Update" of all six sets on `doffline`; the app's own marks give its time. */
-async function appUpdate(page: Page): Promise<{ total: number; index: number }> {
+/** One "Update" of all six sets on `doffline`; the app's own marks give its time, samples its heap peak. */
+async function appUpdate(
+  page: Page,
+  cdp?: CDPSession,
+): Promise<{ total: number; index: number; peak: number }> {
   await page.evaluate(() => {
     performance.clearMarks("doffline:start");
     performance.clearMarks("doffline:done");
     performance.clearMeasures("offline-index");
   });
-  await vis(page, "doffline", "btnupdate").click();
-  await closeDialog(page, "Data selesai diupdate.");
-  return page.evaluate(() => {
+  let peak = 0;
+  let sampling = cdp !== undefined;
+  const sampler = (async () => {
+    while (sampling && cdp) {
+      const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+      peak = Math.max(peak, usedSize);
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  })();
+  try {
+    await vis(page, "doffline", "btnupdate").click();
+    await closeDialog(page, "Data selesai diupdate.");
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+  const t = await page.evaluate(() => {
     const at = (n: string) => performance.getEntriesByName(n)[0]?.startTime ?? Number.NaN;
     const index = performance.getEntriesByName("offline-index").reduce((t, e) => t + e.duration, 0);
     return { total: at("doffline:done") - at("doffline:start"), index };
   });
+  return { ...t, peak };
+}
+
+/** Bytes of the answers to these requests as the server sends them to a browser (compressed). */
+async function wireBytes(urls: string[]): Promise<number> {
+  let total = 0;
+  for (const u of urls)
+    total += await new Promise<number>((resolve, reject) => {
+      http
+        .get(u, { headers: { "accept-encoding": "br, gzip, deflate" } }, (res) => {
+          let n = 0;
+          res.on("data", (c: Buffer) => (n += c.length));
+          res.on("end", () => resolve(n));
+        })
+        .on("error", reject);
+    });
+  return total;
+}
+
+/** The server forgets the marks it gave out, so the next Update downloads every set whole. */
+function forgetMarks(stack: Stack): void {
+  const db = new Database(path.join(stack.dataDir, "demo.sqlite"));
+  try {
+    db.pragma("busy_timeout = 5000");
+    db.prepare("UPDATE tanda_ubah SET seri = lower(hex(randomblob(8)))").run();
+  } finally {
+    db.close();
+  }
+}
+
+/** Changes one item in `every` on the server (its name). */
+function changeItems(stack: Stack, every: number): void {
+  const db = new Database(path.join(stack.dataDir, "demo.sqlite"));
+  try {
+    db.pragma("busy_timeout = 5000");
+    db.prepare(`UPDATE item SET namaitem = namaitem || ' *' WHERE rowid % ${every} = 0`).run();
+  } finally {
+    db.close();
+  }
 }
 
 /**
- * The baseline: the same six answers fetched, parsed and bulk-added as one record per row into a bare
- * Dexie database whose stores have no secondary index.
+ * The floor of an Update: the same answers fetched at once, parsed, and written as the app's chunks of
+ * 1,000 rows in one bulk write per set into a bare Dexie database.
  */
-function bareBaseline(page: Page, urls: [string, string][], name: string) {
+function floorUpdate(page: Page, urls: [string, string][], name: string) {
   return page.evaluate(
     async ({ urls, name }) => {
       const Dexie = (window as unknown as { Dexie: typeof import("dexie").Dexie }).Dexie;
       const t0 = performance.now();
       const db = new Dexie(name);
-      db.version(1).stores(Object.fromEntries(urls.map(([table]) => [table, "++"])));
+      db.version(1).stores({ chunks: "[c+n]" });
       await db.open();
       await Promise.all(
         urls.map(async ([table, url]) => {
           const res = await fetch(url, { cache: "no-store", credentials: "omit" });
-          const rows = JSON.parse(await res.text());
-          if (Array.isArray(rows) && rows.length > 0) await db.table(table).bulkAdd(rows);
+          const data = JSON.parse(await res.text());
+          const rows: unknown[] = Array.isArray(data) ? data : Array.isArray(data?.baris) ? data.baris : [];
+          const chunks = [];
+          for (let at = 0; at < rows.length; at += 1000)
+            chunks.push({ c: table, n: chunks.length, rows: rows.slice(at, at + 1000) });
+          if (chunks.length > 0) await db.table("chunks").bulkAdd(chunks);
         }),
       );
       const t = performance.now() - t0;
@@ -153,7 +217,7 @@ async function openOptions(page: Page): Promise<void> {
 export async function benchOffline(log: (line: string) => void = console.log): Promise<void> {
   for (const [sizes, rounds] of [
     [LARGE, ROUNDS],
-    [HUGE, 3],
+    [HUGE, 2],
   ] as const) {
     const { stack, close } = await startStack(log, sizes);
     try {
@@ -181,8 +245,14 @@ async function measure(
   page.on("response", async (r) => {
     const mode = new URL(r.url()).searchParams.get("mode") ?? "";
     if (!(mode in SETS)) return;
+    // The first (whole) answers give the URLs and the catalogue's size as JSON, decoded.
+    if (answers.has(mode)) return;
     answers.set(mode, r.url());
-    bytes.set(mode, Number((await r.allHeaders())["content-length"] ?? 0) || (await r.body()).length);
+    try {
+      bytes.set(mode, (await r.body()).length);
+    } catch {
+      // Gone before it was read: no size for it.
+    }
   });
 
   await page.goto(stack.appUrl);
@@ -195,12 +265,18 @@ async function measure(
   // Memory: what the page holds after one download, against the same sets parsed and simply kept
   // (the sets the searches keep: items, stock, customers).
   const heap0 = await usedHeap(cdp);
-  const first = await appUpdate(page);
+  const first = await appUpdate(page, cdp);
   const heap1 = await usedHeap(cdp);
   const urls = Object.entries(SETS).map(([mode, table]) => {
     const u = answers.get(mode);
     if (!u) throw new Error(`no ${mode} request seen`);
     return [table, u] as [string, string];
+  });
+  // The app's requests as a whole download asks them (with an empty mark where the server keeps marks).
+  const wholeUrls = urls.map(([t, u]): [string, string] => {
+    const url = new URL(u);
+    if (url.searchParams.has("sejak")) url.searchParams.set("sejak", "");
+    return [t, url.href];
   });
   await page.evaluate(
     async (held) => {
@@ -224,30 +300,77 @@ async function measure(
       app.push(a.total);
       index.push(a.index);
     },
-    async () => void bare.push(await bareBaseline(page, urls, `bench-bare-${bare.length}`)),
-    async () => void parse.push(await fetchParse(page, urls)),
+    async () => void bare.push(await floorUpdate(page, wholeUrls, `bench-floor-${bare.length}`)),
+    async () => void parse.push(await fetchParse(page, wholeUrls)),
   ];
+  // Every round downloads every set whole: the server is told to forget its marks first.
+  const forget = () => forgetMarks(stack);
   // Each round runs the three in another order, so none always runs first or after the same one.
   for (let i = 0; i < rounds; i++) {
-    for (let k = 0; k < methods.length; k++) await methods[(i + k) % methods.length]();
+    for (let k = 0; k < methods.length; k++) {
+      if ((i + k) % methods.length === 0) forget();
+      await methods[(i + k) % methods.length]();
+    }
   }
   const vsBare = app.map((a, i) => a / bare[i]);
   const vsParse = app.map((a, i) => a / parse[i]);
   const total = [...bytes.values()].reduce((a, b) => a + b, 0);
   log(`catalogue: ${[...bytes.keys()].length} sets, ${mb(total)} of JSON`);
   log(
-    `full Update of all six sets, ${rounds} rounds in rotating order (first run ${ms(first.total)} not counted):`,
+    `full Update of all six sets on loopback, ${rounds} rounds in rotating order (first run ${ms(first.total)} not counted):`,
   );
   log(`  app                                       median ${ms(median(app))}   ${list(app)}`);
-  log(`  baseline, one record per row, no index    median ${ms(median(bare))}   ${list(bare)}`);
+  log(`  floor: fetch, parse, one bulk write       median ${ms(median(bare))}   ${list(bare)}`);
   log(`  fetch and parse alone                     median ${ms(median(parse))}   ${list(parse)}`);
   log(
-    `  ratio app / baseline, per round: median ${median(vsBare).toFixed(2)}x, spread ${spread(vsBare)}   (target <= 1.30) ${median(vsBare) <= 1.3 ? "OK" : "OVER"}`,
+    `  ratio app / floor, per round: median ${median(vsBare).toFixed(2)}x, spread ${spread(vsBare)}   (target <= 1.50) ${median(vsBare) <= 1.5 ? "OK" : "OVER"}`,
   );
   log(
     `  ratio app / fetch and parse, per round: median ${median(vsParse).toFixed(2)}x, spread ${spread(vsParse)}   (target <= 4) ${median(vsParse) <= 4 ? "OK" : "OVER"}`,
   );
   log(`  of the app's time, building the search index: ${ms(median(index))}`);
+  log(
+    `heap peak during the first Update: ${mb(first.peak)} (${mb(first.peak - heap0)} above the page before it)   (target < 100 MB) ${first.peak < 100 * 1024 * 1024 ? "OK" : "OVER"}`,
+  );
+
+  // The same on a phone: the link and a CPU four times slower.
+  const asked: string[] = [];
+  page.on("request", (r) => {
+    if ((new URL(r.url()).searchParams.get("mode") ?? "") in SETS) asked.push(r.url());
+  });
+  await cdp.send("Network.emulateNetworkConditions", { offline: false, ...LINK });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  forget();
+  const phone = await appUpdate(page);
+  const wholeBytes = await wireBytes(asked.splice(0));
+  const phoneFloor = await floorUpdate(page, wholeUrls, "bench-floor-link");
+  asked.length = 0;
+  log(`full Update on the link (${LINK.latency} ms, 1.44 Mbit/s) at ${CPU_SLOWDOWN}x CPU:`);
+  log(
+    `  app ${ms(phone.total)}, ${mb(wholeBytes)} over the link; floor (same answers fetched, parsed, one bulk write) ${ms(phoneFloor)}; ratio ${(phone.total / phoneFloor).toFixed(2)}x   (target <= 1.5) ${phone.total / phoneFloor <= 1.5 ? "OK" : "OVER"}`,
+  );
+  // One item in a hundred changed on the server: the next Update fetches only those.
+  changeItems(stack, 100);
+  const second = await appUpdate(page);
+  const secondUrls = asked.splice(0);
+  const secondBytes = await wireBytes(secondUrls);
+  // Its own floor: the same requests (the changes since the same mark) fetched at once, parsed, written.
+  const secondFloor = await floorUpdate(
+    page,
+    secondUrls.map((u, i): [string, string] => [`set${i}`, u]),
+    "bench-floor-second",
+  );
+  asked.length = 0;
+  log(
+    `  second Update after 1 % of the items changed: ${ms(second.total)}, ${(secondBytes / 1024).toFixed(1)} KB over the link; ${((second.total / phone.total) * 100).toFixed(1)} % of the first   (target <= 5 %) ${second.total / phone.total <= 0.05 ? "OK" : "OVER"}; its floor ${ms(secondFloor)}, ratio ${(second.total / secondFloor).toFixed(2)}x`,
+  );
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
   // Queries through the item browser in offline mode; the app records the query alone.
   await vis(page, "doffline", "btnback").click();
@@ -258,35 +381,39 @@ async function measure(
   await vis(page, "page2", "mItem").click();
   await page.locator('.page[data-name="items1"]:not([hidden])').waitFor();
   await search(page, "MIE", "%%"); // warm-up
-  let tapWorst = 0;
-  for (const [label, g] of [
-    ["all warehouses", "%%"],
-    [`one warehouse (${ONE_WAREHOUSE})`, ONE_WAREHOUSE],
-  ] as const) {
-    const q: number[] = [];
-    const shown: number[] = [];
-    const found: number[] = [];
-    for (const t of TEXTS) {
-      const r = await search(page, t, g);
-      q.push(r.query);
-      shown.push(r.shown);
-      found.push(r.rows);
+  for (const rate of [1, CPU_SLOWDOWN]) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    let tapWorst = 0;
+    for (const [label, g] of [
+      ["all warehouses", "%%"],
+      [`one warehouse (${ONE_WAREHOUSE})`, ONE_WAREHOUSE],
+    ] as const) {
+      const q: number[] = [];
+      const shown: number[] = [];
+      const found: number[] = [];
+      for (const t of TEXTS) {
+        const r = await search(page, t, g);
+        q.push(r.query);
+        shown.push(r.shown);
+        found.push(r.rows);
+      }
+      tapWorst = Math.max(tapWorst, ...shown);
+      const ok = median(q) < 10 * rate && Math.max(...q) < 30 * rate;
+      log(`PrepareItemQuery at ${rate}x CPU, ${TEXTS.length} texts, ${label}:`);
+      log(
+        `  median ${ms(median(q))}, worst ${ms(Math.max(...q))}   (target median < ${10 * rate} ms, worst < ${30 * rate} ms) ${ok ? "OK" : "OVER"}`,
+      );
+      log(`  rows found per text: ${Math.min(...found)} to ${Math.max(...found)}`);
+      const worst = shown.indexOf(Math.max(...shown));
+      log(
+        `  search tap to list on screen: median ${ms(median(shown))}, worst ${ms(shown[worst])} ("${TEXTS[worst]}", ${found[worst]} rows)`,
+      );
     }
-    tapWorst = Math.max(tapWorst, ...shown);
-    const ok = median(q) < 10 && Math.max(...q) < 30;
-    log(`PrepareItemQuery, ${TEXTS.length} texts, ${label}:`);
     log(
-      `  median ${ms(median(q))}, worst ${ms(Math.max(...q))}   (target median < 10 ms, worst < 30 ms) ${ok ? "OK" : "OVER"}`,
-    );
-    log(`  rows found per text: ${Math.min(...found)} to ${Math.max(...found)}`);
-    const worst = shown.indexOf(Math.max(...shown));
-    log(
-      `  search tap to list on screen: median ${ms(median(shown))}, worst ${ms(shown[worst])} ("${TEXTS[worst]}", ${found[worst]} rows)`,
+      `search tap to list on screen at ${rate}x CPU, worst of ${2 * TEXTS.length} searches: ${ms(tapWorst)}   (target < 150 ms) ${tapWorst < 150 ? "OK" : "OVER"}`,
     );
   }
-  log(
-    `search tap to list on screen, worst of all: ${ms(tapWorst)}   (target < 150 ms) ${tapWorst < 150 ? "OK" : "OVER"}`,
-  );
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
   // After a restart the catalogue is read from the store once.
   await page.reload();

@@ -8,12 +8,14 @@
 // should keep at most 3,000 elements in the result list with a median step under 16 ms of main-thread
 // work (the browser's own task time, read over its debugging protocol); after going back the rows
 // should be gone. Everything runs on loopback, stops by itself and is removed at the end.
+
 import path from "node:path";
 import Database from "better-sqlite3";
 import { chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium";
 import { type DemoStack, startDemoStack } from "../scripts/stack";
 import { createSeededDatabase } from "../server/db/pool.js";
+import { CPU_SLOWDOWN } from "./harness";
 
 const PASSWORD = "bench-secret";
 /** Days of history: enough for a period of 5,000 sales with room to spare. */
@@ -269,51 +271,59 @@ export async function benchReports(): Promise<ViewFigures[]> {
       { view: "c", mode: "jualrekapdetail", result: "penjualan2", label: "Penjualan Detail", ...bigPeriod },
       { view: "a", mode: "jualrekap", result: "penjualan1rs", label: "Ringkasan Penjualan", ...smallPeriod },
     ];
-    const figures: ViewFigures[] = [];
-    for (const c of cases) {
-      const runs: Timing[] = [];
-      // The first press warms the caches of server and browser and is not counted.
-      for (let i = 0; i <= RUNS; i++) {
-        const r = await timeSearch(page, c);
-        if (i > 0) runs.push(r);
-        if (process.env.BENCH_VERBOSE) console.log(`    ${c.view} run ${i}: ${JSON.stringify(r)}`);
-        await back(page);
+    const all: ViewFigures[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    // At full speed and on a phone four times slower.
+    for (const rate of [1, CPU_SLOWDOWN]) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const figures: ViewFigures[] = [];
+      for (const c of cases) {
+        const runs: Timing[] = [];
+        // The first press warms the caches of server and browser and is not counted.
+        for (let i = 0; i <= RUNS; i++) {
+          const r = await timeSearch(page, c);
+          if (i > 0) runs.push(r);
+          if (process.env.BENCH_VERBOSE) console.log(`    ${c.view} run ${i}: ${JSON.stringify(r)}`);
+          await back(page);
+        }
+        const answer = median(runs.map((r) => r.answer));
+        const total = median(runs.map((r) => r.total));
+        figures.push({
+          view: c.view,
+          label: c.label,
+          docs: c.docs,
+          rows: runs[0].rows,
+          answer,
+          total,
+          render: median(runs.map((r) => r.total - r.answer)),
+          jump: 0,
+          steps: { count: 0, median: 0, p95: 0, maxElements: 0 },
+          afterBack: 0,
+        });
       }
-      const answer = median(runs.map((r) => r.answer));
-      const total = median(runs.map((r) => r.total));
-      figures.push({
-        view: c.view,
-        label: c.label,
-        docs: c.docs,
-        rows: runs[0].rows,
-        answer,
-        total,
-        render: median(runs.map((r) => r.total - r.answer)),
-        jump: 0,
-        steps: { count: 0, median: 0, p95: 0, maxElements: 0 },
-        afterBack: 0,
-      });
+      // Last, so that scrolling does not weigh on the timed presses.
+      for (const [i, c] of cases.entries()) {
+        await timeSearch(page, c);
+        figures[i].jump = await jumpToEnd(page, c.result);
+        await back(page);
+        await timeSearch(page, c);
+        figures[i].steps = await stepThrough(page, c.result);
+        await back(page);
+        // The result page lets go of its rows once hidden.
+        await page.waitForTimeout(200);
+        figures[i].afterBack = await page.evaluate(
+          (r) =>
+            document.querySelectorAll(
+              `.page[data-name="${r}"] [data-role="result"] li, .page[data-name="${r}"] [data-role="result"] tr`,
+            ).length,
+          c.result,
+        );
+      }
+      report(figures, smallPeriod, bigPeriod, rate);
+      all.push(...figures);
     }
-    // Last, so that scrolling does not weigh on the timed presses.
-    for (const [i, c] of cases.entries()) {
-      await timeSearch(page, c);
-      figures[i].jump = await jumpToEnd(page, c.result);
-      await back(page);
-      await timeSearch(page, c);
-      figures[i].steps = await stepThrough(page, c.result);
-      await back(page);
-      // The result page lets go of its rows once hidden.
-      await page.waitForTimeout(200);
-      figures[i].afterBack = await page.evaluate(
-        (r) =>
-          document.querySelectorAll(
-            `.page[data-name="${r}"] [data-role="result"] li, .page[data-name="${r}"] [data-role="result"] tr`,
-          ).length,
-        c.result,
-      );
-    }
-    report(figures, smallPeriod, bigPeriod);
-    return figures;
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    return all;
   } finally {
     clearTimeout(deadline);
     await browser?.close().catch(() => undefined);
@@ -325,9 +335,12 @@ function report(
   figures: ViewFigures[],
   a: { tgl: string; tgl2: string },
   c: { tgl: string; tgl2: string },
+  rate: number,
 ): void {
   const ms = (x: number) => `${x.toFixed(1)} ms`;
-  console.log(`reports: view c ${c.tgl}..${c.tgl2}, view a ${a.tgl}..${a.tgl2}, median of ${RUNS} runs`);
+  console.log(
+    `reports at ${rate}x CPU: view c ${c.tgl}..${c.tgl2}, view a ${a.tgl}..${a.tgl2}, median of ${RUNS} runs`,
+  );
   for (const f of figures) {
     const ratio = f.render / f.answer;
     const verdicts = [
@@ -345,7 +358,7 @@ function report(
     );
     console.log(
       `    ${f.steps.count} screen-height steps: main-thread work median ${ms(f.steps.median)} ` +
-        `(${f.steps.median < 16 ? "ok" : "OVER"} 16 ms), p95 ${ms(f.steps.p95)}; at most ` +
+        `(${f.steps.median < 16 ? "ok" : "OVER"} 16 ms), p95 ${ms(f.steps.p95)} (${f.steps.p95 < 50 ? "ok" : "OVER"} 50 ms); at most ` +
         `${f.steps.maxElements} elements in the list (${f.steps.maxElements <= 3000 ? "ok" : "OVER"} 3,000); ` +
         `rows left after going back: ${f.afterBack}`,
     );

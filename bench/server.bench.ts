@@ -164,7 +164,7 @@ export async function benchServer(): Promise<void> {
     for (let i = 0; i < 40; i++) await ask(itemAsk(i));
     for (let i = 0; i < 40; i++) await ask(priceAsk(i));
     const one = await ask(summary);
-    console.log(`server: one 400-day summary (view "a"): ${mb(one.bytes)} in ${ms(one.ms)}`);
+    console.log(`server: one ${DAYS}-day summary (view "a"): ${mb(one.bytes)} in ${ms(one.ms)}`);
 
     const alone: number[] = [];
     for (let i = 0; i < ALONE; i++) alone.push((await ask(itemAsk(i))).ms);
@@ -222,11 +222,11 @@ export async function benchServer(): Promise<void> {
     );
     console.log(`server: getharga alone: ${spread(priceAlone)}`);
     console.log(
-      `server: getharga with two 400-day summaries in flight (${reports} finished meanwhile): ${spread(priceLoaded)}; ` +
+      `server: getharga with two ${DAYS}-day summaries in flight (${reports} finished meanwhile): ${spread(priceLoaded)}; ` +
         `p99 ${ms(priceP99)} (${verdict(priceP99 < 10)} under 10 ms), ${(priceP99 / percentile(priceAlone, 99)).toFixed(1)}x alone`,
     );
     console.log(
-      `server: ${CONCURRENT} 400-day summaries at once: all answered in ${ms(burstMs)}; memory ${mb(before)} ` +
+      `server: ${CONCURRENT} ${DAYS}-day summaries at once: all answered in ${ms(burstMs)}; memory ${mb(before)} ` +
         `before, peak ${mb(peak)} (${verdict(peak < 300 * 1024 * 1024)} under 300 MB)`,
     );
   } finally {

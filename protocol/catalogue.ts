@@ -14,6 +14,7 @@ import type {
   TransferDocument,
 } from "./inventory.js";
 import type {
+  CatalogueAnswer,
   EditItemDoc,
   ItemDetail,
   ItemRecord,
@@ -117,11 +118,11 @@ export interface Catalogue {
   newcust: { params: None; doc: SupelDoc; answer: Written<{ kodesupel?: string }> };
   editcust: { params: None; doc: SupelDoc; answer: Written<{ kodesupel?: string }> };
 
-  dlitem: { params: None; answer: List<OfflineItem> };
-  dlitemhj: { params: None; answer: List<OfflinePrice> };
-  dlitempot: { params: None; answer: List<OfflineDiscount> };
-  dlitemstok: { params: None; answer: List<OfflineStock> };
-  dlsupel: { params: None; answer: List<OfflineCustomer> };
+  dlitem: { params: { sejak: Text }; answer: List<OfflineItem> | CatalogueAnswer<OfflineItem> };
+  dlitemhj: { params: { sejak: Text }; answer: List<OfflinePrice> | CatalogueAnswer<OfflinePrice> };
+  dlitempot: { params: { sejak: Text }; answer: List<OfflineDiscount> | CatalogueAnswer<OfflineDiscount> };
+  dlitemstok: { params: { sejak: Text }; answer: List<OfflineStock> | CatalogueAnswer<OfflineStock> };
+  dlsupel: { params: { sejak: Text }; answer: List<OfflineCustomer> | CatalogueAnswer<OfflineCustomer> };
   listakun: { params: None; answer: List<AccountRow> };
   listakunall: { params: None; answer: List<AccountRow> };
 
@@ -319,11 +320,11 @@ export const MODES = {
   newcust: { access: null, params: ["data"] },
   editcust: { access: "mUpdatePelanggan", params: ["data"] },
 
-  dlitem: { access: null, params: [] },
-  dlitemhj: { access: null, params: [] },
-  dlitempot: { access: null, params: [] },
-  dlitemstok: { access: null, params: [] },
-  dlsupel: { access: null, params: [] },
+  dlitem: { access: null, params: ["sejak"] },
+  dlitemhj: { access: null, params: ["sejak"] },
+  dlitempot: { access: null, params: ["sejak"] },
+  dlitemstok: { access: null, params: ["sejak"] },
+  dlsupel: { access: null, params: ["sejak"] },
   listakun: { access: null, params: [] },
   listakunall: { access: ACCOUNT_READ, params: [] },
 

@@ -210,3 +210,18 @@ export interface PriceDoc {
   sistemhj: PriceSystem;
   harga: PriceSet;
 }
+
+/**
+ * A download of an offline set since a change mark (`sejak`), from a server that announces marks
+ * (`tanda` in the `connect` answer).
+ */
+export interface CatalogueAnswer<R> {
+  /** The mark of the state answered: the `sejak` of the next download. */
+  tanda: string;
+  /** 1: every row of the set (the mark sent was empty or unknown to the server). */
+  semua?: 1;
+  /** Without `semua`: the rows of the codes changed since the mark, in place of all rows of those codes. */
+  baris: R[];
+  /** Codes changed since the mark that have no row left. */
+  hapus?: string[];
+}

@@ -16,6 +16,8 @@ export interface ConnectAnswer {
   loginshift?: boolean | Value;
   /** "1": a document posted again with the same `ref` is booked once. Other servers do not send it. */
   refs?: Value;
+  /** "1": the offline sets' downloads answer the changes since a mark (`sejak`). Other servers do not send it. */
+  tanda?: Value;
 }
 
 export interface GetInfoAnswer {

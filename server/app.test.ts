@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app.js";
 import { text } from "./core/params.js";
@@ -181,5 +182,45 @@ describe("transport", () => {
     const res = await shop.app.inject({ url: "/etc/passwd" });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: "Alamat tidak ditemukan" });
+  });
+});
+
+describe("compressed answers", () => {
+  const decode = (enc: string | undefined, raw: Buffer): string =>
+    enc === "br"
+      ? zlib.brotliDecompressSync(raw).toString()
+      : enc === "gzip"
+        ? zlib.gunzipSync(raw).toString()
+        : raw.toString();
+
+  it.each([
+    // A streamed catalogue and a list answered whole, each in every encoding a client may ask for.
+    ["dlitem", "gzip, deflate, br", "br"],
+    ["dlitem", "gzip", "gzip"],
+    ["dlitem", "identity", undefined],
+    ["listakunall", "gzip, deflate, br", "br"],
+    ["dlitemhj", "", undefined],
+  ])("%s asked with %j arrives as %s, the same JSON as uncompressed", async (mode, accept, encoding) => {
+    const url = `/?${query({ mode })}`;
+    const plain = await shop.app.inject({ url, headers: { "accept-encoding": "identity" } });
+    const res = await shop.app.inject({ url, headers: accept ? { "accept-encoding": accept } : {} });
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    const body = decode(encoding, res.rawPayload);
+    expect(JSON.parse(body)).toEqual(JSON.parse(plain.body));
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    // The shop's own headers still go with a compressed answer.
+    expect(res.headers["cache-control"]).toBe("no-store");
+  });
+
+  it("leaves a tiny answer as it is", async () => {
+    const res = await shop.app.inject({
+      url: `/?${query({ mode: "connect", pwd: "salah" })}`,
+      headers: { "accept-encoding": "gzip, br" },
+    });
+    expect(res.rawPayload.length).toBeLessThan(1024);
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.json().error).toBeTruthy();
   });
 });

@@ -1,6 +1,8 @@
 import fs from "node:fs";
 import http from "node:http";
 import type { Socket } from "node:net";
+import zlib from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
@@ -101,6 +103,19 @@ export const SHOP_HEADERS: Record<string, string> = {
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",
   "Cache-Control": "no-store",
+};
+
+/**
+ * Answers are compressed for clients that ask (every browser does): a catalogue or a long report is a
+ * twelfth of its bytes on a phone's link. Under 1 KB the headers and the work cost more than they
+ * save. Brotli at quality 4 and gzip at level 5 keep up with a streamed answer on one core; the
+ * highest levels would save a few per cent more at many times the server's time.
+ */
+export const COMPRESSION = {
+  threshold: 1024,
+  encodings: ["br", "gzip"] as ("br" | "gzip")[],
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  zlibOptions: { level: 5 },
 };
 
 /** Paths the app addresses with the protocol (the endpoint is the server root). */
@@ -211,6 +226,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     maxAge: 86400,
   });
   await app.register(formbody);
+  await app.register(fastifyCompress, COMPRESSION);
 
   const clock = opts.throttle?.clock;
   // One cache of verified passwords and one count of failed log-ins, for the protocol and the upload.

@@ -1,6 +1,7 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { applyChanges } from "../../src/offline/changes.js";
 import type { Ctx } from "../core/registry.js";
 import { type Shop, startShop } from "../testkit.js";
 import { JsonRows, JsonStream, streamRows } from "./downloads.js";
@@ -219,5 +220,138 @@ describe("streaming", () => {
     for await (const c of body) parts.push(String(c));
     expect(parts.length).toBeGreaterThan(2);
     expect(JSON.parse(parts.join(""))).toHaveLength(20000);
+  });
+});
+
+describe("downloads since a mark", () => {
+  const SETS = [
+    ["dlitem", "kodeitem"],
+    ["dlitemhj", "kodeitem"],
+    ["dlitempot", "kodeitem"],
+    ["dlitemstok", "kodeitem"],
+    ["dlsupel", "kode"],
+  ] as const;
+  type Marked = { tanda: string; semua?: 1; baris: Record<string, unknown>[]; hapus?: string[] };
+  const since = async (mode: string, sejak: string, usr = "admin"): Promise<Marked> => {
+    const res = await shop.get({ mode, usr, sejak });
+    expect(res.statusCode).toBe(200);
+    return JSON.parse(res.body);
+  };
+  const whole = async (mode: string, usr = "admin") => {
+    const rows = await download(mode, usr);
+    return rows === 0 ? [] : rows;
+  };
+
+  function addItem(code: string): void {
+    const unit = db.prepare("SELECT satuan FROM satuan LIMIT 1").pluck().get();
+    db.prepare(
+      `INSERT INTO item (kodeitem, namaitem, satuan, tipe, sistemhj, hargajual1, dibuat, diubah)
+       VALUES (?, ?, ?, 1, 'O', 1500, '2024-06-01', '2024-06-01')`,
+    ).run(code, `Barang ${code}`, unit);
+  }
+
+  /** One change of every kind the sets see: rows added, changed and removed, codes new and gone. */
+  function changeThings(): void {
+    addItem("AAA-BARU");
+    addItem("zzz-baru");
+    db.prepare("DELETE FROM item WHERE kodeitem = 'HAPUS-NANTI'").run();
+    db.prepare("UPDATE item SET namaitem = namaitem || ' (baru)' WHERE kodeitem = 'BRG00002'").run();
+    db.prepare("DELETE FROM item_barcode WHERE kodeitem = (SELECT kodeitem FROM item_barcode LIMIT 1)").run();
+    const priced = db.prepare("SELECT kodeitem FROM item_harga LIMIT 1 OFFSET 7").pluck().get();
+    db.prepare("UPDATE item_harga SET hargajual = hargajual + 1 WHERE kodeitem = ?").run(priced);
+    const unpriced = db.prepare("SELECT kodeitem FROM item_harga LIMIT 1 OFFSET 30").pluck().get();
+    db.prepare("DELETE FROM item_harga WHERE kodeitem = ?").run(unpriced);
+    db.prepare("DELETE FROM item_potongan WHERE kodeitem = (SELECT MIN(kodeitem) FROM item_potongan)").run();
+    db.prepare(
+      "UPDATE item_potongan SET pot1 = pot1 + 2 WHERE kodeitem = (SELECT MAX(kodeitem) FROM item_potongan)",
+    ).run();
+    db.prepare("UPDATE item_stok SET stok = stok + 5 WHERE kodeitem = 'BRG00003'").run();
+    db.prepare("INSERT INTO item_stok (kodeitem, kantor, stok) VALUES ('AAA-BARU', 'TOKO1', 7)").run();
+    db.prepare("DELETE FROM item_stok WHERE kodeitem = 'BRG00004' AND kantor = 'TOKO1'").run();
+    db.prepare("UPDATE supel SET aktif = 0 WHERE kode = 'PL0002'").run();
+    db.prepare("UPDATE supel SET nama = 'Nama Baru' WHERE kode = 'PL0003'").run();
+    db.prepare(
+      "UPDATE supel_grup SET pot = pot + 1 WHERE kode = (SELECT kgrup FROM supel WHERE kgrup IS NOT NULL LIMIT 1)",
+    ).run();
+  }
+
+  it("answers every row with the mark for an empty mark, the same rows as a download without it", async () => {
+    for (const [mode] of SETS) {
+      const first = await since(mode, "");
+      expect(first.semua).toBe(1);
+      expect(first.tanda).toMatch(/^[0-9a-f]+\.\d+(\.[0-9a-z]+)?$/);
+      expect(first.baris).toEqual(await whole(mode));
+    }
+  });
+
+  it("answers only what changed, and the changes applied give the rows of a whole download", async () => {
+    addItem("HAPUS-NANTI");
+    db.prepare("INSERT INTO item_stok (kodeitem, kantor, stok) VALUES ('HAPUS-NANTI', 'TOKO1', 3)").run();
+    const before = new Map<string, Marked>();
+    for (const usr of ["admin", "kasir"])
+      for (const [mode] of SETS) before.set(`${mode}/${usr}`, await since(mode, "", usr));
+    changeThings();
+    for (const usr of ["admin", "kasir"]) {
+      for (const [mode, field] of SETS) {
+        const first = before.get(`${mode}/${usr}`) as Marked;
+        const changes = await since(mode, first.tanda, usr);
+        expect([mode, usr, changes.semua]).toEqual([mode, usr, undefined]);
+        expect(changes.tanda).not.toBe(first.tanda);
+        const now = await whole(mode, usr);
+        expect(changes.baris.length).toBeLessThan(now.length / 10);
+        expect([mode, usr, applyChanges(first.baris, field, changes)]).toEqual([mode, usr, now]);
+        // Nothing changed since: nothing to send.
+        const again = await since(mode, changes.tanda, usr);
+        expect([mode, again.baris, again.hapus]).toEqual([mode, [], []]);
+      }
+    }
+    const items = await since("dlitem", (before.get("dlitem/admin") as Marked).tanda);
+    expect(items.hapus).toEqual(["HAPUS-NANTI"]);
+    const customers = await since("dlsupel", (before.get("dlsupel/admin") as Marked).tanda);
+    expect(customers.hapus).toContain("PL0002");
+  });
+
+  it.each([
+    ["garbled", () => "bukan-tanda"],
+    ["of another database", () => "0123abcd.1"],
+    ["ahead of this database", (m: string) => m.replace(/\.\d+$/, ".999999999")],
+  ])("answers every row again for a mark %s", async (_what, make) => {
+    const first = await since("dlitempot", "");
+    const again = await since("dlitempot", make(first.tanda));
+    expect(again.semua).toBe(1);
+    expect(again.baris).toEqual(first.baris);
+  });
+
+  it("refuses a mark that is too long, as any bad parameter", async () => {
+    const answer = await shop.ask({ mode: "dlitem", sejak: "9".repeat(100) });
+    expect(answer.error).toMatch(/terlalu panjang/);
+  });
+});
+
+describe("a mark belongs to what the user may see", () => {
+  it.each([
+    // Other warehouses: the stock rows held are of other warehouses.
+    [
+      "dlitemstok",
+      "INSERT INTO user_kantor (userid, kodekantor) VALUES ('kasir', 'UTAMA')",
+      "DELETE FROM user_kantor WHERE userid = 'kasir' AND kodekantor = 'UTAMA'",
+    ],
+    // The cost price now shown: the items held carry 0.
+    [
+      "dlitem",
+      "INSERT INTO user_akses (userid, akses) VALUES ('kasir', 'mTampilHPMstDta')",
+      "DELETE FROM user_akses WHERE userid = 'kasir' AND akses = 'mTampilHPMstDta'",
+    ],
+  ])("%s: a mark of the user before the change gets every row again", async (mode, change, undo) => {
+    const first = JSON.parse((await shop.get({ mode, usr: "kasir", sejak: "" })).body);
+    db.prepare(change).run();
+    try {
+      const again = JSON.parse((await shop.get({ mode, usr: "kasir", sejak: first.tanda })).body);
+      expect(again.semua).toBe(1);
+      expect(again.baris).toEqual(await download(mode, "kasir"));
+      expect(again.baris).not.toEqual(first.baris);
+    } finally {
+      db.prepare(undo).run();
+    }
   });
 });

@@ -1,8 +1,18 @@
 import { Readable } from "node:stream";
 import Database from "better-sqlite3";
-import type { AccountRow } from "../../protocol/index.js";
+import type {
+  AccountRow,
+  CatalogueAnswer,
+  OfflineCustomer,
+  OfflineDiscount,
+  OfflineItem,
+  OfflinePrice,
+  OfflineStock,
+} from "../../protocol/index.js";
+import { optional, text } from "../core/params.js";
 import { area, type Ctx, JsonText, op } from "../core/registry.js";
 import { listOrZero, stmt } from "../core/sql.js";
+import type { MarkedSet } from "../db/schema.js";
 import { BARCODES_SQL, HARGA_SQL, SATUAN2_SQL } from "./catalog.js";
 
 // Whole tables for the app's offline catalogue. Each answer is written to the reply as the rows come
@@ -22,18 +32,20 @@ export class JsonRows extends Readable {
     private readonly rows: Iterator<string>,
     private readonly done: () => void,
     private readonly chunk = CHUNK,
+    /** Text before the first row and after the last: an array by default, or the rows of an object's field. */
+    private readonly frame = { open: "[", close: "]" },
   ) {
     super();
   }
 
   override _read(): void {
-    let out = this.first ? "[" : "";
+    let out = this.first ? this.frame.open : "";
     try {
       while (out.length < this.chunk) {
         const r = this.rows.next();
         if (r.done) {
           this.finish();
-          this.push(`${out}]`);
+          this.push(out + this.frame.close);
           this.push(null);
           return;
         }
@@ -75,30 +87,21 @@ export class JsonStream<T = unknown> extends JsonText<T> {
   }
 }
 
-/**
- * Runs a query whose rows are single JSON texts, each an `R`, and answers them as a streamed array, or
- * 0 when there are none.
- */
-export function streamRows<R>(ctx: Ctx, sql: string, args: unknown[] = []): JsonStream<R[]> | 0 {
+/** A read-only connection of its own for a download's cursor (see above). */
+function ownConnection(ctx: Ctx): Database.Database {
   const db = new Database(ctx.db.name, { readonly: true, fileMustExist: true });
-  let rows: IterableIterator<string>;
-  let first: IteratorResult<string>;
-  try {
-    db.pragma("busy_timeout = 5000");
-    rows = db
-      .prepare(sql)
-      .pluck()
-      .iterate(...args) as IterableIterator<string>;
-    first = rows.next();
-  } catch (e) {
-    db.close();
-    throw e;
-  }
-  if (first.done) {
-    db.close();
-    return 0;
-  }
-  let pending: IteratorResult<string> | undefined = first;
+  db.pragma("busy_timeout = 5000");
+  return db;
+}
+
+/** A cursor of JSON texts that yields its first row again after it was looked at. */
+function cursor(db: Database.Database, sql: string, args: unknown[]) {
+  const rows = db
+    .prepare(sql)
+    .pluck()
+    .iterate(...args) as IterableIterator<string>;
+  let pending: IteratorResult<string> | undefined = rows.next();
+  const first = pending;
   const all: Iterator<string> = {
     next: () => {
       if (pending) {
@@ -113,49 +116,211 @@ export function streamRows<R>(ctx: Ctx, sql: string, args: unknown[] = []): Json
       return { done: true, value: v as string };
     },
   };
-  return new JsonStream<R[]>(new JsonRows(all, () => db.close()));
+  return { empty: first.done === true, all };
 }
 
-const ITEMS_SQL = `SELECT json_object('kodeitem', i.kodeitem, 'namaitem', i.namaitem, 'kodebarcode', ${BARCODES_SQL},
+/**
+ * Runs a query whose rows are single JSON texts, each an `R`, and answers them as a streamed array, or
+ * 0 when there are none.
+ */
+export function streamRows<R>(ctx: Ctx, sql: string, args: unknown[] = []): JsonStream<R[]> | 0 {
+  const db = ownConnection(ctx);
+  let c: ReturnType<typeof cursor>;
+  try {
+    c = cursor(db, sql, args);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  if (c.empty) {
+    db.close();
+    return 0;
+  }
+  return new JsonStream<R[]>(new JsonRows(c.all, () => db.close()));
+}
+
+/**
+ * The mark of a database's current state as one user's download sees it: its series, its counter and
+ * the user's scope of the set (the rows of a user with other warehouses or rights are other rows).
+ */
+export function currentMark(db: Database.Database, scope = ""): string {
+  const m = db.prepare("SELECT seri, n FROM tanda_ubah WHERE id = 1").get() as { seri: string; n: number };
+  return scope === "" ? `${m.seri}.${m.n}` : `${m.seri}.${m.n}.${scope}`;
+}
+
+/**
+ * The counter of a mark of this database and scope, or null for a mark it does not know (another
+ * series, ahead of it, another scope, garbled).
+ */
+export function markCounter(db: Database.Database, mark: string, scope = ""): number | null {
+  const m = /^([0-9a-f]{1,32})\.(\d{1,15})(?:\.([0-9a-z]{1,16}))?$/.exec(mark);
+  if (!m || (m[3] ?? "") !== scope) return null;
+  const cur = db.prepare("SELECT seri, n FROM tanda_ubah WHERE id = 1").get() as { seri: string; n: number };
+  const n = Number(m[2]);
+  return m[1] === cur.seri && n <= cur.n ? n : null;
+}
+
+/** A short fingerprint of a text (FNV-1a), for a user's scope in a mark. */
+export function scopeOf(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return h.toString(36);
+}
+
+/** How a set's rows are read: the query of its rows, and the test that a code has rows in it. */
+interface SetQuery {
+  set: MarkedSet;
+  /** Rows of the set (as JSON texts); a further condition on the code goes in at `ONLY` (`AND ...`). */
+  rows: string;
+  /** The code column in `rows`' filter. */
+  code: string;
+  /** A condition true when code `b.kode` still has rows in the set. */
+  has: string;
+}
+
+const ONLY = "/*only*/";
+
+/**
+ * A set's answer with change marks. With an empty or unknown mark: every row and the current mark
+ * (`semua`). With a mark of this database: the rows of the codes changed since, and the codes changed
+ * since that have no row left (`hapus`). Mark and rows are read in one snapshot, so a change made
+ * while they are read is answered again by the next download rather than lost.
+ */
+function streamMarked<R>(
+  ctx: Ctx,
+  q: SetQuery,
+  since: string,
+  args: { rows?: unknown[]; has?: unknown[]; scope?: string } = {},
+): JsonStream<CatalogueAnswer<R>> {
+  const db = ownConnection(ctx);
+  try {
+    db.exec("BEGIN");
+    const mark = currentMark(db, args.scope);
+    const from = since === "" ? null : markCounter(db, since, args.scope);
+    let open: string;
+    let sql: string;
+    let all = args.rows ?? [];
+    if (from === null) {
+      open = `{"tanda":${JSON.stringify(mark)},"semua":1,"baris":[`;
+      sql = q.rows.replace(ONLY, "");
+    } else {
+      const changed = `SELECT kode FROM baris_ubah WHERE himpunan = '${q.set}' AND n > ?`;
+      const gone = db
+        .prepare(
+          `SELECT b.kode FROM baris_ubah b WHERE b.himpunan = '${q.set}' AND b.n > ? AND NOT (${q.has})`,
+        )
+        .pluck()
+        .all(from, ...(args.has ?? [])) as string[];
+      open = `{"tanda":${JSON.stringify(mark)},"hapus":${JSON.stringify(gone)},"baris":[`;
+      sql = q.rows.replace(ONLY, `AND ${q.code} IN (${changed})`);
+      all = [...all, from];
+    }
+    const c = cursor(db, sql, all);
+    return new JsonStream(new JsonRows(c.all, () => db.close(), CHUNK, { open, close: "]}" }));
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+const ITEMS: SetQuery = {
+  set: "item",
+  rows: `SELECT json_object('kodeitem', i.kodeitem, 'namaitem', i.namaitem, 'kodebarcode', ${BARCODES_SQL},
     'jenis', i.jenis, 'merek', i.merek, 'supplier1', i.supplier1, 'harga', ${HARGA_SQL},
     'hargapokok', CASE WHEN ? THEN i.hargapokok ELSE 0 END, 'stokmin', i.stokmin, 'ket', i.ket,
     'satuan', i.satuan, 'satuan2', ${SATUAN2_SQL}, 'sistemhj', i.sistemhj, 'tipe', i.tipe)
-  FROM item i ORDER BY i.kodeitem`;
+  FROM item i WHERE 1 ${ONLY} ORDER BY i.kodeitem`,
+  code: "i.kodeitem",
+  has: "EXISTS (SELECT 1 FROM item x WHERE x.kodeitem = b.kode)",
+};
 
-const PRICES_SQL = `SELECT json_object('kodeitem', kodeitem, 'satuan', satuan, 'tipehj', tipehj, 'level', level,
+const PRICES: SetQuery = {
+  set: "hj",
+  rows: `SELECT json_object('kodeitem', kodeitem, 'satuan', satuan, 'tipehj', tipehj, 'level', level,
     'jmlsampai', jmlsampai, 'hargajual', hargajual)
-  FROM item_harga ORDER BY kodeitem, tipehj, satuan, level, jmlsampai`;
+  FROM item_harga WHERE 1 ${ONLY} ORDER BY kodeitem, tipehj, satuan, level, jmlsampai`,
+  code: "kodeitem",
+  has: "EXISTS (SELECT 1 FROM item_harga x WHERE x.kodeitem = b.kode)",
+};
 
-const DISCOUNTS_SQL = `SELECT json_object('kodeitem', kodeitem, 'kodegrup', kodegrup, 'pot1', pot1, 'pot2', pot2,
+const DISCOUNTS: SetQuery = {
+  set: "pot",
+  rows: `SELECT json_object('kodeitem', kodeitem, 'kodegrup', kodegrup, 'pot1', pot1, 'pot2', pot2,
     'pot3', pot3, 'pot4', pot4)
-  FROM item_potongan ORDER BY kodeitem, kodegrup`;
+  FROM item_potongan WHERE 1 ${ONLY} ORDER BY kodeitem, kodegrup`,
+  code: "kodeitem",
+  has: "EXISTS (SELECT 1 FROM item_potongan x WHERE x.kodeitem = b.kode)",
+};
 
-const STOCK_SQL = `SELECT json_object('kodeitem', kodeitem, 'kantor', kantor, 'stok', stok)
-  FROM item_stok WHERE kantor IN (SELECT value FROM json_each(?)) ORDER BY kodeitem, kantor`;
+const STOCK: SetQuery = {
+  set: "stok",
+  rows: `SELECT json_object('kodeitem', kodeitem, 'kantor', kantor, 'stok', stok)
+  FROM item_stok WHERE kantor IN (SELECT value FROM json_each(?)) ${ONLY} ORDER BY kodeitem, kantor`,
+  code: "kodeitem",
+  has: `EXISTS (SELECT 1 FROM item_stok x WHERE x.kodeitem = b.kode
+    AND x.kantor IN (SELECT value FROM json_each(?)))`,
+};
 
-const CUSTOMERS_SQL = `SELECT json_object('kode', s.kode, 'nama', s.nama, 'alm', s.alamat, 'kota', s.kota,
+const CUSTOMERS: SetQuery = {
+  set: "supel",
+  rows: `SELECT json_object('kode', s.kode, 'nama', s.nama, 'alm', s.alamat, 'kota', s.kota,
     'prov', s.prov, 'tel', s.telp, 'fax', s.fax, 'mail', s.email, 'kont', s.kontak, 'lmtj', s.lmtj, 'lmth', s.lmth,
     'poin', s.poin, 'rek', s.rek, 'an', s.an, 'bank', s.bank, 'ket', s.ket, 'kgrup', s.kgrup, 'level', s.level,
     'tipepot', s.tipepot, 'pot', s.pot, 'potgrup', COALESCE(g.pot, 0))
   FROM supel s LEFT JOIN supel_grup g ON g.kode = s.kgrup
-  WHERE s.tipe = 'PL' AND s.aktif = 1 ORDER BY s.kode`;
+  WHERE s.tipe = 'PL' AND s.aktif = 1 ${ONLY} ORDER BY s.kode`,
+  code: "s.kode",
+  has: "EXISTS (SELECT 1 FROM supel x WHERE x.kode = b.kode AND x.tipe = 'PL' AND x.aktif = 1)",
+};
+
+/**
+ * A download: today's whole answer for a client that sends no mark (other servers know none, and the
+ * app then asks as it always did); with `sejak`, the marked answer.
+ */
+function download<R>(
+  ctx: Ctx,
+  q: SetQuery,
+  sejak: string | undefined,
+  args: { rows?: unknown[]; has?: unknown[]; scope?: string } = {},
+) {
+  return sejak === undefined
+    ? streamRows<R>(ctx, q.rows.replace(ONLY, ""), args.rows)
+    : streamMarked<R>(ctx, q, sejak, args);
+}
+
+/** The mark a download since is given by; the empty text asks for every row with the current mark. */
+const SINCE = { sejak: optional(text({ max: 64 })) };
 
 export default area("downloads", [
   op({
     mode: "dlitem",
-    params: {},
+    params: SINCE,
     // The cost price only for users who may see it; the selling price is what offline pricing needs.
-    handler: (ctx) => streamRows(ctx, ITEMS_SQL, [ctx.has("mTampilHPMstDta") ? 1 : 0]),
+    handler: (ctx, p) => {
+      const cost = ctx.has("mTampilHPMstDta");
+      return download<OfflineItem>(ctx, ITEMS, p.sejak, { rows: [cost ? 1 : 0], scope: cost ? "" : "h0" });
+    },
   }),
-  op({ mode: "dlitemhj", params: {}, handler: (ctx) => streamRows(ctx, PRICES_SQL) }),
-  op({ mode: "dlitempot", params: {}, handler: (ctx) => streamRows(ctx, DISCOUNTS_SQL) }),
+  op({ mode: "dlitemhj", params: SINCE, handler: (ctx, p) => download<OfflinePrice>(ctx, PRICES, p.sejak) }),
+  op({
+    mode: "dlitempot",
+    params: SINCE,
+    handler: (ctx, p) => download<OfflineDiscount>(ctx, DISCOUNTS, p.sejak),
+  }),
   op({
     mode: "dlitemstok",
-    params: {},
+    params: SINCE,
     // Stock of the user's own warehouses, as the item searches give it.
-    handler: (ctx) => streamRows(ctx, STOCK_SQL, [JSON.stringify(ctx.user.kantor.map((k) => k.kodekantor))]),
+    handler: (ctx, p) => {
+      const own = JSON.stringify(ctx.user.kantor.map((k) => k.kodekantor));
+      return download<OfflineStock>(ctx, STOCK, p.sejak, { rows: [own], has: [own], scope: scopeOf(own) });
+    },
   }),
-  op({ mode: "dlsupel", params: {}, handler: (ctx) => streamRows(ctx, CUSTOMERS_SQL) }),
+  op({
+    mode: "dlsupel",
+    params: SINCE,
+    handler: (ctx, p) => download<OfflineCustomer>(ctx, CUSTOMERS, p.sejak),
+  }),
   op({
     mode: "listakun",
     params: {},

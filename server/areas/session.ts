@@ -38,6 +38,8 @@ export default area("session", [
         loginshift: user.loginShift,
         // Every document post books a repeated confirmation key once (core/repeat.ts).
         refs: "1",
+        // The offline sets answer their changes since a mark (db/schema.ts, change marks).
+        tanda: "1",
       };
     },
   }),

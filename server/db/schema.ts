@@ -416,7 +416,73 @@ SELECT x.*, round(x.kredit - x.bayar - x.retur, 2) AS sisa FROM (
 CREATE INDEX item_jenis_kode ON item(jenis, kodeitem COLLATE BINARY, tipe, namaitem);
 `,
   },
+  {
+    version: 3,
+    // A function, so the trigger helpers above are defined by the time it is read.
+    get sql() {
+      return `
+-- Change marks of the offline catalogue: one counter per database (with a random id, so a mark of a
+-- database that was replaced is not taken for one of this), and per set and code the counter of the
+-- code's latest change. A download since a mark answers only the codes marked after it.
+CREATE TABLE tanda_ubah (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL,
+  seri TEXT NOT NULL
+);
+INSERT INTO tanda_ubah (id, n, seri) VALUES (1, 0, lower(hex(randomblob(8))));
+CREATE TABLE baris_ubah (
+  himpunan TEXT NOT NULL,
+  kode TEXT NOT NULL COLLATE NOCASE,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (himpunan, kode)
+) WITHOUT ROWID;
+CREATE INDEX baris_ubah_n ON baris_ubah(himpunan, n);
+${markTriggers("item", "item", byColumn("kodeitem"))}
+${markTriggers("item_satuan", "item", byColumn("kodeitem"))}
+${markTriggers("item_barcode", "item", byColumn("kodeitem"))}
+${markTriggers("item_harga", "item", byColumn("kodeitem"))}
+${markTriggers("item_harga", "hj", byColumn("kodeitem"))}
+${markTriggers("item_potongan", "pot", byColumn("kodeitem"))}
+${markTriggers("item_stok", "stok", byColumn("kodeitem"))}
+${markTriggers("supel", "supel", byColumn("kode"))}
+${markTriggers("supel_grup", "supel", {
+  ins: "SELECT kode AS k FROM supel WHERE kgrup = NEW.kode",
+  upd: "SELECT kode AS k FROM supel WHERE kgrup IN (OLD.kode, NEW.kode)",
+  del: "SELECT kode AS k FROM supel WHERE kgrup = OLD.kode",
+})}
+`;
+    },
+  },
 ];
+
+/** The offline catalogue's sets whose rows carry a change mark, and the code each set's rows belong to. */
+export const MARKED_SETS = ["item", "hj", "pot", "stok", "supel"] as const;
+export type MarkedSet = (typeof MARKED_SETS)[number];
+
+/**
+ * Triggers that mark, for a set, the codes whose rows `table` changed: the counter goes up once per
+ * row and each code keeps the counter of its latest change. `codes` gives the codes of one changed row
+ * from OLD and NEW; a renamed code marks both.
+ */
+function markTriggers(
+  table: string,
+  set: MarkedSet,
+  codes: { ins: string; upd: string; del: string },
+): string {
+  const mark = (from: string) => `UPDATE tanda_ubah SET n = n + 1;
+  INSERT INTO baris_ubah (himpunan, kode, n) SELECT '${set}', k, (SELECT n FROM tanda_ubah) FROM (${from})
+    WHERE k IS NOT NULL ON CONFLICT (himpunan, kode) DO UPDATE SET n = excluded.n;`;
+  return `
+CREATE TRIGGER ${table}_ubah_${set}_ai AFTER INSERT ON ${table} BEGIN ${mark(codes.ins)} END;
+CREATE TRIGGER ${table}_ubah_${set}_au AFTER UPDATE ON ${table} BEGIN ${mark(codes.upd)} END;
+CREATE TRIGGER ${table}_ubah_${set}_ad AFTER DELETE ON ${table} BEGIN ${mark(codes.del)} END;`;
+}
+
+const byColumn = (col: string) => ({
+  ins: `SELECT NEW.${col} AS k`,
+  upd: `SELECT OLD.${col} AS k UNION SELECT NEW.${col}`,
+  del: `SELECT OLD.${col} AS k`,
+});
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 

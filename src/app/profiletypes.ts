@@ -32,6 +32,8 @@ export interface Profile {
   loginshift?: boolean;
   /** The server books a repeated confirmation key once (announced at log-in). */
   refs?: boolean;
+  /** The offline sets' downloads answer what changed since a mark (announced at log-in). */
+  tanda?: boolean;
   namauser?: string;
   logonDate?: string;
   ref?: string;

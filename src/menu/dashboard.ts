@@ -10,10 +10,10 @@ import { showPage } from "../app/nav";
 import { state } from "../app/state";
 import { applyTheme, DEFAULT_THEME, getColorHex, setStatusBar } from "../app/theme";
 import { clearMarks } from "../frames/jualcompare";
-import { loadPicture, type PendingRequest, zetoCreateParam, zetoRequest } from "../net";
+import { loadPicture, type PendingRequest, type RequestFailure, zetoCreateParam, zetoRequest } from "../net";
 import { platform } from "../platform";
 import { applyAccessGating, HasAccess } from "../profiles/access";
-import { checkSessionExpiry } from "../profiles/session";
+import { checkSessionExpiry, takeEarlyInfo } from "../profiles/session";
 import { SaveStorage } from "../profiles/store";
 import { micon } from "../templates/menuicons";
 import { categoryOption, pieOption, totalText, trendOption } from "./charts";
@@ -336,8 +336,8 @@ export const MainMenu = {
     const profile = s.name;
     let left = false;
     showBusy();
-    const req = zetoRequest(
-      zetoCreateParam({ mode: "getInfo" }),
+    const req = infoRequest(
+      profile,
       (r: GetInfoAnswer) => {
         if (mine !== this.seq || state.Storage?.name !== profile) return;
         if (!r || typeof r !== "object") return;
@@ -469,6 +469,34 @@ export const MainMenu = {
     if (!reloading) hideBusy();
   },
 };
+
+/**
+ * `getInfo` for the dashboard: the answer sent along with the log-in when there is one (no round trip
+ * of its own), else a request of its own, with its messages.
+ */
+function infoRequest(
+  profile: string | undefined,
+  onResult: (r: GetInfoAnswer) => void,
+  onFail: (f: RequestFailure) => void,
+): PendingRequest {
+  const early = takeEarlyInfo(profile);
+  if (!early) return zetoRequest(zetoCreateParam({ mode: "getInfo" }), onResult, onFail);
+  let aborted = false;
+  let own: PendingRequest | undefined;
+  const done = early.then(async (r) => {
+    if (aborted) return;
+    if (r !== undefined) return onResult(r);
+    own = zetoRequest(zetoCreateParam({ mode: "getInfo" }), onResult, onFail);
+    await own.done;
+  });
+  return {
+    abort: () => {
+      aborted = true;
+      own?.abort();
+    },
+    done,
+  };
+}
 
 const whenIdle = (fn: () => void): void => {
   if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 1000 });

@@ -36,5 +36,6 @@ export {
   type Transport,
   type TransportRequest,
   type TransportResponse,
+  transport,
 } from "./transport";
 export { uploadPhoto } from "./upload";

@@ -113,11 +113,12 @@ async function exchange(
   method: "GET" | "POST",
   body: string | FormData | undefined,
   signal: AbortSignal,
+  onProgress?: (bytes: number) => void,
 ): Promise<Outcome> {
   let res: TransportResponse | "timeout";
   try {
     res = await withTimeLimit(timeLimit(method === "GET" ? "read" : "post"), signal, (s) =>
-      transport()({ url, method, body, signal: s }),
+      transport()({ url, method, body, signal: s, ...(onProgress ? { onProgress } : {}) }),
     );
   } catch (e) {
     if (signal.aborted) return { kind: "aborted" };
@@ -166,6 +167,8 @@ export interface RequestOptions {
    * that only the server can answer (reports).
    */
   offlineText?: string;
+  /** Told the bytes of the answer received so far. */
+  onProgress?: (bytes: number) => void;
 }
 
 /** Shows a failed request the way every screen does: the body's `error` or "Koneksi gagal". */
@@ -199,12 +202,12 @@ export function zetoRequest(
   const controller = new AbortController();
   const url = requestAddress(params);
   const done = (async () => {
-    let outcome = await exchange(url, "GET", undefined, controller.signal);
+    let outcome = await exchange(url, "GET", undefined, controller.signal, options.onProgress);
     // A read changes nothing on the server, so "Coba Lagi" sends the same request again.
     while (!onFail && outcome.kind === "failed" && outcome.failure.timedOut && (await askRetry())) {
       if (controller.signal.aborted) return;
       showBusy();
-      outcome = await exchange(url, "GET", undefined, controller.signal);
+      outcome = await exchange(url, "GET", undefined, controller.signal, options.onProgress);
     }
     try {
       if (outcome.kind === "aborted") return;

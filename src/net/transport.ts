@@ -5,6 +5,8 @@ export interface TransportRequest {
   /** A form-encoded text (sent as application/x-www-form-urlencoded) or multipart form data. */
   body?: string | FormData;
   signal?: AbortSignal;
+  /** Told the bytes of the answer received so far (as decoded), while a long answer comes in. */
+  onProgress?: (bytes: number) => void;
 }
 
 export interface TransportResponse {
@@ -31,9 +33,30 @@ export const fetchTransport: Transport = async (req) => {
     init.body = req.body;
   }
   const res = await fetch(req.url, init);
-  const text = await res.text();
+  const text = req.onProgress && res.body ? await readCounting(res.body, req.onProgress) : await res.text();
   return { status: res.status, statusText: res.statusText, text };
 };
+
+async function readCounting(body: ReadableStream<Uint8Array>, onProgress: (bytes: number) => void) {
+  const reader = body.getReader();
+  // The pieces stay bytes until the end: one text of the whole answer, as text() would make it.
+  const parts: Uint8Array[] = [];
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    parts.push(value);
+    onProgress(bytes);
+  }
+  const all = new Uint8Array(bytes);
+  let at = 0;
+  for (const p of parts.splice(0)) {
+    all.set(p, at);
+    at += p.byteLength;
+  }
+  return new TextDecoder().decode(all);
+}
 
 let current: Transport = fetchTransport;
 

@@ -76,6 +76,9 @@ export class ItemIndex {
   private readonly lastStock: Float64Array;
   private readonly lastKantor: (string | undefined)[];
   private barcodes: Map<string, OfflineItem[]> | undefined;
+  /** The rows the queries answered, per entry, for the warehouse `rowsFor`; shared, never changed. */
+  private rowCache: (OfflineItemRow | undefined)[] = [];
+  private rowsFor: string | undefined;
   readonly itemCount: number;
   readonly stockCount: number;
 
@@ -142,7 +145,10 @@ export class ItemIndex {
     return Number.isNaN(stok) ? undefined : { kantor: String(gudang), stok };
   }
 
-  /** The offline item query: containment tests with case ignored, the texts taken literally. */
+  /**
+   * The offline item query: containment tests with case ignored, the texts taken literally. The rows
+   * are shared with later queries of the same warehouse: a caller reads them and does not change them.
+   */
   query(q: ItemQuery): OfflineItemRow[] {
     const t = lower(q.text);
     const jenis = q.jenis === "%%" || q.jenis === "%" || q.jenis === undefined ? null : lower(q.jenis);
@@ -154,30 +160,44 @@ export class ItemIndex {
     const withEmpty = q.stok !== undefined && q.stok !== null && q.stok !== false;
     const all = q.gudang === undefined || q.gudang === null || q.gudang === "%%";
     const col = all ? undefined : this.byKantor.get(String(q.gudang));
+    // A row is made once per item and warehouse and then shared by the queries that find it, so a
+    // search of 10,000 matches allocates no 10,000 objects (and no collection pause) each time.
+    const key = all ? "%%" : String(q.gudang);
+    if (this.rowsFor !== key) {
+      this.rowsFor = key;
+      this.rowCache = new Array(this.entries.length);
+    }
+    const cache = this.rowCache;
     const rows: OfflineItemRow[] = [];
-    for (const e of this.entries) {
+    const entries = this.entries;
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i];
       if (t !== "" && !e.hay.includes(t)) continue;
       if (jenis !== null && !e.jenis.includes(jenis)) continue;
       if (merek !== null && !e.merek.includes(merek)) continue;
       if (supp !== null && !e.supplier.includes(supp)) continue;
-      const st = this.cell(e.ci, q.gudang, col);
-      const stok = st ? st.stok : 0;
+      const raw = all ? this.lastStock[e.ci] : col ? col[e.ci] : Number.NaN;
+      const stok = Number.isNaN(raw) ? 0 : raw;
       if (!withEmpty && e.goods && !(stok > 0)) continue;
-      const it = e.item;
-      rows.push({
-        harga: it.harga,
-        jenis: it.jenis,
-        ket: it.ket,
-        kodebarcode: it.kodebarcode,
-        kodeitem: it.kodeitem,
-        namaitem: it.namaitem,
-        satuan: it.satuan,
-        satuan2: it.satuan2,
-        sistemhj: it.sistemhj,
-        tipe: it.tipe,
-        kantor: st?.kantor,
-        stok,
-      });
+      let row = cache[i];
+      if (row === undefined) {
+        const it = e.item;
+        row = cache[i] = {
+          harga: it.harga,
+          jenis: it.jenis,
+          ket: it.ket,
+          kodebarcode: it.kodebarcode,
+          kodeitem: it.kodeitem,
+          namaitem: it.namaitem,
+          satuan: it.satuan,
+          satuan2: it.satuan2,
+          sistemhj: it.sistemhj,
+          tipe: it.tipe,
+          kantor: Number.isNaN(raw) ? undefined : all ? (this.lastKantor[e.ci] ?? "") : key,
+          stok,
+        };
+      }
+      rows.push(row);
     }
     return rows;
   }

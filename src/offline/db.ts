@@ -8,6 +8,7 @@ import type {
   OfflineStock,
   OfflineSupplier,
 } from "../../protocol";
+import { codeKey } from "./changes";
 
 export type { OfflineCustomer, OfflineDiscount, OfflineItem, OfflinePrice, OfflineStock, OfflineSupplier };
 
@@ -54,6 +55,10 @@ export interface CollectionMeta {
   chunks: number;
   /** `[lo, hi]` per chunk, or null for a chunk without a text code. */
   ranges: ([string, string] | null)[];
+  /** The server's change mark of the rows held, when it gave one: the next download asks for what changed since. */
+  tanda?: string;
+  /** Per chunk, the code of its last row as the server orders codes (`codeKey`); only for rows in that order. */
+  lastKeys?: (string | null)[];
 }
 
 /** The layout of the first version: one record per row, each collection with its indexed fields. */
@@ -76,24 +81,42 @@ export const OFFLINE_SCHEMA = { chunks: "[c+n]", meta: "c" } as const;
 export function chunksOf(
   c: CollectionName,
   rows: readonly unknown[],
+  tanda?: string,
 ): { chunks: Chunk[]; meta: CollectionMeta } {
-  const field = CODE_FIELD[c];
   const chunks: Chunk[] = [];
   const ranges: ([string, string] | null)[] = [];
   for (let at = 0; at < rows.length; at += CHUNK_ROWS) {
     const part = rows.slice(at, at + CHUNK_ROWS);
-    let lo: string | undefined;
-    let hi: string | undefined;
-    for (const r of part) {
-      const v = (r as Record<string, unknown>)[field];
-      if (typeof v !== "string") continue;
-      if (lo === undefined || v < lo) lo = v;
-      if (hi === undefined || v > hi) hi = v;
-    }
-    ranges.push(lo === undefined || hi === undefined ? null : [lo, hi]);
+    ranges.push(rangeOf(c, part));
     chunks.push({ c, n: chunks.length, rows: part });
   }
-  return { chunks, meta: { c, count: rows.length, chunks: chunks.length, ranges } };
+  const meta: CollectionMeta = { c, count: rows.length, chunks: chunks.length, ranges };
+  if (tanda !== undefined) {
+    meta.tanda = tanda;
+    meta.lastKeys = chunks.map((k) => lastKey(c, k.rows));
+  }
+  return { chunks, meta };
+}
+
+/** The code of a chunk's last row as the server orders codes, or null for an empty chunk. */
+export function lastKey(c: CollectionName, rows: readonly unknown[]): string | null {
+  return rows.length === 0
+    ? null
+    : codeKey((rows[rows.length - 1] as Record<string, unknown>)[CODE_FIELD[c]]);
+}
+
+/** The `[lo, hi]` of a chunk's codes (plain order), or null when it holds no text code. */
+export function rangeOf(c: CollectionName, rows: readonly unknown[]): [string, string] | null {
+  const field = CODE_FIELD[c];
+  let lo: string | undefined;
+  let hi: string | undefined;
+  for (const r of rows) {
+    const v = (r as Record<string, unknown>)[field];
+    if (typeof v !== "string") continue;
+    if (lo === undefined || v < lo) lo = v;
+    if (hi === undefined || v > hi) hi = v;
+  }
+  return lo === undefined || hi === undefined ? null : [lo, hi];
 }
 
 /** The key range of all chunks of one collection. */

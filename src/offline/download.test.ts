@@ -171,3 +171,120 @@ describe("offline download", () => {
     expect(updateStamp(new Date(2024, 2, 5, 9, 7))).toBe("05/03/24 09:07");
   });
 });
+
+describe("offline download from a server that marks changes", () => {
+  type Row = Record<string, unknown>;
+  /** Stock rows over codes of several chunks; a code's rows run over chunk ends. */
+  const stockRows = (codes: string[]): Row[] =>
+    codes.flatMap((k) => ["TOKO1", "UTAMA", "ZZ"].map((kantor) => ({ kodeitem: k, kantor, stok: 1 })));
+  const code = (i: number) => `B${String(i).padStart(5, "0")}`;
+  let server: { mark: number; rows: Row[] };
+  let sent: (string | null)[];
+
+  /** The changes between two states, the way the server answers them: whole codes replaced or gone. */
+  function answer(since: string | null, history: Map<number, Row[]>): unknown {
+    const whole = { tanda: `s.${server.mark}`, semua: 1, baris: server.rows };
+    if (since === null) return server.rows;
+    const n = Number(since.slice(2));
+    const old = since.startsWith("s.") ? history.get(n) : undefined;
+    if (!old) return whole;
+    const group = (rows: Row[]) => {
+      const m = new Map<string, string>();
+      for (const r of rows)
+        m.set(String(r.kodeitem), `${m.get(String(r.kodeitem)) ?? ""}|${JSON.stringify(r)}`);
+      return m;
+    };
+    const a = group(old);
+    const b = group(server.rows);
+    const changed = new Set([...a.keys(), ...b.keys()].filter((k) => a.get(k) !== b.get(k)));
+    return {
+      tanda: `s.${server.mark}`,
+      baris: server.rows.filter((r) => changed.has(String(r.kodeitem))),
+      hapus: [...changed].filter((k) => !b.has(k)),
+    };
+  }
+
+  const history = new Map<number, Row[]>();
+  function serverHas(rows: Row[]): void {
+    server = { mark: server ? server.mark + 1 : 1, rows };
+    history.set(server.mark, rows);
+  }
+
+  beforeEach(() => {
+    state.Storage!.tanda = true;
+    sent = [];
+    serverHas(stockRows(Array.from({ length: 900 }, (_, i) => code(i * 2 + 10))));
+    setTransport(async (req) => {
+      const mode = modeOf(req.url);
+      modes.push(mode);
+      const f = failing[mode];
+      if (f instanceof Error) throw f;
+      if (f) return f;
+      if (mode !== "dlitemstok")
+        return { status: 200, statusText: "OK", text: JSON.stringify(ANSWERS[mode] ?? 0) };
+      const since = new URL(req.url).searchParams.get("sejak");
+      sent.push(since);
+      return { status: 200, statusText: "OK", text: JSON.stringify(answer(since, history)) };
+    });
+  });
+
+  it("downloads the whole set first, then only the changes, which give the rows of a whole download", async () => {
+    await replaceCollection("tbl_item", [{ kodeitem: "A0", namaitem: "Awal", tipe: 1 }]);
+    expect(await PrepareItemQuery("A0", "ZZ", "%%", "on")).toMatchObject([{ kodeitem: "A0", stok: 0 }]);
+    const first = server.mark;
+    expect((await run(["stok"])).ok).toBe(true);
+    expect(sent).toEqual([""]);
+    expect(await readRows("tbl_itemstok")).toEqual(server.rows);
+    // New codes before, between and after the rows held; codes gone at a chunk's end; rows changed.
+    const next = server.rows
+      .filter((r) => !["B00010", code(342), code(676), code(1808)].includes(String(r.kodeitem)))
+      .map((r) => (r.kodeitem === code(1000) || r.kodeitem === code(1200) ? { ...r, stok: 9 } : r))
+      .concat(stockRows(["A0", code(11), code(1001), code(5000)]))
+      .sort((x, y) =>
+        String(x.kodeitem) < String(y.kodeitem) ? -1 : String(x.kodeitem) > String(y.kodeitem) ? 1 : 0,
+      );
+    serverHas(next);
+    const { ok, v } = await run(["stok"]);
+    expect(ok).toBe(true);
+    expect(sent).toEqual(["", `s.${first}`]);
+    expect(await readRows("tbl_itemstok")).toEqual(next);
+    expect(v.text("stok")).toBe(`${next.length} record`);
+    // The searches follow the changes.
+    expect(await PrepareItemQuery("A0", "ZZ", "%%", "on")).toMatchObject([{ kodeitem: "A0", stok: 1 }]);
+    // The mark of the changes is the one the next download is sent.
+    serverHas(next.slice(30));
+    expect((await run(["stok"])).ok).toBe(true);
+    expect(sent[2]).toBe(`s.${first + 1}`);
+    expect(await readRows("tbl_itemstok")).toEqual(next.slice(30));
+  });
+
+  it("a mark the server no longer knows gives the whole set again", async () => {
+    await run(["stok"]);
+    history.clear();
+    serverHas(stockRows(["X1", "X2"]));
+    expect((await run(["stok"])).ok).toBe(true);
+    expect(await readRows("tbl_itemstok")).toEqual(server.rows);
+  });
+
+  it("a failed download keeps the rows held and their mark", async () => {
+    await run(["stok"]);
+    const mark = server.mark;
+    const held = server.rows;
+    failing.dlitemstok = { status: 503, statusText: "Service Unavailable", text: "busy" };
+    serverHas(stockRows(["X1"]));
+    expect((await run(["stok"])).ok).toBe(false);
+    expect(await readRows("tbl_itemstok")).toEqual(held);
+    delete failing.dlitemstok;
+    expect((await run(["stok"])).ok).toBe(true);
+    expect(sent.at(-1)).toBe(`s.${mark}`);
+    expect(await readRows("tbl_itemstok")).toEqual(server.rows);
+  });
+
+  it("a server that does not announce marks is asked as always", async () => {
+    state.Storage!.tanda = false;
+    await replaceCollection("tbl_itemstok", [{ kodeitem: "OLD", kantor: "UTAMA", stok: 1 }]);
+    expect((await run(["stok"])).ok).toBe(true);
+    expect(sent).toEqual([null]);
+    expect(await readRows("tbl_itemstok")).toEqual(server.rows);
+  });
+});

@@ -6,9 +6,18 @@ import { ddmmyy, hi } from "../app/dates";
 import { state } from "../app/state";
 import { type Mode, type RequestFailure, zetoCreateParam, zetoRequest } from "../net";
 import { SaveStorage } from "../profiles/store";
+import { isChanges } from "./changes";
 import type { CollectionName } from "./db";
 import { showOfflineMark } from "./mark";
-import { countRows, getCustomerIndex, getItemIndex, replaceCollection } from "./store";
+import {
+  applyCollectionChanges,
+  ChangesRefused,
+  countRows,
+  getCustomerIndex,
+  getItemIndex,
+  markOf,
+  replaceCollection,
+} from "./store";
 
 export type SetKey = "item" | "hj" | "stok" | "pot" | "supel" | "supplier";
 
@@ -40,6 +49,8 @@ export type SetStatus =
 
 export interface DownloadView {
   status(key: SetKey, status: SetStatus): void;
+  /** Bytes of the answers received so far, over all sets, and per set. */
+  received?(bytes: number, perSet: ReadonlyMap<SetKey, number>): void;
   /** The update is over (completed or failed): the button is enabled again. */
   finished(ok: boolean): void;
 }
@@ -48,11 +59,14 @@ type Outcome =
   { kind: "ok"; data: unknown } | { kind: "failed"; failure: RequestFailure } | { kind: "refused" };
 
 /** One request as a promise of its outcome. A refusal has been shown by the request layer already. */
-function request(mode: Mode): Promise<Outcome> {
+function request(mode: Mode, sejak?: string, onProgress?: (bytes: number) => void): Promise<Outcome> {
   return new Promise((resolve) => {
     let settled = false;
     const req = zetoRequest(
-      zetoCreateParam({ mode }),
+      // Only the marked sets are sent a mark; their modes all take `sejak`.
+      zetoCreateParam(
+        sejak === undefined ? { mode } : ({ mode, sejak } as { mode: "dlitem"; sejak: string }),
+      ),
       (data) => {
         settled = true;
         resolve({ kind: "ok", data });
@@ -61,6 +75,7 @@ function request(mode: Mode): Promise<Outcome> {
         settled = true;
         resolve({ kind: "failed", failure });
       },
+      onProgress ? { onProgress } : {},
     );
     // Neither handler ran: a refusal (shown with title "Error") or an empty answer.
     req.done.then(
@@ -81,6 +96,26 @@ function rowsOf(data: unknown): Record<string, unknown>[] {
 /** Date and time of a download as the settings page shows it: DD/MM/YY HH:MM. */
 export function updateStamp(d: Date): string {
   return `${ddmmyy(d)} ${hi(d)}`;
+}
+
+/** The sets whose rows the demo server marks by change: those downloads can answer only what changed. */
+const MARKED: ReadonlySet<SetKey> = new Set<SetKey>(["item", "hj", "stok", "pot", "supel"]);
+
+/** The server announced change marks at log-in, and keeps them for this set. */
+function marked(set: DataSet): boolean {
+  return state.Storage?.tanda === true && MARKED.has(set.key);
+}
+
+export type Fetch = "changes" | "whole";
+
+/** What an Update will fetch for each set: only what changed since the rows held, or the whole set. */
+export async function plannedFetch(): Promise<Map<SetKey, Fetch>> {
+  const out = new Map<SetKey, Fetch>();
+  for (const set of DATA_SETS) {
+    const mark = marked(set) ? await markOf(set.collection).catch(() => undefined) : undefined;
+    out.set(set.key, mark ? "changes" : "whole");
+  }
+  return out;
 }
 
 let running = false;
@@ -116,15 +151,36 @@ async function run(keys: readonly SetKey[], view: DownloadView): Promise<boolean
     if (reason !== "") void showAlert(reason, undefined, FAILED_TITLE);
   };
 
+  // Bytes received per request, so the view can show the sum as the answers come in.
+  const bytes = new Map<SetKey, number>();
+  const counter = (key: SetKey) =>
+    view.received
+      ? (n: number) => {
+          bytes.set(key, n);
+          let sum = 0;
+          for (const v of bytes.values()) sum += v;
+          view.received?.(sum, bytes);
+        }
+      : undefined;
   const jobs: Promise<boolean>[] = [];
   for (const set of DATA_SETS) {
     if (!keys.includes(set.key)) continue;
     view.status(set.key, { kind: "busy" });
-    const cleared = replaceCollection(set.collection, []);
     if (set.key === "item") refreshBrands();
+    if (marked(set)) {
+      jobs.push(
+        updateMarked(set, counter(set.key)).then((r) => {
+          if (r.ok) view.status(set.key, { kind: "count", count: r.count });
+          else fail(set.key, r.reason);
+          return r.ok;
+        }),
+      );
+      continue;
+    }
+    const cleared = replaceCollection(set.collection, []);
     jobs.push(
       Promise.all([
-        request(set.mode),
+        request(set.mode, undefined, counter(set.key)),
         cleared.then(
           () => true,
           () => false,
@@ -178,6 +234,47 @@ async function run(keys: readonly SetKey[], view: DownloadView): Promise<boolean
   view.finished(true);
   setTimeout(() => void showAlert(DONE_MESSAGE, undefined, DONE_TITLE), DONE_DELAY_MS);
   return true;
+}
+
+type MarkedResult = { ok: true; count: number } | { ok: false; reason: string };
+
+/**
+ * A set from a server that marks changes: asks for what changed since the mark of the rows held (all
+ * rows when none) and applies it in one transaction. The rows held stay until the answer is in, so a
+ * failed download keeps them, with their mark, for the next try. Changes that do not fit the rows held
+ * (another mark) are followed by the whole set.
+ */
+async function updateMarked(set: DataSet, onProgress?: (bytes: number) => void): Promise<MarkedResult> {
+  const since = (await markOf(set.collection).catch(() => undefined)) ?? "";
+  let outcome = await request(set.mode, since, onProgress);
+  try {
+    for (let attempt = 0; ; attempt++) {
+      if (outcome.kind === "failed") return { ok: false, reason: failureText(outcome.failure) };
+      if (outcome.kind === "refused") return { ok: false, reason: "" };
+      const data = outcome.data;
+      if (!isChanges(data)) {
+        // An answer as from any other server: the whole set, without a mark.
+        await replaceCollection(set.collection, rowsOf(data));
+        break;
+      }
+      if (data.semua === 1 || since === "" || attempt > 0) {
+        await replaceCollection(set.collection, data.baris, data.tanda);
+        break;
+      }
+      try {
+        await applyCollectionChanges(set.collection, since, data);
+        break;
+      } catch (e) {
+        if (!(e instanceof ChangesRefused)) throw e;
+        outcome = await request(set.mode, "", onProgress);
+      }
+    }
+    return { ok: true, count: await countRows(set.collection) };
+  } catch {
+    // The device refused to store the answer (storage full): the set is unusable.
+    await replaceCollection(set.collection, []).catch(() => {});
+    return { ok: false, reason: STATUS_ERROR };
+  }
 }
 
 /** The status text of a failed download: the request's own status text, else "error". */

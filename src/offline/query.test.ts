@@ -77,6 +77,22 @@ describe("offline item query", () => {
     expect(q("A001", { gudang: "UTAMA" })[0]).toMatchObject({ kantor: "UTAMA", stok: 5 });
   });
 
+  it("answers each warehouse its own stock when searches switch between warehouses", () => {
+    const stockOf = (gudang: string) => q("A001", { gudang })[0];
+    for (const [gudang, kantor, stok] of [
+      ["UTAMA", "UTAMA", 5],
+      ["TOKO1", "TOKO1", 7],
+      ["%%", "TOKO1", 7],
+      ["UTAMA", "UTAMA", 5],
+      ["TOKO2", undefined, 0],
+    ] as const)
+      expect([gudang, stockOf(gudang)]).toMatchObject([gudang, { kantor, stok }]);
+    // A list answered before keeps its rows when another warehouse is asked for.
+    const utama = q("", { gudang: "UTAMA" });
+    q("", { gudang: "TOKO1" });
+    expect(utama.find((r) => r.kodeitem === "A001")).toMatchObject({ kantor: "UTAMA", stok: 5 });
+  });
+
   it("gives stock 0 and no warehouse where the warehouse has no row", () => {
     expect(q("M010", { gudang: "UTAMA" })[0]).toMatchObject({ stok: 0, kantor: undefined });
     expect(q("C100")[0].stok).toBe(3);

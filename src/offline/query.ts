@@ -46,8 +46,8 @@ export async function PrepareItemQuery(
 }
 
 /**
- * An offline item row as the record the online item searches give: the same fields, nothing added. Each
- * query builds its rows afresh, so the row itself serves (a long answer is not copied twice).
+ * An offline item row as the record the online item searches give: the same fields, nothing added. The
+ * row itself serves (a long answer is not copied); it is shared with later queries and never changed.
  */
 export function itemRecordOf(row: OfflineItemRow): ItemRecord {
   return row;

@@ -1,7 +1,11 @@
 // The offline catalogue store `dboff` of the active profile, and the in-memory copies its searches use.
+
+import type { CatalogueAnswer } from "../../protocol";
 import { state } from "../app/state";
 import { CustomerIndex, ItemIndex } from "./catalogue";
+import { applyChanges, codeKey, mergeRows, touchedCodes } from "./changes";
 import {
+  CHUNK_ROWS,
   type Chunk,
   CODE_FIELD,
   type CollectionMeta,
@@ -9,11 +13,13 @@ import {
   type CollectionRows,
   chunkRange,
   chunksOf,
+  lastKey,
   type OfflineCustomer,
   OfflineDb,
   type OfflineItem,
   type OfflineStock,
   offlineStoreName,
+  rangeOf,
 } from "./db";
 
 let db: OfflineDb | null = null;
@@ -88,8 +94,9 @@ export async function writeCollection(
   store: OfflineDb,
   c: CollectionName,
   rows: readonly unknown[],
+  tanda?: string,
 ): Promise<void> {
-  const { chunks, meta } = chunksOf(c, rows);
+  const { chunks, meta } = chunksOf(c, rows, tanda);
   await store.transaction("rw", store.chunks, store.meta, async () => {
     await chunkRange(store.chunks, c).delete();
     if (chunks.length > 0) await store.chunks.bulkAdd(chunks);
@@ -97,16 +104,154 @@ export async function writeCollection(
   });
 }
 
-/** Replaces (or, with no rows, empties) a collection; the memory copies follow it. */
-export async function replaceCollection(c: CollectionName, rows: readonly unknown[]): Promise<void> {
+/**
+ * Replaces (or, with no rows, empties) a collection; the memory copies follow it. `tanda` is the
+ * server's change mark of the rows, kept for the next download.
+ */
+export async function replaceCollection(
+  c: CollectionName,
+  rows: readonly unknown[],
+  tanda?: string,
+): Promise<void> {
   const store = dboff();
   metas.delete(c);
   try {
-    await writeCollection(store, c, rows);
+    await writeCollection(store, c, rows, tanda);
   } finally {
     metas.delete(c);
   }
   collectionReplaced(c, rows as unknown[]);
+}
+
+/** The server's change mark of what a collection holds, or undefined when it was downloaded without one. */
+export async function markOf(c: CollectionName): Promise<string | undefined> {
+  return (await dboff().meta.get(c))?.tanda;
+}
+
+/** The changes cannot be applied to what the device holds: the set must be downloaded whole. */
+export class ChangesRefused extends Error {}
+
+/** A chunk holding more rows than this after changes: the collection is written again in even chunks. */
+const CHUNK_MAX = 2 * CHUNK_ROWS;
+
+/**
+ * Applies a set's changes since the mark the collection holds, in one transaction: only the chunks
+ * that hold a touched code, or where a new code falls, are read and written. Throws ChangesRefused
+ * (and changes nothing) when the collection has no mark or another one than `since`.
+ */
+export async function writeChanges(
+  store: OfflineDb,
+  c: CollectionName,
+  since: string,
+  changes: CatalogueAnswer<unknown>,
+): Promise<void> {
+  const field = CODE_FIELD[c];
+  const touched = touchedCodes(field, changes);
+  await store.transaction("rw", store.chunks, store.meta, async () => {
+    const meta = await store.meta.get(c);
+    if (!meta || meta.tanda !== since || !meta.lastKeys || meta.lastKeys.length !== meta.chunks)
+      throw new ChangesRefused(c);
+    const last = meta.lastKeys;
+    let tail = -1;
+    for (let n = last.length - 1; n >= 0 && tail < 0; n--) if (last[n] !== null) tail = n;
+    // Where a code goes: the first chunk whose last code is not below it, else the last chunk that holds rows.
+    const home = (k: string): number => {
+      for (let n = 0; n < last.length; n++) {
+        const l = last[n];
+        if (l !== null && k <= l) return n;
+      }
+      return Math.max(tail, 0);
+    };
+    const incoming = new Map<number, unknown[]>();
+    for (const row of changes.baris) {
+      const n = home(codeKey((row as Record<string, unknown>)[field]));
+      const list = incoming.get(n);
+      if (list) list.push(row);
+      else incoming.set(n, [row]);
+    }
+    // A code's rows may run over the end of one chunk into the next: every chunk whose codes, from
+    // the last code of the chunk before to its own last, take in a touched code.
+    const affected = new Set(incoming.keys());
+    let before = "";
+    let first = true;
+    last.forEach((l, n) => {
+      if (l === null) return;
+      for (const k of touched)
+        if ((first || k >= before) && k <= l) {
+          affected.add(n);
+          break;
+        }
+      before = l;
+      first = false;
+    });
+    if (affected.size === 0) {
+      await store.meta.put({ ...meta, tanda: changes.tanda });
+      return;
+    }
+    const numbers = [...affected].sort((a, b) => a - b);
+    const found = (await store.chunks.bulkGet(numbers.map((n): [string, number] => [c, n]))) as (
+      | Chunk
+      | undefined
+    )[];
+    let count = meta.count;
+    const out: Chunk[] = [];
+    let oversize = false;
+    numbers.forEach((n, i) => {
+      const old = found[i]?.rows ?? [];
+      const rows = mergeRows(old, field, touched, incoming.get(n) ?? []);
+      count += rows.length - old.length;
+      if (rows.length > CHUNK_MAX) oversize = true;
+      out.push({ c, n, rows });
+    });
+    if (out.some((k) => k.n >= meta.chunks)) throw new ChangesRefused(c);
+    if (oversize) {
+      // Many new codes in one place: the whole collection again, in even chunks.
+      const all = await chunkRange(store.chunks, c).toArray();
+      const byN = new Map(out.map((k) => [k.n, k.rows]));
+      const rows = all.flatMap((k) => byN.get(k.n) ?? k.rows);
+      const again = chunksOf(c, rows, changes.tanda);
+      await chunkRange(store.chunks, c).delete();
+      if (again.chunks.length > 0) await store.chunks.bulkAdd(again.chunks);
+      await store.meta.put(again.meta);
+      return;
+    }
+    await store.chunks.bulkPut(out);
+    const ranges = [...meta.ranges];
+    const lastKeys = [...last];
+    for (const k of out) {
+      ranges[k.n] = rangeOf(c, k.rows);
+      lastKeys[k.n] = lastKey(c, k.rows);
+    }
+    await store.meta.put({ ...meta, count, ranges, lastKeys, tanda: changes.tanda });
+  });
+}
+
+/** Applies a set's changes since `since` (see writeChanges); the memory copies follow. */
+export async function applyCollectionChanges(
+  c: CollectionName,
+  since: string,
+  changes: CatalogueAnswer<unknown>,
+): Promise<void> {
+  const store = dboff();
+  metas.delete(c);
+  try {
+    await writeChanges(store, c, since, changes);
+  } finally {
+    metas.delete(c);
+  }
+  const field = CODE_FIELD[c];
+  const follow = <R>(copy: Promise<R[]> | undefined): Promise<R[]> | undefined =>
+    copy?.then((rows) => applyChanges(rows, field, changes as CatalogueAnswer<R>));
+  if (c === "tbl_item") {
+    items = follow(items);
+    itemIndex = undefined;
+  } else if (c === "tbl_itemstok") {
+    stock = follow(stock);
+    itemIndex = undefined;
+  } else if (c === "tbl_supel") {
+    customers = follow(customers);
+    customerIndex = undefined;
+  }
 }
 
 function metaOf(c: CollectionName): Promise<CollectionMeta | undefined> {

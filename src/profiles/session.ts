@@ -1,3 +1,4 @@
+import type { GetInfoAnswer } from "../../protocol";
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import { showPage } from "../app/nav";
@@ -8,6 +9,9 @@ import {
   NO_ANSWER,
   type RequestFailure,
   refreshSSID as readSSID,
+  refusalOf,
+  requestAddress,
+  transport,
   zetoCreateParam,
   zetoRequest,
 } from "../net";
@@ -111,6 +115,35 @@ function asJsonText(v: unknown): string {
   return JSON.stringify(v ?? []);
 }
 
+/** The dashboard's `getInfo`, sent with `connect` for the profile named. */
+let early: { profile: string | undefined; answer: Promise<GetInfoAnswer | undefined> } | undefined;
+
+/**
+ * Sends the dashboard's `getInfo` beside `connect`, so that the dashboard shown after the log-in needs
+ * no round trip of its own. Quiet: a failure or a refusal comes to nothing, and the dashboard then asks
+ * again the usual way, with the usual messages.
+ */
+function sendEarlyInfo(profile: string | undefined): void {
+  const url = requestAddress(zetoCreateParam({ mode: "getInfo" }));
+  const answer = transport()({ url, method: "GET" }).then(
+    (res) => {
+      if (res.status < 200 || res.status > 299) return undefined;
+      const data: unknown = JSON.parse(res.text);
+      if (typeof data !== "object" || data === null || refusalOf(data) !== undefined) return undefined;
+      return data as GetInfoAnswer;
+    },
+    () => undefined,
+  );
+  early = { profile, answer: answer.catch(() => undefined) };
+}
+
+/** The `getInfo` answer sent with the last `connect` of the profile, once; undefined when there is none. */
+export function takeEarlyInfo(profile: string | undefined): Promise<GetInfoAnswer | undefined> | undefined {
+  const e = early;
+  early = undefined;
+  return e && e.profile === profile ? e.answer : undefined;
+}
+
 /** "Connect": offline entry without a request, else the `connect` log-in. */
 export function connect(): Promise<void> {
   LoadStorage();
@@ -140,6 +173,7 @@ export function connect(): Promise<void> {
       params,
       async (r) => {
         if (!r || String(r.success) !== "true") {
+          early = undefined;
           await showAlert("Login gagal.", undefined, "Error");
           resolve();
           return;
@@ -156,6 +190,7 @@ export function connect(): Promise<void> {
         cur.namauser = r.nama == null ? "" : String(r.nama);
         cur.loginshift = r.loginshift == null ? false : r.loginshift === true || r.loginshift === "true";
         cur.refs = String(r.refs ?? "") === "1";
+        cur.tanda = String(r.tanda ?? "") === "1";
         cur.ref = "login";
         cur.logonDate = new Date().toISOString();
         platform.analytics.identify(cur.server ?? "", {
@@ -171,6 +206,7 @@ export function connect(): Promise<void> {
         resolve();
       },
       async (f) => {
+        early = undefined;
         if ((f.status === 0 || f.timedOut) && (await goOffline(kept))) {
           resolve();
           return;
@@ -180,6 +216,7 @@ export function connect(): Promise<void> {
         resolve();
       },
     );
+    sendEarlyInfo(s.name);
     // Busy only once the request is on its way: on a slow phone drawing the indicator takes a while.
     showBusy();
     // A refusal is shown by the request layer and calls no handler: settle when the request does.

@@ -145,6 +145,42 @@ test.describe("dashboard", () => {
     }
   });
 
+  test("the dashboard's data is asked for with the log-in, not after it, and asked once", async ({
+    page,
+  }) => {
+    const fake = await fakeServer();
+    const seen: string[] = [];
+    fake.reply((req, res) => {
+      const mode = new URL(req.url ?? "", "http://x").searchParams.get("mode") ?? "";
+      seen.push(mode);
+      res.setHeader("Content-Type", "application/json");
+      if (mode === "connect") {
+        // The log-in answers late: the data must be on its way already.
+        setTimeout(() => {
+          seen.push("connect answered");
+          res.end(JSON.stringify({ success: "true", akses: ["mLapJual"], gudang: [], nama: "Ani" }));
+        }, 400);
+      } else if (mode === "getInfo") {
+        res.end(JSON.stringify({ info: [{ confname: "CMP_NAMA", confvalue: "Toko Cepat" }] }));
+      } else {
+        res.statusCode = 404;
+        res.end("");
+      }
+    });
+    try {
+      await openApp(page);
+      await saveLogin(page, { server: fake.host });
+      await connect(page);
+      await expect(appPage(page, "mainmenu").locator('[name="cmpnama"]')).toHaveText("Toko Cepat");
+      const asked = seen.filter((m) => m === "connect" || m === "getInfo" || m === "connect answered");
+      expect(asked.slice(0, 3).sort()).toEqual(["connect", "connect answered", "getInfo"].sort());
+      expect(asked.indexOf("getInfo")).toBeLessThan(asked.indexOf("connect answered"));
+      expect(asked.filter((m) => m === "getInfo")).toHaveLength(1);
+    } finally {
+      await fake.close();
+    }
+  });
+
   test("a failed getInfo says Koneksi gagal and returns to connect", async ({ page }) => {
     const fake = await fakeServer();
     fake.reply((req, res) => {
