@@ -212,8 +212,11 @@ describe("failed log-ins", () => {
   afterAll(() => shop.close());
 
   const login = (usr: string, pwd: string) => shop.ask({ mode: "getInfo", usr, pwd });
+  // Every guess a new password: the same wrong one again soon is not a new guess.
+  let guessed = 0;
   const guesses = async (usr: string, n: number) => {
-    for (let i = 0; i < n; i++) expect(await login(usr, `tebak-${i}`)).toEqual({ error: MSG.badLogin });
+    for (let i = 0; i < n; i++)
+      expect(await login(usr, `tebak-${guessed++}`)).toEqual({ error: MSG.badLogin });
   };
 
   it("delays the guesses at one user more with every failure, then takes the right password", async () => {
@@ -235,6 +238,15 @@ describe("failed log-ins", () => {
     expect(await login("sales1", TEST_PASSWORD)).not.toHaveProperty("error");
   });
 
+  it("count the same wrong password sent again within seconds once, as a log-in and its first request", async () => {
+    clock += 60 * 60_000;
+    for (let i = 0; i < USER_THROTTLE.free + 3; i++)
+      expect(await login("kasir", "salah")).toEqual({ error: MSG.badLogin });
+    // "salah" counted once: a new password is a new guess, and the free ones end one guess later.
+    await guesses("kasir", USER_THROTTLE.free - 1);
+    expect(await login("kasir", "tebak-baru")).toEqual({ error: MSG.tooMany(1) });
+  });
+
   it("delays guesses from one address across user names", async () => {
     clock += 60 * 60_000;
     for (let i = 0; i < 20; i++) await login(`nobody${i}`, "x");
@@ -243,7 +255,9 @@ describe("failed log-ins", () => {
 
   it("let no more guesses sent at once through than guesses sent one by one", async () => {
     clock += 60 * 60_000;
-    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => login("kasir", `tebak-${i}`)));
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, () => login("kasir", `tebak-${guessed++}`)),
+    );
     const verified = answers.filter((a) => a.error === MSG.badLogin).length;
     expect(verified).toBe(USER_THROTTLE.free);
     expect(answers.filter((a) => a.error === MSG.tooMany(1))).toHaveLength(200 - verified);

@@ -41,7 +41,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export class AuthCache {
   private readonly key = randomBytes(32);
   private readonly seen = new Map<string, true>();
-  constructor(private readonly max = 2000) {}
+  constructor(
+    private readonly max = 2000,
+    private readonly failedFor = 5000,
+  ) {}
 
   private id(scope: string, password: string, stored: string): string {
     return createHmac("sha256", this.key)
@@ -67,9 +70,25 @@ export class AuthCache {
     return this.pending.get(this.id(scope, password, stored)) ?? null;
   }
 
+  /**
+   * A failed verification stays shared for a few seconds: the app sends a log-in and the dashboard's
+   * first request together, and on a slow link the second may arrive once the first failed. The same
+   * wrong password again tells a guesser nothing new, so it must not count as one more guess.
+   */
   share(scope: string, password: string, stored: string, verify: Promise<boolean>): Promise<boolean> {
     const id = this.id(scope, password, stored);
-    const done = verify.finally(() => this.pending.delete(id));
+    const done = verify.then(
+      (ok) => {
+        if (ok) this.pending.delete(id);
+        else
+          setTimeout(() => this.pending.get(id) === done && this.pending.delete(id), this.failedFor).unref();
+        return ok;
+      },
+      (err: unknown) => {
+        this.pending.delete(id);
+        throw err;
+      },
+    );
     this.pending.set(id, done);
     return done;
   }
