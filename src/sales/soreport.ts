@@ -5,6 +5,7 @@ import { state } from "../app/state";
 import { dateField, type Filter, usageEvent, viewRadio, warehouseSelect } from "../frames/filters";
 import { orderItemsView } from "../frames/orderviews";
 import { defineReport, detailOperation, detailPage, resultPage, sum, view } from "../frames/report";
+import { docTable } from "../frames/reporttables";
 import { onSessionReset } from "../profiles/session";
 import { reportListview } from "../templates/reportlist";
 import { pesanandetail } from "../templates/so";
@@ -78,11 +79,12 @@ export const soReport = defineReport({
       result: so2,
       body: (rows) => reportListview(rows),
       totals: [{ name: "totalpesanan", label: "Total:", value: (r) => sum(r, "total"), format: "ccy" }],
+      columns: docTable("Pelanggan", "Pesanan Jual Rekap"),
       open: (trno) => {
         void loadPesananDetail(trno);
       },
     }),
-    b: orderItemsView("pesanitem", so4, SENDS),
+    b: orderItemsView("pesanitem", so4, SENDS, { name: "Pesanan Jual Per Item" }),
   },
 });
 
