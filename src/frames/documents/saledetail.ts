@@ -7,9 +7,13 @@ import { type DetailData, transaksidetail } from "../../templates/detail";
 import { detailOperation, detailPage } from "../report";
 import { getDiscText } from "./discount";
 import { JualKasir } from "./jualkasir";
+import { shareReceipt } from "./receipt";
 
 const PAGE = "piutangdetail";
 export const PRINT_SENT = "Faktur dikirim ke printer";
+
+/** The sale shown now, for the message. */
+let shown: DetailData | undefined;
 
 const detail = detailOperation({
   page: PAGE,
@@ -18,6 +22,7 @@ const detail = detailOperation({
   template: () => (d) => transaksidetail(d as DetailData),
   prepare(answer) {
     for (const it of answer.items) it.pottext = getDiscText(it.pot, it.pot2, it.pot3, it.pot4);
+    shown = answer as DetailData;
   },
 });
 
@@ -35,6 +40,15 @@ detailPage({
       },
     },
     { name: "btnsharepdf", label: "Share PDF", run: (page) => void JualKasir.clickShare(page.dataset.trno) },
+    {
+      name: "btnsharetext",
+      label: "Kirim via WhatsApp",
+      run(page) {
+        const sale = shown?.info[0];
+        if (sale && String(sale.notransaksi) === page.dataset.trno)
+          void shareReceipt(sale, shown?.items ?? []);
+      },
+    },
   ],
 });
 
