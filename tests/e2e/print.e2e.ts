@@ -4,6 +4,7 @@ import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { type PrintLine, printablePage } from "../../server/core/printable";
 import {
   appPage,
+  askShop,
   closeDialog,
   demoPassword,
   dialogText,
@@ -216,4 +217,68 @@ test("a 90-line sale with a 40-character item name: every line and its total on 
   for (const p of pdf.pages) for (const i of p.items) expect(i.right).toBeLessThanOrEqual(p.width);
   expect(all).toContain("123,456,789");
   expect(bytes.length).toBeLessThan(150_000);
+});
+
+/** Catches what the app hands to WhatsApp or the share sheet instead of leaving the page. */
+async function catchSends(page: Page, withShareSheet: boolean): Promise<void> {
+  await page.addInitScript((sheet) => {
+    const w = window as unknown as { __sent: unknown[] };
+    w.__sent = [];
+    window.open = (url?: string | URL) => {
+      w.__sent.push({ open: String(url) });
+      return null;
+    };
+    if (sheet) {
+      Object.defineProperty(navigator, "share", {
+        value: async (data: ShareData) => {
+          w.__sent.push({ share: data });
+        },
+      });
+    }
+  }, withShareSheet);
+}
+
+const sent = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sent: Record<string, unknown>[] }).__sent);
+
+test.describe("Kirim via WhatsApp", () => {
+  for (const phone of [true, false]) {
+    test(
+      phone ? "goes to the customer's number on wa.me" : "without a phone goes through the share sheet",
+      async ({ page }) => {
+        await catchSends(page, true);
+        if (!phone) {
+          await page.route(/mode=getSupelDetail(&|$)/, async (route) => {
+            const res = await route.fetch();
+            route.fulfill({ response: res, json: { ...(await res.json()), tel: "" } });
+          });
+        }
+        const trno = await openSale(page);
+        const detail = appPage(page, "piutangdetail");
+        const total = (await detail.locator('[name="totalakhir"]').textContent())
+          ?.replace(/^Rp\s*/, "")
+          .trim();
+        const kode = /\(([^)]+)\)/.exec((await detail.textContent()) ?? "")?.[1] ?? "";
+        const customer = await askShop<{ tel?: string }>("getSupelDetail", { kode });
+        await menuEntry(page, "btnsharetext");
+        await expect.poll(() => sent(page).then((s) => s.length)).toBe(1);
+        const [out] = await sent(page);
+        let message: string;
+        if (phone) {
+          expect(customer.tel?.trim()).toBeTruthy();
+          const url = new URL(String(out.open));
+          expect(url.host).toBe("wa.me");
+          expect(url.pathname).toBe(`/${customer.tel?.replace(/\D/g, "").replace(/^0/, "62")}`);
+          message = url.searchParams.get("text") ?? "";
+        } else {
+          message = String((out.share as ShareData).text);
+        }
+        expect(message).toContain(`No: ${trno}`);
+        // The page shows whole rupiahs, the message the amount to the cent.
+        const said = Number(/Total: Rp ([\d,.]+)/.exec(message)?.[1].replace(/,/g, ""));
+        expect(Math.abs(said - Number(total?.replace(/,/g, "")))).toBeLessThanOrEqual(0.5);
+        await noSpinner(page);
+      },
+    );
+  }
 });

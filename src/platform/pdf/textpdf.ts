@@ -80,10 +80,8 @@ function runsOf(node: Text, origin: DOMRect, out: TextRun[]): void {
     // A word broken inside itself (a long name wrapped within its column) has a box per piece.
     const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
     if (rects.length > 1) {
-      let at = m.index;
       for (const piece of piecesOf(node, range, m.index, m[0].length)) {
         line = add(out, line, piece.text, piece.rect, origin, { size, bold, italic, color });
-        at += piece.text.length;
       }
       continue;
     }
