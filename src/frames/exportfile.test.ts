@@ -35,6 +35,19 @@ describe("csvField", () => {
     expect(csvField(cell)).toBe(plain);
     expect(csvField(cell, id)).toBe(indonesian);
   });
+
+  // A spreadsheet reads even a quoted "007" as 7; its form writes codes that look like numbers as text.
+  it.each([
+    ["007", '"007"', '="007"'],
+    ["8992761111112", '"8992761111112"', '="8992761111112"'],
+    ["12/05", '"12/05"', '="12/05"'],
+    ["JL/2026/0001", '"JL/2026/0001"', '"JL/2026/0001"'],
+    ['1"2', '"1""2"', '"1""2"'],
+    ["=1+1", `"'=1+1"`, `"'=1+1"`],
+  ])("code %s", (code, plain, indonesian) => {
+    expect(csvField(code, CSV_FORMS.csv, "code")).toBe(plain);
+    expect(csvField(code, id, "code")).toBe(indonesian);
+  });
 });
 
 const table: Table = {
@@ -93,7 +106,7 @@ function readCsv(text: string, sep: string): { cells: string[]; quoted: boolean[
 describe("toCsv", () => {
   it.each<["csv" | "csv-id", string, string[]]>([
     ["csv", ",", ["2026-03-05", "8992761111112", `'=HYPERLINK("x")`, "1.5", "1250.25"]],
-    ["csv-id", ";", ["05/03/2026", "8992761111112", `'=HYPERLINK("x")`, "1,5", "1250,25"]],
+    ["csv-id", ";", ["05/03/2026", "=8992761111112", `'=HYPERLINK("x")`, "1,5", "1250,25"]],
   ])(
     "%s: one header row, equal field counts, texts quoted, numbers in the form's notation",
     (fmt, sep, record) => {

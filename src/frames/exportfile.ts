@@ -17,6 +17,8 @@ interface CsvForm {
   separator: string;
   decimal: string;
   day(d: Date): string;
+  /** Codes a spreadsheet would read as numbers (007, a barcode) are written as the text formula ="007". */
+  codeAsText: boolean;
 }
 
 const p2 = (n: number): string => String(n).padStart(2, "0");
@@ -34,8 +36,10 @@ export const CSV_FORMS: Record<"csv-id" | "csv", CsvForm> = {
     separator: ";",
     decimal: ",",
     day: (d) => `${p2(d.getUTCDate())}/${p2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}${timeOf(d)}`,
+    codeAsText: true,
   },
-  csv: { separator: ",", decimal: ".", day: isoDay },
+  // Other systems read a quoted field as text.
+  csv: { separator: ",", decimal: ".", day: isoDay, codeAsText: false },
 };
 
 /** A text a spreadsheet would take for a formula gets a leading apostrophe. */
@@ -43,24 +47,36 @@ export function guarded(text: string): string {
   return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
 }
 
+/** A code a spreadsheet would take for a number or a day: digits with separators only. */
+const NUMBER_LIKE = /^\d[\d.,/-]*$/;
+
 /**
  * One CSV field. Texts are always quoted (their quotes doubled), so that a reader can tell a code of
  * digits from a number, and guarded against formulas. Numbers carry no thousands separator and the
- * form's decimal mark; they and days are never guarded: they are not formulas.
+ * form's decimal mark; they and days are never guarded: they are not formulas. A spreadsheet reads a
+ * quoted code of digits as a number all the same (007 as 7), so the spreadsheet form writes such a code
+ * as ="007": the one formula a file holds, made here of digits only, never of what a user typed.
  */
-export function csvField(cell: Cell, form: CsvForm = CSV_FORMS.csv): string {
+export function csvField(cell: Cell, form: CsvForm = CSV_FORMS.csv, kind?: ColumnKind): string {
   if (cell === null) return "";
   if (typeof cell === "number") return String(cell).replace(".", form.decimal);
   if (cell instanceof Date) return form.day(cell);
+  if (form.codeAsText && kind === "code" && NUMBER_LIKE.test(cell)) return `="${cell}"`;
   return `"${guarded(cell).replace(/"/g, '""')}"`;
 }
 
 /** One header row, then one line per row, all of as many fields; CRLF ends; a byte order mark for UTF-8. */
 export function toCsv(table: Table, fmt: "csv-id" | "csv"): string {
   const form = CSV_FORMS[fmt];
-  const lines = [table.columns.map((c) => c.title), ...table.rows.map((r) => r.cells)].map((cells) =>
-    cells.map((c) => csvField(c, form)).join(form.separator),
-  );
+  const header = table.columns.map((c) => csvField(c.title, form));
+  const lines = [
+    header.join(form.separator),
+    ...table.rows.map((r) =>
+      r.cells
+        .map((c, i) => csvField(c, form, r.kind === "record" ? table.columns[i]?.kind : undefined))
+        .join(form.separator),
+    ),
+  ];
   return `\uFEFF${lines.join("\r\n")}\r\n`;
 }
 

@@ -67,7 +67,7 @@ export function exportActions(
       if (s) void exportResult(s, fmt);
     },
   });
-  const id = entry("btnexportcsvid", "Export CSV (Excel Indonesia: ; dan koma)", "csv-id");
+  const id = entry("btnexportcsvid", "Export CSV (Indonesia: ; dan koma)", "csv-id");
   const plain = entry("btnexportcsv", "Export CSV (standar: , dan titik)", "csv");
   return [
     entry("btnexportxlsx", "Export Excel (.xlsx)", "xlsx"),

@@ -18,10 +18,17 @@ async function login(page: Page): Promise<void> {
 
 async function exportFile(page: Page, r: Locator, fmt: Fmt) {
   await r.locator('[name="btnmenu"]').click();
+  if (fmt === "xlsx") {
+    await expect(page.locator(".popover.modal-in")).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/exports/menu-${await r.getAttribute("data-name")}.png` });
+  }
   const download = page.waitForEvent("download");
   await page.locator(`.popover.modal-in [name="${ENTRIES[fmt]}"]`).click();
   const d = await download;
   await expect(page.locator(".popover.modal-in")).toHaveCount(0);
+  // Kept for a look in a spreadsheet.
+  await d.saveAs(`test-results/exports/${d.suggestedFilename()}`);
   return { name: d.suggestedFilename(), bytes: await readFile(await d.path()) };
 }
 
@@ -65,7 +72,11 @@ const DAY_ISO = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}))?$/;
 
 /** A CSV field as the cell it stands for: texts as they are, numbers and days by the form's notation. */
 function csvCell(field: string, quoted: boolean, fmt: "csv" | "csv-id"): Cell {
-  if (quoted) return field.startsWith("'") && /^'[=+\-@\t\r]/.test(field) ? field.slice(1) : field;
+  if (quoted) {
+    // A code of digits in the spreadsheet form: ="007".
+    if (fmt === "csv-id" && /^=\d/.test(field)) return field.slice(1);
+    return /^'[=+\-@\t\r]/.test(field) ? field.slice(1) : field;
+  }
   if (field === "") return null;
   const d = fmt === "csv-id" ? DAY_ID.exec(field) : DAY_ISO.exec(field);
   if (d) {

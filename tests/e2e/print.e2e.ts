@@ -260,7 +260,10 @@ test.describe("Kirim via WhatsApp", () => {
           .trim();
         const kode = /\(([^)]+)\)/.exec((await detail.textContent()) ?? "")?.[1] ?? "";
         const customer = await askShop<{ tel?: string }>("getSupelDetail", { kode });
-        await menuEntry(page, "btnsharetext");
+        await detail.locator('[name="btnmenu"]').click();
+        await expect(page.locator('.popover.modal-in [name="btnsharetext"]')).toBeVisible();
+        await page.screenshot({ path: "test-results/saledetail-menu.png" });
+        await page.locator('.popover.modal-in [name="btnsharetext"]').click();
         await expect.poll(() => sent(page).then((s) => s.length)).toBe(1);
         const [out] = await sent(page);
         let message: string;
