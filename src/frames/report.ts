@@ -10,11 +10,14 @@
 //     views: { "": view("laporankas", { params: { tipe: "KASI" }, sends: ["akun", "tgl", "tgl2"],
 //       result: hasil, body: (rows) => laporankas(rows),
 //       totals: [{ name: "total", label: "Total:", value: (r) => sum(r, "jumlah"), format: "ccy" }],
+//       columns: { name: "Kas Masuk", columns: (c) => [c.code("No. Transaksi", (r) => r.tr),
+//         c.amount("Jumlah", (r) => r.jumlah)] },
 //       open: (trno) => kasDetail.open(trno) }) },
 //   });
 //
 // The filters keep one record (inputs write into it); a view's request is its mode, its fixed
-// parameters and the record fields it `sends`, and its rows are typed by its mode's answer. A filter
+// parameters and the record fields it `sends`, and its rows are typed by its mode's answer. Its
+// `columns` are what an export writes, from the answer's rows. A filter
 // given `views: ["b"]` is shown for those views only. A detail page declares the entries of its header
 // menu: `detailPage({ id, title, actions: [{ name, label, run }] })`.
 import { html, nothing, render, type TemplateResult } from "lit-html";

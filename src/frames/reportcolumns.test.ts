@@ -17,6 +17,7 @@ describe("cellOf", () => {
     ["amount", "Tidak Tersedia", "Tidak Tersedia"],
     ["amount", "", null],
     ["amount", undefined, null],
+    ["amount", Number.NaN, null],
     ["percent", "12.345", 12.35],
     ["date", "2026-12-05", day(2026, 12, 5)],
     ["date", "2026-12-05 14:30:00", day(2026, 12, 5)],

@@ -101,7 +101,8 @@ export function cellOf(kind: ColumnKind, value: unknown): Cell {
       return dayOf(value, kind === "datetime") ?? textOf(value);
     }
     default: {
-      if (value === null || value === undefined || value === "") return null;
+      // A figure computed from a missing field (NaN) is no figure: the cell stays empty.
+      if (value === null || value === undefined || value === "" || Number.isNaN(value)) return null;
       const n = asNumber(value);
       return Number.isFinite(n) ? rounded(n, kind) : textOf(value);
     }
