@@ -114,10 +114,48 @@ interface ViewCase {
   /** Days back the period starts (a filter `tgl`). */
   from?: number;
   fileName: string;
-  /** A filter select and the value to choose. */
-  select?: [name: string, value: string];
+  /** Turns the due switch over (payables a holds no invoices due in the seed). */
+  toggle?: boolean;
+  /** The search button; "btncari" unless given. */
+  search?: string;
+  /** Filter selects and the values to choose. */
+  select?: [name: string, value: string][];
   /** What the shop must hold first. */
   setup?(): Promise<void>;
+}
+
+/** A transfer and an item-out of one good today: the seed holds neither. */
+async function moveDocuments(): Promise<void> {
+  const [item] = await askShop<{ kodeitem: string; namaitem: string; satuan: string }[]>("items", {
+    q: "GULA PASIR 1KG",
+    g: "UTAMA",
+    jenis: "%",
+    stok: "on",
+    limit: "5",
+  });
+  const tgl = new Date().toISOString().slice(0, 10);
+  const line = { kodeitem: item.kodeitem, namaitem: item.namaitem, jumlah: 1, satuan: item.satuan };
+  const moved = await postShop<{ success?: string; error?: string }>("newtransferitem", {
+    kodekantor: "UTAMA",
+    tgl,
+    gudang: "UTAMA",
+    gudang2: "TOKO1",
+    keterangan: 'Pindah "=1+1"',
+    totalitem: 1,
+    cart: [line],
+  });
+  expect(moved.success, moved.error).toBe("true");
+  const out = await postShop<{ success?: string; error?: string }>("newitemadjustment", {
+    kodekantor: "UTAMA",
+    tgl,
+    gudang: "UTAMA",
+    akun: "5-1004",
+    keterangan: "Rusak",
+    totalitem: 1,
+    tipe: "IK",
+    cart: [{ ...line, harga: 1000, jumlahdasar: 1, total: 1000 }],
+  });
+  expect(out.success, out.error).toBe("true");
 }
 
 /** Two goods of two categories counted down to 1 in one shop: below their minimum there. */
@@ -190,13 +228,18 @@ const CASES: ViewCase[] = [
       c: "Piutang_per_Jatuh_Tempo",
     }[v],
   })),
-  ...(["b", "c"] as const).map((v) => ({
+  ...(["a", "b", "c"] as const).map((v) => ({
     name: `payables ${v}`,
     menu: ["mLapHu", "mLapHutangOpen"] as [string, string],
     filter: "hutang1",
     pick: ["viewap", v] as [string, string],
-    result: "hutang3",
-    fileName: { b: "Hutang_Summary_per_Supplier", c: "Hutang_per_Jatuh_Tempo" }[v],
+    result: v === "a" ? "hutang2" : "hutang3",
+    toggle: v === "a",
+    fileName: {
+      a: "Hutang_Detail_per_Supplier",
+      b: "Hutang_Summary_per_Supplier",
+      c: "Hutang_per_Jatuh_Tempo",
+    }[v],
   })),
   {
     name: "minimum stock",
@@ -204,7 +247,7 @@ const CASES: ViewCase[] = [
     filter: "stokminimum",
     result: "stokminimum2",
     fileName: "Stok_Minimum",
-    select: ["gudanglist", "TOKO2"],
+    select: [["gudanglist", "TOKO2"]],
     setup: belowMinimum,
   },
   {
@@ -215,6 +258,127 @@ const CASES: ViewCase[] = [
     from: 60,
     fileName: "Pembelian",
   },
+  ...(
+    [
+      ["a", "so2", "Pesanan_Jual_Rekap"],
+      ["b", "so4", "Pesanan_Jual_Per_Item"],
+    ] as const
+  ).map(([v, result, fileName]) => ({
+    name: `sales orders ${v}`,
+    menu: ["mSOMenu", "mPesanJualOpen"] as [string, string],
+    filter: "so0",
+    pick: ["soviews", v] as [string, string],
+    result,
+    from: 60,
+    fileName,
+  })),
+  ...(
+    [
+      ["a", "po2", "Pesanan_Beli_Rekap"],
+      ["b", "po4", "Pesanan_Beli_Per_Item"],
+    ] as const
+  ).map(([v, result, fileName]) => ({
+    name: `purchase orders ${v}`,
+    menu: ["mLapBeli", "mPoOpen"] as [string, string],
+    filter: "po0",
+    pick: ["poviews", v] as [string, string],
+    result,
+    from: 60,
+    fileName,
+  })),
+  ...(
+    [
+      [
+        "mLapPi",
+        "mLapByrPiutangOpen",
+        "piutang5",
+        "viewar2",
+        "d",
+        "piutang4",
+        "Pembayaran_Piutang_Ringkasan",
+      ],
+      ["mLapPi", "mLapByrPiutangOpen", "piutang5", "viewar2", "e", "piutang4", "Pembayaran_Piutang_Detail"],
+      ["mLapHu", "mLapByrHutangOpen", "hutang5", "viewap2", "e", "hutang4", "Pembayaran_Hutang_Ringkasan"],
+      ["mLapHu", "mLapByrHutangOpen", "hutang5", "viewap2", "f", "hutang4", "Pembayaran_Hutang_Detail"],
+    ] as const
+  ).map(([module, button, filter, radio, v, result, fileName]) => ({
+    name: `payments ${filter} ${v}`,
+    menu: [module, button] as [string, string],
+    filter,
+    pick: [radio, v] as [string, string],
+    result,
+    from: 60,
+    search: "btncari2",
+    fileName,
+  })),
+  ...(
+    [
+      ["a", "kasbanksaldo", "Neraca_Saldo"],
+      ["b", "kasbankmutasi", "Buku_Besar"],
+    ] as const
+  ).map(([v, result, fileName]) => ({
+    name: `ledger ${v}`,
+    menu: ["mKeuangan", "mLapKeuangan"] as [string, string],
+    filter: "kasbank1",
+    pick: ["view", v] as [string, string],
+    result,
+    from: 60,
+    fileName,
+  })),
+  ...(
+    [
+      ["d", "Kas_Keluar"],
+      ["e", "Kas_Transfer"],
+    ] as const
+  ).map(([v, fileName]) => ({
+    name: `cash ${v}`,
+    menu: ["mKeuangan", "mLapKas"] as [string, string],
+    filter: "kasbank2",
+    pick: ["view2", v] as [string, string],
+    result: "kasbanklaporan",
+    from: 60,
+    fileName,
+  })),
+  {
+    name: "balance sheet",
+    menu: ["mKeuangan", "mLapNeraca"],
+    filter: "neraca",
+    result: "neracalr",
+    search: "btnproses",
+    fileName: "Neraca",
+  },
+  {
+    name: "profit and loss",
+    menu: ["mKeuangan", "mLapLabaRugi"],
+    filter: "labarugi",
+    result: "neracalr",
+    search: "btnproses",
+    fileName: "Laba_Rugi",
+  },
+  ...(
+    [
+      ["mOpnameOpen", "opnamelist", "opname2", "Daftar_Opname"],
+      ["mTransferOpen", "transferlist", "transfer2", "Transfer_Item"],
+      ["mItemMasukOpen", "adjustmasuklist", "adjust2", "Daftar_Item_Masuk"],
+      ["mItemKeluarOpen", "adjustkeluarlist", "adjust2", "Daftar_Item_Keluar"],
+    ] as const
+  ).map(([button, filter, result, fileName]) => ({
+    name: `stock documents ${filter}`,
+    menu: ["mPersediaan", button] as [string, string],
+    filter,
+    result,
+    from: 90,
+    fileName,
+    ...(filter === "transferlist" || filter === "adjustkeluarlist" ? { setup: moveDocuments } : {}),
+    ...(filter === "transferlist"
+      ? {
+          select: [
+            ["gudang", "UTAMA"],
+            ["gudang2", "TOKO1"],
+          ] as [string, string][],
+        }
+      : {}),
+  })),
   {
     name: "cash in",
     menu: ["mKeuangan", "mLapKas"],
@@ -235,9 +399,10 @@ async function runView(page: Page, c: ViewCase): Promise<Locator> {
       el.dispatchEvent(new Event("change", { bubbles: true }));
     }, daysAgo(c.from));
   }
-  if (c.select) await f.locator(`[name="${c.select[0]}"]`).selectOption(c.select[1]);
+  for (const [name, value] of c.select ?? []) await f.locator(`[name="${name}"]`).selectOption(value);
+  if (c.toggle) await f.locator(".toggle").click();
   if (c.pick) await f.locator(`input[name="${c.pick[0]}"][value="${c.pick[1]}"] + i`).click();
-  await f.locator('[name="btncari"]').click();
+  await f.locator(`[name="${c.search ?? "btncari"}"]`).click();
   const r = appPage(page, c.result);
   await expect(r).toBeVisible();
   await expect(page.locator(".preloader-modal, .dialog.modal-in")).toHaveCount(0);
