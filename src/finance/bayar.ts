@@ -271,7 +271,11 @@ function paymentReport(side: PaymentSide) {
   type Settled = NonNullable<PaymentDetail["detail"]>[number] & { payment: PaymentDetail };
   const detailTable: TableDecl<PaymentDetail, Settled> = {
     name: `${side.title} Detail`,
-    group: { label: (p) => `${String(p.notransaksi ?? "")} (${String(p.nama ?? "")})`, subtotal: "Total" },
+    group: {
+      label: (p) => `${String(p.notransaksi ?? "")} (${String(p.nama ?? "")})`,
+      subtotal: "Total",
+      ownRow: true,
+    },
     lines: (p) => (Array.isArray(p.detail) ? p.detail : []).map((d) => ({ ...d, payment: p })),
     columns: (c) => [
       c.code("No. Pembayaran", (d) => d.payment.notransaksi),

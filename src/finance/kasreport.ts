@@ -57,7 +57,7 @@ interface LedgerLine {
 }
 const ledgerTable: TableDecl<MutasiAccount, LedgerLine> = {
   name: "Buku Besar",
-  group: { label: (a) => `${String(a.kodeacc ?? "")}-${String(a.namaacc ?? "")}` },
+  group: { label: (a) => `${String(a.kodeacc ?? "")}-${String(a.namaacc ?? "")}`, ownRow: true },
   lines: (a) => [
     { account: a },
     ...(Array.isArray(a.data) ? a.data : []).map((row) => ({ account: a, row })),

@@ -136,4 +136,26 @@ describe("buildTable", () => {
       ["Total Penjualan", 0.3],
     ]);
   });
+
+  it("keeps each row a group of its own when the server grouped them, even under the same name", () => {
+    type G = { nama: string; detail: { tr: string; total: number }[] };
+    const decl = (ownRow: boolean): TableDecl<G, G["detail"][number]> => ({
+      lines: (g) => g.detail,
+      group: { label: (g) => g.nama, subtotal: "Total", ownRow },
+      columns: (c) => [c.code("No", (d) => d.tr), c.amount("Total", (d) => d.total, { sum: true })],
+    });
+    const groups: G[] = [
+      { nama: "UMUM", detail: [{ tr: "JL/1", total: 5 }] },
+      { nama: "UMUM", detail: [{ tr: "JL/2", total: 7 }] },
+    ];
+    const subtotals = (ownRow: boolean) =>
+      buildTable(decl(ownRow), groups, [], "x", "")
+        .rows.filter((r) => r.kind === "subtotal")
+        .map((r) => r.cells);
+    expect(subtotals(true)).toEqual([
+      ["Total UMUM", 5],
+      ["Total UMUM", 7],
+    ]);
+    expect(subtotals(false)).toEqual([["Total UMUM", 12]]);
+  });
 });

@@ -29,9 +29,10 @@ export interface TableDecl<R, L = R> {
   lines?(row: R): readonly L[];
   /**
    * A labelled row before each run of rows of the same label (a category, a customer), in the order
-   * received; with `subtotal`, a row after it holding the sums of the `sum` columns.
+   * received; with `subtotal`, a row after it holding the sums of the `sum` columns. `ownRow`: each row
+   * is a group of its own (the server grouped its lines), whatever the row before was called.
    */
-  group?: { label(row: R): string; subtotal?: string };
+  group?: { label(row: R): string; subtotal?: string; ownRow?: boolean };
   /** Label of one row at the end holding the sums of the `sum` columns (views whose screen sums them). */
   sumRow?: string;
 }
@@ -163,7 +164,7 @@ export function buildTable<R, L>(
     };
     for (const r of rows) {
       const l = decl.group.label(r);
-      if (l !== label) {
+      if (l !== label || decl.group.ownRow) {
         close();
         label = l;
         run = [];

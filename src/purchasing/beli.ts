@@ -64,7 +64,11 @@ export const Beli = {
         totals: [{ name: "totalbeli", label: "Total:", value: totalBeli, format: "ccy", prefix: "" }],
         columns: {
           name: "Pembelian",
-          group: { label: (g) => `${String(g.nama ?? "")} (${String(g.carabyr ?? "")})`, subtotal: "Total" },
+          group: {
+            label: (g) => `${String(g.nama ?? "")} (${String(g.carabyr ?? "")})`,
+            subtotal: "Total",
+            ownRow: true,
+          },
           lines: (g) => (Array.isArray(g.beli) ? g.beli : []),
           columns: (c) => [
             c.datetime("Tanggal", (b) => b.tgl),

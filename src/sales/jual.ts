@@ -219,7 +219,7 @@ const PAYMENT_WAYS: Record<string, string> = {
 function groupDocs(name: string): TableDecl<JualGroup, JualGroupDoc> {
   return {
     name,
-    group: { label: (g) => String(g.nama ?? ""), subtotal: "Total" },
+    group: { label: (g) => String(g.nama ?? ""), subtotal: "Total", ownRow: true },
     lines: (g) => (Array.isArray(g.detail) ? g.detail : []),
     columns: (c) => [
       c.code("No. Transaksi", (d) => d.tr),

@@ -493,7 +493,7 @@ async function exportOn(browser: Browser, size: { width: number; height: number 
 
 test("a phone and a tablet write the same files", async ({ browser }) => {
   test.setTimeout(120_000);
-  for (const name of ["sales c", "sales b", "sales d", "minimum stock"]) {
+  for (const name of ["sales c", "sales b", "sales d", "returns a", "minimum stock"]) {
     const c = CASES.find((x) => x.name === name)!;
     const phone = await exportOn(browser, { width: 390, height: 800 }, c);
     const tablet = await exportOn(browser, { width: 1024, height: 768 }, c);
@@ -505,8 +505,31 @@ test("the per-day sales name every way of payment; minimum stock keeps its categ
   page,
 }) => {
   await login(page);
-  const day = await checkFiles(page, await runView(page, CASES.find((x) => x.name === "sales d")!), CASES[3]);
+  const perDay = CASES.find((x) => x.name === "sales d")!;
+  const dayPage = await runView(page, perDay);
+  const day = await checkFiles(page, dayPage, perDay);
   expect(day[0]).toEqual(["Tanggal", "Total", "Tunai", "Kredit", "Kartu Debit", "Kartu Kredit"]);
+  // The page sums the days in its list, in whole rupiahs; the file to the cent.
+  const shownSum = amountOf((await dayPage.locator('[name="totalpenjualan"]').textContent()) ?? "");
+  expect(Math.round(Number(day.at(-1)?.[1]))).toBe(shownSum);
+  expect(day.at(-1)?.[0]).toBe("Total Penjualan");
+
+  // Per customer: each customer's total as the page shows it, and as the file sums it.
+  const perCustomer = CASES.find((x) => x.name === "sales e")!;
+  const custPage = await runView(page, perCustomer);
+  const shownGroups = await custPage
+    .locator(".accordion-item")
+    .evaluateAll((items) =>
+      items.map((li) => [
+        li.querySelector(".jual-group-title")?.textContent?.trim() ?? "",
+        li.querySelector(".jual-group-total")?.textContent?.trim() ?? "",
+      ]),
+    );
+  const cust = await checkFiles(page, custPage, perCustomer);
+  const subtotals = cust.filter((row) => String(row[0]).startsWith("Total "));
+  expect(subtotals.map((row) => [String(row[0]).slice("Total ".length), Math.round(Number(row[3]))])).toEqual(
+    shownGroups.map(([name, total]) => [name, amountOf(total)]),
+  );
   const stock = CASES.find((x) => x.name === "minimum stock")!;
   const rows = await checkFiles(page, await runView(page, stock), stock);
   expect(rows[0]).toEqual(["Kode Item", "Nama Item", "Stok", "Satuan", "Stok Minimum"]);
