@@ -21,7 +21,7 @@ import { eicon } from "../frames/entryicons";
 import type { InvoiceListMode } from "../frames/entryinvoices";
 import { type InvoiceRow, invoiceLines, invoiceTotal } from "../frames/entrylines";
 import { customerPicker, dateField, type Filter, supplierPicker, viewRadio } from "../frames/filters";
-import { defineReport, resultPage, sum, view } from "../frames/report";
+import { defineReport, resultPage, sum, type TableDecl, view } from "../frames/report";
 import { loadAkunKas } from "../lookups/akun";
 import {
   CUST_BOX,
@@ -259,21 +259,39 @@ function paymentReport(side: PaymentSide) {
   const r = side.report;
   const result = resultPage({ id: r.result, title: "Hasil Pencarian", totalBar: "Total" });
   const listed = (body: TemplateResult) => html`<div id=${r.list}>${body}</div>`;
-  const total = <R extends object>(field: keyof R) => [
+  const total = <R extends object>(field: keyof R, column: string) => [
     {
       name: r.total,
       label: "Total Pembayaran:",
       value: (rows: R[]) => sum(rows, field),
       format: "rp" as const,
+      column,
     },
   ];
+  type Settled = NonNullable<PaymentDetail["detail"]>[number] & { payment: PaymentDetail };
+  const detailTable: TableDecl<PaymentDetail, Settled> = {
+    name: `${side.title} Detail`,
+    group: {
+      label: (p) => `${String(p.notransaksi ?? "")} (${String(p.nama ?? "")})`,
+      subtotal: "Total",
+      ownRow: true,
+    },
+    lines: (p) => (Array.isArray(p.detail) ? p.detail : []).map((d) => ({ ...d, payment: p })),
+    columns: (c) => [
+      c.code("No. Pembayaran", (d) => d.payment.notransaksi),
+      c.code("No. Faktur", (d) => d.tr),
+      c.amount("Tagihan", (d) => d.kredit),
+      c.amount("Bayar", (d) => d.bayar, { sum: true }),
+    ],
+  };
   const sends = ["jt", "jt2", "kodesupel"] as const;
   type Sends = (typeof sends)[number];
   const detail = {
     result,
     body: (rows: PaymentDetail[]) => listed(paymentDetails(rows)),
     empty: () => listed(paymentDetails([])),
-    totals: total<PaymentDetail>("totalbayar"),
+    totals: total<PaymentDetail>("totalbayar", "Bayar"),
+    columns: detailTable,
     open: r.open,
   };
   return defineReport({
@@ -299,7 +317,19 @@ function paymentReport(side: PaymentSide) {
         result,
         body: (rows) => listed(paymentSummary(r.divider, rows)),
         empty: () => listed(paymentSummary(r.divider, [])),
-        totals: total<PaymentRow>("total"),
+        totals: total<PaymentRow>("total", "Total"),
+        columns: {
+          name: `${side.title} Ringkasan`,
+          columns: (c) => [
+            c.date("Tanggal", (p) => p.tgl),
+            c.code("No. Transaksi", (p) => p.no),
+            c.code("Kode", (p) => p.kode),
+            c.text("Nama", (p) => p.nama),
+            c.text("Cara Bayar", (p) => p.cara),
+            c.text("Keterangan", (p) => p.ket),
+            c.amount("Total", (p) => p.total),
+          ],
+        },
       }),
       [r.views[1]]: view<PaymentReportMode, Sends, PaymentView, PaymentDetail>(r.mode, {
         ...detail,

@@ -5,6 +5,7 @@ import type { InvoiceRow } from "../../protocol";
 import { PurchaseDetail } from "../frames/documents/purchasedetail";
 import { dueSwitch, viewRadio } from "../frames/filters";
 import { defineReport, resultPage, sum, view } from "../frames/report";
+import { invoiceSummary, invoicesByDue, invoicesByParty } from "../frames/reporttables";
 import { emptylistview } from "../templates";
 import { calendarIcon, dueDateList, invoiceGroups, summaryList } from "./aging";
 import "./finance.css";
@@ -39,6 +40,7 @@ const report = defineReport({
     a: view("hutang", {
       params: { tipe: "a" },
       sends: SENDS,
+      columns: invoicesByParty("Hutang Detail per Supplier", "Sisa Hutang"),
       result: hutang2,
       body: view_supp_detail,
       open: (trno) => Hutang.onClickDetail(trno),
@@ -46,6 +48,7 @@ const report = defineReport({
     b: view("hutang", {
       params: { tipe: "b" },
       sends: SENDS,
+      columns: invoiceSummary("Hutang Summary per Supplier", "Supplier", "Sisa Hutang"),
       result: hutang3,
       body: view_supp_sum,
       empty: summaryDivider,
@@ -56,6 +59,7 @@ const report = defineReport({
     c: view("hutang", {
       params: { tipe: "c" },
       sends: SENDS,
+      columns: invoicesByDue("Hutang per Jatuh Tempo", "Supplier", "Sisa Hutang"),
       result: hutang3,
       body: view_by_date,
       totals: [

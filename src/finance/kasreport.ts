@@ -1,9 +1,18 @@
+import type { MutasiAccount, MutasiRow } from "../../protocol";
 import { state } from "../app/state";
 import { openSale } from "../frames/documents/saledetail";
 import { accountSelect, dateField, usageEvent, viewRadio } from "../frames/filters";
-import { defineReport, detailOperation, detailPage, resultPage, sum, view } from "../frames/report";
+import {
+  defineReport,
+  detailOperation,
+  detailPage,
+  resultPage,
+  sum,
+  type TableDecl,
+  view,
+} from "../frames/report";
 import { platform } from "../platform";
-import { kasdetail, laporankas, mutasiList, saldoList } from "../templates/kas";
+import { kasdetail, laporankas, ledgerSide, mutasiList, saldoList } from "../templates/kas";
 import { BayarHutang, BayarPiutang } from "./bayar";
 import { Hutang } from "./hutang";
 import "./kas";
@@ -41,6 +50,35 @@ function periodAndAccount() {
 
 // ---------------------------------------------------------------- kasbank1
 
+/** A line of the ledger: the opening balance of its account, or one movement read by position. */
+interface LedgerLine {
+  account: MutasiAccount;
+  row?: MutasiRow;
+}
+const ledgerTable: TableDecl<MutasiAccount, LedgerLine> = {
+  name: "Buku Besar",
+  group: { label: (a) => `${String(a.kodeacc ?? "")}-${String(a.namaacc ?? "")}`, ownRow: true },
+  lines: (a) => [
+    { account: a },
+    ...(Array.isArray(a.data) ? a.data : []).map((row) => ({ account: a, row })),
+  ],
+  columns: (c) => [
+    c.text("Keterangan", (l) => (l.row ? l.row[0] : "Saldo Awal")),
+    c.text("Keterangan 2", (l) => l.row?.[1]),
+    c.text("Keterangan 3", (l) => l.row?.[5]),
+    c.code("No. Transaksi", (l) => l.row?.[4]),
+    // As the screen sides them: a movement is a debit when its debit is above 0, else a credit.
+    c.amount("Debet", (l) =>
+      l.row ? (ledgerSide(l.row).debit ? l.row[2] : null) : Number(l.account.sa) > 0 ? l.account.sa : null,
+    ),
+    c.amount("Kredit", (l) =>
+      l.row ? (ledgerSide(l.row).debit ? null : l.row[3]) : Number(l.account.sa) > 0 ? null : l.account.sa,
+    ),
+  ],
+};
+
+const KIND_NAME = { KASI: "Kas Masuk", KASO: "Kas Keluar", KASTR: "Kas Transfer" } as const;
+
 const saldoPage = resultPage({ id: "kasbanksaldo", title: "Saldo Akun" });
 const mutasiPage = resultPage({ id: "kasbankmutasi", title: "Mutasi Akun" });
 
@@ -62,12 +100,21 @@ export const kasbank1 = defineReport({
       result: saldoPage,
       pageFirst: true,
       body: (rows) => saldoList(rows),
+      columns: {
+        name: "Neraca Saldo",
+        columns: (c) => [
+          c.code("Kode Akun", (r) => r.kodeacc),
+          c.text("Nama Akun", (r) => r.namaacc),
+          c.amount("Saldo", (r) => r.saldo),
+        ],
+      },
     }),
     b: view("mutasikas", {
       sends: ["tgl", "tgl2", "akun"],
       result: mutasiPage,
       pageFirst: true,
       body: (rows) => mutasiList(rows),
+      columns: ledgerTable,
       open: (trno, row) => void openLedgerDocument(trno, row.dataset.tipe),
     }),
   },
@@ -101,6 +148,17 @@ const listView = (tipe: "KASI" | "KASO" | "KASTR") =>
     result: laporanPage,
     body: (rows) => laporankas(rows),
     totals: [{ name: "total", label: "Total : ", value: (r) => sum(r, "jumlah"), format: "ccy" }],
+    columns: {
+      name: KIND_NAME[tipe],
+      columns: (c) => [
+        c.datetime("Tanggal", (r) => r.tgl),
+        c.code("No. Transaksi", (r) => r.tr),
+        c.code("Kode Akun", (r) => r.kodeacc),
+        c.text("Nama Akun", (r) => r.namaacc),
+        c.text("Keterangan", (r) => r.ket),
+        c.amount("Jumlah", (r) => r.jumlah),
+      ],
+    },
     open: (trno) => void detail.open(trno),
   });
 

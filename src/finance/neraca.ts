@@ -4,7 +4,7 @@ import { html, type TemplateResult } from "lit-html";
 import type { StatementRow } from "../../protocol";
 import { ccy } from "../app/format";
 import { dateField, lastDayOfMonth, monthSelect, yearField } from "../frames/filters";
-import { defineReport, resultPage, view } from "../frames/report";
+import { defineReport, resultPage, type TableDecl, view } from "../frames/report";
 import { text } from "../templates/reportlist";
 import "./finance.css";
 
@@ -39,6 +39,18 @@ export function statement(rows: readonly StatementRow[]): TemplateResult {
   return html`<div class="neraca-list"><ul>${rows.map(statementRow)}</ul></div>`;
 }
 
+/** An account line per row, its amount as shown (the server's subtotal lines included). */
+function statementTable(name: string): TableDecl<StatementRow> {
+  return {
+    name,
+    columns: (c) => [
+      c.code("Kode Akun", (r) => r.kodeacc),
+      c.text("Nama Akun", (r) => r.nama),
+      c.amount("Nilai", (r) => r.nilai),
+    ],
+  };
+}
+
 const neracalr = resultPage({ id: "neracalr", title: "Laporan" });
 
 export const Neraca = {
@@ -55,6 +67,7 @@ export const Neraca = {
         result: neracalr,
         title: "Laba Rugi",
         body: statement,
+        columns: statementTable("Laba Rugi"),
       }),
     },
   }),
@@ -65,7 +78,13 @@ export const Neraca = {
     filters: [dateField("tgl", { label: "Periode", initial: () => lastDayOfMonth() })],
     search: { name: "btnproses", label: "Proses" },
     views: {
-      "": view("lapneraca", { sends: ["tgl"], result: neracalr, title: "Neraca", body: statement }),
+      "": view("lapneraca", {
+        sends: ["tgl"],
+        result: neracalr,
+        title: "Neraca",
+        body: statement,
+        columns: statementTable("Neraca"),
+      }),
     },
   }),
 };

@@ -5,6 +5,7 @@ import type { InvoiceRow } from "../../protocol";
 import { loadSaleDetail, openSale } from "../frames/documents/saledetail";
 import { customerPicker, dueSwitch, viewRadio } from "../frames/filters";
 import { defineReport, resultPage, sum, view } from "../frames/report";
+import { invoiceSummary, invoicesByDue, invoicesByParty } from "../frames/reporttables";
 import { emptylistview } from "../templates";
 import { dueDateList, invoiceGroups, summaryList } from "./aging";
 import "./finance.css";
@@ -38,6 +39,7 @@ const report = defineReport({
     a: view("piutang", {
       params: { tipe: "a" },
       sends: SENDS,
+      columns: invoicesByParty("Piutang Detail per Pelanggan", "Sisa Piutang"),
       result: piutang2,
       body: view_cust_detail,
       open: openSale,
@@ -45,6 +47,7 @@ const report = defineReport({
     b: view("piutang", {
       params: { tipe: "b" },
       sends: SENDS,
+      columns: invoiceSummary("Piutang Summary per Pelanggan", "Pelanggan", "Sisa Piutang"),
       result: piutang3,
       body: view_cust_sum,
       empty: summaryDivider,
@@ -55,6 +58,7 @@ const report = defineReport({
     c: view("piutang", {
       params: { tipe: "c" },
       sends: SENDS,
+      columns: invoicesByDue("Piutang per Jatuh Tempo", "Pelanggan", "Sisa Piutang"),
       result: piutang3,
       body: view_by_date,
       totals: [

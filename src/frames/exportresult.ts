@@ -1,45 +1,32 @@
 // "Export" on a result page: the result on screen (kept from the last answer, so it works offline)
-// written as CSV or Excel and handed to the share sheet, or downloaded where files cannot be shared.
-import { render, type TemplateResult } from "lit-html";
+// written from its view's columns as Excel or CSV and handed to the share sheet, or downloaded where
+// files cannot be shared.
 import { showAlert } from "../app/alert";
 import { hideBusy, showBusy } from "../app/busy";
 import { platform } from "../platform";
 import type { DetailAction } from "./detailmenu";
 import { type ExportFormat, exportBlob, exportFileName, exportPeriod } from "./exportfile";
-import { type ExportRow, type ExportTable, tableRows } from "./exporttable";
-import { withAllRows } from "./windowed";
+import type { Table } from "./reportcolumns";
 
 export const EXPORT_FAILED = "File ekspor tidak dapat dibuat.";
 
 export interface ExportSource {
-  title: string;
+  /** The view's name: the file's name and title. */
+  name: string;
   /** The parameters the result was asked with (its dates name the file). */
   params: Record<string, unknown>;
-  /** The result content, rendered again in full (long lists are shown in slices). */
-  body(): TemplateResult;
-  totals: { label: string; value: number | string }[];
-  /** The answer's rows the result was made from. */
-  rows: readonly unknown[];
+  /** The result as a table of its view's columns. */
+  table(name: string, period: string): Table;
 }
 
-/** The result as a table: the content's rows, then one row per total. */
-export function resultTable(source: ExportSource, now: Date = new Date()): ExportTable {
-  const box = document.createElement("div");
-  let rows: ExportRow[];
-  try {
-    withAllRows(() => render(source.body(), box));
-    rows = tableRows(box);
-  } finally {
-    render(null, box);
-  }
-  for (const t of source.totals) rows.push({ kind: "total", cells: [t.label.trim(), t.value] });
-  return { title: source.title, period: exportPeriod(source.params, now), rows };
+export function resultTable(source: ExportSource, now: Date = new Date()): Table {
+  return source.table(source.name, exportPeriod(source.params, now));
 }
 
 export async function exportResult(source: ExportSource, fmt: ExportFormat): Promise<void> {
   showBusy();
   let file: Blob;
-  let table: ExportTable;
+  let table: Table;
   try {
     table = resultTable(source);
     file = await exportBlob(table, fmt);
@@ -49,7 +36,7 @@ export async function exportResult(source: ExportSource, fmt: ExportFormat): Pro
     return;
   }
   hideBusy();
-  const name = exportFileName(table.title, table.period, fmt);
+  const name = exportFileName(table.name, table.period, fmt);
   try {
     await platform.share.shareFile(file, name, name);
   } catch {
@@ -57,8 +44,21 @@ export async function exportResult(source: ExportSource, fmt: ExportFormat): Pro
   }
 }
 
+/** Whether the device speaks Indonesian: its CSV form is then offered first. */
+export function prefersIndonesian(languages: readonly string[] = navigatorLanguages()): boolean {
+  return /^id\b|^in\b/i.test(languages[0] ?? "");
+}
+
+function navigatorLanguages(): readonly string[] {
+  if (typeof navigator === "undefined") return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
 /** The header menu entries of a result page; `source` is the result shown now, if any. */
-export function exportActions(source: () => ExportSource | undefined): DetailAction[] {
+export function exportActions(
+  source: () => ExportSource | undefined,
+  indonesian: boolean = prefersIndonesian(),
+): DetailAction[] {
   const entry = (name: string, label: string, fmt: ExportFormat): DetailAction => ({
     name,
     label,
@@ -67,5 +67,10 @@ export function exportActions(source: () => ExportSource | undefined): DetailAct
       if (s) void exportResult(s, fmt);
     },
   });
-  return [entry("btnexportcsv", "Export CSV", "csv"), entry("btnexportxlsx", "Export Excel", "xlsx")];
+  const id = entry("btnexportcsvid", "Export CSV (Indonesia: ; dan koma)", "csv-id");
+  const plain = entry("btnexportcsv", "Export CSV (standar: , dan titik)", "csv");
+  return [
+    entry("btnexportxlsx", "Export Excel (.xlsx)", "xlsx"),
+    ...(indonesian ? [id, plain] : [plain, id]),
+  ];
 }

@@ -26,13 +26,19 @@ import { reportKitPerTest, settle, squash, typeInto } from "./testkit";
 const kit = reportKitPerTest();
 
 // The frame's own cases ask made-up modes, which no catalogue entry types.
-const anyView = view as unknown as (
+// Their columns are no part of what they try.
+const anyView = (
   mode: string,
-  d: Omit<ViewDecl<Mode, never, never, Row>, "params" | "sends"> & {
+  d: Omit<ViewDecl<Mode, never, never, Row>, "params" | "sends" | "columns"> & {
     params?: Params;
     sends?: readonly string[];
+    columns?: ViewDecl<Mode, never, never, Row>["columns"];
   },
-) => View<unknown>;
+): View<unknown> =>
+  (view as unknown as (mode: string, d: unknown) => View<unknown>)(mode, {
+    columns: { columns: () => [] },
+    ...d,
+  });
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -10,11 +10,14 @@
 //     views: { "": view("laporankas", { params: { tipe: "KASI" }, sends: ["akun", "tgl", "tgl2"],
 //       result: hasil, body: (rows) => laporankas(rows),
 //       totals: [{ name: "total", label: "Total:", value: (r) => sum(r, "jumlah"), format: "ccy" }],
+//       columns: { name: "Kas Masuk", columns: (c) => [c.code("No. Transaksi", (r) => r.tr),
+//         c.amount("Jumlah", (r) => r.jumlah)] },
 //       open: (trno) => kasDetail.open(trno) }) },
 //   });
 //
 // The filters keep one record (inputs write into it); a view's request is its mode, its fixed
-// parameters and the record fields it `sends`, and its rows are typed by its mode's answer. A filter
+// parameters and the record fields it `sends`, and its rows are typed by its mode's answer. Its
+// `columns` are what an export writes, from the answer's rows. A filter
 // given `views: ["b"]` is shown for those views only. A detail page declares the entries of its header
 // menu: `detailPage({ id, title, actions: [{ name, label, run }] })`.
 import { html, nothing, render, type TemplateResult } from "lit-html";
@@ -40,9 +43,11 @@ import { type DocRow, reportListview, reportListviewTab } from "../templates/rep
 import { type DetailAction, detailMenu, type MenuKind } from "./detailmenu";
 import { type ExportSource, exportActions } from "./exportresult";
 import type { Filter, FilterForm, RecordOfFilters } from "./filters";
+import { asNumber, buildTable, type TableDecl } from "./reportcolumns";
 import "./report.css";
 
 export type { DetailAction, MenuKind } from "./detailmenu";
+export { asNumber, type Column, type ColumnMaker, type TableDecl } from "./reportcolumns";
 // Long result lists are windowed: the page holds the rows near the screen only.
 export { type WindowOptions, windowed } from "./windowed";
 
@@ -56,13 +61,6 @@ export const SHOW_FAILED = "Data dari server tidak dapat ditampilkan.";
 
 // ---------------------------------------------------------------------------------------------------
 // Rules shared by every report
-
-/** A field as a number: numbers and texts holding a plain number; NaN for anything else. */
-export function asNumber(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : Number.NaN;
-  if (typeof value === "string" && value.trim() !== "") return Number(value.trim());
-  return Number.NaN;
-}
 
 /** Sum over rows; one value that is not a number makes the sum NaN (shown as "0"). */
 export function sumOf<T>(rows: readonly T[], value: (row: T) => unknown): number {
@@ -193,6 +191,8 @@ export interface TotalDecl<R = Row> {
   format: AmountFormat;
   /** Text before the amount; "Rp " unless given. */
   prefix?: string;
+  /** The column the amount stands under in a file; the last amount column unless given. */
+  column?: string;
 }
 
 export interface ResultPageDecl {
@@ -204,6 +204,7 @@ export interface ResultPageDecl {
 
 export interface ResultPage {
   readonly id: string;
+  readonly title: string;
   el(): HTMLElement;
   setTitle(title: string): void;
   /** The result shown now, as "Export" in the header menu writes it. */
@@ -247,6 +248,7 @@ export function resultPage(decl: ResultPageDecl): ResultPage {
   });
   return {
     id: decl.id,
+    title: decl.title,
     el: () => pageEl(decl.id),
     setTitle(title) {
       const t = pageEl(decl.id).querySelector(".navbar .title");
@@ -287,7 +289,7 @@ export function resultPage(decl: ResultPageDecl): ResultPage {
 // ---------------------------------------------------------------------------------------------------
 // Reports
 
-export interface ViewDecl<M extends Mode, S extends keyof ParamsOf<M>, T, R> {
+export interface ViewDecl<M extends Mode, S extends keyof ParamsOf<M>, T, R, L = R> {
   /** Parameters of this view besides its mode (`tipe`). */
   params?: ViewParams<M> & { tipe?: T };
   /** The filter record's fields this view sends, each as the parameter of the same name. */
@@ -297,6 +299,8 @@ export interface ViewDecl<M extends Mode, S extends keyof ParamsOf<M>, T, R> {
   title?: string;
   /** The result content for a non-empty answer. */
   body(rows: R[], report: ReportLists): TemplateResult;
+  /** The columns of the result: what an export writes. */
+  columns: TableDecl<R, L>;
   /** The content of an empty answer; the row "Tidak ada transaksi" unless given. */
   empty?(): TemplateResult;
   /** The rows of an answer that is not a list (`{header: [...]}`); the list's rows unless given. */
@@ -338,10 +342,13 @@ export interface View<N> {
 export type TipeRowOf<M extends Mode, T> = Extract<TipeAnswerOf<M, T>, readonly unknown[]>[number];
 
 /** Declares one view of `mode`: its rows are the answer's (to its `tipe`) as the catalogue types them. */
-export function view<M extends Mode, S extends keyof ParamsOf<M> = never, T = never, R = TipeRowOf<M, T>>(
-  mode: M,
-  d: ViewDecl<M, S, T, R>,
-): View<NoInfer<{ [K in S]: ParamsOf<M>[K] | undefined }>> {
+export function view<
+  M extends Mode,
+  S extends keyof ParamsOf<M> = never,
+  T = never,
+  R = TipeRowOf<M, T>,
+  L = R,
+>(mode: M, d: ViewDecl<M, S, T, R, L>): View<NoInfer<{ [K in S]: ParamsOf<M>[K] | undefined }>> {
   return {
     mode,
     result: d.result,
@@ -365,10 +372,15 @@ export function view<M extends Mode, S extends keyof ParamsOf<M> = never, T = ne
           value: typeof value === "string" ? value : shownAmount(value, t.format),
           name: t.name,
           label: t.label,
+          column: t.column,
           text: typeof value === "string" ? value : (t.prefix ?? "Rp ") + formatAmount(value, t.format),
         };
       });
-      d.result.setSource({ title, params: request, body: () => body, totals, rows });
+      d.result.setSource({
+        name: d.columns.name ?? d.title ?? title,
+        params: request,
+        table: (name, period) => buildTable(d.columns, rows, totals, name, period),
+      });
       if (d.title) d.result.setTitle(d.title);
       d.result.fill(body, totals, d.open);
       d.shown?.(rows, request as ModeParams<M>);

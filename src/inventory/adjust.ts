@@ -21,6 +21,7 @@ import type { RecordOf } from "../frames/entryform";
 import { type Filter, warehouseSelect } from "../frames/filters";
 import { hargaBeli } from "../frames/hargabeli";
 import { defineReport, detailOperation, detailPage, resultPage, view } from "../frames/report";
+import { moveTable } from "../frames/reporttables";
 import "./finditem";
 import { moveDetail, moveList } from "./movetemplates";
 import {
@@ -251,6 +252,7 @@ function adjustReport(tipe: AdjustKind, id: string) {
         title: `Daftar ${title}`,
         body: (rows) => moveList(rows),
         empty: () => moveList([]),
+        columns: moveTable(`Daftar ${title}`, "Akun"),
         open: (trno) => void detail.open(trno),
       }),
     },

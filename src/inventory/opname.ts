@@ -210,6 +210,19 @@ export const opnameReport = defineReport({
       result: opname2,
       rows: countsOf,
       body: (rows) => opnameTemplate(rows),
+      columns: {
+        name: "Daftar Opname",
+        lines: (h) => h.data.map((e) => ({ ...e, notransaksi: h.notransaksi, tanggal: h.tanggal })),
+        columns: (c) => [
+          c.code("No. Transaksi", (e) => e.notransaksi),
+          c.datetime("Tanggal", (e) => e.tanggal),
+          c.code("Kode Item", (e) => e.kodeitem),
+          c.text("Nama Item", (e) => e.namaitem),
+          c.qty("Stok Sebelum", (e) => e.sebelum),
+          c.qty("Fisik", (e) => e.fisik),
+          c.qty("Selisih", (e) => e.selisih),
+        ],
+      },
     }),
   },
 });

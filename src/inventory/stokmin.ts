@@ -89,6 +89,17 @@ export const stokMinReport = defineReport({
       sends: ["q", "jenis", "merek", "g", "supp"],
       result: stokminimum2,
       body: (rows) => stokMinTemplate(rows),
+      columns: {
+        name: "Stok Minimum",
+        group: { label: (r) => String(r.jenis ?? "") },
+        columns: (c) => [
+          c.code("Kode Item", (r) => r.kodeitem),
+          c.text("Nama Item", (r) => r.namaitem),
+          c.qty("Stok", (r) => r.stok),
+          c.text("Satuan", (r) => r.satuan),
+          c.qty("Stok Minimum", (r) => r.stokmin),
+        ],
+      },
     }),
   },
 });

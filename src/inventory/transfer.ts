@@ -18,6 +18,7 @@ import {
 import type { RecordOf } from "../frames/entryform";
 import { usageEvent, warehouseSelect } from "../frames/filters";
 import { defineReport, detailOperation, detailPage, resultPage, view } from "../frames/report";
+import { moveTable } from "../frames/reporttables";
 import "./finditem";
 import { moveDetail, moveList } from "./movetemplates";
 import {
@@ -155,6 +156,7 @@ export const transferReport = defineReport({
       sends: ["tgl", "tgl2", "gudang", "gudang2"],
       result: transfer2,
       body: (rows) => moveList(rows),
+      columns: moveTable("Transfer Item", "Gudang Tujuan"),
       open: (trno) => void detail.open(trno),
     }),
   },

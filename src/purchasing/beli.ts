@@ -62,6 +62,21 @@ export const Beli = {
         // A first record without a supplier code is the server's way of saying "nothing".
         body: (rows) => (String(rows[0]?.kode ?? "") === "" ? emptylistview() : beliListview(rows)),
         totals: [{ name: "totalbeli", label: "Total:", value: totalBeli, format: "ccy", prefix: "" }],
+        columns: {
+          name: "Pembelian",
+          group: {
+            label: (g) => `${String(g.nama ?? "")} (${String(g.carabyr ?? "")})`,
+            subtotal: "Total",
+            ownRow: true,
+          },
+          lines: (g) => (Array.isArray(g.beli) ? g.beli : []),
+          columns: (c) => [
+            c.datetime("Tanggal", (b) => b.tgl),
+            c.code("No. Transaksi", (b) => b.tr),
+            c.text("Keterangan", (b) => b.ket),
+            c.amount("Total", (b) => b.total, { sum: true }),
+          ],
+        },
         open: (trno) => void PurchaseDetail.loadHutangDetail(trno),
       }),
     },

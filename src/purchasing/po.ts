@@ -21,6 +21,7 @@ import { dateField, usageEvent, viewRadio, warehouseSelect } from "../frames/fil
 import { hargaBeli } from "../frames/hargabeli";
 import { orderItemsView } from "../frames/orderviews";
 import { defineReport, detailOperation, detailPage, resultPage, sum, view } from "../frames/report";
+import { docTable } from "../frames/reporttables";
 import { reportListview } from "../templates/reportlist";
 import { pesanandetail } from "../templates/so";
 import { type PurchaseLine, poDocument, poFormTotals } from "./bltypes";
@@ -192,9 +193,10 @@ export const poReport = defineReport({
       totals: [
         { name: "totalpesanan", label: "Total:", value: (r) => sum(r, "total"), format: "ccy", prefix: "" },
       ],
+      columns: docTable("Supplier", "Pesanan Beli Rekap"),
       open: (trno) => void PO_REPORT.loadPesananDetail(trno),
     }),
-    b: orderItemsView("pesanbeliitem", po4, ORDER_SENDS, { valuePrefix: "" }),
+    b: orderItemsView("pesanbeliitem", po4, ORDER_SENDS, { valuePrefix: "", name: "Pesanan Beli Per Item" }),
   },
 });
 

@@ -17,6 +17,7 @@ import {
   sumOf,
   view,
 } from "../frames/report";
+import { docTable, ITEM_VALUE, itemTable } from "../frames/reporttables";
 import { transaksidetailTab, transaksireturdetail } from "../templates/detail";
 import { text } from "../templates/reportlist";
 import "./retur.css";
@@ -98,6 +99,7 @@ const report = defineReport({
       result: retur2,
       body: (rows, r) => r.listTemplate(rows),
       totals: [{ name: "totalretur", label: "Total:", value: (r) => sum(r, "total"), format: "ccy" }],
+      columns: docTable("Pelanggan", "Retur Penjualan Detail"),
       open: openReturn,
     }),
     b: view("returjualitem", {
@@ -111,9 +113,17 @@ const report = defineReport({
           value: (r) => sum(r, "jumlah"),
           format: "ccy",
           prefix: "",
+          column: "Jumlah",
         },
-        { name: "totalretur", label: "Total Retur:", value: (r) => sumOf(r, lineValue), format: "ccy" },
+        {
+          name: "totalretur",
+          label: "Total Retur:",
+          value: (r) => sumOf(r, lineValue),
+          format: "ccy",
+          column: ITEM_VALUE,
+        },
       ],
+      columns: itemTable("Retur Penjualan Per Item"),
     }),
   },
 });

@@ -7,6 +7,7 @@ import { state } from "../app/state";
 import { dateField, type Filter, usageEvent, viewRadio, warehouseSelect } from "../frames/filters";
 import { orderItemsView } from "../frames/orderviews";
 import { defineReport, detailOperation, detailPage, resultPage, sum, view } from "../frames/report";
+import { docTable } from "../frames/reporttables";
 import { orderReceipt } from "../print/documents";
 import { printReceipt } from "../print/job";
 import { onSessionReset } from "../profiles/session";
@@ -103,11 +104,12 @@ export const soReport = defineReport({
       result: so2,
       body: (rows) => reportListview(rows),
       totals: [{ name: "totalpesanan", label: "Total:", value: (r) => sum(r, "total"), format: "ccy" }],
+      columns: docTable("Pelanggan", "Pesanan Jual Rekap"),
       open: (trno) => {
         void loadPesananDetail(trno);
       },
     }),
-    b: orderItemsView("pesanitem", so4, SENDS),
+    b: orderItemsView("pesanitem", so4, SENDS, { name: "Pesanan Jual Per Item" }),
   },
 });
 

@@ -1,7 +1,10 @@
-import { readFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { type PrintLine, printablePage } from "../../server/core/printable";
 import {
   appPage,
+  askShop,
   closeDialog,
   demoPassword,
   dialogText,
@@ -126,4 +129,159 @@ test("a printable page that cannot be fetched shares nothing and shows nothing",
   await page.waitForTimeout(500);
   expect(downloads).toBe(0);
   await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
+});
+
+/** The PDF read back with pdf.js: its title, and per page the text items with their right edge. */
+async function readPdf(bytes: Buffer) {
+  const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: true }).promise;
+  const meta = await doc.getMetadata();
+  const pages: { text: string; items: { str: string; right: number }[]; width: number }[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const p = await doc.getPage(n);
+    const content = await p.getTextContent();
+    const items = content.items
+      .filter((i): i is typeof i & { str: string; transform: number[]; width: number } => "str" in i)
+      .map((i) => ({ str: i.str, right: i.transform[4] + i.width }));
+    pages.push({ text: items.map((i) => i.str).join(" "), items, width: p.getViewport({ scale: 1 }).width });
+  }
+  return { title: (meta.info as { Title?: string }).Title ?? "", pages };
+}
+
+async function sharedPdf(page: Page): Promise<Buffer> {
+  const download = page.waitForEvent("download", { timeout: 20_000 });
+  await menuEntry(page, "btnsharepdf");
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("faktur.pdf");
+  return readFile(await file.path());
+}
+
+test("the shared sale is a small text PDF whose title is its number", async ({ page }) => {
+  const trno = await openSale(page);
+  const bytes = await sharedPdf(page);
+  const pdf = await readPdf(bytes);
+  expect(pdf.title).toBe(trno);
+  expect(pdf.pages).toHaveLength(1);
+  expect(pdf.pages[0].text).toContain(trno);
+  expect(pdf.pages[0].text).toContain("FAKTUR");
+  // The items as the detail page lists them are in the text.
+  const codes = await appPage(page, "piutangdetail").locator("b").allTextContents();
+  for (const code of codes.filter((c) => /^[A-Z0-9-]{4,}$/.test(c.trim())))
+    expect(pdf.pages[0].text).toContain(code.trim());
+  expect(bytes.length).toBeLessThan(50_000);
+  await writeFile("test-results/sale-1page.pdf", bytes);
+});
+
+test("a 90-line sale with a 40-character item name: every line and its total on A4 pages", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const trno = await openSale(page);
+  const long = "SUPERKALIFRAGILISTIKEKSPIALIDOSIUSMANTAP";
+  expect(long).toHaveLength(40);
+  const lines: PrintLine[] = Array.from({ length: 90 }, (_, i) => ({
+    kodeitem: `8992761${String(100000 + i)}`,
+    namaitem: i === 4 ? long : `ITEM NOMOR ${i + 1} "ISTIMEWA"`,
+    merek: "",
+    jumlah: i + 1,
+    satuan: "PCS",
+    harga: 1000 + i,
+    total: (i + 1) * (1000 + i),
+  }));
+  const html = printablePage(
+    { nama: "TOKO DEMO", alamat1: "Jl. Merdeka 1", alamat2: "", telp: "", email: "", npwp: "" },
+    null,
+    {
+      title: `Faktur ${trno}`,
+      heading: "FAKTUR PENJUALAN",
+      left: [{ label: "No. Faktur", value: trno, bold: true }],
+      right: [],
+      lines,
+      note: "",
+      totals: [{ label: "Total", value: 123456789, grand: true }],
+      sign: ["Penerima", "Hormat kami"],
+    },
+  );
+  await page.route(/mode=exportsk(&|$)/, (route) => route.fulfill({ contentType: "text/html", body: html }));
+  const bytes = await sharedPdf(page);
+  const pdf = await readPdf(bytes);
+  await writeFile("test-results/sale-90lines.pdf", bytes);
+  expect(pdf.pages.length).toBeGreaterThan(1);
+  const all = pdf.pages.map((p) => p.text).join(" ");
+  // The long name wrapped inside its column: all of its letters are there, in order.
+  expect(all.replace(/\s+/g, "")).toContain(long);
+  for (const l of lines) {
+    expect(all).toContain(l.kodeitem);
+    expect(all).toContain(l.total.toLocaleString("en-US"));
+  }
+  // Nothing runs past the right edge of the page.
+  for (const p of pdf.pages) for (const i of p.items) expect(i.right).toBeLessThanOrEqual(p.width);
+  expect(all).toContain("123,456,789");
+  expect(bytes.length).toBeLessThan(150_000);
+});
+
+/** Catches what the app hands to WhatsApp or the share sheet instead of leaving the page. */
+async function catchSends(page: Page, withShareSheet: boolean): Promise<void> {
+  await page.addInitScript((sheet) => {
+    const w = window as unknown as { __sent: unknown[] };
+    w.__sent = [];
+    window.open = (url?: string | URL) => {
+      w.__sent.push({ open: String(url) });
+      return null;
+    };
+    if (sheet) {
+      Object.defineProperty(navigator, "share", {
+        value: async (data: ShareData) => {
+          w.__sent.push({ share: data });
+        },
+      });
+    }
+  }, withShareSheet);
+}
+
+const sent = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sent: Record<string, unknown>[] }).__sent);
+
+test.describe("Kirim via WhatsApp", () => {
+  for (const phone of [true, false]) {
+    test(
+      phone ? "goes to the customer's number on wa.me" : "without a phone goes through the share sheet",
+      async ({ page }) => {
+        await catchSends(page, true);
+        if (!phone) {
+          await page.route(/mode=getSupelDetail(&|$)/, async (route) => {
+            const res = await route.fetch();
+            route.fulfill({ response: res, json: { ...(await res.json()), tel: "" } });
+          });
+        }
+        const trno = await openSale(page);
+        const detail = appPage(page, "piutangdetail");
+        const total = (await detail.locator('[name="totalakhir"]').textContent())
+          ?.replace(/^Rp\s*/, "")
+          .trim();
+        const kode = /\(([^)]+)\)/.exec((await detail.textContent()) ?? "")?.[1] ?? "";
+        const customer = await askShop<{ tel?: string }>("getSupelDetail", { kode });
+        await detail.locator('[name="btnmenu"]').click();
+        await expect(page.locator('.popover.modal-in [name="btnsharetext"]')).toBeVisible();
+        await page.screenshot({ path: "test-results/saledetail-menu.png" });
+        await page.locator('.popover.modal-in [name="btnsharetext"]').click();
+        await expect.poll(() => sent(page).then((s) => s.length)).toBe(1);
+        const [out] = await sent(page);
+        let message: string;
+        if (phone) {
+          expect(customer.tel?.trim()).toBeTruthy();
+          const url = new URL(String(out.open));
+          expect(url.host).toBe("wa.me");
+          expect(url.pathname).toBe(`/${customer.tel?.replace(/\D/g, "").replace(/^0/, "62")}`);
+          message = url.searchParams.get("text") ?? "";
+        } else {
+          message = String((out.share as ShareData).text);
+        }
+        expect(message).toContain(`No: ${trno}`);
+        // The page shows whole rupiahs, the message the amount to the cent.
+        const said = Number(/Total: Rp ([\d,.]+)/.exec(message)?.[1].replace(/,/g, ""));
+        expect(Math.abs(said - Number(total?.replace(/,/g, "")))).toBeLessThanOrEqual(0.5);
+        await noSpinner(page);
+      },
+    );
+  }
 });

@@ -11,12 +11,13 @@ import { type DetailData, transaksidetail } from "../../templates/detail";
 import { detailOperation, detailPage } from "../report";
 import { getDiscText } from "./discount";
 import { JualKasir } from "./jualkasir";
+import { shareReceipt } from "./receipt";
 
 const PAGE = "piutangdetail";
 export const PRINT_SENT = "Faktur dikirim ke printer";
 export const NOTHING_SHOWN = "Tidak ada transaksi yang dapat dicetak.";
 
-/** The sale on the page as the server answered it: what the device printer prints. */
+/** The sale on the page as the server answered it: what the device printer prints and the message sends. */
 let shown: { trno: string; data: DetailData } | undefined;
 
 const detail = detailOperation({
@@ -52,6 +53,14 @@ detailPage({
       },
     },
     { name: "btnsharepdf", label: "Share PDF", run: (page) => void JualKasir.clickShare(page.dataset.trno) },
+    {
+      name: "btnsharetext",
+      label: "Kirim via WhatsApp",
+      run(page) {
+        const sale = shown?.trno === page.dataset.trno ? shown?.data.info[0] : undefined;
+        if (sale) void shareReceipt(sale, shown?.data.items ?? []);
+      },
+    },
   ],
 });
 

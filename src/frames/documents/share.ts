@@ -34,7 +34,7 @@ export async function shareDocument(
   showBusy();
   try {
     const url = resourceURL(zetoCreateParam({ notr: number, mode }));
-    const pdf = await platform.pdf.fromURL(url, fileName);
+    const pdf = await platform.pdf.fromURL(url, fileName, number);
     hideBusy();
     await platform.share.shareFile(pdf, fileName, shareSubject(number), SHARE_MESSAGE);
   } catch {

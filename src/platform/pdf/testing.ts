@@ -1,7 +1,7 @@
 import type { PdfService } from "./types";
 
 export class TestingPdf implements PdfService {
-  readonly calls: { url: string; fileName: string }[] = [];
+  readonly calls: { url: string; fileName: string; title?: string }[] = [];
   /** What `fromURL` answers: a PDF blob, or an error to reject with. */
   result: Blob | Error = new Blob(["%PDF-1.4\n%test\n"], { type: "application/pdf" });
 
@@ -10,8 +10,8 @@ export class TestingPdf implements PdfService {
     return this;
   }
 
-  async fromURL(url: string, fileName: string): Promise<Blob> {
-    this.calls.push({ url, fileName });
+  async fromURL(url: string, fileName: string, title?: string): Promise<Blob> {
+    this.calls.push({ url, fileName, title });
     if (this.result instanceof Error) throw this.result;
     return this.result;
   }

@@ -2,11 +2,6 @@ import type { PdfService } from "./types";
 
 export const PDF_UNAVAILABLE = "PDF tidak tersedia";
 
-/** A4 portrait in millimetres, and its width in CSS pixels at 96 dpi (the printable page is laid out on it). */
-const A4 = { w: 210, h: 297 };
-const A4_CSS_WIDTH = 794;
-const RENDER_SCALE = 2;
-
 /** Attributes whose value is an address an element may fetch or open. */
 const ADDRESS_ATTRS = ["src", "href", "poster", "background"];
 
@@ -67,9 +62,12 @@ export function inertDocument(source: string, pageURL: string): string {
     }
   }
   const head = doc.head;
-  // Item codes and other single words stay whole in the columns; the cells widen instead.
+  // Item codes and other single words stay whole in the columns (a long word is let wrap after layout),
+  // in a face of Helvetica's widths, which the PDF draws the text in.
   const whole = doc.createElement("style");
-  whole.textContent = "td, th { overflow-wrap: normal !important; word-break: normal !important; }";
+  whole.textContent =
+    "td, th { overflow-wrap: normal !important; word-break: normal !important; }\n" +
+    'body, body * { font-family: Helvetica, Arial, "Liberation Sans", sans-serif !important; }';
   head.append(whole);
   const policy = doc.createElement("meta");
   policy.httpEquiv = "Content-Security-Policy";
@@ -109,22 +107,6 @@ export function pageCuts(
   return cuts;
 }
 
-/** A row with no text: near-white but for the odd pixel of a border line. */
-function quietRows(canvas: HTMLCanvasElement): (y: number) => boolean {
-  const ctx = canvas.getContext("2d", { willReadFrequently: true });
-  if (!ctx || canvas.width === 0 || canvas.height === 0) return () => true;
-  const { data, width } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-  // Room for the vertical rules of a table of a dozen columns.
-  const allowed = Math.floor(width / 50);
-  return (y) => {
-    let marked = 0;
-    for (let x = 0, i = y * width * 4; x < width; x++, i += 4) {
-      if (data[i] < 235 || data[i + 1] < 235 || data[i + 2] < 235) if (++marked > allowed) return false;
-    }
-    return true;
-  };
-}
-
 function loaded(frame: HTMLIFrameElement): Promise<void> {
   return new Promise((resolve) => frame.addEventListener("load", () => resolve(), { once: true }));
 }
@@ -143,9 +125,25 @@ async function picturesReady(doc: Document): Promise<void> {
   await doc.fonts?.ready;
 }
 
-/** Lays the page out in a hidden frame of A4 width and cuts its picture into A4 portrait pages. */
-async function renderPdf(source: string, url: string): Promise<Blob> {
-  const [{ jsPDF }, { default: html2canvas }] = await Promise.all([import("jspdf"), import("html2canvas")]);
+/** Words longer than this may be broken inside their column; codes and amounts are shorter and stay whole. */
+const LONG_WORD = 20;
+
+/** Lets the cells holding a long unbroken word wrap it, so that no column is pushed off the page. */
+function wrapLongWords(doc: Document): void {
+  for (const cell of doc.querySelectorAll<HTMLElement>("td, th")) {
+    if ((cell.textContent ?? "").split(/\s+/).some((w) => w.length > LONG_WORD)) {
+      cell.style.setProperty("overflow-wrap", "anywhere", "important");
+      cell.style.setProperty("word-break", "break-word", "important");
+    }
+  }
+}
+
+/** Lays the page out in a hidden frame of A4 width and writes what it shows as text PDF pages. */
+async function renderPdf(source: string, url: string, title: string): Promise<Blob> {
+  const [{ jsPDF }, { drawPdf, layoutOf, quietRows, PAGE_HEIGHT_PX, A4_CSS_WIDTH }] = await Promise.all([
+    import("jspdf"),
+    import("./textpdf"),
+  ]);
   const frame = document.createElement("iframe");
   frame.setAttribute("aria-hidden", "true");
   frame.tabIndex = -1;
@@ -154,7 +152,7 @@ async function renderPdf(source: string, url: string): Promise<Blob> {
     left: "-10000px",
     top: "0",
     width: `${A4_CSS_WIDTH}px`,
-    height: "1123px",
+    height: `${PAGE_HEIGHT_PX}px`,
     border: "0",
     visibility: "hidden",
   });
@@ -166,38 +164,11 @@ async function renderPdf(source: string, url: string): Promise<Blob> {
     const doc = frame.contentDocument;
     if (!doc?.body) throw new Error(PDF_UNAVAILABLE);
     await picturesReady(doc);
-    const canvas = await html2canvas(doc.body, {
-      scale: RENDER_SCALE,
-      useCORS: true,
-      backgroundColor: "#ffffff",
-      logging: false,
-      windowWidth: A4_CSS_WIDTH,
-      width: A4_CSS_WIDTH,
-    });
-    const pdf = new jsPDF({ orientation: "portrait", unit: "mm", format: "a4", compress: true });
-    const pageHeightPx = Math.floor((canvas.width * A4.h) / A4.w);
-    const slice = document.createElement("canvas");
-    slice.width = canvas.width;
-    const cuts = pageCuts(canvas.height, pageHeightPx, quietRows(canvas));
-    cuts.forEach(([top, bottom], n) => {
-      const h = bottom - top;
-      slice.height = Math.max(h, 1);
-      const ctx = slice.getContext("2d");
-      if (!ctx) throw new Error(PDF_UNAVAILABLE);
-      ctx.fillStyle = "#ffffff";
-      ctx.fillRect(0, 0, slice.width, slice.height);
-      if (h > 0) ctx.drawImage(canvas, 0, top, canvas.width, h, 0, 0, canvas.width, h);
-      if (n > 0) pdf.addPage("a4", "portrait");
-      pdf.addImage(
-        slice.toDataURL("image/jpeg", 0.92),
-        "JPEG",
-        0,
-        0,
-        A4.w,
-        (slice.height * A4.w) / slice.width,
-      );
-    });
-    return pdf.output("blob");
+    wrapLongWords(doc);
+    const layout = layoutOf(doc.body);
+    // Pages after the first leave room above their content.
+    const cuts = pageCuts(Math.ceil(layout.height), PAGE_HEIGHT_PX - 76, quietRows(layout));
+    return drawPdf(jsPDF, layout, cuts, title || doc.title).output("blob");
   } finally {
     frame.remove();
   }
@@ -218,12 +189,12 @@ function isRefusal(text: string): boolean {
 /** Fetches the server's printable page and renders it into an A4 portrait PDF in the browser. */
 export function webPdf(): PdfService {
   return {
-    async fromURL(url) {
+    async fromURL(url, _fileName, title = "") {
       const res = await fetch(url, { credentials: "omit", cache: "no-store" });
       if (!res.ok) throw new Error(`${PDF_UNAVAILABLE} (${res.status})`);
       const text = await res.text();
       if (isRefusal(text)) throw new Error(PDF_UNAVAILABLE);
-      return renderPdf(text, url);
+      return renderPdf(text, url, title);
     },
   };
 }
