@@ -3,8 +3,8 @@
 // question, and all of them written to one file.
 import { html, render } from "lit-html";
 import { showAlert } from "../app/alert";
+import { ccy } from "../app/format";
 import { pageEl, registerPage } from "../app/nav";
-import { rupiah } from "../app/numinput";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
 import { openTarget } from "../app/toast";
@@ -51,7 +51,7 @@ function entryRow(e: OutboxEntry) {
     <div class="outbox-head"><span>${e.kind.title}</span>
       <span class="outbox-state" name="state" data-state=${e.state}>${e.state}</span></div>
     <div class="outbox-line"><span name="party">${e.label.party || "-"}</span>
-      <span name="total">${e.label.total === null ? "" : rupiah(e.label.total)}</span></div>
+      <span name="total">${e.label.total === null ? "" : `Rp ${ccy(e.label.total)}`}</span></div>
     <div class="outbox-line"><span name="time">${when(e.at)}</span></div>
     ${e.reason ? html`<div class="outbox-reason" name="reason">${e.reason}</div>` : ""}
     ${open ? html`<div class="outbox-reason" name="onscreen">${onScreenText(e.kind.title)}</div>` : ""}
