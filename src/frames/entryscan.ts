@@ -112,7 +112,7 @@ export function scanBlock(m: { decl: { items?: { scan?: unknown } } }): Template
       </div>
       <div class="entry-scan-buttons">
         <button type="button" class="button button-fill" name="btnscancamera">Kamera</button>
-        <button type="button" class="button button-outline" name="btnscanundo">Batalkan Scan Terakhir</button>
+        <button type="button" class="button button-outline" name="btnscanundo">Batalkan Scan</button>
       </div>
       <label class="entry-scan-repeat">
         <span>Kode sama dari kamera dihitung sekali dalam</span>
@@ -299,6 +299,9 @@ export function scanMode<L, R extends ItemFields>(
     if (into && into.el.value !== into.value) {
       into.el.value = into.value;
       into.el.dispatchEvent(new Event("input", { bubbles: true }));
+      // What the field's own key handlers worked out from the scanner's keys (a difference, a price
+      // asked for) is worked out again from what it holds now.
+      into.el.dispatchEvent(new KeyboardEvent("keyup", { key: "Unidentified", bubbles: true }));
     }
     void mode.hit(read.code, "wedge", read.started);
   }
@@ -324,6 +327,8 @@ export function scanMode<L, R extends ItemFields>(
   function openCamera(): void {
     if (camera) return;
     repeats.clear();
+    // The camera takes the bottom of the screen; the last hit stays in sight above it.
+    m.page?.querySelector(".entry-scan")?.scrollIntoView?.({ block: "start" });
     const session = platform.scanner.watch(
       { title: SCAN_MODE, prompt: "" },
       (code) => void mode.hit(code, "camera"),

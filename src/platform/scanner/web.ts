@@ -110,21 +110,24 @@ function buildOverlay(doc: Document, options: ScanOptions, strip: boolean) {
   const overlay = doc.createElement("div");
   overlay.className = strip ? "platform-scanner platform-scanner-strip" : "platform-scanner";
   overlay.setAttribute("role", "dialog");
-  // A kept-open camera takes the top of the screen only: the count under it stays in sight.
+  // A kept-open camera takes the bottom of the screen only: the count at the top stays in sight.
   overlay.style.cssText =
-    `position:fixed;${strip ? "top:0;left:0;right:0;height:42vh" : "inset:0"};z-index:20000;background:#000;` +
-    "display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-family:inherit";
+    `position:fixed;${strip ? "bottom:0;left:0;right:0;height:45vh;gap:6px;padding:6px 0" : "inset:0"};` +
+    "z-index:20000;background:#000;display:flex;flex-direction:column;align-items:center;" +
+    "justify-content:center;color:#fff;font-family:inherit";
+  // Kept open, the parts stand one under the other; the single scan lays them over the picture.
+  const place = (css: string) => (strip ? "position:static;flex:0 0 auto;" : css);
   if (options.title) {
     const h = doc.createElement("div");
     h.className = "platform-scanner-title";
-    h.style.cssText = "position:absolute;top:16px;left:0;right:0;text-align:center;font-size:18px";
+    h.style.cssText = `${place("position:absolute;top:16px;left:0;right:0;")}text-align:center;font-size:18px`;
     h.textContent = options.title;
     overlay.appendChild(h);
   }
   if (options.prompt) {
     const p = doc.createElement("div");
     p.className = "platform-scanner-prompt";
-    p.style.cssText = "position:absolute;top:44px;left:0;right:0;text-align:center;font-size:14px";
+    p.style.cssText = `${place("position:absolute;top:44px;left:0;right:0;")}text-align:center;font-size:14px`;
     p.textContent = options.prompt;
     overlay.appendChild(p);
   }
@@ -132,20 +135,19 @@ function buildOverlay(doc: Document, options: ScanOptions, strip: boolean) {
   video.setAttribute("playsinline", "");
   video.muted = true;
   video.autoplay = true;
-  video.style.cssText = "max-width:100%;max-height:100%;object-fit:contain";
+  video.style.cssText = `max-width:100%;${strip ? "flex:1 1 auto;min-height:0;" : "max-height:100%;"}object-fit:contain`;
   overlay.appendChild(video);
   const status = doc.createElement("div");
   status.className = "platform-scanner-status";
   status.setAttribute("aria-live", "polite");
-  status.style.cssText =
-    "position:absolute;bottom:64px;left:8px;right:8px;text-align:center;font-size:20px;font-weight:bold";
+  status.style.cssText = `${place("position:absolute;bottom:72px;left:8px;right:8px;")}text-align:center;font-size:18px;font-weight:bold`;
   overlay.appendChild(status);
   const cancel = doc.createElement("button");
   cancel.type = "button";
   cancel.name = "btnscancancel";
   cancel.textContent = strip ? CLOSE_LABEL : CANCEL_LABEL;
   cancel.style.cssText =
-    `position:absolute;bottom:${strip ? 12 : 24}px;left:50%;transform:translateX(-50%);padding:10px 28px;` +
+    `${place("position:absolute;bottom:24px;left:50%;transform:translateX(-50%);")}padding:10px 28px;` +
     "font-size:16px;border-radius:6px;border:0;background:#fff;color:#000";
   overlay.appendChild(cancel);
   return { overlay, video, status, cancel };
