@@ -8,6 +8,8 @@ export interface Stack {
   root: string;
   appUrl: string;
   shopPort: number;
+  /** The demo server's database folder. */
+  dataDir: string;
   password: string;
   browser: Browser;
   /** A fresh context whose requests can only reach loopback. */
@@ -69,6 +71,7 @@ export async function startStack(
       root: demo.root,
       appUrl: demo.appUrl,
       shopPort: demo.shopPort,
+      dataDir: demo.dataDir,
       password: demo.password,
       browser: b,
       async newContext(opts = {}) {

@@ -25,6 +25,7 @@ export const SCAN_NOTHING_TO_UNDO = "Tidak ada scan untuk dibatalkan";
 export const SCAN_UNDONE = "Dibatalkan";
 export const SCAN_NO_PRICE = "Harga belum didapat, tidak dihitung";
 export const SCAN_LOCKED = "Dokumen sudah disimpan";
+export const SCAN_FAILED = "Scan tidak dapat dihitung";
 /** Device setting: how long a code the camera keeps seeing counts once (ms; "0" off). */
 export const REPEAT_KEY = "scanrepeat";
 export const REPEAT_DEFAULT_MS = 2000;
@@ -66,7 +67,7 @@ type ScanSource = "wedge" | "camera";
 
 export interface ScanMode {
   wire(el: HTMLElement): void;
-  /** A code read; `started` is when it began (the time of its first key). */
+  /** A code read; `started` is when it was read (a keyboard scanner's Enter). */
   hit(code: string, source: ScanSource, started?: number): Promise<void>;
   /** The hits not yet counted are counted. */
   settled(): Promise<void>;
@@ -269,11 +270,17 @@ export function scanMode<L, R extends ItemFields>(
     const step = counting.baseUnits && factor !== 1 ? `+${numText(factor)} (1 ${unit})` : `+1 ${unit}`;
     showLine(line, stock === "ask" ? `${step} · ${STOCK_SHORT}` : step);
     platform.scanner.signal("hit");
-    try {
-      performance.measure("scan-count", { start: started, end: now() });
-    } catch {
-      // No user timing here: nothing to record.
-    }
+    // Kept in the performance timeline for the benchmark: from the code read to the count on the page,
+    // and to the frame that shows it.
+    const mark = (name: string) => {
+      try {
+        performance.measure(name, { start: started, end: now() });
+      } catch {
+        // No user timing here: nothing to record.
+      }
+    };
+    mark("scan-count");
+    requestAnimationFrame(() => mark("scan-shown"));
   }
 
   function onKeydown(e: KeyboardEvent): void {
@@ -303,7 +310,7 @@ export function scanMode<L, R extends ItemFields>(
       // asked for) is worked out again from what it holds now.
       into.el.dispatchEvent(new KeyboardEvent("keyup", { key: "Unidentified", bubbles: true }));
     }
-    void mode.hit(read.code, "wedge", read.started);
+    void mode.hit(read.code, "wedge", e.timeStamp);
   }
 
   function onKeyup(e: KeyboardEvent): void {
@@ -380,7 +387,7 @@ export function scanMode<L, R extends ItemFields>(
       // A camera sees one label in frame after frame; a hardware scanner sends a code once per trigger.
       if (source === "camera" && !repeats.take(code, now())) return queue;
       // In the order read, one at a time: a line made by the first hit is there for the second.
-      queue = queue.then(() => count(code, started)).catch(() => undefined);
+      queue = queue.then(() => count(code, started)).catch(() => refuse(`${SCAN_FAILED}: ${code}`));
       return queue;
     },
 

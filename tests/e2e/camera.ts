@@ -108,8 +108,12 @@ export interface Barcoded {
  * Goods with a barcode, read from the demo server's database: `unit` "base" for barcodes of the base
  * unit, "other" for barcodes of a larger unit; each item once.
  */
-export function barcodedItems(unit: "base" | "other", limit: number): Barcoded[] {
-  const db = new Database(path.join(process.env.E2E_DATA_DIR ?? "", "demo.sqlite"), { readonly: true });
+export function barcodedItems(
+  unit: "base" | "other",
+  limit: number,
+  dataDir = process.env.E2E_DATA_DIR ?? "",
+): Barcoded[] {
+  const db = new Database(path.join(dataDir, "demo.sqlite"), { readonly: true });
   try {
     return db
       .prepare(
