@@ -410,6 +410,8 @@ export function scanMode<L, R extends ItemFields>(
       if (!yes) closeCamera();
       else {
         say(SCAN_READY, true);
+        // Switched on by a tap: the sound can be readied now, not at the first hit.
+        platform.scanner.readySignals();
         // The offline catalogue's barcode index is built now, not at the first hit.
         if (state.Storage?.lokal) void itemsByBarcode("", m.warehouse()).catch(() => undefined);
       }

@@ -62,4 +62,6 @@ export class TestingScanner implements ScannerService {
   signal(kind: ScanSignal): void {
     this.signals.push(kind);
   }
+
+  readySignals(): void {}
 }

@@ -28,4 +28,9 @@ export interface ScannerService {
   watch(options: ScanOptions, onCode: (text: string) => void): ScanSession;
   /** A short sound and vibration: one kind for a counted code, another for a refused one. */
   signal(kind: ScanSignal): void;
+  /**
+   * Readies the sound ahead (on a tap, which lets a page play sound): starting the audio output takes
+   * long enough to hold up the first signal otherwise.
+   */
+  readySignals(): void;
 }

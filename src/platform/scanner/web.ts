@@ -1,4 +1,4 @@
-import type { ScannerService, ScanOptions, ScanResult, ScanSession, ScanSignal } from "./types";
+import type { ScannerService, ScanOptions, ScanResult, ScanSession } from "./types";
 
 export const SCANNER_UNAVAILABLE = "Pemindai barcode tidak tersedia di perangkat ini";
 export const CAMERA_UNAVAILABLE = "Kamera tidak tersedia di perangkat ini";
@@ -263,8 +263,15 @@ async function startCamera(
 }
 
 /** Short tones made on the spot (no sound file to fetch), and a vibration where the device has one. */
-function signalWith(): (kind: ScanSignal) => void {
+function signals(): Pick<ScannerService, "signal" | "readySignals"> {
   let audio: AudioContext | undefined;
+  const context = (): AudioContext | undefined => {
+    const Ctx = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
+    if (!Ctx) return undefined;
+    audio ??= new Ctx();
+    if (audio.state === "suspended") void audio.resume().catch(() => {});
+    return audio;
+  };
   const tone = (ctx: AudioContext, freq: number, at: number, length: number) => {
     const osc = ctx.createOscillator();
     const gain = ctx.createGain();
@@ -275,25 +282,32 @@ function signalWith(): (kind: ScanSignal) => void {
     osc.start(ctx.currentTime + at);
     osc.stop(ctx.currentTime + at + length);
   };
-  return (kind) => {
-    try {
-      globalThis.navigator?.vibrate?.(kind === "hit" ? 40 : [120, 80, 120]);
-    } catch {
-      // Vibration refused (no gesture yet, or none on this device): the sound still tells.
-    }
-    try {
-      const Ctx = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
-      if (!Ctx) return;
-      audio ??= new Ctx();
-      if (audio.state === "suspended") void audio.resume().catch(() => {});
-      if (kind === "hit") tone(audio, 1760, 0, 0.06);
-      else {
-        tone(audio, 220, 0, 0.15);
-        tone(audio, 220, 0.22, 0.15);
+  return {
+    readySignals() {
+      try {
+        context();
+      } catch {
+        // No sound on this device.
       }
-    } catch {
-      // No sound on this device.
-    }
+    },
+    signal(kind) {
+      try {
+        globalThis.navigator?.vibrate?.(kind === "hit" ? 40 : [120, 80, 120]);
+      } catch {
+        // Vibration refused (no gesture yet, or none on this device): the sound still tells.
+      }
+      try {
+        const ctx = context();
+        if (!ctx) return;
+        if (kind === "hit") tone(ctx, 1760, 0, 0.06);
+        else {
+          tone(ctx, 220, 0, 0.15);
+          tone(ctx, 220, 0.22, 0.15);
+        }
+      } catch {
+        // No sound on this device.
+      }
+    },
   };
 }
 
@@ -351,6 +365,6 @@ export function webScanner(
       return mine;
     },
 
-    signal: signalWith(),
+    ...signals(),
   };
 }
