@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import type { OpnameDocument } from "../../protocol";
+import type { AdjustDocument, OpnameDocument } from "../../protocol";
 import { type Barcoded, barcodedItems, ean13, encode, fakeCamera, showCode } from "./camera";
 import { appPage, closeDialog, connect, dialogText, fromMenu, shopPort } from "./helpers";
 import { type KeySender, wedgeCode } from "./wedge";
@@ -11,6 +11,7 @@ const SCREENS = {
   opname1: ["mPersediaan", "mOpnameTambah"],
   transfer1: ["mPersediaan", "mTransferTambah"],
   po1: ["mLapBeli", "mPoTambah"],
+  adjust1: ["mPersediaan", "mItemMasukTambah"],
 } as const;
 
 async function scanScreen(page: Page, id: keyof typeof SCREENS): Promise<Locator> {
@@ -159,6 +160,38 @@ test.describe("scan mode", () => {
     expect(lines[1]).toMatch(new RegExp(`\\b1\\s+${lsn.satuan}\\b`));
     // Priced as the unit: not 0.
     expect(lines[1]).not.toMatch(/Rp\s*0\b/);
+  });
+
+  test("adjust1: an item-in by a unit's barcode goes out priced, in that unit and in base units", async ({
+    page,
+  }) => {
+    const [lsn] = barcodedItems("other", 1);
+    const posts: AdjustDocument[] = [];
+    await page.route(/mode=newitemadjustment/, async (r) => {
+      posts.push(JSON.parse(new URLSearchParams(r.request().postData() ?? "").get("data") ?? "null"));
+      await r.fulfill({
+        json: { success: "true", notransaksi: "IM-TEST" },
+        headers: { "access-control-allow-origin": "*" },
+      });
+    });
+    await connect(page);
+    const s = await scanScreen(page, "adjust1");
+    for (let i = 0; i < 3; i++) await wedge(page, lsn.barcode);
+    await expect(big(s).count).toHaveText(`3 ${lsn.satuan}`);
+    await s.locator('[name="tab3"]').click();
+    await s.locator('[name="btnconfirm"]').click();
+    await s.locator('[name="btnconfirm2"]').click();
+    await expect.poll(() => posts.length).toBe(1);
+    const [line] = posts[0].cart;
+    expect(line).toMatchObject({
+      kodeitem: lsn.kodeitem,
+      satuan: lsn.satuan,
+      jumlah: 3,
+      jumlahdasar: 3 * lsn.factor,
+    });
+    expect(line.harga).toBeGreaterThan(0);
+    expect(line.total).toBeCloseTo(3 * line.harga, 6);
+    expect(posts[0].totalitem).toBe(3 * lsn.factor);
   });
 
   test("transfer1 offline: counted from the catalogue on the device", async ({ page }) => {
