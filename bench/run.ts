@@ -12,6 +12,7 @@ const PARTS: [string, string, string][] = [
   ["demo server", "server.bench.ts", "benchServer"],
   ["cold start", "coldstart.ts", "benchColdStart"],
   ["outbox", "outbox.bench.ts", "benchOutbox"],
+  ["scan mode", "scan.bench.ts", "benchScan"],
 ];
 
 const RUN_LIMIT_MS = 25 * 60_000;

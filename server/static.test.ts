@@ -51,8 +51,14 @@ describe("static app server", () => {
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(res.headers["referrer-policy"]).toBe("no-referrer");
     const csp = String(res.headers["content-security-policy"]);
-    for (const d of ["frame-ancestors 'none'", "base-uri 'self'", "form-action 'self'", "script-src 'self'"])
+    for (const d of ["frame-ancestors 'none'", "base-uri 'self'", "form-action 'self'"])
       expect(csp).toContain(d);
+    // Scripts: the app's own and WebAssembly compiling, never text run as code.
+    const script = csp
+      .split(";")
+      .map((d) => d.trim().split(/\s+/))
+      .find((d) => d[0] === "script-src");
+    expect(script?.slice(1).sort()).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
 
   it("answers app routes with index.html", async () => {

@@ -30,12 +30,13 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * The app's policy: its own scripts only; styles inline too (templates and the printable pages it
+ * The app's policy: its own scripts only (and the compiling of WebAssembly, which the bundled barcode
+ * decoder needs; no eval of text); styles inline too (templates and the printable pages it
  * renders); pictures, requests and shared files to and from whichever shop server a profile names.
  */
 export const APP_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "connect-src 'self' http: https:",

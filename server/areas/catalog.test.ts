@@ -19,6 +19,7 @@ interface Item {
   satuan2: string;
   harga: number;
   stok: number;
+  kodebarcode?: string;
   stokmin: number;
   tipe: number;
   sistemhj: string;
@@ -257,6 +258,13 @@ describe("itemsbarcode", () => {
       | undefined;
     expect(rows[0].stok).toBeCloseTo(s?.stok ?? 0, 6);
     expect(rows[0].satuan2).toMatch(/\|\|1/);
+    const units = db
+      .prepare("SELECT satuan, barcode FROM item_barcode WHERE kodeitem = ? ORDER BY barcode")
+      .all(kode) as {
+      satuan: string;
+      barcode: string;
+    }[];
+    expect(rows[0].kodebarcode).toBe(units.map((u) => `${u.satuan}||${u.barcode}`).join(","));
   });
 
   it.each(["0000000000000", "", "BRG0000"])("answers 0 for %j", async (q) => {

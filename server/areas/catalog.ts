@@ -161,7 +161,8 @@ function itemsByCode(ctx: Ctx, code: string, kantorCode: string) {
   if (code === "") return 0;
   const rows = stmt<ItemRecord>(
     ctx.db,
-    `SELECT ${ITEM_COLUMNS} FROM item i
+    // The barcodes come along: each belongs to a unit, which is what a scan counts.
+    `SELECT ${ITEM_COLUMNS}, ${BARCODES_SQL} AS kodebarcode FROM item i
      WHERE i.kodeitem = ? OR i.kodeitem IN (SELECT kodeitem FROM item_barcode WHERE barcode = ?)
      ORDER BY i.kodeitem`,
   ).all(JSON.stringify(kantor), code, code);

@@ -11,6 +11,7 @@ import { itemRecordOf, PrepareItemQuery } from "../offline/query";
 import { platform } from "../platform";
 import type { Form } from "./entryform";
 import type { PriceLookup } from "./entryprice";
+import type { ScanCounting } from "./entryscan";
 import { type StockLine, stockVerdict, unitFactor } from "./entrystock";
 import type { EntryModule } from "./entrytypes";
 
@@ -80,6 +81,8 @@ export interface ItemLines<L, R> {
   unitChanged?(m: EntryModule<L, R>): void;
   /** The price proposed for the current item, unit and quantity. */
   price?: LinePrice<L, R>;
+  /** Counting by scanning ("Mode Scan"): how a hit adds to a line. */
+  scan?: ScanCounting<L>;
   /** A search answer; true when the screen took it (no suggestion list is shown). */
   searchAnswer?(m: EntryModule<L, R>, rows: ItemRecord[], typed: string): boolean;
 }

@@ -20,6 +20,7 @@ import {
   stepQty,
 } from "./entryitems";
 import { ADD_BUTTON, fillUnits, onClick, suggestionRow } from "./entryrows";
+import { scanMode } from "./entryscan";
 import type { EntryModule, ItemOperations } from "./entrytypes";
 
 const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
@@ -86,6 +87,7 @@ export function itemTab<L, R extends ItemFields>(
   const form: Form<ItemFields> = m.form;
   const addName = d.addButton ?? ADD_BUTTON;
   let typeahead: Typeahead | undefined;
+  let locked = false;
 
   function selectItem(item: ItemRecord): void {
     const refusal = d.refuseItem?.(item);
@@ -131,8 +133,13 @@ export function itemTab<L, R extends ItemFields>(
     afterAdd();
   }
 
+  const scan = d.scan
+    ? scanMode(m, d, d.scan, { select: selectItem, added: afterAdd, locked: () => locked })
+    : undefined;
+
   const tab: ItemTab = {
     wire(el) {
+      scan?.wire(el);
       const input = ctl(el, "inputitem");
       typeahead = attachTypeahead<ItemRecord>(input, {
         minLength: 1,
@@ -222,18 +229,23 @@ export function itemTab<L, R extends ItemFields>(
       goItemTab();
     },
 
-    lock(locked) {
+    lock(on) {
+      locked = on;
       const add = m.page?.querySelector<HTMLButtonElement>(`[name="${addName}"]`);
-      if (add) add.disabled = locked;
+      if (add) add.disabled = on;
     },
 
     clear() {
       m.currentItem = null;
       m.cacheItem = null;
       typeahead?.hide();
+      scan?.clear();
     },
 
-    hide: () => typeahead?.hide(),
+    hide() {
+      typeahead?.hide();
+      scan?.hide();
+    },
   };
   return tab;
 }

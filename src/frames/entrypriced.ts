@@ -12,6 +12,7 @@ import {
   qtyRow,
   unitRow,
 } from "./entryrows";
+import { scanBlock } from "./entryscan";
 
 export function pricedItemFields() {
   return {
@@ -30,8 +31,8 @@ export function pricedItemFields() {
 }
 
 /** The item, quantity, price, unit, discount and detail info; "Tambah" as the screen's items name it. */
-export function pricedItemTab(m: AddButtonOwner): TemplateResult {
-  return html`${formList([
+export function pricedItemTab(m: AddButtonOwner & { decl: { items?: { scan?: unknown } } }): TemplateResult {
+  return html`${scanBlock(m)}${formList([
     itemFieldRows("Kode / Nama Item:"),
     qtyRow("Qty:", "1"),
     numberRow("harga", "Harga:", "0"),

@@ -46,3 +46,13 @@ export function soLine(r: LineForm, item: PriceItemFields, factor: number): SOLi
     tipe: txt(item.tipe),
   };
 }
+
+/** A priced line with `n` more of its unit (`factor` base units each), its total recomputed. */
+export function morePriced<T extends Pick<SOLine, "jumlah" | "jumlahdasar" | "harga" | "pot" | "total">>(
+  l: T,
+  n: number,
+  factor: number,
+): T {
+  const jumlah = l.jumlah + n;
+  return { ...l, jumlah, jumlahdasar: jumlah * factor, total: lineTotal(jumlah, l.harga, l.pot) };
+}

@@ -18,6 +18,7 @@ import {
   warehouseRow,
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
+import { scanBlock } from "../frames/entryscan";
 import { type Filter, warehouseSelect } from "../frames/filters";
 import { hargaBeli } from "../frames/hargabeli";
 import { defineReport, detailOperation, detailPage, resultPage, view } from "../frames/report";
@@ -35,7 +36,7 @@ import {
   periodFilters,
   stockIds,
 } from "./stockform";
-import { type AdjustKind, type AdjustLine, adjustDocument, adjustLine } from "./stocktypes";
+import { type AdjustKind, type AdjustLine, adjustDocument, adjustLine, moreAdjusted } from "./stocktypes";
 import { tfList } from "./transfer";
 
 export const KIND_TITLE: Record<AdjustKind, string> = { IM: "Item Masuk", IK: "Item Keluar" };
@@ -128,7 +129,7 @@ const frame: AdjustFrame = defineEntry({
     {
       icon: "pencil",
       bar: "",
-      content: (m) => html`${formList([
+      content: (m) => html`${scanBlock(m)}${formList([
         itemFieldRows(),
         qtyRow("Qty:", "0"),
         unitRow("satuan", "Satuan:"),
@@ -155,6 +156,7 @@ const frame: AdjustFrame = defineEntry({
       lookUpPrice();
     },
     unitChanged: lookUpPrice,
+    scan: { more: moreAdjusted },
   },
   freshEachEntry: true,
   keepWork: {

@@ -20,6 +20,7 @@ import {
   warehouseRow,
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
+import { scanBlock, scanning } from "../frames/entryscan";
 import { usageEvent, warehouseSelect } from "../frames/filters";
 import { defineReport, resultPage, view } from "../frames/report";
 import "./finditem";
@@ -59,12 +60,19 @@ type OpnameFrame = EntryModule<OpnameLine, R>;
 
 const int = (v: unknown) => Formatters.int(v);
 
-/** A cart row: the name, the book quantity when shown, the count at the right. */
-export function opList(l: OpnameLine, tampilstok: boolean): TemplateResult {
+/** Book stock and difference of a line, as scanning shows them. */
+const bookAndDifference = (l: OpnameLine) => `Buku: ${int(l.buku)} · Selisih: ${int(l.jumlah - l.buku)}`;
+
+/**
+ * A cart row: the name, the book quantity when shown (and the difference while scanning), the count at
+ * the right.
+ */
+export function opList(l: OpnameLine, tampilstok: boolean, scan = false): TemplateResult {
+  const sub = scan ? bookAndDifference(l) : `Qty Buku: ${int(l.buku)} ${l.satuan}`;
   return html`<div class="stock-line">
     <div>
       <div>${l.namaitem}</div>
-      ${tampilstok ? html`<div class="stock-line-sub">Qty Buku: ${int(l.buku)} ${l.satuan}</div>` : nothing}
+      ${tampilstok ? html`<div class="stock-line-sub">${sub}</div>` : nothing}
     </div>
     <div><b>${int(l.jumlah)} ${l.satuan}</b></div>
   </div>`;
@@ -101,7 +109,7 @@ export const Opname: OpnameFrame = defineEntry({
     {
       icon: "pencil",
       bar: "",
-      content: (m) => html`${formList([
+      content: (m) => html`${scanBlock(m)}${formList([
         itemFieldRows(),
         shownRow("buku", "Qty Buku:"),
         qtyRow("Qty Fisik:", "0"),
@@ -113,7 +121,7 @@ export const Opname: OpnameFrame = defineEntry({
     { icon: "list", bar: "Daftar Stok Opname", content: (m) => cartTab(m, "Simpan Data Opname") },
   ],
   fields,
-  lines: { line: (l) => opList(l, Opname.tampilstok), code: (l) => l.kodeitem },
+  lines: { line: (l) => opList(l, Opname.tampilstok, scanning(Opname)), code: (l) => l.kodeitem },
   items: {
     finder: "finditem",
     barcodeNotFound: BARCODE_NOT_FOUND,
@@ -133,6 +141,12 @@ export const Opname: OpnameFrame = defineEntry({
       showDifference(m);
     },
     qtyChanged: showDifference,
+    // Each hit counts in base units from 0: a barcode of 1 LSN adds 12 to the item's one line.
+    scan: {
+      baseUnits: true,
+      more: (l, n) => ({ ...l, jumlah: l.jumlah + n }),
+      figures: (l) => (Opname.tampilstok ? bookAndDifference(l) : ""),
+    },
   },
   checkConfirm(m) {
     if (!noAccount(m.record.akun1)) return true;

@@ -100,6 +100,12 @@ export function adjustLine(r: AdjustForm, item: ItemRecord, factor: number, tipe
   };
 }
 
+/** An item in/out line with `n` more of its unit (`factor` base units each). */
+export function moreAdjusted(l: AdjustLine, n: number, factor: number): AdjustLine {
+  const jumlah = l.jumlah + n;
+  return { ...l, jumlah, jumlahdasar: jumlah * factor, total: jumlah * l.harga };
+}
+
 export function adjustDocument(r: AdjustForm, cart: readonly AdjustLine[], tipe: AdjustKind): AdjustDocument {
   return {
     kodekantor: r.gudanglist,

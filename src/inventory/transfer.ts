@@ -16,6 +16,7 @@ import {
   warehouseRow,
 } from "../frames/entry";
 import type { RecordOf } from "../frames/entryform";
+import { scanBlock } from "../frames/entryscan";
 import { usageEvent, warehouseSelect } from "../frames/filters";
 import { defineReport, detailOperation, detailPage, resultPage, view } from "../frames/report";
 import { moveTable } from "../frames/reporttables";
@@ -87,7 +88,9 @@ export const Transfer: EntryModule<TransferLine, R> = defineEntry({
     {
       icon: "pencil",
       bar: "",
-      content: (m) => html`${formList([itemFieldRows(), qtyRow("Qty:", "0"), unitRow("satuan", "Satuan:")])}
+      content: (
+        m,
+      ) => html`${scanBlock(m)}${formList([itemFieldRows(), qtyRow("Qty:", "0"), unitRow("satuan", "Satuan:")])}
         ${addButtonBlock(m)}`,
     },
     { icon: "list", bar: "Daftar Transfer Item", content: (m) => cartTab(m, "Simpan Data") },
@@ -100,6 +103,7 @@ export const Transfer: EntryModule<TransferLine, R> = defineEntry({
     stockCheck: () => true,
     buildLine: (r, item) => transferLine(r, item),
     itemChosen: (m) => m.form.set("itemqty", "1"),
+    scan: { more: (l, n) => ({ ...l, jumlah: l.jumlah + n }) },
   },
   checkConfirm(m) {
     const refusal = warehouseRefusal(m.record);

@@ -7,7 +7,14 @@ import { replaceCollection, resetOfflineStore } from "../offline/store";
 import { usePlatform } from "../platform";
 import { testingPlatform } from "../platform/testing";
 import { openProfileStore } from "../profiles/store";
-import { barcodeSearch, loadGudang, loadMerek, loadSupplier, parseSatuan2 } from "./itemsloaders";
+import {
+  barcodeSearch,
+  barcodeUnit,
+  loadGudang,
+  loadMerek,
+  loadSupplier,
+  parseSatuan2,
+} from "./itemsloaders";
 
 let answers: Record<string, unknown>;
 let asked: string[];
@@ -165,5 +172,25 @@ describe("barcode lookup", () => {
     const t = target();
     expect(await barcodeSearch("8990001", t)).toMatchObject({ kodeitem: "A1", stok: 4 });
     expect(asked).toEqual([]);
+  });
+});
+
+describe("the unit of a code read", () => {
+  const item = {
+    kodeitem: "BRG1",
+    namaitem: "Mie",
+    satuan: "PCS",
+    kodebarcode: "PCS||899100,LSN||1899100, DUS||18991",
+  };
+  it.each([
+    ["a unit's barcode", "1899100", "LSN"],
+    ["the base unit's barcode", "899100", "PCS"],
+    ["an entry with a space after the comma", "18991", "DUS"],
+    ["the item's own code", "BRG1", "PCS"],
+    ["part of a barcode", "189910", "PCS"],
+  ])("%s", (_n, code, unit) => expect(barcodeUnit(item, code)).toBe(unit));
+
+  it("a server that sends no barcodes counts the base unit", () => {
+    expect(barcodeUnit({ kodeitem: "X", namaitem: "", satuan: "KG" }, "123")).toBe("KG");
   });
 });

@@ -226,7 +226,20 @@ export interface BarcodeTarget {
   notFound?(): void;
 }
 
-function itemsByBarcode(code: string, warehouse: string): Promise<ItemRecord[]> {
+/**
+ * The unit a code read counts: the unit of the item's barcode entry ("LSN||1899..."), else the base unit
+ * (the item's own code, an entry without a unit, or a server that sends no barcodes).
+ */
+export function barcodeUnit(item: ItemRecord, code: string): string {
+  for (const entry of txt(item.kodebarcode).split(",")) {
+    const at = entry.indexOf("||");
+    if (at > 0 && entry.slice(at + 2).trim() === code) return entry.slice(0, at).trim();
+  }
+  return txt(item.satuan);
+}
+
+/** The items that have the code read, offline from the catalogue, online by `itemsbarcode`; [] when none. */
+export function itemsByBarcode(code: string, warehouse: string): Promise<ItemRecord[]> {
   if (state.Storage?.lokal) {
     return offlineBarcodeItems(code, warehouse).then(
       (rows): ItemRecord[] => rows,

@@ -15,6 +15,7 @@ import {
 } from "../frames/entry";
 import { pricedItemFields, pricedItemTab } from "../frames/entrypriced";
 import type { hargaBeli } from "../frames/hargabeli";
+import { morePriced } from "../frames/pricedline";
 import type { ItemRecord } from "../lookups/itemstypes";
 import { InitSelectSupp, partyRows } from "../lookups/parties";
 import type { SupelRecord } from "../lookups/partytypes";
@@ -148,6 +149,7 @@ export function purchaseSource<R extends LineForm>(
       clearUnitsAfterAdd: true,
       buildLine: (r: R, item: ItemRecord, factor: number) => purchaseLine(r, item, factor),
       itemChosen,
+      scan: { more: (l: PurchaseLine, n: number, factor: number) => morePriced(l, n, factor) },
     },
   };
 }

@@ -279,8 +279,7 @@ test.describe("scan", () => {
   });
 
   test.describe("without a BarcodeDetector in the browser", () => {
-    // The page's policy does not let WebAssembly compile (see the report); the test lifts it.
-    test.use({ bypassCSP: true });
+    // The policy stays as the app server sends it: the decoder must compile under it.
     test("the bundled polyfill reads an EAN-13 from the camera", async ({ page }) => {
       await fakeCamera(page, "8991002000025");
       await page.addInitScript(() => {

@@ -160,4 +160,39 @@ describe("web scanner", () => {
     await expect(webScanner().scan()).rejects.toThrow(CAMERA_DENIED);
     expect(overlay()).toBeNull();
   });
+
+  it("kept open: every frame's codes go on until closed, then the camera is off", async () => {
+    const detector = installDetector();
+    const { stream, track } = fakeStream();
+    installCamera(async () => stream);
+    const seen: string[] = [];
+    const session = webScanner().watch({ title: "Mode Scan" }, (c) => seen.push(c));
+    detector.codes = [{ rawValue: "A1" }, { rawValue: "A1" }, { rawValue: "B2" }];
+    await until(() => seen.length >= 4);
+    // One frame hands each code once; the next frame hands them again (the caller decides on repeats).
+    expect(seen.slice(0, 4)).toEqual(["A1", "B2", "A1", "B2"]);
+    expect(track.stop).not.toHaveBeenCalled();
+    session.say("Indomie 3 PCS", true);
+    expect(overlay()?.textContent).toContain("Indomie 3 PCS");
+    session.close();
+    await session.done;
+    expect(track.stop).toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+  });
+
+  it("kept open: a camera that cannot start rejects, and a close before the start leaves it off", async () => {
+    installDetector();
+    installCamera(async () => {
+      throw new DOMException("no", "NotAllowedError");
+    });
+    await expect(webScanner().watch({}, () => {}).done).rejects.toThrow(CAMERA_DENIED);
+
+    const { stream, track } = fakeStream();
+    installCamera(async () => stream);
+    const session = webScanner().watch({}, () => {});
+    session.close();
+    await session.done;
+    expect(track.stop).toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+  });
 });
