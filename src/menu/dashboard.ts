@@ -19,6 +19,7 @@ import { micon } from "../templates/menuicons";
 import { categoryOption, pieOption, totalText, trendOption } from "./charts";
 import { type Counting, countUp } from "./counter";
 import { compareCounters } from "./omzetcompare";
+import { openShortcut } from "./shortcut";
 
 export type { GetInfoAnswer };
 
@@ -237,7 +238,7 @@ export const MainMenu = {
     if (section) {
       const mine = this.seq;
       const profile = state.Storage?.name;
-      void compareCounters(section, () => mine === this.seq && state.Storage?.name === profile);
+      void compareCounters(section, omzet, () => mine === this.seq && state.Storage?.name === profile);
     }
   },
 
@@ -460,6 +461,7 @@ export const MainMenu = {
       if (s.focusitem === undefined || s.focusitem === null || s.focusitem === "") s.focusitem = false;
       applyTheme(s.theme);
       void setStatusBar();
+      openShortcut();
     } catch {
       hideBusy();
       goConnect();
