@@ -8,6 +8,7 @@ describe("text scaling of the stylesheets", () => {
     ["--f7-list-item-text-line-height", true],
     // The height of a bar, not of text.
     ["--f7-navbar-link-line-height", false],
+    ["--f7-navbar-title-font-size", false],
     ["line-height", false],
     ["width", false],
     ["--f7-navbar-height", false],

@@ -11,6 +11,8 @@ export function sizesText(prop: string): boolean {
   const p = prop.toLowerCase();
   if (p === "font-size") return true;
   if (!p.startsWith("--")) return false;
+  // The header keeps its size: its bar has a fixed height, and a larger title would only be cut off.
+  if (p.includes("navbar")) return false;
   if (p.endsWith("font-size")) return true;
   // Pixel line heights of text; a link's line height is the height of its bar and stays.
   return p.endsWith("line-height") && !/(navbar|toolbar|link)/.test(p);

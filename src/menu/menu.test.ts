@@ -566,6 +566,7 @@ describe("the turnover counters against the period before", () => {
     await reload();
     expect(sent.map(modeOf)).toEqual(["getInfo", "jualperhari", "getInfo", "jualperhari"]);
     expect(marks()).toEqual([]);
+    expect(notes()).toEqual([]);
     expect(plat.dialogs.calls).toEqual([]);
     expect(text("cmpnama")).toBe("Toko Baru");
     expect(busy).toBe(false);

@@ -181,8 +181,12 @@ export async function compareCounters(
     "banding-mainmenu",
     zetoCreateParam({ mode: "jualperhari", tgl: span.from, tgl2: span.to, cab: "%%", cust: "" }),
   ).catch(() => null);
-  if (!rows || !current()) return;
+  // A refusal (which comes as an empty list) or a failure says nothing, not even why a counter is
+  // left unmarked.
+  if (!rows || rows.length === 0 || !current()) return;
   const { now, before } = counterFigures(rowsOf(rows), asked);
+  // Days it cannot read: an answer that says nothing either.
+  if ([...now, ...before].every(Number.isNaN)) return;
   markChanges(
     el,
     figuresOf(asked, now),
