@@ -159,7 +159,7 @@ export function dashboardNavbar(onPanel: (e: Event) => void, onSwitch: (e: Event
     <div class="navbar-inner">
       <div class="left"><a class="link icon-only" href="#" name="btnpanel" aria-label="Menu" @click=${onPanel}>
         ${micon("menu")}</a></div>
-      <div class="title">z4 Mobile</div>
+      <div class="title" role="heading" aria-level="1">z4 Mobile</div>
       <div class="right"><a class="link icon-only" href="#" name="btnswitch" aria-label="Menu Utama"
         @click=${onSwitch}>${micon("grid")}</a></div>
     </div>
