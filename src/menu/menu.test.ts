@@ -514,7 +514,7 @@ describe("the turnover counters against the period before", () => {
       monthly: 900,
       yearly: 5000,
       asof: "2026-12-23 09:30:00",
-      before: { daily: 100, weekly: 300, monthly: 1200, yearly: 4000 },
+      before: { daily: 100, weekly: 300, monthly: 1200, yearly: 0 },
     };
     answer = () => ok({ ...INFO, omzet });
     await session({ ref: "login" });
@@ -525,9 +525,12 @@ describe("the turnover counters against the period before", () => {
       ["omzethari", "bandingomzethari", "▲ 20%"],
       ["omzetminggu", "bandingomzetminggu", "= 0%"],
       ["omzetbulan", "bandingomzetbulan", "▼ 25%"],
-      ["omzettahun", "bandingomzettahun", "▲ 25%"],
     ]);
-    expect(notes()).toEqual([]);
+    // Nothing sold in the same days of last year: no change to tell, and the reason on a tap.
+    expect(notes()).toEqual(["omzettahun"]);
+    expect((await tapped("bandingomzettahun"))?.message).toBe(
+      "Tidak ada penjualan pada 1 Jan – 23 Des 2025 s.d. 09:30 untuk dibandingkan.",
+    );
     expect(await tapped("bandingomzethari")).toEqual({
       title: "Perbandingan",
       message: "Hari ini (23 Des 2026 s.d. 09:30): Rp 120\nvs 22 Des 2026 s.d. 09:30: Rp 100",

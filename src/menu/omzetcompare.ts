@@ -140,6 +140,20 @@ const labelled = (p: CounterPeriods, until?: string): ComparedPeriods => ({
   before: rangeText(p.before, until),
 });
 
+/** Where the period before sold nothing there is no change to tell: the counter says so on a tap. */
+function noteNothingBefore(
+  el: HTMLElement,
+  periods: readonly CounterPeriods[],
+  now: number[],
+  before: number[],
+  labels: readonly ComparedPeriods[],
+): void {
+  periods.forEach((p, i) => {
+    if (before[i] === 0 && Number.isFinite(now[i]))
+      noteNoComparison(el, p.name, `Tidak ada penjualan pada ${labels[i].before} untuk dibandingkan.`);
+  });
+}
+
 const figuresOf = (periods: readonly { name: string }[], now: number[]): Figure[] =>
   periods.map((p, i) => ({ name: p.name, value: () => now[i] }));
 
@@ -156,13 +170,9 @@ export async function compareCounters(
   clearMarks(el);
   const same = sameMoment(omzet);
   if (same) {
-    markChanges(
-      el,
-      figuresOf(same.periods, same.now),
-      same.now,
-      same.before,
-      same.periods.map((p) => labelled(p, same.until)),
-    );
+    const labels = same.periods.map((p) => labelled(p, same.until));
+    markChanges(el, figuresOf(same.periods, same.now), same.now, same.before, labels);
+    noteNothingBefore(el, same.periods, same.now, same.before, labels);
     return;
   }
   const whole = wholeDayPeriods(today);
@@ -187,12 +197,8 @@ export async function compareCounters(
   const { now, before } = counterFigures(rowsOf(rows), asked);
   // Days it cannot read: an answer that says nothing either.
   if ([...now, ...before].every(Number.isNaN)) return;
-  markChanges(
-    el,
-    figuresOf(asked, now),
-    now,
-    before,
-    asked.map((p) => labelled(p)),
-  );
+  const labels = asked.map((p) => labelled(p));
+  markChanges(el, figuresOf(asked, now), now, before, labels);
+  noteNothingBefore(el, asked, now, before, labels);
   unmarked();
 }

@@ -249,7 +249,8 @@ test.describe("dashboard against the period before", () => {
       const [now, before] = [omzet[KEYS[i]], omzet.before[KEYS[i]]];
       const mark = dash.locator(`[name="banding${name}"]`);
       if (!before) {
-        await expect(mark).toHaveCount(0);
+        // Nothing sold then: no change to tell, and the reason on a tap.
+        await expect(mark).toHaveText("belum dibanding");
         continue;
       }
       marked++;
@@ -291,6 +292,7 @@ test.describe("dashboard against the period before", () => {
       }
       const [a, b] = [await reportTotal(p[0]), await reportTotal(p[1])];
       if (a && b) await expect(mark).toHaveText(changeText(a, b));
+      else if (a) await expect(mark).toHaveText("belum dibanding");
       else await expect(mark).toHaveCount(0);
     }
     await dash.locator('[name="bandingomzethari"]').click();
