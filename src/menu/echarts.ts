@@ -24,15 +24,8 @@ const charts = new Set<HTMLElement>();
 // The library's dark colours for text, axes and tooltips; the card's own background shows through.
 const theme = () => (appIsDark() ? "dark" : "default");
 const shown = new WeakMap<HTMLElement, string>();
-
-function chartOf(el: HTMLElement) {
-  const chart = getInstanceByDom(el);
-  if (chart && shown.get(el) !== theme()) {
-    chart.setTheme(theme());
-    shown.set(el, theme());
-  }
-  return chart;
-}
+/** The option last given to each chart, to draw it again in the other look. */
+const given = new WeakMap<HTMLElement, object>();
 
 function make(el: HTMLElement) {
   charts.add(el);
@@ -41,6 +34,17 @@ function make(el: HTMLElement) {
 }
 
 const withBackground = (option: object) => ({ backgroundColor: "transparent", ...option });
+
+/** A chart drawn in the other look is made again in this one, from the option it was given. */
+function chartOf(el: HTMLElement) {
+  const chart = getInstanceByDom(el);
+  if (!chart || shown.get(el) === theme()) return chart;
+  chart.dispose();
+  const option = given.get(el);
+  const again = make(el);
+  if (option) again.setOption(withBackground(option) as Record<string, unknown>, true);
+  return again;
+}
 
 if (typeof document !== "undefined") {
   document.addEventListener(LOOK_EVENT, () => {
@@ -58,6 +62,7 @@ if (typeof document !== "undefined") {
 export function prepare(el: HTMLElement, option: object): boolean {
   if (getInstanceByDom(el)) return false;
   make(el).setOption(withBackground(option) as Record<string, unknown>, true);
+  given.set(el, option);
   prepared.add(el);
   return true;
 }
@@ -65,6 +70,7 @@ export function prepare(el: HTMLElement, option: object): boolean {
 /** Draws `option` into `el`, replacing what was drawn there before. */
 export function draw(el: HTMLElement, option: object): void {
   const chart = chartOf(el);
+  given.set(el, option);
   if (chart && prepared.delete(el)) {
     // Same components as the prepared chart: only the series change, the rest is kept.
     chart.setOption(option as Record<string, unknown>, { replaceMerge: ["series"] });
