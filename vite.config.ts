@@ -3,6 +3,7 @@ import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { textScale } from "./src/app/themetextscale";
 
 // Only VITE_ names reach the app, each where src/app/settings.ts reads it. The demo server's port and
 // password are named here one by one, as the default profile needs them; no other server variable is read.
@@ -84,7 +85,7 @@ const dropIosCss = {
 };
 
 export default defineConfig({
-  css: { postcss: { plugins: [dropIosCss] } },
+  css: { postcss: { plugins: [dropIosCss, textScale] } },
   envPrefix: "VITE_",
   define: {
     ...fromServer("VITE_SHOP_PORT", "SHOP_PORT"),
@@ -101,6 +102,8 @@ export default defineConfig({
       injectRegister: false,
       includeAssets: ["favicon.ico", "images/*"],
       manifest: {
+        // Fixed, so a later change of start_url keeps the installed app the same app.
+        id: "/",
         name: "Zeto4 Mobile",
         short_name: "Zeto4",
         description: "Back-office toko: dashboard, laporan, transaksi dan katalog offline",
@@ -108,13 +111,53 @@ export default defineConfig({
         start_url: "/",
         scope: "/",
         display: "standalone",
-        orientation: "portrait",
+        // Phones stay upright by their own setting; a tablet turns to its wider layouts.
+        orientation: "any",
         background_color: "#ffffff",
         theme_color: "#2196F3",
         icons: [
           { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
           { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
           { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+        // Each opens its screen over the dashboard (src/menu/shortcut.ts).
+        shortcuts: [
+          {
+            name: "Tambah Pesanan",
+            short_name: "Pesanan",
+            url: "/?buka=so1",
+            icons: [{ src: "icons/shortcut-so1.png", sizes: "96x96", type: "image/png" }],
+          },
+          {
+            name: "Stok Minimum",
+            short_name: "Stok Min",
+            url: "/?buka=stokminimum",
+            icons: [{ src: "icons/shortcut-stokmin.png", sizes: "96x96", type: "image/png" }],
+          },
+        ],
+        // Taken from the running app by scripts/screenshots.ts.
+        screenshots: [
+          {
+            src: "screenshots/dashboard.png",
+            sizes: "1080x1920",
+            type: "image/png",
+            form_factor: "narrow",
+            label: "Dashboard: omzet dan grafik penjualan",
+          },
+          {
+            src: "screenshots/pesanan.png",
+            sizes: "1080x1920",
+            type: "image/png",
+            form_factor: "narrow",
+            label: "Pesanan penjualan",
+          },
+          {
+            src: "screenshots/dashboard-wide.png",
+            sizes: "1920x1200",
+            type: "image/png",
+            form_factor: "wide",
+            label: "Dashboard di tablet",
+          },
         ],
       },
       // The worker is ours (src/sw.ts): it fetches the precache several files at a time.

@@ -22,7 +22,16 @@ export interface ConnectAnswer {
 
 export interface GetInfoAnswer {
   info?: unknown;
-  omzet?: { daily?: unknown; weekly?: unknown; monthly?: unknown; yearly?: unknown } | null;
+  omzet?: {
+    daily?: unknown;
+    weekly?: unknown;
+    monthly?: unknown;
+    yearly?: unknown;
+    /** Sent by some servers only: the moment the figures were taken ("YYYY-MM-DD HH:MM:SS"). */
+    asof?: unknown;
+    /** Sent by some servers only: each period before, up to the same moment. */
+    before?: { daily?: unknown; weekly?: unknown; monthly?: unknown; yearly?: unknown } | null;
+  } | null;
   chart?: unknown;
   chart2?: unknown;
   chart3?: unknown;

@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PNG_SIGNATURE } from "../db/png.js";
 import { addLockedUser, type Shop, startShop } from "../testkit.js";
+import { periodsBefore } from "./dashboard.js";
 
 // TEST_NOW is Thursday 2024-06-20 15:30; the week began on Monday 2024-06-17.
 let shop: Shop;
@@ -74,6 +75,21 @@ describe("getInfo", () => {
     expect(omzet.monthly).toBeLessThan(omzet.yearly);
     // The history began before the year did: the year counter is not everything.
     expect(omzet.yearly).toBeLessThan(sales("2000-01-01", "2024-06-21"));
+  });
+
+  it("sends each period before up to the same moment, so a day in progress meets the same hours", async () => {
+    const { omzet } = await shop.ask({ mode: "getInfo" });
+    expect(omzet.asof).toBe("2024-06-20 15:30:00");
+    const before: [string, string, string][] = [
+      // Yesterday until 15:30, not the whole of yesterday.
+      ["daily", "2024-06-19", "2024-06-19 15:30:00"],
+      ["weekly", "2024-06-10", "2024-06-13 15:30:00"],
+      ["monthly", "2024-05-01", "2024-05-20 15:30:00"],
+      ["yearly", "2023-01-01", "2023-06-20 15:30:00"],
+    ];
+    for (const [key, from, to] of before) expect(omzet.before[key], key).toBeCloseTo(sales(from, to), 2);
+    expect(omzet.before.daily).toBeGreaterThan(0);
+    expect(omzet.before.daily).toBeLessThan(sales("2024-06-19", "2024-06-20"));
   });
 
   it("draws the trend over the last 30 days per warehouse", async () => {
@@ -197,5 +213,34 @@ describe("logo", () => {
     const res = await shop.get({ mode: "logo", pwd: "salah" });
     expect(res.headers["content-type"]).toMatch(/json/);
     expect(res.json()).toEqual({ error: "User ID atau password salah" });
+  });
+});
+
+describe("periodsBefore", () => {
+  it.each([
+    // Sunday 31 March 2024, 10:15: February has no 31st, a leap year's has its 29th.
+    [
+      new Date(2024, 2, 31, 10, 15, 0),
+      "2024-03-30",
+      "2024-03-18",
+      "2024-02-01",
+      "2024-02-29 10:15:00",
+      "2023-03-31 10:15:00",
+    ],
+    // Monday 1 January 2024, 08:00: every period before lies in the old year.
+    [
+      new Date(2024, 0, 1, 8, 0, 0),
+      "2023-12-31",
+      "2023-12-25",
+      "2023-12-01",
+      "2023-12-01 08:00:00",
+      "2023-01-01 08:00:00",
+    ],
+  ])("for %s", (now, day, weekFrom, monthFrom, monthTo, yearTo) => {
+    const p = periodsBefore(now);
+    expect(p.daily[0]).toBe(day);
+    expect(p.weekly[0]).toBe(weekFrom);
+    expect(p.monthly).toEqual([monthFrom, monthTo]);
+    expect(p.yearly[1]).toBe(yearTo);
   });
 });

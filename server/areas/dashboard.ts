@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { addDays, startOfDay, startOfMonth, startOfWeek, startOfYear, ymd } from "../core/dates.js";
+import { addDays, startOfDay, startOfMonth, startOfWeek, startOfYear, ymd, ymdhis } from "../core/dates.js";
 import { refuse } from "../core/errors.js";
 import { area, Binary, type Ctx, op } from "../core/registry.js";
 import { kantorScope } from "../core/scope.js";
@@ -26,6 +26,40 @@ export function turnover(db: Db, kantor: string[], from: string, to: string): nu
      WHERE tipe IN (${SALES}) AND tanggal >= ? AND tanggal < ? AND kodekantor IN (${marks(kantor.length)})`,
   ).get(from, to, ...kantor) as { t: number };
   return round2(row.t);
+}
+
+/** The same moment `months` earlier; a day the earlier month lacks becomes its last day (31 Mar -> 29 Feb). */
+function monthsBack(d: Date, months: number): Date {
+  const first = new Date(d.getFullYear(), d.getMonth() - months, 1);
+  const last = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  return new Date(
+    first.getFullYear(),
+    first.getMonth(),
+    Math.min(d.getDate(), last),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+  );
+}
+
+/**
+ * Each turnover period's counterpart before it, up to the same moment: yesterday until this time of
+ * day, last week from Monday until the same weekday and time, last month and last year from their
+ * first day until the same day (or the month's last) and time. [from, to) as date-times.
+ */
+export function periodsBefore(
+  now: Date,
+): Record<"daily" | "weekly" | "monthly" | "yearly", [string, string]> {
+  const lastWeek = addDays(now, -7);
+  const lastMonth = monthsBack(now, 1);
+  const lastYear = monthsBack(now, 12);
+  const until = (d: Date) => ymdhis(d);
+  return {
+    daily: [ymd(addDays(startOfDay(now), -1)), until(addDays(now, -1))],
+    weekly: [ymd(startOfWeek(lastWeek)), until(lastWeek)],
+    monthly: [ymd(startOfMonth(lastMonth)), until(lastMonth)],
+    yearly: [ymd(startOfYear(lastYear)), until(lastYear)],
+  };
 }
 
 function trend(db: Db, kantor: { kodekantor: string; namakantor: string }[], today: Date) {
@@ -99,6 +133,12 @@ export default area("dashboard", [
           weekly: turnover(db, kantor, ymd(startOfWeek(today)), tomorrow),
           monthly: turnover(db, kantor, ymd(startOfMonth(today)), tomorrow),
           yearly: turnover(db, kantor, ymd(startOfYear(today)), tomorrow),
+          // Not part of every server's answer: the moment of the figures and each period before up to
+          // the same moment, so that a day in progress is compared with the same hours of yesterday.
+          asof: ymdhis(now),
+          before: Object.fromEntries(
+            Object.entries(periodsBefore(now)).map(([k, [from, to]]) => [k, turnover(db, kantor, from, to)]),
+          ),
         };
         out.chart = trend(db, user.kantor, today);
         out.chart3 = topCategories(db, kantor, today);

@@ -317,35 +317,38 @@ describe("refusals store nothing", () => {
 });
 
 describe("stokminimum", () => {
+  const ask = (p: Record<string, string>, who: Record<string, string> = {}) =>
+    t.shop.ask({ mode: "stokminimum", q: "", g: "%%", jenis: "%%", merek: "%%", supp: "%%", ...p, ...who });
+  const codes = (rows: { kodeitem: string }[] | 0) => (rows === 0 ? [] : rows.map((r) => r.kodeitem));
+  // The rule asked straight of the tables: an item is listed when one of the warehouses holds no more
+  // than its minimum (a warehouse without a record holds 0).
+  const expected = (kantor: string[], where = "1", ...args: unknown[]) =>
+    (
+      t.db
+        .prepare(
+          `SELECT i.kodeitem FROM item i WHERE i.tipe = 1 AND i.stokmin > 0 AND ${where}
+             AND EXISTS (SELECT 1 FROM kantor k WHERE k.kodekantor IN (${kantor.map(() => "?").join(",")})
+               AND COALESCE((SELECT stok FROM item_stok s WHERE s.kodeitem = i.kodeitem AND s.kantor = k.kodekantor), 0)
+                 <= i.stokmin)
+           ORDER BY i.jenis, i.kodeitem`,
+        )
+        .all(...args, ...kantor) as { kodeitem: string }[]
+    ).map((r) => r.kodeitem);
+  const ALL_KANTOR = () =>
+    (t.db.prepare("SELECT kodekantor FROM kantor ORDER BY kodekantor").all() as { kodekantor: string }[]).map(
+      (r) => r.kodekantor,
+    );
+
   it("lists exactly the goods at or below their minimum, by category", async () => {
-    const expected = (where = "1", ...args: unknown[]) =>
-      (
-        t.db
-          .prepare(
-            `SELECT i.kodeitem FROM item i WHERE i.tipe = 1 AND i.stokmin > 0 AND ${where}
-               AND COALESCE((SELECT SUM(stok) FROM item_stok s WHERE s.kodeitem = i.kodeitem), 0) <= i.stokmin
-             ORDER BY i.jenis, i.kodeitem`,
-          )
-          .all(...args) as { kodeitem: string }[]
-      ).map((r) => r.kodeitem);
     const { kodeitem } = LSN();
     t.db.prepare("UPDATE item SET stokmin = 1000000 WHERE kodeitem = ?").run(kodeitem);
-    const all = await t.shop.ask({
-      mode: "stokminimum",
-      q: "",
-      g: "%%",
-      jenis: "%%",
-      merek: "%%",
-      supp: "%%",
-    });
-    expect(all.map((r: { kodeitem: string }) => r.kodeitem)).toEqual(expected());
-    expect(all.map((r: { kodeitem: string }) => r.kodeitem)).toContain(kodeitem);
+    const all = await ask({});
+    expect(codes(all)).toEqual(expected(ALL_KANTOR()));
+    expect(codes(all)).toContain(kodeitem);
     const jenis = one<{ jenis: string }>("SELECT jenis FROM item WHERE kodeitem = ?", kodeitem).jenis;
-    const byJenis = await t.shop.ask({ mode: "stokminimum", q: "", g: "%%", jenis, merek: "%%", supp: "%%" });
-    expect(byJenis.map((r: { kodeitem: string }) => r.kodeitem)).toEqual(expected("i.jenis = ?", jenis));
-    const r = (
-      await t.shop.ask({ mode: "stokminimum", q: kodeitem, g: "UTAMA", jenis: "%%", merek: "%%", supp: "%%" })
-    )[0];
+    const byJenis = await ask({ jenis });
+    expect(codes(byJenis)).toEqual(expected(ALL_KANTOR(), "i.jenis = ?", jenis));
+    const r = (await ask({ q: kodeitem, g: "UTAMA" }))[0];
     expect(r).toEqual({
       jenis,
       kodeitem,
@@ -354,15 +357,28 @@ describe("stokminimum", () => {
       stokmin: 1000000,
       stok: stock(kodeitem, "UTAMA"),
     });
-    expect(
-      await t.shop.ask({
-        mode: "stokminimum",
-        q: "tidak-ada-barang-ini",
-        g: "%%",
-        jenis: "%%",
-        merek: "%%",
-        supp: "%%",
-      }),
-    ).toBe(0);
+    expect(await ask({ q: "tidak-ada-barang-ini" })).toBe(0);
+  });
+
+  it("for all warehouses takes the lowest stock of the user's warehouses, not their sum", async () => {
+    // Plenty in the main store, one shop down to its minimum: the sum is far above it.
+    const item = one<{ kodeitem: string; stokmin: number }>(
+      "SELECT kodeitem, stokmin FROM item WHERE tipe = 1 AND stokmin > 0 AND kodeitem <> ? ORDER BY kodeitem LIMIT 1",
+      LSN().kodeitem,
+    );
+    await setStock(item.kodeitem, "UTAMA", item.stokmin * 20);
+    await setStock(item.kodeitem, "TOKO2", item.stokmin * 20);
+    await setStock(item.kodeitem, "TOKO1", item.stokmin);
+    const row = (await ask({ q: item.kodeitem })) as { kodeitem: string; stok: number }[];
+    expect(row).toEqual([expect.objectContaining({ kodeitem: item.kodeitem, stok: item.stokmin })]);
+    expect(await ask({ q: item.kodeitem, g: "UTAMA" })).toBe(0);
+    expect(codes(await ask({ q: item.kodeitem, g: "TOKO1" }))).toEqual([item.kodeitem]);
+    // A user of TOKO2 alone does not see TOKO1's shortage, and cannot ask for TOKO1.
+    expect(await ask({ q: item.kodeitem }, { usr: "kunci" })).toBe(0);
+    expect(codes(await ask({}, { usr: "kunci" }))).toEqual(expected(["TOKO2"]));
+    expect((await ask({ g: "TOKO1" }, { usr: "kunci" })).error).toMatch(/akses/);
+    // One unit above the minimum everywhere: no longer listed.
+    await setStock(item.kodeitem, "TOKO1", item.stokmin + 1);
+    expect(await ask({ q: item.kodeitem })).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { refuse } from "../core/errors.js";
 import { date, doc, documentOf, ITEM_LINES, linesOf, money, oneOf, qty, text } from "../core/params.js";
 import { period } from "../core/period.js";
 import { area, type Ctx, op } from "../core/registry.js";
-import { kantorScope } from "../core/scope.js";
+import { kantorScope, warehouseScope } from "../core/scope.js";
 import { listOrZero, searchWhere, stmt } from "../core/sql.js";
 import { atNow, bookDocument, label, refParam, saved, trnoParam, type Write } from "../core/writes.js";
 import { bookAdjustment, bookOpname, bookTransfer } from "../db/booking.js";
@@ -263,11 +263,15 @@ export default area("inventory", [
       supp: text({ max: 20, trim: true, label: "Supplier" }),
     },
     handler(ctx, p) {
-      // Goods with a minimum set whose stock (in the chosen warehouse, or all the user's) has come down to it.
-      const k = kantorScope(ctx, p.g, "s.kantor");
+      // Goods with a minimum set whose stock has come down to it: in the chosen warehouse, or for all
+      // ("%%") in any one of the user's warehouses, with the lowest of those stocks. A sum over the
+      // warehouses would hide a shop that ran out while the main store is full. A warehouse without a
+      // stock record holds nothing.
+      const kantor = warehouseScope(ctx, ALL(p.g) ? "" : p.g, "list");
+      if (kantor.length === 0) return 0;
       const s = searchWhere(p.q, ["i.kodeitem", "i.namaitem"]);
       const where = ["i.tipe = 1", "i.stokmin > 0", s.sql];
-      const args: (string | number)[] = [...k.args, ...s.args];
+      const args: (string | number)[] = [...kantor, ...s.args];
       for (const [col, v] of [
         ["i.jenis", p.jenis],
         ["i.merek", p.merek],
@@ -280,9 +284,12 @@ export default area("inventory", [
       return listOrZero(
         stmt<StokMinRow>(
           ctx.db,
-          `SELECT COALESCE(i.jenis, '') AS jenis, i.kodeitem, i.namaitem, i.satuan, i.stokmin,
-             COALESCE((SELECT SUM(s.stok) FROM item_stok s WHERE s.kodeitem = i.kodeitem AND ${k.sql}), 0) AS stok
-           FROM item i WHERE ${where.join(" AND ")} AND stok <= i.stokmin
+          `WITH k(kantor) AS (VALUES ${kantor.map(() => "(?)").join(",")})
+           SELECT COALESCE(i.jenis, '') AS jenis, i.kodeitem, i.namaitem, i.satuan, i.stokmin,
+             MIN(COALESCE(s.stok, 0)) AS stok
+           FROM item i CROSS JOIN k LEFT JOIN item_stok s ON s.kodeitem = i.kodeitem AND s.kantor = k.kantor
+           WHERE ${where.join(" AND ")}
+           GROUP BY i.kodeitem HAVING MIN(COALESCE(s.stok, 0)) <= i.stokmin
            ORDER BY i.jenis, i.kodeitem`,
         ).all(...args),
       );

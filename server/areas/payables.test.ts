@@ -59,9 +59,20 @@ describe("hutang views a, b, c", () => {
         }[]
       ).map((r) => r.notransaksi);
     const seeded = dueNow();
+    // The seed leaves some suppliers' invoices unpaid past their due date.
+    expect(seeded.length).toBeGreaterThan(0);
+    const seededDue = (kode: string) =>
+      (
+        db
+          .prepare(
+            "SELECT COALESCE(SUM(sisa), 0) AS s FROM v_hutang WHERE sisa > 0 AND tgljt <= ? AND kodesupel = ?",
+          )
+          .get(TODAY, kode) as { s: number }
+      ).s;
+    const su0002 = seededDue("SU0002");
     const got = await shop.ask({ mode: "hutang", tipe: "a", jt: "on" });
     expect(got === 0 ? [] : got.map((r: { notransaksi: string }) => r.notransaksi).sort()).toEqual(seeded);
-    // The seed pays suppliers on time; an old unpaid purchase is overdue.
+    // An old unpaid purchase is overdue too.
     const old = bookPurchase(db, {
       tanggal: "2024-04-01 10:00:00",
       userid: "admin",
@@ -81,7 +92,7 @@ describe("hutang views a, b, c", () => {
     );
     expect((await shop.ask({ mode: "hutang", tipe: "c", jt: "on" })).length).toBe(seeded.length + 1);
     expect(await shop.ask({ mode: "hutang", tipe: "b", jt: "on", usr: "admin" })).toContainEqual(
-      expect.objectContaining({ kode: "SU0002", sisakredit: 2000 }),
+      expect.objectContaining({ kode: "SU0002", sisakredit: Math.round((su0002 + 2000) * 100) / 100 }),
     );
     const all = await shop.ask({ mode: "hutang", tipe: "a" });
     expect(all.length).toBeGreaterThan(due.length);

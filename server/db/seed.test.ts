@@ -205,6 +205,34 @@ describe("demo seed", () => {
     ).toBeGreaterThan(0);
   });
 
+  // A fresh demo opens with rows in the payables report on "due" and in the minimum-stock report of
+  // every warehouse, whichever day it is made on (a Monday morning comes before the day's restocking).
+  it.each([
+    ["the tests' day", NOW],
+    ["a Monday before opening", new Date(2026, 11, 7, 6, 0, 0)],
+    ["a month's last evening", new Date(2027, 0, 31, 22, 0, 0)],
+  ])(
+    "has payables due and items at their minimum in each warehouse on %s",
+    (_n, now) => {
+      const d = now === NOW ? db : fresh({ now }).db;
+      const today = ymdhis(now).slice(0, 10);
+      expect(
+        one(d, "SELECT COUNT(*) AS n FROM v_hutang WHERE sisa > 0 AND tgljt <= ?", today).n,
+      ).toBeGreaterThan(0);
+      const low = all(
+        d,
+        `SELECT k.kodekantor, COUNT(s.kodeitem) AS n FROM kantor k
+         LEFT JOIN item_stok s ON s.kantor = k.kodekantor
+           AND s.stok <= (SELECT stokmin FROM item i WHERE i.kodeitem = s.kodeitem AND i.tipe = 1 AND i.stokmin > 0)
+       GROUP BY k.kodekantor ORDER BY k.kodekantor`,
+      );
+      expect(low.length).toBeGreaterThanOrEqual(3);
+      for (const w of low) expect(w.n, String(w.kodekantor)).toBeGreaterThanOrEqual(1);
+      if (d !== db) d.close();
+    },
+    60_000,
+  );
+
   it("makes a profit over the period", () => {
     const pl = one(
       db,

@@ -561,6 +561,16 @@ function topUpDiscounts(db: Db, rng: Rng, target: number): void {
   }
 }
 
+/** Items the seed leaves at their minimum in each warehouse. */
+export const AT_MINIMUM = 3;
+
+/** One purchase invoice in five is paid late, picked by its number. */
+export function lateInvoice(notr: string): boolean {
+  let h = 0;
+  for (const c of notr) h = (h * 31 + c.charCodeAt(0)) >>> 0;
+  return h % 5 === 0;
+}
+
 interface HistoryInput {
   start: Date;
   now: Date;
@@ -1010,7 +1020,11 @@ function history(db: Db, rng: Rng, h: HistoryInput): void {
       const bySupp = new Map<string, string[]>();
       for (let i = openAp.length - 1; i >= 0; i--) {
         const ap = openAp[i];
-        if (ymd(addDays(new Date(`${ap.due}T00:00:00`), -2)) > today || !rng.chance(0.5)) continue;
+        // Some suppliers wait: their invoices are paid two weeks after the due date, so that on any
+        // day a few payables are overdue. Chosen by the invoice, not the random stream, which would
+        // move every later figure of the seed.
+        const lead = lateInvoice(ap.notr) ? 14 : -2;
+        if (ymd(addDays(new Date(`${ap.due}T00:00:00`), lead)) > today || !rng.chance(0.5)) continue;
         openAp.splice(i, 1);
         if (!bySupp.has(ap.supp)) bySupp.set(ap.supp, []);
         bySupp.get(ap.supp)?.push(ap.notr);
@@ -1261,6 +1275,35 @@ function history(db: Db, rng: Rng, h: HistoryInput): void {
         });
         touchCodes(sold.kodekantor, [line.kodeitem]);
       });
+    }
+
+    // The evening before today, damaged goods leave a few items at their minimum in every warehouse, so
+    // that the minimum-stock report has rows in each.
+    if (d === h.days - 1) {
+      for (const k of KANTOR) {
+        ev(at(day, 20, 21), (t) => {
+          const waiting = new Set([...pending.values()].flatMap((m) => [...m.keys()]));
+          const lines = goods
+            .filter((it) => !waiting.has(it.kode) && stock(it.kode, k.kodekantor) > it.stokmin)
+            .filter((_it, i) => i % 37 === KANTOR.indexOf(k))
+            .slice(0, AT_MINIMUM)
+            .map((it) => ({
+              kodeitem: it.kode,
+              jumlah: Math.floor(stock(it.kode, k.kodekantor) - it.stokmin),
+              satuan: it.units[0][0],
+            }))
+            .filter((l) => l.jumlah > 0);
+          if (lines.length === 0) return;
+          bookAdjustment(db, {
+            tipe: "IK",
+            tanggal: t,
+            userid: "admin",
+            kodekantor: k.kodekantor,
+            lines,
+            keterangan: "Barang rusak / kedaluwarsa",
+          });
+        });
+      }
     }
 
     events.sort((a, b) => a.at.getTime() - b.at.getTime());

@@ -26,9 +26,6 @@ function scrollSmoothly(el: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
-/** Height of the band under the list that holds the link. */
-const BAND_PX = 56;
-
 /**
  * Down the list the page keeps a band for the link under the list, so the link never lies over a row;
  * near the top, where the link never shows, the list runs to the bottom of the screen. The list is moved
@@ -37,11 +34,13 @@ const BAND_PX = 56;
 function keepBand(content: HTMLElement, on: boolean): void {
   const page = content.closest<HTMLElement>(".page");
   if (!page || page.classList.contains("back-to-top-band") === on) return;
+  const tall = content.clientHeight;
   page.classList.toggle("back-to-top-band", on);
   if (!on) return;
-  // The scroll this makes is the page's own: it must not hide the link that just showed.
+  // The scroll this makes is the page's own: it must not hide the link that just showed. The band is
+  // as high as the link needs (it grows with the text size).
   const before = content.scrollTop;
-  content.scrollTop += BAND_PX;
+  content.scrollTop += tall - content.clientHeight;
   if (content.scrollTop !== before) shifted.add(content);
 }
 

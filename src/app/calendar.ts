@@ -38,6 +38,13 @@ function calendarFor(input: HTMLInputElement): Calendar {
     yearPicker: false,
     routableModals: false,
     firstDay: 1,
+    on: {
+      // The sheet lies over the page outside its landmarks: it is announced as the dialog it is.
+      open(c: { $el?: ArrayLike<HTMLElement> }) {
+        c.$el?.[0]?.setAttribute("role", "dialog");
+        c.$el?.[0]?.setAttribute("aria-label", "Pilih tanggal");
+      },
+    },
   });
   calendars.set(input, made);
   return made;

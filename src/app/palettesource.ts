@@ -3,9 +3,10 @@
 import * as f7utils from "framework7/shared/utils.js";
 import { THEMES } from "./theme";
 
-/** The parts of a colour's scheme the themes write (the app has no dark mode). */
+/** The parts of a colour's scheme the themes write. */
 export interface Palette {
   light: Record<string, string>;
+  dark: Record<string, string>;
   ios: Record<string, string>;
   md: Record<string, string>;
 }
@@ -18,7 +19,7 @@ const asText = (vars: Record<string, unknown>): Record<string, string> =>
 export const START_COLORS = { primary: "#007aff", red: "#ff3b30" };
 
 const gen = f7utils as unknown as {
-  colorThemeCSSProperties(hex: string): Record<"light" | "ios" | "md", Record<string, unknown>>;
+  colorThemeCSSProperties(hex: string): Record<"light" | "dark" | "ios" | "md", Record<string, unknown>>;
   colorThemeCSSStyles(colors: Record<string, string>): string;
 };
 
@@ -26,7 +27,7 @@ export function computePalettes(): { startCSS: string; palettes: Record<string, 
   const palettes: Record<string, Palette> = {};
   for (const { color: hex } of THEMES) {
     const p = gen.colorThemeCSSProperties(hex);
-    palettes[hex] = { light: asText(p.light), ios: asText(p.ios), md: asText(p.md) };
+    palettes[hex] = { light: asText(p.light), dark: asText(p.dark), ios: asText(p.ios), md: asText(p.md) };
   }
   return { startCSS: gen.colorThemeCSSStyles(START_COLORS), palettes };
 }

@@ -45,6 +45,10 @@ describe("applyTheme", () => {
     expect(css).toContain("--f7-md-primary:");
     expect(css).toContain("--f7-theme-color:var(--f7-md-primary)");
     expect(document.querySelectorAll("#zeto-theme-colors")).toHaveLength(1);
+    // Dark colours of the same theme, and the header's own colours (teal needs a darker shade).
+    expect(css).toContain("html.color-theme-teal.dark{");
+    expect(css).toMatch(/--zeto-header-bg:#00[0-9a-f]{4};--zeto-header-text:#ffffff;/);
+    expect(css).not.toContain("--zeto-header-bg:#009688;");
   });
 
   it("falls back to the default theme for an unknown name", () => {

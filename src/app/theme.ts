@@ -1,6 +1,8 @@
 import { platform } from "../platform";
 import { PALETTES } from "./palettes";
 import { state } from "./state";
+import { headerLook } from "./themecontrast";
+import { applyLook } from "./themelook";
 
 export interface ThemeEntry {
   value: string;
@@ -53,14 +55,21 @@ function declarations(vars: Record<string, string>): string {
     .join("");
 }
 
-/** The rules that make the framework's colour variables follow the theme's colour. */
+/**
+ * The rules that make the framework's colour variables follow the theme's colour, light and dark, and
+ * the header's colours (the theme colour, or a darker shade, with the text colour that reads on it).
+ */
 export function themeCSS(name: string, hex: string): string {
   const sel = `html.${CLASS_PREFIX}${name}`;
   const vars = colorThemeCSSProperties?.(hex);
-  const base = `${sel}{--zeto-theme-color:${hex};--swiper-theme-color:var(--f7-theme-color);`;
+  const header = headerLook(hex);
+  const base =
+    `${sel}{--zeto-theme-color:${hex};--zeto-header-bg:${header.background};` +
+    `--zeto-header-text:${header.text};--swiper-theme-color:var(--f7-theme-color);`;
   if (!vars?.light) return `${base}--f7-theme-color:${hex};}`;
   return (
     `${base}${declarations(vars.light)}}` +
+    (vars.dark ? `${sel}.dark{${declarations(vars.dark)}}` : "") +
     `${sel}.ios,${sel} .ios{${declarations(vars.ios)}}` +
     `${sel}.md,${sel} .md{${declarations(vars.md)}}`
   );
@@ -84,6 +93,8 @@ export function applyTheme(name: string | null | undefined): string {
     document.head.appendChild(style);
   }
   style.textContent = themeCSS(theme.value, theme.color);
+  // The device's look and text size go with every theme change, so a preview left unsaved goes too.
+  applyLook();
   return theme.value;
 }
 

@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { pageEl } from "../app/nav";
 import { Jual } from "../sales/jual";
+import { rangeText } from "./jualcompare";
 import { reportKitPerTest, settle } from "./testkit";
 
 const kit = reportKitPerTest();
@@ -46,6 +47,17 @@ describe("the summary against the period before", () => {
     ]);
   });
 
+  it("a tap on a mark shows both periods with their figures", async () => {
+    kit.answer([doc(1500, 1000)], [doc(1000, 800), doc(200, 100)]);
+    Jual.harian("UTM", "2024-03-01", "2024-03-31", "");
+    await settle();
+    (pageEl("penjualan1rs").querySelector('[name="bandingtotalakhir"]') as HTMLElement).click();
+    await settle();
+    expect(kit.platform.dialogs.alerts()).toEqual([
+      { title: "Perbandingan", message: "1–31 Mar 2024: Rp 1,500\nvs 1–29 Feb 2024: Rp 1,200" },
+    ]);
+  });
+
   it("the per-day view compares its sales total", async () => {
     const day = (tgl: string, total: number) => ({ tgl, total, tunai: total, kr: 0, db: 0, kk: 0 });
     kit.answer([day("2024-03-10", 300), day("2024-03-11", 100.4)], [day("2024-03-04", 500)]);
@@ -67,5 +79,17 @@ describe("the summary against the period before", () => {
     expect(kit.params(1).get("tgl")).toBe("2024-02-27");
     expect(marks()).toEqual([]);
     expect(kit.platform.dialogs.calls).toEqual([]);
+  });
+});
+
+describe("rangeText", () => {
+  it.each([
+    ["2026-12-02", "2026-12-02", undefined, "2 Des 2026"],
+    ["2026-12-01", "2026-12-02", undefined, "1–2 Des 2026"],
+    ["2026-11-28", "2026-12-02", undefined, "28 Nov – 2 Des 2026"],
+    ["2025-12-30", "2026-01-02", undefined, "30 Des 2025 – 2 Jan 2026"],
+    ["2026-12-22", "2026-12-22", "14:05", "22 Des 2026 s.d. 14:05"],
+  ])("%s..%s (%s) is %s", (from, to, until, text) => {
+    expect(rangeText({ from, to }, until)).toBe(text);
   });
 });

@@ -19,6 +19,7 @@ import { micon } from "../templates/menuicons";
 import { categoryOption, pieOption, totalText, trendOption } from "./charts";
 import { type Counting, countUp } from "./counter";
 import { compareCounters } from "./omzetcompare";
+import { openShortcut } from "./shortcut";
 
 export type { GetInfoAnswer };
 
@@ -158,7 +159,7 @@ export function dashboardNavbar(onPanel: (e: Event) => void, onSwitch: (e: Event
     <div class="navbar-inner">
       <div class="left"><a class="link icon-only" href="#" name="btnpanel" aria-label="Menu" @click=${onPanel}>
         ${micon("menu")}</a></div>
-      <div class="title">z4 Mobile</div>
+      <div class="title" role="heading" aria-level="1">z4 Mobile</div>
       <div class="right"><a class="link icon-only" href="#" name="btnswitch" aria-label="Menu Utama"
         @click=${onSwitch}>${micon("grid")}</a></div>
     </div>
@@ -237,7 +238,7 @@ export const MainMenu = {
     if (section) {
       const mine = this.seq;
       const profile = state.Storage?.name;
-      void compareCounters(section, () => mine === this.seq && state.Storage?.name === profile);
+      void compareCounters(section, omzet, () => mine === this.seq && state.Storage?.name === profile);
     }
   },
 
@@ -460,6 +461,7 @@ export const MainMenu = {
       if (s.focusitem === undefined || s.focusitem === null || s.focusitem === "") s.focusitem = false;
       applyTheme(s.theme);
       void setStatusBar();
+      openShortcut();
     } catch {
       hideBusy();
       goConnect();

@@ -18,6 +18,7 @@ import {
 } from "../profiles/store";
 import { ANDROID_MISSING, IOS_MISSING, launchCompanion } from "./companion";
 import { MainMenu, OMZET_ABSENT, setChartDrawer } from "./dashboard";
+import { DAY_IN_PROGRESS } from "./omzetcompare";
 import "./mainmenu";
 import { COMPANION, CONTROL_KEYS, DASHBOARD_KEYS, MAIN_MENU, SUBMENUS } from "../app/menutable";
 
@@ -466,7 +467,17 @@ describe("the turnover counters against the period before", () => {
     await flush(10);
   };
 
-  it("asks the per-day sales once for both periods and marks each counter with its change", async () => {
+  const notes = () =>
+    [...document.querySelectorAll('.page[data-name="mainmenu"] .period-note')].map((m) =>
+      m.previousElementSibling?.getAttribute("name"),
+    );
+  const tapped = async (name: string) => {
+    (document.querySelector(`.page[data-name="mainmenu"] [name="${name}"]`) as HTMLElement).click();
+    await flush(2);
+    return plat.dialogs.alerts().at(-1);
+  };
+
+  it("from a server without same-hour figures: the whole days up to yesterday, the day in progress unmarked", async () => {
     answer = days(DAYS);
     await session({ ref: "login" });
     showPage("mainmenu");
@@ -475,19 +486,61 @@ describe("the turnover counters against the period before", () => {
     const q = new URL(sent[1].url).searchParams;
     expect(["tgl", "tgl2", "cab", "cust"].map((k) => q.get(k))).toEqual([
       "2025-01-01",
-      "2026-12-23",
+      "2026-12-22",
       "%%",
       "",
     ]);
+    // Today's 100 is in no comparison: the week's 21-22 Dec against 14-15 Dec, and so on.
     expect(marks()).toEqual([
-      ["omzethari", "bandingomzethari", "▲ 100%"],
-      ["omzetminggu", "bandingomzetminggu", "▲ 50%"],
-      ["omzetbulan", "bandingomzetbulan", "▲ 25%"],
-      ["omzettahun", "bandingomzettahun", "▼ 55%"],
+      ["omzetminggu", "bandingomzetminggu", "▼ 50%"],
+      ["omzetbulan", "bandingomzetbulan", "▼ 25%"],
+      ["omzettahun", "bandingomzettahun", "▼ 65%"],
     ]);
+    expect(notes()).toEqual(["omzethari"]);
+    expect(await tapped("bandingomzethari")).toEqual({ title: "Perbandingan", message: DAY_IN_PROGRESS });
+    expect((await tapped("bandingomzetminggu"))?.message).toBe(
+      "Minggu ini (21–22 Des 2026): Rp 50\nvs 14–15 Des 2026: Rp 100",
+    );
     // A reload marks afresh instead of adding a second mark.
     await reload();
-    expect(marks()).toHaveLength(4);
+    expect(marks()).toHaveLength(3);
+    expect(notes()).toHaveLength(1);
+  });
+
+  it("from a server with same-hour figures: each counter against the period before up to that time", async () => {
+    const omzet = {
+      daily: 120,
+      weekly: 300,
+      monthly: 900,
+      yearly: 5000,
+      asof: "2026-12-23 09:30:00",
+      before: { daily: 100, weekly: 300, monthly: 1200, yearly: 0 },
+    };
+    answer = () => ok({ ...INFO, omzet });
+    await session({ ref: "login" });
+    showPage("mainmenu");
+    await flush(10);
+    expect(sent.map(modeOf)).toEqual(["getInfo"]);
+    expect(marks()).toEqual([
+      ["omzethari", "bandingomzethari", "▲ 20%"],
+      ["omzetminggu", "bandingomzetminggu", "= 0%"],
+      ["omzetbulan", "bandingomzetbulan", "▼ 25%"],
+    ]);
+    // Nothing sold in the same days of last year: no change to tell, and the reason on a tap.
+    expect(notes()).toEqual(["omzettahun"]);
+    expect((await tapped("bandingomzettahun"))?.message).toBe(
+      "Tidak ada penjualan pada 1 Jan – 23 Des 2025 s.d. 09:30 untuk dibandingkan.",
+    );
+    expect(await tapped("bandingomzethari")).toEqual({
+      title: "Perbandingan",
+      message: "Hari ini (23 Des 2026 s.d. 09:30): Rp 120\nvs 22 Des 2026 s.d. 09:30: Rp 100",
+    });
+    expect((await tapped("bandingomzetbulan"))?.message).toBe(
+      "Bulan ini (1–23 Des 2026 s.d. 09:30): Rp 900\nvs 1–23 Nov 2026 s.d. 09:30: Rp 1,200",
+    );
+    expect(document.querySelector('[name="bandingomzetbulan"]')?.getAttribute("aria-label")).toBe(
+      "turun 25% dibanding 1–23 Nov 2026 s.d. 09:30",
+    );
   });
 
   it("a counter with nothing sold yet, or nothing sold before, has no mark", async () => {
@@ -511,11 +564,12 @@ describe("the turnover counters against the period before", () => {
     await session({ ref: "login" });
     showPage("mainmenu");
     await flush(10);
-    expect(marks()).toHaveLength(4);
+    expect(marks()).toHaveLength(3);
     answer = days(bad);
     await reload();
     expect(sent.map(modeOf)).toEqual(["getInfo", "jualperhari", "getInfo", "jualperhari"]);
     expect(marks()).toEqual([]);
+    expect(notes()).toEqual([]);
     expect(plat.dialogs.calls).toEqual([]);
     expect(text("cmpnama")).toBe("Toko Baru");
     expect(busy).toBe(false);

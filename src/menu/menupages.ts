@@ -52,7 +52,7 @@ export function registerPage2(hooks: MenuPageHooks): void {
             <div class="navbar-inner">
               <div class="left"><a class="link icon-only" href="#" name="btnpanel" aria-label="Menu"
                 @click=${hooks.onPanel}>${micon("menu")}</a></div>
-              <div class="title">Zeto Mobile</div>
+              <div class="title" role="heading" aria-level="1">Zeto Mobile</div>
               <div class="right"><a class="link icon-only" href="#" name="btnswitch" aria-label="Dashboard"
                 @click=${onSwitchBack}>${micon("chart")}</a></div>
             </div>

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { counterFigures, counterPeriods, daysTotal, spanOf } from "./omzetcompare";
+import {
+  counterFigures,
+  counterPeriods,
+  daysTotal,
+  sameMoment,
+  spanOf,
+  wholeDayPeriods,
+} from "./omzetcompare";
 
 const at = (tgl: string, total: unknown) => ({ tgl, total });
 const r = (from: string, to: string) => ({ from, to });
@@ -8,10 +15,30 @@ describe("the counters' periods", () => {
   it("pairs each to-date counter with the same days of the period before", () => {
     // Wednesday 23 December 2026.
     expect(counterPeriods("2026-12-23")).toEqual([
-      { name: "omzethari", now: r("2026-12-23", "2026-12-23"), before: r("2026-12-22", "2026-12-22") },
-      { name: "omzetminggu", now: r("2026-12-21", "2026-12-23"), before: r("2026-12-14", "2026-12-16") },
-      { name: "omzetbulan", now: r("2026-12-01", "2026-12-23"), before: r("2026-11-01", "2026-11-23") },
-      { name: "omzettahun", now: r("2026-01-01", "2026-12-23"), before: r("2025-01-01", "2025-12-23") },
+      {
+        name: "omzethari",
+        label: "Hari ini",
+        now: r("2026-12-23", "2026-12-23"),
+        before: r("2026-12-22", "2026-12-22"),
+      },
+      {
+        name: "omzetminggu",
+        label: "Minggu ini",
+        now: r("2026-12-21", "2026-12-23"),
+        before: r("2026-12-14", "2026-12-16"),
+      },
+      {
+        name: "omzetbulan",
+        label: "Bulan ini",
+        now: r("2026-12-01", "2026-12-23"),
+        before: r("2026-11-01", "2026-11-23"),
+      },
+      {
+        name: "omzettahun",
+        label: "Tahun berjalan",
+        now: r("2026-01-01", "2026-12-23"),
+        before: r("2025-01-01", "2025-12-23"),
+      },
     ]);
   });
 
@@ -84,5 +111,58 @@ describe("counterFigures", () => {
     expect(quiet.now[1]).toBe(50);
     const unreadable = counterFigures([at("22-12-2026", 50)], periods);
     expect([...unreadable.now, ...unreadable.before].every(Number.isNaN)).toBe(true);
+  });
+});
+
+describe("wholeDayPeriods, for a server without the same-moment figures", () => {
+  const ranges = (today: string) =>
+    wholeDayPeriods(today)?.map((p) => (p ? [p.now.from, p.now.to, p.before.from, p.before.to] : undefined));
+
+  it("compares the days up to yesterday, never the day in progress", () => {
+    // Wednesday 23 December 2026.
+    expect(ranges("2026-12-23")).toEqual([
+      undefined,
+      ["2026-12-21", "2026-12-22", "2026-12-14", "2026-12-15"],
+      ["2026-12-01", "2026-12-22", "2026-11-01", "2026-11-22"],
+      ["2026-01-01", "2026-12-22", "2025-01-01", "2025-12-22"],
+    ]);
+  });
+
+  it.each([
+    ["a Monday: the week has no whole day yet", "2026-12-21", [false, false, true, true]],
+    ["the first of a month", "2026-12-01", [false, true, false, true]],
+    ["New Year's Day, a Friday", "2027-01-01", [false, true, false, false]],
+  ])("%s", (_n, today, compared) => {
+    expect(wholeDayPeriods(today)?.map((p) => p !== undefined)).toEqual(compared);
+  });
+});
+
+describe("sameMoment", () => {
+  const omzet = {
+    daily: 120,
+    weekly: "300",
+    monthly: 900.4,
+    yearly: 5000,
+    asof: "2026-12-23 14:05:09",
+    before: { daily: 100, weekly: 250, monthly: 1000, yearly: 4000 },
+  };
+
+  it("reads the server's figures before, up to the time it sends", () => {
+    expect(sameMoment(omzet)).toMatchObject({
+      until: "14:05",
+      now: [120, 300, 900, 5000],
+      before: [100, 250, 1000, 4000],
+    });
+    expect(sameMoment(omzet)?.periods[1].before).toEqual(r("2026-12-14", "2026-12-16"));
+  });
+
+  it.each([
+    ["an older server's answer", { daily: 1, weekly: 2, monthly: 3, yearly: 4 }],
+    ["no time", { ...omzet, asof: undefined }],
+    ["a time that is no time", { ...omzet, asof: "kemarin" }],
+    ["a figure missing before", { ...omzet, before: { daily: 1, weekly: 2, monthly: 3 } }],
+    ["a figure that is no number", { ...omzet, before: { ...omzet.before, yearly: "banyak" } }],
+  ])("is not used for %s", (_n, answer) => {
+    expect(sameMoment(answer)).toBeUndefined();
   });
 });

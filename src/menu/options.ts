@@ -7,6 +7,16 @@ import { registerPage, showPage } from "../app/nav";
 import { ctl, makePage, pageShell } from "../app/page";
 import { state } from "../app/state";
 import { applyTheme, DEFAULT_THEME, getColorHex, setStatusBar, THEMES } from "../app/theme";
+import {
+  applyLook,
+  keepLook,
+  keptLook,
+  LOOKS,
+  type Look,
+  type LookChoice,
+  TEXT_SIZES,
+  type TextSize,
+} from "../app/themelook";
 import { InitSelectCust } from "../lookups/parties";
 import { onOfflineUpdated } from "../offline/doffline";
 import { showOfflineMark } from "../offline/mark";
@@ -46,6 +56,7 @@ function template() {
             )}
           </div>
         </div></li>
+        ${lookRows()}
         <li class="item-content item-input"><div class="item-inner">
           <div class="item-title item-label">Default Pelanggan: <small>(tekan Enter)</small></div>
           <div class="item-input-wrap">
@@ -77,6 +88,45 @@ function template() {
   });
 }
 
+/** The look and text size of this device: shown at once when chosen, kept when the settings are saved. */
+function lookRows() {
+  const choice = (name: string, value: string, label: string) =>
+    html`<label class="look-choice"><input type="radio" name=${name} value=${value} @change=${onLookPreview} />
+      <span class="look-label">${label}</span></label>`;
+  return html`<li class="item-content options-look"><div class="item-inner">
+      <div class="item-title" id="looktitle">Tampilan:</div>
+      <div class="look-choices" role="radiogroup" aria-labelledby="looktitle">
+        ${LOOKS.map((l) => choice("look", l.value, l.label))}
+      </div>
+    </div></li>
+    <li class="item-content options-look"><div class="item-inner">
+      <div class="item-title" id="textsizetitle">Ukuran Teks:</div>
+      <div class="look-choices" role="radiogroup" aria-labelledby="textsizetitle">
+        ${TEXT_SIZES.map((n) => choice("textsize", String(n), `${n}%`))}
+      </div>
+    </div></li>`;
+}
+
+function chosenLook(el: HTMLElement): LookChoice {
+  const kept = keptLook();
+  const look = el.querySelector<HTMLInputElement>('input[name="look"]:checked')?.value as Look | undefined;
+  const size = Number(el.querySelector<HTMLInputElement>('input[name="textsize"]:checked')?.value);
+  return {
+    look: look ?? kept.look,
+    size: (TEXT_SIZES as readonly number[]).includes(size) ? (size as TextSize) : kept.size,
+  };
+}
+
+function onLookPreview(): void {
+  if (page) applyLook(chosenLook(page));
+}
+
+function showLook(el: HTMLElement, c: LookChoice): void {
+  for (const r of el.querySelectorAll<HTMLInputElement>('input[name="look"]')) r.checked = r.value === c.look;
+  for (const r of el.querySelectorAll<HTMLInputElement>('input[name="textsize"]'))
+    r.checked = r.value === String(c.size);
+}
+
 function selectedTheme(el: HTMLElement): string {
   return (
     el.querySelector<HTMLInputElement>('input[name="theme"]:checked')?.value ??
@@ -89,6 +139,7 @@ function selectedTheme(el: HTMLElement): string {
 function onPreview(e: Event): void {
   const t = (e.target as HTMLInputElement).value;
   applyTheme(t);
+  onLookPreview();
   void setStatusBar(getColorHex(t));
 }
 
@@ -107,6 +158,7 @@ function fill(el: HTMLElement): void {
   for (const r of el.querySelectorAll<HTMLInputElement>('input[name="theme"]')) r.checked = r.value === theme;
   ctl(el, "inputcust").value = s?.defcust ?? "";
   ctl(el, "custid").value = s?.defcust ?? "";
+  showLook(el, keptLook());
   showUpdateTime();
   fillPrinter(el);
 }
@@ -134,6 +186,7 @@ export async function saveOptions(): Promise<void> {
     // No control for it here: saving leaves it empty, which the entry screens read as off.
     s.focusitem = "";
     try {
+      keepLook(chosenLook(el));
       await SaveStorage();
     } catch {
       await showAlert("Pengaturan tidak dapat disimpan di perangkat ini.", undefined, "Error");

@@ -42,6 +42,9 @@ export function createSidePanel(owner: string, onProfile: (name: string) => void
   const el = document.createElement("div");
   el.className = "panel panel-left panel-cover side-panel";
   el.dataset.panel = owner;
+  // A landmark of its own beside the main one.
+  el.setAttribute("role", "navigation");
+  el.setAttribute("aria-label", "Menu samping");
   let panel: ReturnType<Framework7["panel"]["create"]> | undefined;
 
   const close = (): void => {

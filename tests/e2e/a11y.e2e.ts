@@ -2,8 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { appPage, askShop, openApp } from "./helpers";
 
-// Every screen the other browser tests open, audited by axe: no critical or serious finding, except
-// white header text on the fixed theme colour (the themes are the shop's choice, kept as they are).
+// Every screen the other browser tests open, audited by axe: no critical, serious or moderate finding.
 
 interface Finding {
   screen: string;
@@ -11,18 +10,24 @@ interface Finding {
   nodes: string[];
 }
 
-/** White text on the active theme's colour: the one contrast finding the app leaves. */
-function onThemeColour(data: unknown, theme: string): boolean {
-  const d = data as { fgColor?: string; bgColor?: string } | null;
-  return d?.fgColor?.toLowerCase() === "#ffffff" && d?.bgColor?.toLowerCase() === theme;
-}
+const FAILING = new Set(["critical", "serious", "moderate"]);
+
+/**
+ * The one exclusion: the header menus (the framework's popover, the entry screens' menu) lie over the
+ * page outside its landmarks while open. Each is a menu that takes the focus when opened and hands it
+ * back to its button on closing, so nothing in it is found by wandering through landmarks; a landmark
+ * around a passing menu would only add a stop.
+ */
+const EXCLUDED: { rule: string; target: RegExp }[] = [
+  { rule: "region", target: /^\.(popover|entry-menu-host)\b/ },
+];
+
+const excluded = (rule: string, target: string) =>
+  EXCLUDED.some((x) => x.rule === rule && x.target.test(target));
 
 class Audit {
   readonly findings: Finding[] = [];
-  constructor(
-    private readonly page: Page,
-    private readonly theme = "#2196f3",
-  ) {}
+  constructor(private readonly page: Page) {}
 
   /** Audits the page shown, `screen` when given (else whichever page is on top). */
   async check(screen?: string): Promise<string> {
@@ -33,16 +38,20 @@ class Audit {
       "?";
     // Lists and charts fill from the server after the page shows.
     await expect(this.page.locator(".preloader-modal.modal-in")).toHaveCount(0);
+    // A dialog or sheet still fading in would be measured half-drawn.
+    await this.page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+    );
     const r = await new AxeBuilder({ page: this.page }).analyze();
     for (const v of r.violations) {
-      if (v.impact !== "critical" && v.impact !== "serious") continue;
-      const nodes = v.nodes.filter(
-        (n) => v.id !== "color-contrast" || !n.any.some((c) => onThemeColour(c.data, this.theme)),
-      );
+      if (!v.impact || !FAILING.has(v.impact)) continue;
+      const nodes = v.nodes.filter((n) => !excluded(v.id, n.target.join(" ")));
       if (nodes.length > 0)
         this.findings.push({
           screen: shown,
-          rule: v.id,
+          rule: `${v.id} (${v.impact})`,
           nodes: nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary}`),
         });
     }
@@ -283,3 +292,142 @@ test("purchase and purchase-order entry, each tab", async ({ page }) => {
   }
   a.clean();
 });
+
+// The text sizes and the dark look on a 360-point phone: the dashboard with a comparison's dialog, an
+// entry screen's tabs with its calendar and a refusal, a list, a report's result and the settings,
+// each audited, none wider than the screen, each shot kept with the test's results to be looked at.
+
+/** Elements of the page on top reaching past the right edge of the window. */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const e of document.querySelectorAll<HTMLElement>(".page-current:not([hidden]) *")) {
+      const r = e.getBoundingClientRect();
+      // Inside a box that scrolls sideways (the tab strip, a wide table) an element may lie further out.
+      let scrolls = false;
+      for (let p = e.parentElement; p && !scrolls; p = p.parentElement) {
+        const x = getComputedStyle(p).overflowX;
+        scrolls = x === "auto" || x === "scroll" || x === "hidden";
+      }
+      if (r.width > 0 && r.right > innerWidth + 1 && !scrolls) out.push(`${e.tagName}.${e.className}`);
+    }
+    return out;
+  });
+}
+
+const LOOKS = [
+  { look: "light", size: "115" },
+  { look: "light", size: "130" },
+  { look: "dark", size: "100" },
+  { look: "dark", size: "130" },
+];
+
+test.describe("text sizes and the dark look", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  for (const { look, size } of LOOKS) {
+    test(`${look}, text ${size} %`, async ({ page }, info) => {
+      test.setTimeout(120_000);
+      await page.addInitScript(
+        ([l, s]) => {
+          localStorage.setItem("look", l);
+          localStorage.setItem("textsize", s);
+        },
+        [look, size],
+      );
+      const a = new Audit(page);
+      const wide: string[] = [];
+      const seen = async (name: string) => {
+        const screen = await a.check();
+        wide.push(...(await overflowing(page)).map((e) => `${screen}: ${e}`));
+        await page.screenshot({ path: info.outputPath(`${name}.png`) });
+      };
+      await toDashboard(page, a);
+      await expect(page.locator("html")).toHaveClass(look === "dark" ? /\bdark\b/ : /^(?!.*\bdark\b)/);
+      await seen("dashboard");
+      // A comparison's figures on a tap.
+      await appPage(page, "mainmenu").locator(".period-change, .period-note").first().click();
+      await expect(page.locator(".dialog.modal-in .dialog-title")).toHaveText("Perbandingan");
+      await seen("dashboard-banding");
+      await page.locator(".dialog.modal-in .dialog-button").click();
+      await tap(page, "btnswitch");
+      await tap(page, "mSOMenu");
+      await tap(page, "mPesanJualTambah");
+      await seen("so1");
+      await tap(page, "tgl");
+      await expect(page.locator(".calendar.modal-in")).toBeVisible();
+      await seen("so1-kalender");
+      await page.keyboard.press("Escape");
+      await page
+        .locator(".calendar.modal-in")
+        .waitFor({ state: "detached" })
+        .catch(() => undefined);
+      for (const tab of ["tab2", "tab4"]) {
+        await tap(page, tab);
+        await seen(`so1-${tab}`);
+      }
+      // Confirming an empty order: the refusal's dialog.
+      await tap(page, "btnconfirm");
+      await expect(page.locator(".dialog.modal-in")).toBeVisible();
+      await seen("so1-dialog");
+      await page.locator(".dialog.modal-in .dialog-button").last().click();
+      await backTo(page, "page2");
+      await tap(page, "mItem");
+      const items = appPage(page, "items1");
+      await items.locator('[name="keyword"]').fill("mie");
+      await items.locator('[name="keyword"]').press("Enter");
+      await expect(items.locator("li.item-result").first()).toBeVisible();
+      await seen("items1");
+      await backTo(page, "page2");
+      await tap(page, "mSOMenu");
+      await tap(page, "mPenjualanOpen");
+      await tap(page, "btncari");
+      await expect(appPage(page, "penjualan1rs")).toBeVisible();
+      await seen("penjualan1rs");
+      await backTo(page, "page2");
+      await tap(page, "pengaturan");
+      await seen("options");
+      a.clean();
+      expect(wide).toEqual([]);
+    });
+  }
+
+  test("every theme's header text reads (AA), light and dark", async ({ page }) => {
+    await toDashboard(page, new Audit(page));
+    await tap(page, "btnswitch");
+    await tap(page, "pengaturan");
+    const opts = appPage(page, "options");
+    const low: string[] = [];
+    for (const look of ["Terang", "Gelap"]) {
+      await opts.locator(".look-choice", { hasText: look }).click();
+      for (const swatch of await opts.locator('input[name="theme"]').all()) {
+        await swatch.check({ force: true });
+        const [bg, fg, name] = await opts.evaluate((el) => {
+          const bar = el.querySelector(".navbar-bg") as HTMLElement;
+          const title = el.querySelector(".navbar .title") as HTMLElement;
+          return [
+            getComputedStyle(bar).backgroundColor,
+            getComputedStyle(title).color,
+            document.documentElement.className.match(/color-theme-(\w+)/)?.[1] ?? "?",
+          ];
+        });
+        const ratio = contrastOf(bg, fg);
+        if (ratio < 4.5) low.push(`${look} ${name}: ${bg} / ${fg} = ${ratio.toFixed(2)}`);
+      }
+    }
+    expect(low).toEqual([]);
+  });
+});
+
+/** WCAG contrast of two computed colours ("rgb(r, g, b)"). */
+function contrastOf(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const x = Number(v) / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}

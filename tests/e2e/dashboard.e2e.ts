@@ -205,36 +205,36 @@ test.describe("dashboard", () => {
   });
 });
 
-// The turnover counters against the period before: the sales report's per-day totals of each period,
-// asked of the demo server here one period at a time.
+// The turnover counters against the period before. The demo server sends each period before up to
+// the same moment (`omzet.before`, `asof`); a server that does not is played by taking those fields out
+// of its answer: the app then compares whole days, from the sales report's per-day totals, asked of the
+// demo server here one period at a time.
 
 const COUNTERS = ["omzethari", "omzetminggu", "omzetbulan", "omzettahun"];
+const KEYS = ["daily", "weekly", "monthly", "yearly"] as const;
+const LABELS = ["Hari ini", "Minggu ini", "Bulan ini", "Tahun berjalan"];
 
-/** Each counter's days and the days it is compared with, in local time. */
-function counterPeriods(now = new Date()): [string, string][][] {
+/**
+ * Each counter's whole days up to yesterday and the same days of the period before, in local time;
+ * null for a counter without a whole day yet (today, and a period that began today).
+ */
+function wholeDays(now = new Date()): ([string, string][] | null)[] {
   const d = (y: number, m: number, day: number) => ymd(new Date(y, m, day));
-  const [y, m, day] = [now.getFullYear(), now.getMonth(), now.getDate()];
-  const monday = day - ((now.getDay() + 6) % 7);
-  const lastOf = (yy: number, mm: number) => new Date(yy, mm + 1, 0).getDate();
-  const today = d(y, m, day);
-  return [
-    [
-      [today, today],
-      [d(y, m, day - 1), d(y, m, day - 1)],
-    ],
-    [
-      [d(y, m, monday), today],
-      [d(y, m, monday - 7), d(y, m, day - 7)],
-    ],
-    [
-      [d(y, m, 1), today],
-      [d(y, m - 1, 1), d(y, m - 1, Math.min(day, lastOf(y, m - 1)))],
-    ],
-    [
-      [d(y, 0, 1), today],
-      [d(y - 1, 0, 1), d(y - 1, m, Math.min(day, lastOf(y - 1, m)))],
-    ],
+  const [y, m, day] = [now.getFullYear(), now.getMonth(), now.getDate() - 1];
+  const yesterday = new Date(y, m, day);
+  const [yy, ym, yd] = [yesterday.getFullYear(), yesterday.getMonth(), yesterday.getDate()];
+  const lastOf = (a: number, b: number) => new Date(a, b + 1, 0).getDate();
+  const monday = now.getDate() - ((now.getDay() + 6) % 7);
+  const starts = [null, new Date(y, m, monday), new Date(y, m, 1), new Date(y, 0, 1)];
+  const befores: [string, string][] = [
+    ["", ""],
+    [d(y, m, monday - 7), d(yy, ym, yd - 7)],
+    [d(yy, ym - 1, 1), d(yy, ym - 1, Math.min(yd, lastOf(yy, ym - 1)))],
+    [d(yy - 1, 0, 1), d(yy - 1, ym, Math.min(yd, lastOf(yy - 1, ym)))],
   ];
+  return starts.map((start, i) =>
+    !start || start > yesterday ? null : [[ymd(start), ymd(yesterday)], befores[i]],
+  );
 }
 
 async function reportTotal([tgl, tgl2]: [string, string]): Promise<number> {
@@ -248,38 +248,95 @@ function changeText(now: number, before: number): string {
   return `${mark} ${Math.abs(r).toLocaleString("en-US", { maximumFractionDigits: 1 })}%`;
 }
 
+const rp = (n: number) => `Rp ${Math.round(n).toLocaleString("en-US")}`;
+
+/** The app's getInfo answers without the same-moment figures, as an older server sends them. */
+async function olderServer(page: Page): Promise<void> {
+  await page.route(
+    (u) => u.searchParams.get("mode") === "getInfo",
+    async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      delete json.omzet.before;
+      delete json.omzet.asof;
+      await route.fulfill({ response, json });
+    },
+  );
+}
+
 test.describe("dashboard against the period before", () => {
-  test("each counter shows its change against the same days of the period before", async ({ page }) => {
+  test("each counter against the period before up to the same moment, both periods on a tap", async ({
+    page,
+  }) => {
     const asked: string[] = [];
     page.on("request", (r) => {
       const mode = new URL(r.url()).searchParams.get("mode");
       if (mode === "getInfo" || mode === "jualperhari") asked.push(mode);
     });
     await openApp(page);
+    const info = page.waitForResponse((r) => new URL(r.url()).searchParams.get("mode") === "getInfo");
     await connect(page);
+    const { omzet } = await (await info).json();
+    const until = String(omzet.asof).slice(11, 16);
+    expect(until).toMatch(/^\d{2}:\d{2}$/);
     const dash = appPage(page, "mainmenu");
-    const expected: (string | null)[] = [];
-    const totals: number[] = [];
-    for (const [now, before] of counterPeriods()) {
-      const [a, b] = [await reportTotal(now), await reportTotal(before)];
-      totals.push(a);
-      expected.push(a && b ? changeText(a, b) : null);
+    let marked = 0;
+    for (const [i, name] of COUNTERS.entries()) {
+      const [now, before] = [omzet[KEYS[i]], omzet.before[KEYS[i]]];
+      const mark = dash.locator(`[name="banding${name}"]`);
+      if (!before) {
+        // Nothing sold then: no change to tell, and the reason on a tap.
+        await expect(mark).toHaveText("belum dibanding");
+        continue;
+      }
+      marked++;
+      await expect(mark).toHaveText(changeText(Math.round(now), Math.round(before)));
+      await mark.click();
+      const d = await dialogText(page);
+      expect(d.title).toBe("Perbandingan");
+      const day = "\\d{1,2}(–\\d{1,2})? \\w{3}( \\d{4})?( – \\d{1,2} \\w{3} \\d{4})?";
+      expect(d.text).toMatch(
+        new RegExp(
+          `^${LABELS[i]} \\(${day} s\\.d\\. ${until}\\): ${rp(now)}\\nvs ${day} s\\.d\\. ${until}: ${rp(before)}$`,
+        ),
+      );
+      await closeDialog(page);
     }
-    // The demo shop has sold in this month and the last: the comparison has something to show.
-    expect(expected[2]).not.toBeNull();
+    // The demo shop sold in the same days of last month: at least that comparison shows.
+    expect(marked).toBeGreaterThan(0);
+    // Nothing else is asked: the answer holds both figures.
+    expect(asked).toEqual(["getInfo"]);
+    await expect(page.locator(".preloader-modal")).toHaveCount(0);
+  });
+
+  test("a server without same-moment figures: whole days up to yesterday, the day in progress unmarked", async ({
+    page,
+  }) => {
+    await olderServer(page);
+    const asked = page.waitForRequest((r) => new URL(r.url()).searchParams.get("mode") === "jualperhari");
+    await openApp(page);
+    await connect(page);
+    await asked;
+    const dash = appPage(page, "mainmenu");
+    const periods = wholeDays();
     for (const [i, name] of COUNTERS.entries()) {
       const mark = dash.locator(`[name="banding${name}"]`);
-      if (expected[i] === null) await expect(mark).toHaveCount(0);
-      else await expect(mark).toHaveText(expected[i]);
+      const p = periods[i];
+      if (!p) {
+        await expect(mark).toHaveText("belum dibanding");
+        continue;
+      }
+      const [a, b] = [await reportTotal(p[0]), await reportTotal(p[1])];
+      if (a && b) await expect(mark).toHaveText(changeText(a, b));
+      else if (a) await expect(mark).toHaveText("belum dibanding");
+      else await expect(mark).toHaveCount(0);
     }
-    // Compared like with like: the report's figures are the counters' own.
-    for (const [i, name] of COUNTERS.entries()) {
-      await expect(dash.locator(`[name="${name}"]`)).toHaveText(`Rp ${totals[i].toLocaleString("en-US")}`, {
-        timeout: 6000,
-      });
-    }
-    expect(asked).toEqual(["getInfo", "jualperhari"]);
-    await expect(page.locator(".preloader-modal")).toHaveCount(0);
+    await dash.locator('[name="bandingomzethari"]').click();
+    expect(await dialogText(page)).toEqual({
+      title: "Perbandingan",
+      text: "Hari ini masih berjalan. Server ini tidak mengirim omzet kemarin sampai jam yang sama, jadi omzet hari ini belum dibandingkan.",
+    });
+    await closeDialog(page);
   });
 
   for (const [name, fail] of [
@@ -287,6 +344,7 @@ test.describe("dashboard against the period before", () => {
     ["out of reach", "abort"],
   ] as const) {
     test(`a comparison ${name} is not shown and changes nothing else`, async ({ page }) => {
+      await olderServer(page);
       await page.route(
         (u) => u.searchParams.get("mode") === "jualperhari",
         (route) =>
@@ -305,7 +363,7 @@ test.describe("dashboard against the period before", () => {
       for (const n of COUNTERS) {
         await expect(dash.locator(`[name="${n}"]`)).toHaveText(/^Rp \d{1,3}(,\d{3})*$/, { timeout: 6000 });
       }
-      await expect(dash.locator(".period-change")).toHaveCount(0);
+      await expect(dash.locator(".period-change, .period-note")).toHaveCount(0);
       await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
       await expect(page.locator(".preloader-modal")).toHaveCount(0);
     });

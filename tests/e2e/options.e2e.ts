@@ -105,3 +105,60 @@ test.describe("settings", () => {
     await expect(options.locator('[name="lokal"]')).toBeChecked();
   });
 });
+
+test.describe("look and text size", () => {
+  /** Pixels of the first series colour drawn on a chart's canvas: its line is there. */
+  const lineDrawn = (page: Page) =>
+    appPage(page, "mainmenu")
+      .locator('[name="chart1"] canvas')
+      .first()
+      .evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data ?? [];
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4)
+          if (Math.abs(d[i] - 0x5b) < 12 && Math.abs(d[i + 1] - 0xc0) < 12 && Math.abs(d[i + 2] - 0xeb) < 12)
+            n++;
+        return n;
+      });
+
+  test("previewed at once, kept for the device on save, gone when left unsaved; the charts follow", async ({
+    page,
+  }) => {
+    const options = await openOptions(page);
+    const html = page.locator("html");
+    await expect(options.locator('input[name="look"][value="light"]')).toBeChecked();
+    await expect(options.locator('input[name="textsize"][value="100"]')).toBeChecked();
+    // Unsaved: shown while on the page, gone when it is left.
+    await options.locator(".look-choice", { hasText: "Gelap" }).click();
+    await options.locator(".look-choice", { hasText: "130%" }).click();
+    await expect(html).toHaveClass(/\bdark\b/);
+    expect(await html.evaluate((e) => getComputedStyle(e).getPropertyValue("--zeto-text-scale"))).toBe("1.3");
+    await options.locator('[name="btnback"]').click();
+    await expect(html).not.toHaveClass(/\bdark\b/);
+    // Saved: kept on the device, a reload starts dark and large.
+    await appPage(page, "page2").locator('[name="pengaturan"]').click();
+    await expect(options.locator('input[name="look"][value="light"]')).toBeChecked();
+    await options.locator(".look-choice", { hasText: "Gelap" }).click();
+    await options.locator(".look-choice", { hasText: "115%" }).click();
+    await options.locator('[name="btnsimpan"]').click();
+    await closeDialog(page);
+    expect(
+      await page.evaluate(() => [localStorage.getItem("look"), localStorage.getItem("textsize")]),
+    ).toEqual(["dark", "115"]);
+    // The charts drawn in the light look are drawn again in the dark one, data and all.
+    await options.locator('[name="btnback"]').click();
+    await appPage(page, "page2").locator('[name="btnswitch"]').click();
+    await expect.poll(() => lineDrawn(page)).toBeGreaterThan(50);
+    await page.reload();
+    await expect(appPage(page, "mainmenu")).toBeVisible();
+    await expect(html).toHaveClass(/\bdark\b/);
+    // The counters (12 px) grow by the text size; the header's title keeps its size.
+    const sizes = await page.evaluate(() => {
+      const px = (sel: string) =>
+        Number.parseFloat(getComputedStyle(document.querySelector(sel) as Element).fontSize);
+      return [px(".page:not([hidden]) .omzet-value"), px(".page:not([hidden]) .navbar .title")];
+    });
+    expect(sizes[0]).toBeCloseTo(12 * 1.15, 2);
+    expect(sizes[1]).toBe(22);
+  });
+});

@@ -80,7 +80,8 @@ test.describe("sale detail and its list", () => {
       await expect(link).toBeVisible();
       const box = await link.boundingBox();
       if (!box) throw new Error("no link box");
-      // Amounts in view (inside the scrolling area) that the link's box overlaps.
+      // Amounts in view (inside the scrolling area) that the link's box overlaps: of an amount cut off by
+      // the bottom of the area, only the part still in view counts.
       const view = await content.evaluate((el) => el.getBoundingClientRect().bottom);
       const covered = await r.locator(".item-after").evaluateAll(
         (els, [b, bottom]) =>
@@ -88,7 +89,11 @@ test.describe("sale detail and its list", () => {
             .map((e) => e.getBoundingClientRect())
             .filter((a) => a.height > 0 && a.top < bottom)
             .filter(
-              (a) => a.right > b.x && a.left < b.x + b.width && a.bottom > b.y && a.top < b.y + b.height,
+              (a) =>
+                a.right > b.x &&
+                a.left < b.x + b.width &&
+                Math.min(a.bottom, bottom) > b.y &&
+                a.top < b.y + b.height,
             ).length,
         [box, view] as const,
       );
