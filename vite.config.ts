@@ -167,7 +167,8 @@ export default defineConfig({
       injectManifest: {
         // The shell and every lazy chunk, so the app starts and opens any screen with the network off.
         globPatterns: ["**/*.{js,css,html,ico,png,svg,jpg,webmanifest,woff2,wasm}"],
-        globIgnores: ["**/*.br", "**/*.gz", "sw.js"],
+        // The install dialog's screenshots are for the store page, not for working offline.
+        globIgnores: ["**/*.br", "**/*.gz", "sw.js", "screenshots/**"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         manifestTransforms: [firstScreensFirst],
       },
