@@ -7,7 +7,14 @@
 // app (those that had finished before it started) have arrived. The charts' requests are those started
 // before the dashboard's `getInfo` answer arrived. What the app adds beyond the floor is
 // its own work: scripts run, the device-ready wait, requests started late.
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import {
+  type APIResponse,
+  type Browser,
+  type CDPSession,
+  chromium,
+  type Page,
+  type Route,
+} from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium";
 import { startDemoStack } from "../scripts/stack";
 import { CPU_SLOWDOWN, isLoopback, LINK } from "./harness";
@@ -205,8 +212,11 @@ async function eagerTap(browser: Browser, appUrl: string): Promise<{ eager: numb
  * worker's list stored), then a reload with every request refused, up to the connect page. The worker's
  * own requests are not slowed by the page's network emulation, so here every request of the context
  * (the worker's too) goes over a modelled link: one round trip each, the answers' bytes one after
- * another at the link's rate. Its floor is the precache's bytes as the app server sends them over that
- * link, plus one round trip.
+ * another at the link's rate. Routing turns the browser's HTTP cache off, so the route keeps what that
+ * cache would: an answer the server marks immutable (the hashed build files) is taken again by a later
+ * request for it, the worker's included, without the link; a request for it while it is on its way
+ * waits for it. Its floor is the precache's bytes as the app server sends them over that link, plus
+ * one round trip.
  */
 async function offlineReady(
   browser: Browser,
@@ -216,9 +226,8 @@ async function offlineReady(
   try {
     let cut = false;
     let linkFree = 0;
-    await context.route("**/*", async (route) => {
-      const url = route.request().url();
-      if (cut || !isLoopback(url)) return route.abort();
+    const kept = new Map<string, Promise<{ res: APIResponse; body: Buffer } | undefined>>();
+    const overLink = async (route: Route) => {
       const asked = Date.now();
       const res = await route.fetch();
       const body = await res.body();
@@ -226,6 +235,23 @@ async function offlineReady(
       const done = Math.max(asked + LINK.latency, linkFree) + (sent / LINK.downloadThroughput) * 1000;
       linkFree = done;
       await new Promise((r) => setTimeout(r, Math.max(0, done - Date.now())));
+      return { res, body };
+    };
+    await context.route("**/*", async (route) => {
+      const url = route.request().url();
+      if (cut || !isLoopback(url)) return route.abort();
+      const cached = route.request().method() === "GET" ? await kept.get(url) : undefined;
+      if (cached) return route.fulfill({ response: cached.res, body: cached.body });
+      const got = overLink(route);
+      if (route.request().method() === "GET")
+        kept.set(
+          url,
+          got.then(
+            (g) => (/immutable/.test(g.res.headers()["cache-control"] ?? "") ? g : undefined),
+            () => undefined,
+          ),
+        );
+      const { res, body } = await got;
       await route.fulfill({ response: res, body });
     });
     await context.addInitScript(MARKS);
@@ -236,19 +262,23 @@ async function offlineReady(
     await page.goto(appUrl, { waitUntil: "commit" });
     const files = await page.evaluate(async () => {
       const sw = await (await fetch("/sw.js", { cache: "no-store" })).text();
-      return [...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+      // A file may be listed twice (found by the globs and named by the manifest); it is stored once.
+      return [...new Set([...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]))];
     });
-    await page.waitForFunction(
-      async (n) => {
+    // Polled here: a predicate that returns a promise would count as true at once.
+    const until = Date.now() + 300_000;
+    for (;;) {
+      const done = await page.evaluate(async (n) => {
         const reg = await navigator.serviceWorker.getRegistration();
         if (!reg?.active || !navigator.serviceWorker.controller) return false;
         for (const k of await caches.keys())
           if (k.includes("precache") && (await (await caches.open(k)).keys()).length >= n) return true;
         return false;
-      },
-      files.length,
-      { timeout: 300_000, polling: 200 },
-    );
+      }, files.length);
+      if (done) break;
+      if (Date.now() > until) throw new Error("the precache was not complete after 5 minutes");
+      await new Promise((r) => setTimeout(r, 200));
+    }
     const precached = Date.now() - started;
     // A reload while the first load is still under way is not taken by the worker.
     await page.waitForLoadState("load");

@@ -47,8 +47,9 @@ startApp(root);
 
 // What the user most likely opens next, fetched once the first page waits for a tap: the menu with the
 // dashboard, and the chart library the dashboard draws with (asked for at once when Connect is pressed).
-// The service worker, which downloads every other chunk for starts without a network, comes after them
-// so it does not hold them up on a slow link.
+// The service worker, which downloads every other chunk for starts without a network, is registered as
+// soon as they have arrived, so it does not hold them up on a slow link and takes them from the
+// browser's cache; the charts' warm-up runs meanwhile.
 let charts: Promise<unknown> | undefined;
 const prefetchCharts = () => (charts ??= import("./menu/echarts").catch(() => {}));
 const prefetch = () => Promise.all([loadPage("mainmenu").catch(() => {}), prefetchCharts()]);
@@ -62,17 +63,19 @@ onPageShown((id) => {
   started = true;
   idle(() => {
     const warmup = import("./menu/chartwarmup");
-    void Promise.all([warmup, prefetch()])
+    const fetched = prefetch();
+    void registerServiceWorker(
+      () => platform.dialogs.confirm(UPDATE_TEXT, UPDATE_TITLE, UPDATE_BUTTONS),
+      Promise.all([warmup, fetched]),
+    );
+    void Promise.all([warmup, fetched])
       .then(async ([m]) => {
         if (!waiting()) return;
         await m.warmUpCharts(waiting);
         // The menu page built ahead too: after Connect it only has to be shown and filled.
         if (waiting()) pageEl("mainmenu");
       })
-      .catch(() => {})
-      .then(() =>
-        registerServiceWorker(() => platform.dialogs.confirm(UPDATE_TEXT, UPDATE_TITLE, UPDATE_BUTTONS)),
-      );
+      .catch(() => {});
   });
 });
 root.addEventListener(

@@ -22,6 +22,9 @@ const ready = Promise.resolve().then(() => {
   for (const f of files) registry.add((require(fileURLToPath(f)) as { default: Area }).default);
 });
 
+/** Page cache of a worker's connection, in KB. */
+const REPORT_CACHE_KB = 4000;
+
 const open = new Map<string, { db: Database.Database; ino: number }>();
 
 /** A read-only connection to the database; a file replaced on disk (a reset) is opened anew. */
@@ -33,6 +36,9 @@ function connection(name: string): Database.Database {
   cur?.db.close();
   const db = new Database(file, { readonly: true, fileMustExist: true });
   db.pragma("busy_timeout = 5000");
+  // A report reads the period once, front to back: pages come again from the system's file cache,
+  // and the 16 MB page cache the driver gives every connection would be held by each idle worker.
+  db.pragma(`cache_size = -${REPORT_CACHE_KB}`);
   open.set(name, { db, ino });
   return db;
 }

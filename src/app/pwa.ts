@@ -36,10 +36,17 @@ function entryPageShown(): boolean {
   return id !== undefined && pageEl(id).classList.contains("entry-page");
 }
 
-/** Registers the service worker (built apps only) and offers updates through `ask`. */
-export async function registerServiceWorker(ask: () => Promise<boolean>): Promise<void> {
+/**
+ * Registers the service worker (built apps only) once `after` has settled, and offers updates through
+ * `ask`. Its library is fetched at once, beside what `after` waits for: on a slow link that is a round
+ * trip less before the precache starts.
+ */
+export async function registerServiceWorker(
+  ask: () => Promise<boolean>,
+  after: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  const { Workbox } = await import("workbox-window");
+  const [{ Workbox }] = await Promise.all([import("workbox-window"), after.catch(() => {})]);
   const wb = new Workbox("/sw.js", { scope: "/" });
   let accepted = false;
   let offered = false;
