@@ -28,8 +28,14 @@ const SIZE = 100;
 const ROW_HEIGHT = 80;
 const BUDGET = 2400;
 const WHOLE = 6000;
-/** How far above and below the visible part slices are shown already. */
+/** How far above and below the visible part slices are shown already (when the page is idle). */
 const AHEAD_PX = 1000;
+/** Elements of a later slice at most: what one frame lays out without a visible stutter on a phone. */
+const SLICE_NODES = 250;
+/** How far (a share) the learnt row height may stray from the guess before the placeholders follow. */
+const REGUESS = 0.1;
+/** The longest a slice near the screen waits for an idle moment. */
+const IDLE_WAIT_MS = 300;
 
 let allAtOnce = false;
 
@@ -48,7 +54,8 @@ export function rendersAllRows(): boolean {
   return allAtOnce;
 }
 
-export type SliceTemplate<T> = (rows: T[], index: number) => TemplateResult;
+/** Renders one slice: its rows, the slice's number and the index of its first row in the list. */
+export type SliceTemplate<T> = (rows: T[], index: number, start: number) => TemplateResult;
 
 interface Slice {
   start: number;
@@ -74,6 +81,7 @@ class WindowDirective<T> extends AsyncDirective {
   private io: IntersectionObserver | undefined;
   private ro: ResizeObserver | undefined;
   private frame: number | undefined;
+  private idle: (() => void) | undefined;
 
   render(rows: readonly T[], template: SliceTemplate<T>, opts: WindowOptions = {}): HTMLElement {
     if (rows === this.rows && this.box) return this.box;
@@ -85,24 +93,43 @@ class WindowDirective<T> extends AsyncDirective {
     this.rowHeight = opts.rowHeight ?? ROW_HEIGHT;
     this.near = new Set();
     this.ever = new Set();
-    const first = Math.max(1, opts.first ?? FIRST);
-    const size = Math.max(1, opts.size ?? SIZE);
+    const all = rendersAllRows();
+    // The first slice fills the screen and a little more: what is drawn with the answer costs the wait.
+    const screen = typeof window !== "undefined" ? window.innerHeight : 0;
+    const fill = screen > 0 ? Math.ceil(screen / this.rowHeight) + 2 : Number.POSITIVE_INFINITY;
+    const first = Math.max(1, Math.min(opts.first ?? FIRST, fill));
+    let size = Math.max(1, opts.size ?? SIZE);
     const box = document.createElement("div");
     box.className = "report-chunks";
+    this.box = box;
     this.slices = [];
-    for (let start = 0; start < rows.length; ) {
-      const end = Math.min(rows.length, start + (start === 0 ? first : size));
+    if (rows.length > 0) {
       const el = document.createElement("div");
       el.className = "report-chunk";
       box.appendChild(el);
-      this.slices.push({ start, end, el, shown: false, nodes: 0 });
-      start = end;
-    }
-    this.box = box;
-    const all = rendersAllRows();
-    for (const s of this.slices) {
-      if (all || s === this.slices[0]) this.show(s);
-      else this.placeholder(s);
+      const head: Slice = { start: 0, end: Math.min(rows.length, first), el, shown: false, nodes: 0 };
+      this.slices.push(head);
+      this.show(head);
+      // Later slices hold about as many elements as one frame lays out without a stutter.
+      if (!all && head.nodes > 0) {
+        const perRow = head.nodes / (head.end - head.start);
+        size = Math.max(1, Math.min(size, Math.floor(SLICE_NODES / perRow)));
+      }
+      const rest: Slice[] = [];
+      for (let start = head.end; start < rows.length; start += size) {
+        const end = Math.min(rows.length, start + size);
+        rest.push({ start, end, el: head.el, shown: false, nodes: 0 });
+      }
+      // The empty slices in one go: a long answer has hundreds of them.
+      box.insertAdjacentHTML(
+        "beforeend",
+        rest.map((s) => `<div class="report-chunk" style="height:${this.guess(s)}px"></div>`).join(""),
+      );
+      rest.forEach((s, i) => {
+        s.el = box.children[i + 1] as HTMLElement;
+        this.slices.push(s);
+        if (all) this.show(s);
+      });
     }
     this.markComplete();
     // The box is in the page once this render has been committed.
@@ -110,14 +137,18 @@ class WindowDirective<T> extends AsyncDirective {
     return box;
   }
 
+  private guess(s: Slice): number {
+    return Math.round(s.height ?? (s.end - s.start) * this.rowHeight);
+  }
+
   private placeholder(s: Slice): void {
-    s.el.style.height = `${Math.round(s.height ?? (s.end - s.start) * this.rowHeight)}px`;
+    s.el.style.height = `${this.guess(s)}px`;
   }
 
   private show(s: Slice): void {
     const { rows, template } = this;
     if (!rows || !template || s.shown) return;
-    render(template(rows.slice(s.start, s.end) as T[], this.slices.indexOf(s)), s.el);
+    render(template(rows.slice(s.start, s.end) as T[], this.slices.indexOf(s), s.start), s.el);
     s.el.style.height = "";
     s.shown = true;
     s.nodes = s.el.getElementsByTagName("*").length;
@@ -183,7 +214,10 @@ class WindowDirective<T> extends AsyncDirective {
       px += s.height;
     }
     if (rows === 0) return;
-    this.rowHeight = px / rows;
+    const learnt = px / rows;
+    // Each placeholder changed is styled and laid out again: a guess near enough stays.
+    if (Math.abs(learnt - this.rowHeight) <= this.rowHeight * REGUESS) return;
+    this.rowHeight = learnt;
     for (const s of this.slices) if (!s.shown && s.height === undefined) this.placeholder(s);
   }
 
@@ -206,7 +240,11 @@ class WindowDirective<T> extends AsyncDirective {
     return rows > 0 && (nodes / rows) * (this.rows?.length ?? 0) <= this.whole;
   }
 
-  private refresh(): void {
+  /**
+   * Shows the slices near the screen. Those on screen are shown at once; with `all` unset, those only
+   * ahead of it wait for an idle moment, so a frame the reader waits for draws no more than it must.
+   */
+  private refresh(all = false): void {
     const box = this.box;
     if (!box || !this.isConnected) return;
     // A hidden page has no layout: its rows are let go until it is shown again.
@@ -216,12 +254,44 @@ class WindowDirective<T> extends AsyncDirective {
     }
     const near = this.slices.filter((s) => this.near.has(s));
     if (near.length === 0) return;
-    const last = this.slices.indexOf(near[near.length - 1]);
+    const want = all ? near : this.onScreen(near);
     // A short list fills in from the top, as a whole list would be.
     const short = this.fits();
-    for (const s of short ? this.slices.slice(0, last + 1) : near) this.show(s);
+    if (want.length > 0) {
+      const last = this.slices.indexOf(want[want.length - 1]);
+      for (const s of short ? this.slices.slice(0, last + 1) : want) this.show(s);
+    }
     this.markComplete();
     if (!short) this.trim(near);
+    if (!all && near.some((s) => !s.shown)) this.whenIdle();
+  }
+
+  /** The slices among `near` that overlap the visible part of the scrolling page now. */
+  private onScreen(near: Slice[]): Slice[] {
+    const root = this.box?.closest<HTMLElement>(".page-content");
+    const view = root?.getBoundingClientRect();
+    // Without a layout to tell (no size), every near slice counts as on screen.
+    if (!view || view.height === 0) return near;
+    return near.filter((s) => {
+      if (s.shown) return true;
+      const r = s.el.getBoundingClientRect();
+      return r.bottom > view.top && r.top < view.bottom;
+    });
+  }
+
+  private whenIdle(): void {
+    if (this.idle) return;
+    const run = () => {
+      this.idle = undefined;
+      this.refresh(true);
+    };
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+      this.idle = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 50);
+      this.idle = () => clearTimeout(id);
+    }
   }
 
   /** Over the budget: the shown slices farthest from the visible ones go first. */
@@ -249,6 +319,8 @@ class WindowDirective<T> extends AsyncDirective {
     this.ro = undefined;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
+    this.idle?.();
+    this.idle = undefined;
   }
 
   protected disconnected(): void {
