@@ -66,7 +66,7 @@ export const FIRST_ROWS = 16;
 /** Rows per later slice, drawn as the reader scrolls near them. */
 const SLICE_ROWS = 24;
 /** A row's height on a phone, until shown rows tell. */
-const ROW_HEIGHT = 62;
+const ROW_HEIGHT = 80;
 
 /**
  * A section's list, windowed: the rows near the screen are in the page, the others are drawn as the
