@@ -11,9 +11,9 @@ import type { DirectiveResult } from "lit-html/directive.js";
 import "./windowed.css";
 
 export interface WindowOptions {
-  /** Rows of the first slice, rendered with the answer: more than a screen holds. */
+  /** Rows of the first slice at most, rendered with the answer; fewer when fewer fill the screen. */
   first?: number;
-  /** Rows per later slice. */
+  /** Rows per later slice at most; fewer when that many would make more elements than a frame lays out. */
   size?: number;
   /** Guessed height of a row in pixels, until shown rows tell. */
   rowHeight?: number;
