@@ -32,6 +32,8 @@ const WHOLE = 6000;
 const AHEAD_PX = 1000;
 /** Elements of a later slice at most: what one frame lays out without a visible stutter on a phone. */
 const SLICE_NODES = 250;
+/** Slices sharing one box while far from the screen. */
+const RUN_SLICES = 8;
 /** How far (a share) the learnt row height may stray from the guess before the placeholders follow. */
 const REGUESS = 0.1;
 /** The longest a slice near the screen waits for an idle moment. */
@@ -60,12 +62,20 @@ export type SliceTemplate<T> = (rows: T[], index: number, start: number) => Temp
 interface Slice {
   start: number;
   end: number;
+  /** Its box; while it lies in a run, the run's. */
   el: HTMLElement;
+  run?: Run;
   shown: boolean;
   /** Elements it holds when shown. */
   nodes: number;
   /** Its height when last laid out. */
   height?: number;
+}
+
+/** Slices far from the screen share one empty box, split into theirs when it comes near. */
+interface Run {
+  el: HTMLElement;
+  slices: Slice[];
 }
 
 class WindowDirective<T> extends AsyncDirective {
@@ -82,6 +92,7 @@ class WindowDirective<T> extends AsyncDirective {
   private ro: ResizeObserver | undefined;
   private frame: number | undefined;
   private idle: (() => void) | undefined;
+  private byEl = new Map<Element, Slice | Run>();
 
   render(rows: readonly T[], template: SliceTemplate<T>, opts: WindowOptions = {}): HTMLElement {
     if (rows === this.rows && this.box) return this.box;
@@ -120,15 +131,29 @@ class WindowDirective<T> extends AsyncDirective {
         const end = Math.min(rows.length, start + size);
         rest.push({ start, end, el: head.el, shown: false, nodes: 0 });
       }
-      // The empty slices in one go: a long answer has hundreds of them.
+      // Every box in the page is styled and laid out with the answer: a long one has hundreds of
+      // slices, which share a box by runs until they come near.
+      const per = !all && rest.length > RUN_SLICES * 3 ? RUN_SLICES : 1;
+      const boxes: Slice[][] = [];
+      for (let i = 0; i < rest.length; i += per) boxes.push(rest.slice(i, i + per));
       box.insertAdjacentHTML(
         "beforeend",
-        rest.map((s) => `<div class="report-chunk" style="height:${this.guess(s)}px"></div>`).join(""),
+        boxes
+          .map(
+            (b) =>
+              `<div class="report-chunk" style="height:${b.reduce((h, s) => h + this.guess(s), 0)}px"></div>`,
+          )
+          .join(""),
       );
-      rest.forEach((s, i) => {
-        s.el = box.children[i + 1] as HTMLElement;
-        this.slices.push(s);
-        if (all) this.show(s);
+      boxes.forEach((b, i) => {
+        const el = box.children[i + 1] as HTMLElement;
+        const run: Run | undefined = b.length > 1 ? { el, slices: b } : undefined;
+        for (const s of b) {
+          s.el = el;
+          s.run = run;
+          this.slices.push(s);
+          if (all) this.show(s);
+        }
       });
     }
     this.markComplete();
@@ -142,12 +167,32 @@ class WindowDirective<T> extends AsyncDirective {
   }
 
   private placeholder(s: Slice): void {
-    s.el.style.height = `${this.guess(s)}px`;
+    const boxed = s.run ? s.run.slices : [s];
+    s.el.style.height = `${boxed.reduce((h, x) => h + this.guess(x), 0)}px`;
+  }
+
+  /** A run come near: each of its slices gets a box of its own, watched from now on. */
+  private split(run: Run): void {
+    if (run.slices[0].run !== run) return;
+    const els = run.slices.map((s) => {
+      const el = document.createElement("div");
+      el.className = "report-chunk";
+      s.el = el;
+      s.run = undefined;
+      this.placeholder(s);
+      this.byEl.set(el, s);
+      return el;
+    });
+    this.io?.unobserve(run.el);
+    this.byEl.delete(run.el);
+    run.el.replaceWith(...els);
+    for (const el of els) this.io?.observe(el);
   }
 
   private show(s: Slice): void {
     const { rows, template } = this;
     if (!rows || !template || s.shown) return;
+    if (s.run) this.split(s.run);
     render(template(rows.slice(s.start, s.end) as T[], this.slices.indexOf(s), s.start), s.el);
     s.el.style.height = "";
     s.shown = true;
@@ -177,11 +222,16 @@ class WindowDirective<T> extends AsyncDirective {
       this.markComplete();
       return;
     }
-    const bySlice = new Map(this.slices.map((s) => [s.el, s]));
+    this.byEl = new Map();
+    for (const s of this.slices) this.byEl.set(s.el, s.run ?? s);
+    const sliceOf = (el: Element): Slice | undefined => {
+      const x = this.byEl.get(el);
+      return x && "start" in x ? x : undefined;
+    };
     if (typeof ResizeObserver === "function") {
       this.ro = new ResizeObserver((entries) => {
         for (const e of entries) {
-          const s = bySlice.get(e.target as HTMLElement);
+          const s = sliceOf(e.target);
           const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
           if (s?.shown && h > 0) s.height = h;
         }
@@ -192,16 +242,21 @@ class WindowDirective<T> extends AsyncDirective {
     this.io = new IntersectionObserver(
       (entries) => {
         for (const e of entries) {
-          const s = bySlice.get(e.target as HTMLElement);
-          if (!s) continue;
-          if (e.isIntersecting) this.near.add(s);
-          else this.near.delete(s);
+          const x = this.byEl.get(e.target);
+          if (!x) continue;
+          // Its slices are watched one by one from now on; the next report tells which are near.
+          if (!("start" in x)) {
+            if (e.isIntersecting) this.split(x);
+            continue;
+          }
+          if (e.isIntersecting) this.near.add(x);
+          else this.near.delete(x);
         }
         this.schedule();
       },
       { root: box.closest<HTMLElement>(".page-content"), rootMargin: `${AHEAD_PX}px 0px ${AHEAD_PX}px 0px` },
     );
-    for (const s of this.slices) this.io.observe(s.el);
+    for (const el of this.byEl.keys()) this.io.observe(el);
   }
 
   /** Slices never shown take the average height of those shown so far. */
@@ -218,7 +273,11 @@ class WindowDirective<T> extends AsyncDirective {
     // Each placeholder changed is styled and laid out again: a guess near enough stays.
     if (Math.abs(learnt - this.rowHeight) <= this.rowHeight * REGUESS) return;
     this.rowHeight = learnt;
-    for (const s of this.slices) if (!s.shown && s.height === undefined) this.placeholder(s);
+    for (const s of this.slices) {
+      if (s.shown || s.height !== undefined) continue;
+      // A run's box once, from its first slice.
+      if (!s.run || s.run.slices[0] === s) this.placeholder(s);
+    }
   }
 
   private schedule(): void {
