@@ -262,6 +262,10 @@ export function resultPage(decl: ResultPageDecl): ResultPage {
       const el = pageEl(decl.id);
       open = opener;
       const box = el.querySelector<HTMLElement>('[data-role="result"]')!;
+      // Back to the top before the new rows go in: set afterwards, it would lay out the whole new list
+      // at once, before the frame that shows it.
+      const content = el.querySelector<HTMLElement>(".page-content");
+      if (content) content.scrollTop = 0;
       // Cleared first: a template of another view must not be patched into the old one.
       render(nothing, box);
       render(body, box);
@@ -280,8 +284,6 @@ export function resultPage(decl: ResultPageDecl): ResultPage {
           totalsBox,
         );
       }
-      const content = el.querySelector<HTMLElement>(".page-content");
-      if (content) content.scrollTop = 0;
     },
   };
 }

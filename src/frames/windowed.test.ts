@@ -13,6 +13,9 @@ class FakeObserver {
   observe(el: Element) {
     this.targets.push(el);
   }
+  unobserve(el: Element) {
+    this.targets = this.targets.filter((t) => t !== el);
+  }
   disconnect() {
     if (io === this) io = undefined;
   }
@@ -111,6 +114,22 @@ describe("windowed", () => {
     rects.mockRestore();
     await nearOnly(0);
     expect(shown()).toEqual(rows(15).slice(0, 5));
+  });
+
+  it("a long list keeps far slices in a few shared boxes, split when they come near", async () => {
+    render(html`${windowed(rows(400), slice, { first: 5, size: 10, rowHeight: 10, whole: 100 })}`, box);
+    await Promise.resolve();
+    // 40 later slices of 100 px, in runs: a handful of boxes in the page, the same length in all.
+    const heights = () => slots().reduce((h, s) => h + (Number.parseFloat(s.style.height) || 0), 0);
+    expect(slots().length).toBeLessThan(10);
+    expect(heights()).toBe(3950);
+    // A jump to the end: the last run comes near and is split, then its last slice is shown.
+    await nearOnly(io!.targets.length - 1);
+    expect(slots().length).toBeGreaterThan(10);
+    expect(heights()).toBe(3950);
+    expect(shown()).toEqual(rows(5));
+    await nearOnly(io!.targets.length - 1);
+    expect(shown()).toEqual([...rows(5), ...rows(400).slice(395)]);
   });
 
   it("renders every row at once for an export, watching nothing", async () => {

@@ -11,9 +11,9 @@ import type { DirectiveResult } from "lit-html/directive.js";
 import "./windowed.css";
 
 export interface WindowOptions {
-  /** Rows of the first slice, rendered with the answer: more than a screen holds. */
+  /** Rows of the first slice at most, rendered with the answer; fewer when fewer fill the screen. */
   first?: number;
-  /** Rows per later slice. */
+  /** Rows per later slice at most; fewer when that many would make more elements than a frame lays out. */
   size?: number;
   /** Guessed height of a row in pixels, until shown rows tell. */
   rowHeight?: number;
@@ -28,8 +28,16 @@ const SIZE = 100;
 const ROW_HEIGHT = 80;
 const BUDGET = 2400;
 const WHOLE = 6000;
-/** How far above and below the visible part slices are shown already. */
+/** How far above and below the visible part slices are shown already (when the page is idle). */
 const AHEAD_PX = 1000;
+/** Elements of a later slice at most: what one frame lays out without a visible stutter on a phone. */
+const SLICE_NODES = 250;
+/** Slices sharing one box while far from the screen. */
+const RUN_SLICES = 8;
+/** How far (a share) the learnt row height may stray from the guess before the placeholders follow. */
+const REGUESS = 0.1;
+/** The longest a slice near the screen waits for an idle moment. */
+const IDLE_WAIT_MS = 300;
 
 let allAtOnce = false;
 
@@ -48,17 +56,26 @@ export function rendersAllRows(): boolean {
   return allAtOnce;
 }
 
-export type SliceTemplate<T> = (rows: T[], index: number) => TemplateResult;
+/** Renders one slice: its rows, the slice's number and the index of its first row in the list. */
+export type SliceTemplate<T> = (rows: T[], index: number, start: number) => TemplateResult;
 
 interface Slice {
   start: number;
   end: number;
+  /** Its box; while it lies in a run, the run's. */
   el: HTMLElement;
+  run?: Run;
   shown: boolean;
   /** Elements it holds when shown. */
   nodes: number;
   /** Its height when last laid out. */
   height?: number;
+}
+
+/** Slices far from the screen share one empty box, split into theirs when it comes near. */
+interface Run {
+  el: HTMLElement;
+  slices: Slice[];
 }
 
 class WindowDirective<T> extends AsyncDirective {
@@ -74,6 +91,8 @@ class WindowDirective<T> extends AsyncDirective {
   private io: IntersectionObserver | undefined;
   private ro: ResizeObserver | undefined;
   private frame: number | undefined;
+  private idle: (() => void) | undefined;
+  private byEl = new Map<Element, Slice | Run>();
 
   render(rows: readonly T[], template: SliceTemplate<T>, opts: WindowOptions = {}): HTMLElement {
     if (rows === this.rows && this.box) return this.box;
@@ -85,24 +104,57 @@ class WindowDirective<T> extends AsyncDirective {
     this.rowHeight = opts.rowHeight ?? ROW_HEIGHT;
     this.near = new Set();
     this.ever = new Set();
-    const first = Math.max(1, opts.first ?? FIRST);
-    const size = Math.max(1, opts.size ?? SIZE);
+    const all = rendersAllRows();
+    // The first slice fills the screen and a little more: what is drawn with the answer costs the wait.
+    const screen = typeof window !== "undefined" ? window.innerHeight : 0;
+    const fill = screen > 0 ? Math.ceil(screen / this.rowHeight) + 2 : Number.POSITIVE_INFINITY;
+    const first = Math.max(1, Math.min(opts.first ?? FIRST, fill));
+    let size = Math.max(1, opts.size ?? SIZE);
     const box = document.createElement("div");
     box.className = "report-chunks";
+    this.box = box;
     this.slices = [];
-    for (let start = 0; start < rows.length; ) {
-      const end = Math.min(rows.length, start + (start === 0 ? first : size));
+    if (rows.length > 0) {
       const el = document.createElement("div");
       el.className = "report-chunk";
       box.appendChild(el);
-      this.slices.push({ start, end, el, shown: false, nodes: 0 });
-      start = end;
-    }
-    this.box = box;
-    const all = rendersAllRows();
-    for (const s of this.slices) {
-      if (all || s === this.slices[0]) this.show(s);
-      else this.placeholder(s);
+      const head: Slice = { start: 0, end: Math.min(rows.length, first), el, shown: false, nodes: 0 };
+      this.slices.push(head);
+      this.show(head);
+      // Later slices hold about as many elements as one frame lays out without a stutter.
+      if (!all && head.nodes > 0) {
+        const perRow = head.nodes / (head.end - head.start);
+        size = Math.max(1, Math.min(size, Math.floor(SLICE_NODES / perRow)));
+      }
+      const rest: Slice[] = [];
+      for (let start = head.end; start < rows.length; start += size) {
+        const end = Math.min(rows.length, start + size);
+        rest.push({ start, end, el: head.el, shown: false, nodes: 0 });
+      }
+      // Every box in the page is styled and laid out with the answer: a long one has hundreds of
+      // slices, which share a box by runs until they come near.
+      const per = !all && rest.length > RUN_SLICES * 3 ? RUN_SLICES : 1;
+      const boxes: Slice[][] = [];
+      for (let i = 0; i < rest.length; i += per) boxes.push(rest.slice(i, i + per));
+      box.insertAdjacentHTML(
+        "beforeend",
+        boxes
+          .map(
+            (b) =>
+              `<div class="report-chunk" style="height:${b.reduce((h, s) => h + this.guess(s), 0)}px"></div>`,
+          )
+          .join(""),
+      );
+      boxes.forEach((b, i) => {
+        const el = box.children[i + 1] as HTMLElement;
+        const run: Run | undefined = b.length > 1 ? { el, slices: b } : undefined;
+        for (const s of b) {
+          s.el = el;
+          s.run = run;
+          this.slices.push(s);
+          if (all) this.show(s);
+        }
+      });
     }
     this.markComplete();
     // The box is in the page once this render has been committed.
@@ -110,14 +162,38 @@ class WindowDirective<T> extends AsyncDirective {
     return box;
   }
 
+  private guess(s: Slice): number {
+    return Math.round(s.height ?? (s.end - s.start) * this.rowHeight);
+  }
+
   private placeholder(s: Slice): void {
-    s.el.style.height = `${Math.round(s.height ?? (s.end - s.start) * this.rowHeight)}px`;
+    const boxed = s.run ? s.run.slices : [s];
+    s.el.style.height = `${boxed.reduce((h, x) => h + this.guess(x), 0)}px`;
+  }
+
+  /** A run come near: each of its slices gets a box of its own, watched from now on. */
+  private split(run: Run): void {
+    if (run.slices[0].run !== run) return;
+    const els = run.slices.map((s) => {
+      const el = document.createElement("div");
+      el.className = "report-chunk";
+      s.el = el;
+      s.run = undefined;
+      this.placeholder(s);
+      this.byEl.set(el, s);
+      return el;
+    });
+    this.io?.unobserve(run.el);
+    this.byEl.delete(run.el);
+    run.el.replaceWith(...els);
+    for (const el of els) this.io?.observe(el);
   }
 
   private show(s: Slice): void {
     const { rows, template } = this;
     if (!rows || !template || s.shown) return;
-    render(template(rows.slice(s.start, s.end) as T[], this.slices.indexOf(s)), s.el);
+    if (s.run) this.split(s.run);
+    render(template(rows.slice(s.start, s.end) as T[], this.slices.indexOf(s), s.start), s.el);
     s.el.style.height = "";
     s.shown = true;
     s.nodes = s.el.getElementsByTagName("*").length;
@@ -146,11 +222,16 @@ class WindowDirective<T> extends AsyncDirective {
       this.markComplete();
       return;
     }
-    const bySlice = new Map(this.slices.map((s) => [s.el, s]));
+    this.byEl = new Map();
+    for (const s of this.slices) this.byEl.set(s.el, s.run ?? s);
+    const sliceOf = (el: Element): Slice | undefined => {
+      const x = this.byEl.get(el);
+      return x && "start" in x ? x : undefined;
+    };
     if (typeof ResizeObserver === "function") {
       this.ro = new ResizeObserver((entries) => {
         for (const e of entries) {
-          const s = bySlice.get(e.target as HTMLElement);
+          const s = sliceOf(e.target);
           const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
           if (s?.shown && h > 0) s.height = h;
         }
@@ -161,16 +242,21 @@ class WindowDirective<T> extends AsyncDirective {
     this.io = new IntersectionObserver(
       (entries) => {
         for (const e of entries) {
-          const s = bySlice.get(e.target as HTMLElement);
-          if (!s) continue;
-          if (e.isIntersecting) this.near.add(s);
-          else this.near.delete(s);
+          const x = this.byEl.get(e.target);
+          if (!x) continue;
+          // Its slices are watched one by one from now on; the next report tells which are near.
+          if (!("start" in x)) {
+            if (e.isIntersecting) this.split(x);
+            continue;
+          }
+          if (e.isIntersecting) this.near.add(x);
+          else this.near.delete(x);
         }
         this.schedule();
       },
       { root: box.closest<HTMLElement>(".page-content"), rootMargin: `${AHEAD_PX}px 0px ${AHEAD_PX}px 0px` },
     );
-    for (const s of this.slices) this.io.observe(s.el);
+    for (const el of this.byEl.keys()) this.io.observe(el);
   }
 
   /** Slices never shown take the average height of those shown so far. */
@@ -183,8 +269,15 @@ class WindowDirective<T> extends AsyncDirective {
       px += s.height;
     }
     if (rows === 0) return;
-    this.rowHeight = px / rows;
-    for (const s of this.slices) if (!s.shown && s.height === undefined) this.placeholder(s);
+    const learnt = px / rows;
+    // Each placeholder changed is styled and laid out again: a guess near enough stays.
+    if (Math.abs(learnt - this.rowHeight) <= this.rowHeight * REGUESS) return;
+    this.rowHeight = learnt;
+    for (const s of this.slices) {
+      if (s.shown || s.height !== undefined) continue;
+      // A run's box once, from its first slice.
+      if (!s.run || s.run.slices[0] === s) this.placeholder(s);
+    }
   }
 
   private schedule(): void {
@@ -206,7 +299,11 @@ class WindowDirective<T> extends AsyncDirective {
     return rows > 0 && (nodes / rows) * (this.rows?.length ?? 0) <= this.whole;
   }
 
-  private refresh(): void {
+  /**
+   * Shows the slices near the screen. Those on screen are shown at once; with `all` unset, those only
+   * ahead of it wait for an idle moment, so a frame the reader waits for draws no more than it must.
+   */
+  private refresh(all = false): void {
     const box = this.box;
     if (!box || !this.isConnected) return;
     // A hidden page has no layout: its rows are let go until it is shown again.
@@ -216,12 +313,44 @@ class WindowDirective<T> extends AsyncDirective {
     }
     const near = this.slices.filter((s) => this.near.has(s));
     if (near.length === 0) return;
-    const last = this.slices.indexOf(near[near.length - 1]);
+    const want = all ? near : this.onScreen(near);
     // A short list fills in from the top, as a whole list would be.
     const short = this.fits();
-    for (const s of short ? this.slices.slice(0, last + 1) : near) this.show(s);
+    if (want.length > 0) {
+      const last = this.slices.indexOf(want[want.length - 1]);
+      for (const s of short ? this.slices.slice(0, last + 1) : want) this.show(s);
+    }
     this.markComplete();
     if (!short) this.trim(near);
+    if (!all && near.some((s) => !s.shown)) this.whenIdle();
+  }
+
+  /** The slices among `near` that overlap the visible part of the scrolling page now. */
+  private onScreen(near: Slice[]): Slice[] {
+    const root = this.box?.closest<HTMLElement>(".page-content");
+    const view = root?.getBoundingClientRect();
+    // Without a layout to tell (no size), every near slice counts as on screen.
+    if (!view || view.height === 0) return near;
+    return near.filter((s) => {
+      if (s.shown) return true;
+      const r = s.el.getBoundingClientRect();
+      return r.bottom > view.top && r.top < view.bottom;
+    });
+  }
+
+  private whenIdle(): void {
+    if (this.idle) return;
+    const run = () => {
+      this.idle = undefined;
+      this.refresh(true);
+    };
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+      this.idle = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 50);
+      this.idle = () => clearTimeout(id);
+    }
   }
 
   /** Over the budget: the shown slices farthest from the visible ones go first. */
@@ -249,6 +378,8 @@ class WindowDirective<T> extends AsyncDirective {
     this.ro = undefined;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
+    this.idle?.();
+    this.idle = undefined;
   }
 
   protected disconnected(): void {

@@ -21,12 +21,10 @@ import {
   type ItemGroup,
   type ItemListRights,
   itemlist,
-  itemRow,
 } from "../templates/itemlist";
 import { labelledToggle } from "../templates/toggle";
 import { scanCode } from "./itemforms";
 import { itemViewDetail } from "./itemsdetail";
-import { appendInSlices, FIRST_SLICE, type Slicing } from "./itemsslices";
 
 /** Pages after which the browser keeps what it holds. */
 const KEEP_FROM = new Set(["itemadd1", "itemdetail"]);
@@ -122,38 +120,17 @@ function rights(): ItemListRights {
   return { stock: HasAccess("mTampilStok"), price: HasAccess("mTampilHJMstDta") };
 }
 
-/** Sections still being filled; a new answer or a clear stops them. */
-const filling = new Set<Slicing>();
-
-function stopFilling(): void {
-  for (const s of filling) s.cancel();
-  filling.clear();
-}
-
-/** Appends the rows of a section after its first slice over the next frames. */
-function fillSection(content: HTMLElement, g: ItemGroup, r: ItemListRights): void {
-  const ul = content.querySelector<HTMLElement>(".item-result-list > ul");
-  if (!ul || g.rows.length <= FIRST_SLICE) return;
-  const s = appendInSlices(ul, FIRST_SLICE, g.rows.length, (i) => itemRow(g.rows[i], g.start + i, r));
-  filling.add(s);
-  void s.done.then(() => filling.delete(s));
-}
-
 /** Said under an empty result when items without stock were left out. */
 export const EMPTY_STOCK_HIDDEN =
   'Item tanpa stok tidak ditampilkan. Pilih "Ya" pada "Tampilkan jika stok kosong?" untuk melihatnya.';
 
 function showResults(rows: ItemRecord[], withEmpty = true): void {
-  stopFilling();
   Items.results = rows;
   Items.groups = groupByCategory(rows);
   const area = ctl<HTMLElement>(page, "itemresult");
-  const r = rights();
   // A fresh list each time: sections rendered lazily must not keep rows of an earlier answer.
   render(html``, area);
-  render(itemlist(Items.groups, r, FIRST_SLICE, withEmpty ? undefined : EMPTY_STOCK_HIDDEN), area);
-  const first = area.querySelector<HTMLElement>("li.item-group > .accordion-item-content");
-  if (first && Items.groups[0]) fillSection(first, Items.groups[0], r);
+  render(itemlist(Items.groups, rights(), withEmpty ? undefined : EMPTY_STOCK_HIDDEN), area);
   setFilterOpen(false);
 }
 
@@ -166,7 +143,6 @@ function clear(): void {
     hideBusy();
   }
   ctl(page, "keyword").value = "";
-  stopFilling();
   Items.results = [];
   Items.groups = [];
   render(html``, ctl<HTMLElement>(page, "itemresult"));
@@ -262,9 +238,7 @@ function onSectionOpen(e: Event): void {
   const g = Items.groups[Number(li.dataset.group)];
   if (!content || !g || content.dataset.rendered === "1") return;
   content.dataset.rendered = "1";
-  const r = rights();
-  render(groupRows(g, r, FIRST_SLICE), content);
-  fillSection(content, g, r);
+  render(groupRows(g, rights()), content);
 }
 
 registerPage({

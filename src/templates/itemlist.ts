@@ -2,6 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { ItemRecord } from "../../protocol";
 import { ccy } from "../app/format";
+import { windowed } from "../frames/windowed";
 import { itemIcon } from "./itemicons";
 import "./items.css";
 
@@ -60,9 +61,24 @@ export function itemRow(r: ItemRecord, index: number, rights: ItemListRights): T
   </li>`;
 }
 
-/** A section's list; with `limit`, only its first rows (the rest may be appended to its `ul` later). */
-export function groupRows(g: ItemGroup, rights: ItemListRights, limit = g.rows.length): TemplateResult {
-  return html`<div class="list item-result-list"><ul>${g.rows.slice(0, limit).map((r, i) => itemRow(r, g.start + i, rights))}</ul></div>`;
+/** Rows drawn with the list: a phone screen and a little more. */
+export const FIRST_ROWS = 16;
+/** Rows per later slice, drawn as the reader scrolls near them. */
+const SLICE_ROWS = 24;
+/** A row's height on a phone, until shown rows tell. */
+const ROW_HEIGHT = 80;
+
+/**
+ * A section's list, windowed: the rows near the screen are in the page, the others are drawn as the
+ * reader scrolls to them, so a long answer costs no more than a short one to show.
+ */
+export function groupRows(g: ItemGroup, rights: ItemListRights): TemplateResult {
+  return html`${windowed(
+    g.rows,
+    (part, _slice, at) =>
+      html`<div class="list item-result-list"><ul>${part.map((r, i) => itemRow(r, g.start + at + i, rights))}</ul></div>`,
+    { first: FIRST_ROWS, size: SLICE_ROWS, rowHeight: ROW_HEIGHT },
+  )}`;
 }
 
 /**
@@ -72,7 +88,6 @@ export function groupRows(g: ItemGroup, rights: ItemListRights, limit = g.rows.l
 export function itemlist(
   groups: readonly ItemGroup[],
   rights: ItemListRights,
-  firstLimit?: number,
   /** A line under "Item tidak ditemukan" (why some items were not listed). */
   emptyNote?: string,
 ): TemplateResult {
@@ -96,7 +111,7 @@ export function itemlist(
             <div class="item-after">${g.rows.length}</div>
           </div>
         </a>
-        <div class="accordion-item-content" data-rendered=${i === 0 ? "1" : ""}>${i === 0 ? groupRows(g, rights, firstLimit) : nothing}</div>
+        <div class="accordion-item-content" data-rendered=${i === 0 ? "1" : ""}>${i === 0 ? groupRows(g, rights) : nothing}</div>
       </li>`,
     )}
   </ul></div>`;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { render } from "lit-html";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ItemDetail } from "../lookups/itemstypes";
 import { itemdetail, itemdetailTab, priceLines } from "./itemdetail";
-import { groupByCategory, itemlist, lowStock } from "./itemlist";
+import { FIRST_ROWS, groupByCategory, groupRows, itemlist, lowStock } from "./itemlist";
 import { computeKartuStok, kartustok } from "./kartustok";
 
 describe("stock card", () => {
@@ -93,6 +93,35 @@ describe("item list", () => {
     expect(el.querySelector(".ir-stock")).toBeNull();
     expect(el.querySelector(".ir-warn")).toBeNull();
     expect(el.querySelector(".ir-price")).toBeNull();
+  });
+
+  it("draws a long section a slice at a time, each row tapping through to its place in the answer", async () => {
+    const rows = Array.from({ length: 100 }, (_, i) => ({
+      kodeitem: `K${i}`,
+      namaitem: "",
+      jenis: i < 10 ? "A" : "B",
+    }));
+    const [, b] = groupByCategory(rows);
+    const el = document.createElement("div");
+    document.body.append(el);
+    const indexes = () =>
+      [...el.querySelectorAll<HTMLElement>("li.item-result")].map((li) => li.dataset.index);
+    const codes = () => [...el.querySelectorAll(".ir-code")].map((c) => c.textContent);
+    // Where nothing tells what is on screen, the rest follows at once.
+    vi.stubGlobal("IntersectionObserver", undefined);
+    try {
+      render(groupRows(b, { stock: false, price: false }), el);
+      const first = indexes();
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.length).toBeLessThanOrEqual(FIRST_ROWS);
+      expect(first).toEqual(first.map((_, i) => String(10 + i)));
+      await Promise.resolve();
+      expect(indexes()).toEqual(rows.slice(10).map((_, i) => String(10 + i)));
+      expect(codes()).toEqual(rows.slice(10).map((r) => r.kodeitem));
+    } finally {
+      vi.unstubAllGlobals();
+      el.remove();
+    }
   });
 });
 
