@@ -198,10 +198,11 @@ export function connect(): Promise<void> {
           usr: cur.usr ?? "",
           version: VERSION.version,
         });
-        // The dashboard starts its own request as it is shown; the session is written meanwhile.
-        const saved = SaveStorage();
+        // Written before the dashboard shows: a reload or a closed app right after it keeps the session.
+        // The dashboard's getInfo went out beside connect, so the wait holds no request back.
+        // A store that refuses the write still lets this session on; it is asked again at the next save.
+        await SaveStorage().catch(() => undefined);
         showPage("mainmenu");
-        await saved;
         document.dispatchEvent(new Event("zeto-session"));
         resolve();
       },
