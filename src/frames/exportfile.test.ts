@@ -1,5 +1,6 @@
 import Excel from "exceljs";
 import { describe, expect, it } from "vitest";
+import { readCsv } from "../../tests/unit/csvread";
 import {
   CSV_FORMS,
   csvField,
@@ -67,41 +68,6 @@ const table: Table = {
     { kind: "total", cells: ["Total Piutang:", null, null, null, 1220] },
   ],
 };
-
-/** A CSV reader as other programs read the file: quoted fields, any separator, CRLF rows. */
-function readCsv(text: string, sep: string): { cells: string[]; quoted: boolean[] }[] {
-  const rows: { cells: string[]; quoted: boolean[] }[] = [];
-  let cells: string[] = [];
-  let quotedFlags: boolean[] = [];
-  let field = "";
-  let quoted = false;
-  let wasQuoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') {
-      quoted = true;
-      wasQuoted = true;
-    } else if (c === sep || (c === "\r" && text[i + 1] === "\n")) {
-      cells.push(field);
-      quotedFlags.push(wasQuoted);
-      field = "";
-      wasQuoted = false;
-      if (c === "\r") {
-        rows.push({ cells, quoted: quotedFlags });
-        cells = [];
-        quotedFlags = [];
-        i++;
-      }
-    } else field += c;
-  }
-  return rows;
-}
 
 describe("toCsv", () => {
   it.each<["csv" | "csv-id", string, string[]]>([

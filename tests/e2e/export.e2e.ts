@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
 import Excel from "exceljs";
+import { readCsv } from "../unit/csvread";
 import { appPage, askShop, daysAgo, fromMenu, openApp, postShop } from "./helpers";
 
 // "Export" on a result page: every report view written as Excel and as both CSV forms, read back with
@@ -30,41 +31,6 @@ async function exportFile(page: Page, r: Locator, fmt: Fmt) {
   // Kept for a look in a spreadsheet.
   await d.saveAs(`test-results/exports/${d.suggestedFilename()}`);
   return { name: d.suggestedFilename(), bytes: await readFile(await d.path()) };
-}
-
-/** RFC 4180 fields with the form's separator; whether each was quoted (a text). */
-function readCsv(text: string, sep: string): { cells: string[]; quoted: boolean[] }[] {
-  const rows: { cells: string[]; quoted: boolean[] }[] = [];
-  let cells: string[] = [];
-  let quotedFlags: boolean[] = [];
-  let field = "";
-  let quoted = false;
-  let wasQuoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') {
-      quoted = true;
-      wasQuoted = true;
-    } else if (c === sep || (c === "\r" && text[i + 1] === "\n")) {
-      cells.push(field);
-      quotedFlags.push(wasQuoted);
-      field = "";
-      wasQuoted = false;
-      if (c === "\r") {
-        rows.push({ cells, quoted: quotedFlags });
-        cells = [];
-        quotedFlags = [];
-        i++;
-      }
-    } else field += c;
-  }
-  return rows;
 }
 
 const DAY_ID = /^(\d{2})\/(\d{2})\/(\d{4})(?: (\d{2}):(\d{2}))?$/;
