@@ -1,8 +1,6 @@
-import path from "node:path";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import Database from "better-sqlite3";
 import { appPage, askShop, closeDialog, connect, dialogText, fromMenu, shopPort } from "./helpers";
-import { outboxStore } from "./outboxstore";
+import { bookedUnder, outboxStore } from "./outboxstore";
 
 // A refused document in the outbox opened on its own screen, changed, and booked or kept again in its
 // place; a purchase entered offline without the supplier list, its supplier code checked on sending;
@@ -24,18 +22,6 @@ interface Waiting {
 }
 
 const outbox = (page: Page) => outboxStore<Waiting>(page);
-
-function bookedUnder(ref: string): number {
-  const db = new Database(path.join(process.env.E2E_DATA_DIR ?? "", "demo.sqlite"), { readonly: true });
-  try {
-    const row = db
-      .prepare("SELECT count(*) AS n FROM dokumen WHERE instr(refupload, ':' || ? || ':') > 0")
-      .get(ref) as { n: number };
-    return row.n;
-  } finally {
-    db.close();
-  }
-}
 
 /** The number on a menu button; none when nothing waits. */
 const menuBadge = (page: Page, menuPage: string, button: string) =>

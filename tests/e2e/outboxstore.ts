@@ -1,3 +1,5 @@
+import path from "node:path";
+import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 
 // The device's outbox read, or added to, straight through IndexedDB: by the browser tests and the bench.
@@ -32,4 +34,17 @@ export function outboxStore<E extends object>(
       }),
     add,
   );
+}
+
+/** How many documents the demo server booked under a confirmation key, read from its database. */
+export function bookedUnder(ref: string, dataDir = process.env.E2E_DATA_DIR ?? ""): number {
+  const db = new Database(path.join(dataDir, "demo.sqlite"), { readonly: true });
+  try {
+    const row = db
+      .prepare("SELECT count(*) AS n FROM dokumen WHERE instr(refupload, ':' || ? || ':') > 0")
+      .get(ref) as { n: number };
+    return row.n;
+  } finally {
+    db.close();
+  }
 }

@@ -2,7 +2,7 @@ import path from "node:path";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import Database from "better-sqlite3";
 import { appPage, askShop, closeDialog, connect, dialogText, fromMenu, shopPort } from "./helpers";
-import { outboxStore } from "./outboxstore";
+import { bookedUnder, outboxStore } from "./outboxstore";
 
 // The document in progress against the demo server: kept over a reload on every entry screen, held by
 // one tab at a time, sent again with its first key; Back with a dialog open, during a save, or over lines
@@ -239,19 +239,6 @@ interface Waiting {
 
 /** The documents waiting in the device's outbox, read straight from its database. */
 const outbox = (page: Page) => outboxStore<Waiting>(page);
-
-/** How many documents the demo server booked under a confirmation key, read from its database. */
-function bookedUnder(ref: string): number {
-  const db = new Database(path.join(process.env.E2E_DATA_DIR ?? "", "demo.sqlite"), { readonly: true });
-  try {
-    const row = db
-      .prepare("SELECT count(*) AS n FROM dokumen WHERE instr(refupload, ':' || ? || ':') > 0")
-      .get(ref) as { n: number };
-    return row.n;
-  } finally {
-    db.close();
-  }
-}
 
 /**
  * What the demo server booked under a confirmation key, read from its database: the document's figures,
