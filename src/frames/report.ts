@@ -46,10 +46,10 @@ import type { Filter, FilterForm, RecordOfFilters } from "./filters";
 import { asNumber, buildTable, type TableDecl } from "./reportcolumns";
 import "./report.css";
 
+// Long result lists are windowed: the page holds the rows near the screen only.
+export { type WindowOptions, windowed } from "../app/windowed";
 export type { DetailAction, MenuKind } from "./detailmenu";
 export { asNumber, type Column, type ColumnMaker, type TableDecl } from "./reportcolumns";
-// Long result lists are windowed: the page holds the rows near the screen only.
-export { type WindowOptions, windowed } from "./windowed";
 
 export type Row = Record<string, unknown>;
 /** Request parameters; `undefined` leaves the parameter out of the request entirely. */

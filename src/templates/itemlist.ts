@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { ItemRecord } from "../../protocol";
 import { ccy } from "../app/format";
-import { windowed } from "../frames/windowed";
+import { windowed } from "../app/windowed";
 import { itemIcon } from "./itemicons";
 import "./items.css";
 
