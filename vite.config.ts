@@ -13,7 +13,8 @@ const fromServer = (name: string, serverName: string): Record<string, string> =>
 };
 
 const outDir = process.env.APP_OUT_DIR || "dist";
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ico)$/;
+// WebAssembly too: the barcode decoder is a third of its size in brotli.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ico|wasm)$/;
 
 function* files(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
@@ -51,23 +52,152 @@ function precompress(): Plugin {
   };
 }
 
-/** Chunks the screens after Connect need at once: the menu with the dashboard and its charts. */
-const AFTER_CONNECT = /(^|\/)(mainmenu|menupages|dashboard|echarts|charts)[-.]/;
+/** What the chunk grouping reads of a module: what it imports, statically and with `import()`. */
+export interface ModuleGraph {
+  getModuleInfo(
+    id: string,
+  ): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+}
+
+const SRC = path.resolve("src") + path.sep;
+const at = (file: string) => SRC + file.split("/").join(path.sep);
+
+/** The start: what it imports statically is the first screen. */
+const START = at("main.ts");
+/** The registry of screens: what it loads with `import()` are the screens opened from the menu. */
+const SCREENS = at("screens.ts");
+/** What the page fetches while the connect page waits for a tap, and needs after Connect: the menu. */
+const AFTER_CONNECT_ROOT = at("menu/mainmenu.ts");
 
 /**
- * The precache list in the order the app needs it: the shell and what it loads, then the menu and the
- * dashboard, then the other screens; the worker fetches it in that order.
+ * Screens opened from the menu in two files instead of one per module: the business screens, and the
+ * frames, lists and device services they stand on. On a slow link a file's round trip costs more than
+ * the bytes of the screens beside it, and the service worker fetches every file anyway.
  */
-async function firstScreensFirst<E extends { url: string }>(entries: E[]): Promise<{ manifest: E[] }> {
+const BUSINESS = /^(sales|purchasing|inventory|finance|master)[\\/]/;
+export const GROUPS = ["start", "menu", "screens", "frames"];
+
+export interface ChunkPlan {
+  start: Set<string>;
+  menu: Set<string>;
+  /** Loaded with `import()` by code other than the screen registry, with what they import: left alone. */
+  apart: Set<string>;
+}
+
+function closure(graph: ModuleGraph, roots: Iterable<string>, stop: ReadonlySet<string>, dynamic = false) {
+  const seen = new Set<string>();
+  const walk = (id: string) => {
+    if (seen.has(id) || stop.has(id)) return;
+    seen.add(id);
+    const info = graph.getModuleInfo(id);
+    for (const d of info?.importedIds ?? []) walk(d);
+    if (dynamic) for (const d of info?.dynamicallyImportedIds ?? []) walk(d);
+  };
+  for (const r of roots) walk(r);
+  return seen;
+}
+
+export function planChunks(graph: ModuleGraph): ChunkPlan {
+  const start = closure(graph, [START], new Set());
+  const screens = new Set(graph.getModuleInfo(SCREENS)?.dynamicallyImportedIds ?? []);
+  // What a module loads itself when it needs it (the chart library, the barcode decoder, the
+  // spreadsheet writer, the offline store, the printer's encoder) stays behind that `import()`.
+  const gates = new Set<string>();
+  for (const id of closure(graph, [START], new Set(), true))
+    for (const d of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+      if (!screens.has(d) && !start.has(d)) gates.add(d);
+  const apart = closure(graph, gates, start);
+  const menu = closure(graph, [AFTER_CONNECT_ROOT], new Set([...start, ...apart]));
+  return { start, menu, apart };
+}
+
+/**
+ * The chunk a module goes to: the first screen's modules together ("start", beside the entry), what
+ * the menu and dashboard need beyond them ("menu"), the business screens ("screens") and what else
+ * only screens use ("frames"); none (Rolldown's own chunks) for what is loaded apart.
+ */
+export function chunkGroup(id: string, plan: ChunkPlan): string | null {
+  if (id === START || plan.apart.has(id)) return null;
+  if (plan.start.has(id)) return "start";
+  if (plan.menu.has(id)) return "menu";
+  if (id.startsWith(SRC)) return BUSINESS.test(id.slice(SRC.length)) ? "screens" : "frames";
+  return /[\\/]node_modules[\\/]/.test(id) ? "frames" : null;
+}
+
+/** Chunks the screens after Connect need at once: the menu with the dashboard and its charts. */
+const AFTER_CONNECT = /(^|\/)(menu|echarts|charts|chartwarmup)-/;
+
+/** Files the page has fetched before the worker starts: the chunks after Connect and what they import. */
+const fetchedByPage = new Set<string>();
+
+/**
+ * Reads the chunks as built: the build fails when the first screen would load a grouped chunk (that
+ * would grow what it fetches); notes what the chunks after Connect load, for the precache's order.
+ */
+function chunkChecks(): Plugin {
+  return {
+    name: "z4-chunk-checks",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const closure = (files: string[]) => {
+        const seen = new Set<string>();
+        const walk = (file: string) => {
+          if (seen.has(file)) return;
+          seen.add(file);
+          for (const d of byFile.get(file)?.imports ?? []) walk(d);
+        };
+        for (const f of files) walk(f);
+        return seen;
+      };
+      const first = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+      const grouped = [...first].filter((f) =>
+        GROUPS.some((g) => g !== "start" && f.startsWith(`assets/${g}-`)),
+      );
+      if (grouped.length) this.error(`the first screen would load ${grouped.join(", ")}`);
+      fetchedByPage.clear();
+      for (const f of closure(chunks.filter((c) => AFTER_CONNECT.test(c.fileName)).map((c) => c.fileName)))
+        fetchedByPage.add(f);
+    },
+  };
+}
+
+/**
+ * Largest first, each followed by two of the smallest: while the browser lets an installing worker have
+ * only three requests under way, the small files' round trips pass while the link carries a large one,
+ * instead of leaving the link idle at the end.
+ */
+export function largeWithSmall<E extends { size?: number }>(entries: E[]): E[] {
+  const bySize = [...entries].sort((a, b) => (b.size ?? 0) - (a.size ?? 0));
+  const out: E[] = [];
+  for (let i = 0, j = bySize.length - 1; i <= j; ) {
+    out.push(bySize[i++]);
+    for (let k = 0; k < 2 && i <= j; k++) out.push(bySize[j--]);
+  }
+  return out;
+}
+
+/**
+ * The precache list in the order the app needs it: what the page has fetched already (the shell's
+ * files, the menu and the dashboard, which the worker takes from the browser's cache), then the shell
+ * itself, then the other files, large ones with small ones; the worker fetches it in that order.
+ */
+async function firstScreensFirst<E extends { url: string; size?: number }>(
+  entries: E[],
+): Promise<{ manifest: E[] }> {
   let shell = "";
   try {
     shell = readFileSync(path.resolve(outDir, "index.html"), "utf8");
   } catch {
     // No shell to read: the order of the glob stays.
   }
-  const rank = (e: E): number =>
-    e.url === "index.html" ? 0 : shell.includes(e.url) ? 1 : AFTER_CONNECT.test(e.url) ? 2 : 3;
-  return { manifest: [...entries].sort((a, b) => rank(a) - rank(b)) };
+  const fetched = (e: E) =>
+    e.url.startsWith("assets/") &&
+    (shell.includes(e.url) || fetchedByPage.has(e.url) || AFTER_CONNECT.test(e.url));
+  const index = entries.filter((e) => e.url === "index.html");
+  const rest = entries.filter((e) => e.url !== "index.html" && !fetched(e));
+  return { manifest: [...entries.filter(fetched), ...index, ...largeWithSmall(rest)] };
 }
 
 /** A rule of the framework's stylesheets that applies to its iOS theme only (the app runs the md theme). */
@@ -93,7 +223,28 @@ export default defineConfig({
   },
   // One stylesheet for every screen, in the order the modules import it: the screens' rules are written
   // to follow the framework's, which a stylesheet added later by a lazy chunk would not.
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 1500, cssCodeSplit: false },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
+    cssCodeSplit: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              debugName: "areas",
+              includeDependenciesRecursively: false,
+              name: (() => {
+                let plan: ChunkPlan | undefined;
+                return (id: string, ctx: ModuleGraph) => chunkGroup(id, (plan ??= planChunks(ctx)));
+              })(),
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { port: Number(process.env.APP_PORT || 8080) },
   plugins: [
     VitePWA({
@@ -101,6 +252,8 @@ export default defineConfig({
       registerType: "prompt",
       injectRegister: false,
       includeAssets: ["favicon.ico", "images/*"],
+      // The manifest's icons are not precached (see globIgnores).
+      includeManifestIcons: false,
       manifest: {
         // Fixed, so a later change of start_url keeps the installed app the same app.
         id: "/",
@@ -167,12 +320,14 @@ export default defineConfig({
       injectManifest: {
         // The shell and every lazy chunk, so the app starts and opens any screen with the network off.
         globPatterns: ["**/*.{js,css,html,ico,png,svg,jpg,webmanifest,woff2,wasm}"],
-        // The install dialog's screenshots are for the store page, not for working offline.
-        globIgnores: ["**/*.br", "**/*.gz", "sw.js", "screenshots/**"],
+        // The install dialog's screenshots and the manifest's icons are for installing (the browser reads
+        // them then), not for working offline: no page of the app shows them.
+        globIgnores: ["**/*.br", "**/*.gz", "sw.js", "screenshots/**", "icons/**"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         manifestTransforms: [firstScreensFirst],
       },
     }),
+    chunkChecks(),
     precompress(),
   ],
 });

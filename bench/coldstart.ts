@@ -7,6 +7,9 @@
 // app (those that had finished before it started) have arrived. The charts' requests are those started
 // before the dashboard's `getInfo` answer arrived. What the app adds beyond the floor is
 // its own work: scripts run, the device-ready wait, requests started late.
+
+import { get } from "node:http";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import {
   type APIResponse,
   type Browser,
@@ -207,35 +210,89 @@ async function eagerTap(browser: Browser, appUrl: string): Promise<{ eager: numb
   }
 }
 
+/** Connections a browser opens to one host over HTTP/1.1, as the demo's app server speaks it. */
+const HOST_CONNECTIONS = 6;
+
+/**
+ * Bytes of an answer as they crossed the link: its length, or, sent in chunks, its (decoded) body
+ * encoded again as a server compressing on the way does (brotli 4, gzip 6).
+ */
+function bytesSent(headers: Record<string, string>, body: Buffer): number {
+  if (headers["content-length"] !== undefined) return Number(headers["content-length"]);
+  const enc = headers["content-encoding"];
+  if (enc === "br")
+    return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length;
+  return enc === "gzip" ? gzipSync(body).length : body.length;
+}
+
+/** One file of the app as the app server sends it to a browser (compressed when it can) and its own size. */
+function fileSizes(url: string): Promise<{ sent: number; raw: number }> {
+  // The app server listens on 127.0.0.1; "localhost" may resolve to ::1 first.
+  const at = url.replace("//localhost:", "//127.0.0.1:");
+  const measure = (encoding: string) =>
+    new Promise<number>((resolve, reject) => {
+      get(at, { headers: { "accept-encoding": encoding } }, (res) => {
+        let n = 0;
+        res.on("data", (c: Buffer) => {
+          n += c.length;
+        });
+        res.on("end", () => resolve(n));
+        res.on("error", reject);
+      }).on("error", reject);
+    });
+  return Promise.all([measure("br, gzip"), measure("identity")]).then(([sent, raw]) => ({ sent, raw }));
+}
+
 /**
  * A first visit until the app starts with the network cut: the precache done (every file of the
  * worker's list stored), then a reload with every request refused, up to the connect page. The worker's
  * own requests are not slowed by the page's network emulation, so here every request of the context
  * (the worker's too) goes over a modelled link: one round trip each, the answers' bytes one after
- * another at the link's rate. Routing turns the browser's HTTP cache off, so the route keeps what that
- * cache would: an answer the server marks immutable (the hashed build files) is taken again by a later
- * request for it, the worker's included, without the link; a request for it while it is on its way
- * waits for it. Its floor is the precache's bytes as the app server sends them over that link, plus
- * one round trip.
+ * another at the link's rate, at most six at a time to one host (the connections a browser opens over
+ * HTTP/1.1; a routed request would otherwise never wait for one). The browser itself lets an installing
+ * service worker have only three requests under way (the worker's six fetches reach the route three at
+ * a time; with Chromium's ThrottleInstallingServiceWorker feature turned off they reach it six at a
+ * time): a real phone does the same, so that is left as it is. Routing turns the browser's HTTP cache
+ * off, so the route keeps what that cache would: an answer the server marks immutable (the hashed build
+ * files) is taken again by a later request for it, the worker's included, without the link; a request
+ * for it while it is on its way waits for it. Its floor is the precache's bytes as the app server sends
+ * them (compressed) over that link, plus one round trip.
  */
 async function offlineReady(
   browser: Browser,
   appUrl: string,
-): Promise<{ ready: number; floor: number; bytes: number; files: number }> {
+): Promise<{ ready: number; floor: number; bytes: number; rawBytes: number; files: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   try {
     let cut = false;
     let linkFree = 0;
+    const open = new Map<string, number>();
+    const queued = new Map<string, (() => void)[]>();
+    const connection = async (origin: string): Promise<() => void> => {
+      if ((open.get(origin) ?? 0) >= HOST_CONNECTIONS)
+        await new Promise<void>((r) => queued.set(origin, [...(queued.get(origin) ?? []), r]));
+      else open.set(origin, (open.get(origin) ?? 0) + 1);
+      return () => {
+        const next = queued.get(origin)?.shift();
+        if (next) next();
+        else open.set(origin, (open.get(origin) ?? 1) - 1);
+      };
+    };
     const kept = new Map<string, Promise<{ res: APIResponse; body: Buffer } | undefined>>();
     const overLink = async (route: Route) => {
-      const asked = Date.now();
-      const res = await route.fetch();
-      const body = await res.body();
-      const sent = Number(res.headers()["content-length"] ?? body.length);
-      const done = Math.max(asked + LINK.latency, linkFree) + (sent / LINK.downloadThroughput) * 1000;
-      linkFree = done;
-      await new Promise((r) => setTimeout(r, Math.max(0, done - Date.now())));
-      return { res, body };
+      const release = await connection(new URL(route.request().url()).origin);
+      try {
+        const asked = Date.now();
+        const res = await route.fetch();
+        const body = await res.body();
+        const sent = bytesSent(res.headers(), body);
+        const done = Math.max(asked + LINK.latency, linkFree) + (sent / LINK.downloadThroughput) * 1000;
+        linkFree = done;
+        await new Promise((r) => setTimeout(r, Math.max(0, done - Date.now())));
+        return { res, body };
+      } finally {
+        release();
+      }
     };
     await context.route("**/*", async (route) => {
       const url = route.request().url();
@@ -288,9 +345,11 @@ async function offlineReady(
     await mark(page, "connectShown", 60_000);
     const ready = Date.now() - started;
     let bytes = 0;
+    let rawBytes = 0;
     for (const f of files) {
-      const res = await fetch(new URL(f, appUrl), { headers: { "accept-encoding": "br, gzip" } });
-      bytes += Number(res.headers.get("content-length") ?? (await res.arrayBuffer()).byteLength);
+      const { sent, raw } = await fileSizes(new URL(f, appUrl).href);
+      bytes += sent;
+      rawBytes += raw;
     }
     if (process.env.BENCH_VERBOSE)
       console.log(`  precache complete ${precached} ms, offline start ${ready} ms`);
@@ -298,6 +357,7 @@ async function offlineReady(
       ready,
       floor: LINK.latency + (bytes / LINK.downloadThroughput) * 1000,
       bytes,
+      rawBytes,
       files: files.length,
     };
   } finally {
@@ -407,7 +467,7 @@ export async function benchColdStart(): Promise<void> {
     const off = await offlineReady(browser, stack.appUrl);
     const offRatio = off.ready / off.floor;
     console.log(
-      `first visit to a start with the network cut: ${sec(off.ready)} (precache ${off.files} files, ${kb(off.bytes)} as sent), floor ${sec(off.floor)}, ratio ${offRatio.toFixed(2)}x; target at most ${TARGET.offlineReady}x: ${verdict(offRatio <= TARGET.offlineReady)}`,
+      `first visit to a start with the network cut: ${sec(off.ready)} (precache ${off.files} files, ${kb(off.rawBytes)}, ${kb(off.bytes)} as sent), floor ${sec(off.floor)}, ratio ${offRatio.toFixed(2)}x; target at most ${TARGET.offlineReady}x: ${verdict(offRatio <= TARGET.offlineReady)}`,
     );
     console.log(
       `Connect to charts drawn (pressed after the page went quiet): ${sec(m((r) => r.charts))} (${kb(m((r) => r.chartsBytes))} transferred), floor ${sec(m((r) => r.chartsFloor))}, ratio ${chartsRatio.toFixed(2)}x; target at most ${TARGET.charts}x: ${verdict(chartsRatio <= TARGET.charts)}`,

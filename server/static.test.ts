@@ -20,6 +20,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(root, "assets", "app-1a2b.js.br"), brotliCompressSync("console.log('br')"));
   fs.writeFileSync(path.join(root, "assets", "app-1a2b.js.gz"), gzipSync("console.log('gz')"));
   fs.writeFileSync(path.join(root, "sw.js"), `self.x = "${"w".repeat(4000)}";`);
+  // The shell and the manifest come compressed too; their copies must keep the policy of the file.
+  fs.writeFileSync(path.join(root, "index.html.br"), brotliCompressSync("<!doctype html><title>br</title>"));
+  fs.writeFileSync(path.join(root, "manifest.webmanifest"), "{}");
+  fs.writeFileSync(path.join(root, "manifest.webmanifest.gz"), gzipSync("{}"));
   fs.writeFileSync(path.join(root, "assets", "style.css"), "body{}");
   fs.writeFileSync(path.join(root, "assets", "logo.svg"), "<svg/>");
   fs.writeFileSync(path.join(base, "secret.txt"), "do not serve");
@@ -103,6 +107,16 @@ describe("compressed serving and caching", () => {
 
   it.each(["/", "/index.html", "/so1/detail"])("%s is revalidated, never kept", async (url) => {
     const res = await web.inject({ url, headers: { "accept-encoding": "br" } });
+    expect(res.headers["cache-control"]).toBe("no-cache");
+  });
+
+  it.each([
+    ["/index.html", "br", "br", "text/html; charset=utf-8"],
+    ["/manifest.webmanifest", "gzip", "gzip", "application/manifest+json"],
+  ])("%s sent from its %s copy is still revalidated", async (url, accept, encoding, type) => {
+    const res = await web.inject({ url, headers: { "accept-encoding": accept } });
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers["content-type"]).toBe(type);
     expect(res.headers["cache-control"]).toBe("no-cache");
   });
 

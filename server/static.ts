@@ -84,7 +84,11 @@ export function resolveFile(root: string, urlPath: string): string | null {
 
 /** How long a browser may keep a file: hashed build assets for good, the shell and its worker never unasked. */
 export function cachePolicy(rel: string): string {
-  const name = rel.split(/[\\/]/).join("/");
+  // A compressed copy (what the plugin names when it sends one) keeps the policy of its file.
+  const name = rel
+    .split(/[\\/]/)
+    .join("/")
+    .replace(/\.(br|gz)$/, "");
   if (name.startsWith("assets/")) return "public, max-age=31536000, immutable";
   if (REVALIDATED.test(name)) return "no-cache";
   return "public, max-age=3600";

@@ -21,7 +21,10 @@ interface WorkerScope {
 
 declare const self: WorkerScope;
 
-/** Files fetched at once: what a browser opens to one host. */
+/**
+ * Files asked for at once: what a browser opens to one host. Chromium lets an installing worker have
+ * only three under way and queues the rest, in the order asked.
+ */
 const PARALLEL = 6;
 
 const precache = new PrecacheController();

@@ -113,5 +113,20 @@ test.describe("installable app shell", () => {
       expect(res.headers()["content-encoding"]).toBe(enc);
       expect(res.headers()["cache-control"]).toContain("immutable");
     }
+    // The worker and the manifest go out from their compressed copies and are still revalidated: kept for
+    // an hour, an installed app would not learn of a new version.
+    for (const url of ["/sw.js", "/manifest.webmanifest"]) {
+      const res = await page.request.get(url, { headers: { "Accept-Encoding": "br" } });
+      expect(res.headers()["content-encoding"], url).toBe("br");
+      expect(res.headers()["cache-control"], url).toBe("no-cache");
+    }
+    // The barcode decoder's WebAssembly, the largest file of the precache, comes compressed too.
+    const worker = await (await page.request.get("/sw.js")).text();
+    const wasm = /"url":"([^"]+\.wasm)"/.exec(worker)?.[1];
+    expect(wasm).toBeTruthy();
+    const res = await page.request.get(`/${wasm}`, { headers: { "Accept-Encoding": "br, gzip" } });
+    expect(res.headers()["content-encoding"]).toBe("br");
+    expect(res.headers()["content-type"]).toBe("application/wasm");
+    expect(Number(res.headers()["content-length"])).toBeLessThan((await res.body()).length / 2);
   });
 });
