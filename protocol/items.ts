@@ -225,3 +225,12 @@ export interface CatalogueAnswer<R> {
   /** Codes changed since the mark that have no row left. */
   hapus?: string[];
 }
+
+/** A set in `dlubah`'s answer whose mark the server does not know: it is to be downloaded by its own request. */
+export interface WholeSetNeeded {
+  semua: 1;
+  baris?: undefined;
+}
+
+/** One set in `dlubah`'s answer. */
+export type SetChanges<R> = CatalogueAnswer<R> | WholeSetNeeded;

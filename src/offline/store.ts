@@ -242,16 +242,62 @@ export async function applyCollectionChanges(
   const field = CODE_FIELD[c];
   const follow = <R>(copy: Promise<R[]> | undefined): Promise<R[]> | undefined =>
     copy?.then((rows) => applyChanges(rows, field, changes as CatalogueAnswer<R>));
+  // The searches' indexes take the changes in place of being built again.
   if (c === "tbl_item") {
     items = follow(items);
-    itemIndex = undefined;
+    const next = items;
+    if (!next) itemIndex = undefined;
+    else
+      followItemIndex(next, (index, rows) =>
+        index.applyItemChanges(rows, changes as CatalogueAnswer<OfflineItem>),
+      );
   } else if (c === "tbl_itemstok") {
     stock = follow(stock);
-    itemIndex = undefined;
+    followItemIndex(Promise.resolve(), (index) =>
+      index.applyStockChanges(changes as CatalogueAnswer<OfflineStock>),
+    );
   } else if (c === "tbl_supel") {
     customers = follow(customers);
-    customerIndex = undefined;
+    const prev = customerIndex;
+    const next = customers;
+    if (!prev || !next) customerIndex = undefined;
+    else {
+      const p = Promise.all([prev, next]).then(([index, rows]) =>
+        timed(() => index.changed(rows, changes.baris as OfflineCustomer[])),
+      );
+      customerIndex = p;
+      p.catch(() => {
+        if (customerIndex === p) customerIndex = customers = undefined;
+      });
+    }
   }
+}
+
+/** A piece of index work, in the performance timeline for the benchmark beside the builds. */
+function timed<T>(work: () => T): T {
+  const t0 = performance.now();
+  try {
+    return work();
+  } finally {
+    performance.measure?.("offline-index", { start: t0, end: performance.now() });
+  }
+}
+
+/**
+ * The item index, if one is built or being built, takes a change (with the rows it needs) after those
+ * it has taken so far. When that fails, the copies are read again from the store by the next search.
+ */
+function followItemIndex<T>(rows: Promise<T>, change: (index: ItemIndex, rows: T) => void): void {
+  const prev = itemIndex;
+  if (!prev) return;
+  const p = Promise.all([prev, rows]).then(([index, r]) => {
+    timed(() => change(index, r));
+    return index;
+  });
+  itemIndex = p;
+  p.catch(() => {
+    if (itemIndex === p) itemIndex = items = stock = undefined;
+  });
 }
 
 function metaOf(c: CollectionName): Promise<CollectionMeta | undefined> {
