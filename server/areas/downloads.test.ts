@@ -231,7 +231,13 @@ describe("downloads since a mark", () => {
     ["dlitemstok", "kodeitem"],
     ["dlsupel", "kode"],
   ] as const;
-  type Marked = { tanda: string; semua?: 1; baris: Record<string, unknown>[]; hapus?: string[] };
+  type Marked = {
+    tanda: string;
+    semua?: 1;
+    baris: Record<string, unknown>[];
+    hapus?: string[];
+    jumlah?: number;
+  };
   const since = async (mode: string, sejak: string, usr = "admin"): Promise<Marked> => {
     const res = await shop.get({ mode, usr, sejak });
     expect(res.statusCode).toBe(200);
@@ -299,6 +305,7 @@ describe("downloads since a mark", () => {
         expect(changes.tanda).not.toBe(first.tanda);
         const now = await whole(mode, usr);
         expect(changes.baris.length).toBeLessThan(now.length / 10);
+        expect([mode, usr, changes.jumlah]).toEqual([mode, usr, now.length]);
         expect([mode, usr, applyChanges(first.baris, field, changes)]).toEqual([mode, usr, now]);
         // Nothing changed since: nothing to send.
         const again = await since(mode, changes.tanda, usr);

@@ -177,6 +177,8 @@ interface SetQuery {
   code: string;
   /** A condition true when code `b.kode` still has rows in the set. */
   has: string;
+  /** The number of rows of the set (with the arguments of `has`). */
+  count: string;
 }
 
 const ONLY = "/*only*/";
@@ -202,13 +204,17 @@ function changesSince(
   const from = since === "" ? null : markCounter(db, since, args.scope);
   if (from === null) return null;
   const mark = currentMark(db, args.scope);
+  const rows = db
+    .prepare(q.count)
+    .pluck()
+    .get(...(args.has ?? [])) as number;
   const changed = `SELECT kode FROM baris_ubah WHERE himpunan = '${q.set}' AND n > ?`;
   const gone = db
     .prepare(`SELECT b.kode FROM baris_ubah b WHERE b.himpunan = '${q.set}' AND b.n > ? AND NOT (${q.has})`)
     .pluck()
     .all(from, ...(args.has ?? [])) as string[];
   return {
-    open: `{"tanda":${JSON.stringify(mark)},"hapus":${JSON.stringify(gone)},"baris":[`,
+    open: `{"tanda":${JSON.stringify(mark)},"jumlah":${rows},"hapus":${JSON.stringify(gone)},"baris":[`,
     sql: q.rows.replace(ONLY, `AND ${q.code} IN (${changed})`),
     all: [...(args.rows ?? []), from],
   };
@@ -354,6 +360,7 @@ const ITEMS: SetQuery = {
   FROM item i WHERE 1 ${ONLY} ORDER BY i.kodeitem`,
   code: "i.kodeitem",
   has: "EXISTS (SELECT 1 FROM item x WHERE x.kodeitem = b.kode)",
+  count: "SELECT COUNT(*) FROM item",
 };
 
 const PRICES: SetQuery = {
@@ -363,6 +370,7 @@ const PRICES: SetQuery = {
   FROM item_harga WHERE 1 ${ONLY} ORDER BY kodeitem, tipehj, satuan, level, jmlsampai`,
   code: "kodeitem",
   has: "EXISTS (SELECT 1 FROM item_harga x WHERE x.kodeitem = b.kode)",
+  count: "SELECT COUNT(*) FROM item_harga",
 };
 
 const DISCOUNTS: SetQuery = {
@@ -372,6 +380,7 @@ const DISCOUNTS: SetQuery = {
   FROM item_potongan WHERE 1 ${ONLY} ORDER BY kodeitem, kodegrup`,
   code: "kodeitem",
   has: "EXISTS (SELECT 1 FROM item_potongan x WHERE x.kodeitem = b.kode)",
+  count: "SELECT COUNT(*) FROM item_potongan",
 };
 
 const STOCK: SetQuery = {
@@ -381,6 +390,7 @@ const STOCK: SetQuery = {
   code: "kodeitem",
   has: `EXISTS (SELECT 1 FROM item_stok x WHERE x.kodeitem = b.kode
     AND x.kantor IN (SELECT value FROM json_each(?)))`,
+  count: "SELECT COUNT(*) FROM item_stok WHERE kantor IN (SELECT value FROM json_each(?))",
 };
 
 const CUSTOMERS: SetQuery = {
@@ -393,6 +403,7 @@ const CUSTOMERS: SetQuery = {
   WHERE s.tipe = 'PL' AND s.aktif = 1 ${ONLY} ORDER BY s.kode`,
   code: "s.kode",
   has: "EXISTS (SELECT 1 FROM supel x WHERE x.kode = b.kode AND x.tipe = 'PL' AND x.aktif = 1)",
+  count: "SELECT COUNT(*) FROM supel WHERE tipe = 'PL' AND aktif = 1",
 };
 
 /**

@@ -4,12 +4,13 @@
 // would give.
 import type { CatalogueAnswer } from "../../protocol";
 
-const ASCII = /^[\x00-\x7f]*$/;
+/** Printable ASCII only: what most codes are. */
+const ASCII = /^[ -~]*$/;
 
 /** A code as the server compares it: ASCII letters in small case, nothing else changed. */
 export function codeKey(v: unknown): string {
   const s = v === null || v === undefined ? "" : String(v);
-  // On ASCII text the built-in lowering changes only A-Z, and is several times faster.
+  // On such text the built-in lowering changes only A-Z, and is several times faster.
   if (ASCII.test(s)) return s.toLowerCase();
   return /[A-Z]/.test(s) ? s.replace(/[A-Z]+/g, (m) => m.toLowerCase()) : s;
 }
