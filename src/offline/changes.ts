@@ -44,6 +44,7 @@ export function mergeRows<R>(
   touched: Set<string>,
   incoming: readonly R[],
 ): R[] {
+  if (touched.size === 0 && incoming.length === 0) return rows.slice();
   const key = (r: R) => codeKey((r as Record<string, unknown>)[field]);
   const out: R[] = [];
   let j = 0;

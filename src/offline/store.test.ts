@@ -219,6 +219,7 @@ describe("changes since a mark", () => {
           price("Z999", "PCS", 3),
         ]),
     ],
+    ["nothing changed", (rs) => rs],
     [
       "a code of the changes kept changed again, one gone again",
       (rs) =>

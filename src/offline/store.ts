@@ -175,6 +175,11 @@ export async function writeChanges(
     const meta = await store.meta.get(c);
     if (!meta || meta.tanda !== since || !meta.lastKeys || meta.lastKeys.length !== meta.chunks)
       throw new ChangesRefused(c);
+    if (changes.baris.length === 0 && (changes.hapus ?? []).length === 0) {
+      // Nothing changed: only the mark moves on.
+      await store.meta.put({ ...meta, tanda: changes.tanda });
+      return;
+    }
     const held = meta.patched ? await store.chunks.get([c, PATCH_N]) : undefined;
     const keys = new Set(held?.keys ?? []);
     for (const k of touched) keys.add(k);
@@ -291,6 +296,8 @@ export async function applyCollectionChanges(
   } finally {
     forgetLookups(c);
   }
+  // Nothing changed: the copies in memory stay as they are.
+  if (changes.baris.length === 0 && (changes.hapus ?? []).length === 0) return;
   const field = CODE_FIELD[c];
   const follow = <R>(copy: Promise<R[]> | undefined): Promise<R[]> | undefined =>
     copy?.then((rows) => applyChanges(rows, field, changes as CatalogueAnswer<R>));
