@@ -61,6 +61,8 @@ const ITEMS = serverOrder(
     item("J001", { namaitem: "Jasa Antar", jenis: "JASA", tipe: 2 }),
     item("M010", { namaitem: "Mie Goreng", jenis: "MAKANAN", supplier1: "S2" }),
     item("M011", { namaitem: "Mie Kuah", jenis: "MAKANAN" }),
+    item("Mx20", { namaitem: "Mie Campur", jenis: "MAKANAN" }),
+    item("ÜBI2", { namaitem: "Ubi", jenis: "SAYUR" }),
   ],
   "kodeitem",
 );
@@ -73,6 +75,8 @@ const STOCK = serverOrder(
     stock("C100", "UTAMA", 3),
     stock("M010", "TOKO1", 2),
     stock("M011", "UTAMA", -1),
+    stock("Mx20", "TOKO1", 6),
+    stock("ÜBI2", "UTAMA", 2),
     // Stock of a code no item has (yet).
     stock("N500", "UTAMA", 9),
   ],
@@ -126,6 +130,14 @@ const CASES: [string, Change][] = [
   ],
   ["a stock row of an unknown code", { stock: (r) => [...r, stock("Q999", "UTAMA", 1)] }],
   ["a price changed", { items: edit("J001", { harga: 2500 }) }],
+  ["a code in both cases deleted, with its stock", { items: without("Mx20"), stock: without("Mx20") }],
+  [
+    "a code of other letters changed, with its stock",
+    {
+      items: edit("ÜBI2", { namaitem: "Ubi Ungu" }),
+      stock: (r) => r.map((x) => (x.kodeitem === "ÜBI2" ? { ...x, stok: 0 } : x)),
+    },
+  ],
   [
     "a code of another case",
     {

@@ -48,6 +48,8 @@ interface Entry {
 }
 
 const SEP = "\u0000";
+/** Printable ASCII: a code of it in one case has the key (`codeKey`) of its small letters. */
+const PLAIN = /^[ -~]*$/;
 const lower = (v: unknown): string => (v === null || v === undefined ? "" : String(v).toLowerCase());
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
@@ -86,8 +88,11 @@ export class ItemIndex {
   /** Over all warehouses: the stock and the warehouse of each code's last row in stored order. */
   private lastStock: Float64Array;
   private lastKantor: (string | undefined)[];
-  /** Code as the server compares codes (`codeKey`) → its columns; made on the first change. */
-  private byKey: Map<string, number[]> | undefined;
+  /**
+   * Columns of the codes that are not printable ASCII in one case (by `codeKey`): the others are found
+   * by their key in small or in capital letters.
+   */
+  private readonly oddCodes = new Map<string, number[]>();
   private barcodes: Map<string, OfflineItem[]> | undefined;
   /** The rows the queries answered, per entry, for the warehouse `rowsFor`; shared, never changed. */
   private rowCache: (OfflineItemRow | undefined)[] = [];
@@ -121,18 +126,18 @@ export class ItemIndex {
     return this.stored.length;
   }
 
-  /** The column of a code, made (with room in every table) when the code is new. */
-  private column(code: string): number {
+  /** The column of a code (`low`: the code in small letters), made with room in every table when new. */
+  private column(code: string, low = code.toLowerCase()): number {
     let ci = this.codeIdx.get(code);
     if (ci !== undefined) return ci;
     ci = this.codeIdx.size;
     this.codeIdx.set(code, ci);
     if (ci >= this.room) this.grow(Math.max(16, this.room * 2));
-    if (this.byKey) {
+    if (!(PLAIN.test(code) && (code === low || code === code.toUpperCase()))) {
       const k = codeKey(code);
-      const cols = this.byKey.get(k);
+      const cols = this.oddCodes.get(k);
       if (cols) cols.push(ci);
-      else this.byKey.set(k, [ci]);
+      else this.oddCodes.set(k, [ci]);
     }
     return ci;
   }
@@ -154,12 +159,13 @@ export class ItemIndex {
   }
 
   private entryOf(item: OfflineItem, shared: (v: unknown) => string = lower): Entry {
-    const ci = this.column(text(item.kodeitem));
+    const low = lower(item.kodeitem);
+    const ci = this.column(text(item.kodeitem), low);
     this.itemsOf[ci]++;
     return {
       item,
       ci,
-      hay: lower(item.kodeitem) + SEP + lower(item.namaitem) + SEP + lower(item.kodebarcode),
+      hay: low + SEP + lower(item.namaitem) + SEP + lower(item.kodebarcode),
       jenis: shared(item.jenis),
       merek: shared(item.merek),
       supplier: shared(item.supplier1),
@@ -181,19 +187,16 @@ export class ItemIndex {
 
   /** The columns of the codes a set of changes touches (by `codeKey`). */
   private columnsOf(touched: Set<string>): number[] {
-    if (!this.byKey) {
-      const m = new Map<string, number[]>();
-      for (const [code, ci] of this.codeIdx) {
-        const k = codeKey(code);
-        const cols = m.get(k);
-        if (cols) cols.push(ci);
-        else m.set(k, [ci]);
-      }
-      this.byKey = m;
+    const out = new Set<number>();
+    const add = (ci: number | undefined) => {
+      if (ci !== undefined) out.add(ci);
+    };
+    for (const k of touched) {
+      add(this.codeIdx.get(k));
+      if (PLAIN.test(k)) add(this.codeIdx.get(k.toUpperCase()));
+      for (const ci of this.oddCodes.get(k) ?? []) out.add(ci);
     }
-    const out: number[] = [];
-    for (const k of touched) for (const ci of this.byKey.get(k) ?? []) out.push(ci);
-    return out;
+    return [...out];
   }
 
   /** Queries answered before a change are not answered from remembered rows after it. */

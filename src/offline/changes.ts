@@ -46,12 +46,13 @@ export function mergeRows<R>(
 ): R[] {
   if (touched.size === 0 && incoming.length === 0) return rows.slice();
   const key = (r: R) => codeKey((r as Record<string, unknown>)[field]);
+  const inKeys = incoming.map(key);
   const out: R[] = [];
   let j = 0;
   for (const r of rows) {
     const k = key(r);
     if (touched.has(k)) continue;
-    while (j < incoming.length && key(incoming[j]) < k) out.push(incoming[j++]);
+    while (j < incoming.length && inKeys[j] < k) out.push(incoming[j++]);
     out.push(r);
   }
   while (j < incoming.length) out.push(incoming[j++]);

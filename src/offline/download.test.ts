@@ -288,9 +288,11 @@ describe.each([
   describe("and answers several sets in one request", () => {
     const ITEM_MARK = "i.1";
     let asked: URLSearchParams[];
+    let leaveOut: boolean;
     beforeEach(() => {
       state.Storage!.dlubah = true;
       asked = [];
+      leaveOut = false;
       setTransport(async (req) => {
         const mode = modeOf(req.url);
         const u = new URL(req.url).searchParams;
@@ -306,7 +308,7 @@ describe.each([
         if (f) return f;
         const out: Record<string, unknown> = { akun: [{ kodeacc: "1-102", namaacc: "Bank" }] };
         const stok = u.get("stok");
-        if (stok !== null) {
+        if (stok !== null && !leaveOut) {
           const a = answer(stok, history) as { semua?: 1 };
           out.stok = a.semua === 1 ? { semua: 1 } : a;
         }
@@ -363,15 +365,20 @@ describe.each([
       expect(await PrepareItemQuery("B1", "%%", "%%", "on")).toMatchObject([{ kodeitem: "B1", stok: 6 }]);
     });
 
-    it("fetches a set whose mark the server does not know by its own request", async () => {
+    it.each([
+      ["whole when the server does not know its mark", false],
+      ["since its mark when the server left it out", true],
+    ])("fetches a set by its own request, %s", async (_name, leftOut) => {
       await run(["item", "stok"]);
-      history.clear();
+      const mark = server.mark;
+      if (!leftOut) history.clear();
+      leaveOut = leftOut;
       serverHas(stockRows(["X1", "X2"]));
       sent.length = 0;
       modes.length = 0;
       expect((await run(["item", "stok"])).ok).toBe(true);
       expect(modes.sort()).toEqual(["dlitemstok", "dlubah"]);
-      expect(sent).toEqual([""]);
+      expect(sent).toEqual([leftOut ? `s.${mark}` : ""]);
       expect(await readRows("tbl_itemstok")).toEqual(server.rows);
     });
 

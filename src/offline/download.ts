@@ -130,8 +130,10 @@ export function isDownloading(): boolean {
 }
 
 /**
- * Downloads the ticked sets (and always `listakun`). Each collection is emptied before its request, and
- * filled when its answer arrives. Resolves true when every waited-for request succeeded.
+ * Downloads the ticked sets (and always the cash accounts, `listakun`). Each collection is emptied
+ * before its request, and filled when its answer arrives; with a server that marks changes a set keeps
+ * its rows until its answer is in (see `updateMarked`). Resolves true when every waited-for request
+ * succeeded.
  */
 export async function updateOfflineData(keys: readonly SetKey[], view: DownloadView): Promise<boolean> {
   if (running) return false;
@@ -328,8 +330,10 @@ async function updateMarked(
       since = together.since;
       outcome = a.kind === "ok" ? { kind: "ok", data: part } : a;
     } else {
-      // The server does not know the mark (or left the set out): the whole set by its own download.
-      since = "";
+      // The server does not know the mark (`semua`): the whole set by its own download. A set it left
+      // out is asked by its own download since the mark.
+      const whole = typeof part === "object" && part !== null && (part as { semua?: unknown }).semua === 1;
+      since = whole ? "" : together.since;
       outcome = await request(set.mode, since, onProgress);
     }
   } else {
