@@ -220,15 +220,23 @@ export class ItemIndex {
       return false;
     });
     const added = changes.baris.map((item) => this.entryOf(item)).sort(entryOrder);
-    // Both runs are in index order: merged, they are the order a sort of all of them gives.
-    const out: Entry[] = new Array(kept.length + added.length);
-    let i = 0;
-    let j = 0;
-    let n = 0;
-    while (i < kept.length && j < added.length)
-      out[n++] = entryOrder(added[j], kept[i]) < 0 ? added[j++] : kept[i++];
-    while (i < kept.length) out[n++] = kept[i++];
-    while (j < added.length) out[n++] = added[j++];
+    // Both runs are in index order: each new entry goes after the kept ones not after it (found by
+    // halving), which is the order a sort of all of them gives.
+    const out: Entry[] = [];
+    let from = 0;
+    for (const a of added) {
+      let lo = from;
+      let hi = kept.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (entryOrder(kept[mid], a) <= 0) lo = mid + 1;
+        else hi = mid;
+      }
+      for (let i = from; i < lo; i++) out.push(kept[i]);
+      out.push(a);
+      from = lo;
+    }
+    for (let i = from; i < kept.length; i++) out.push(kept[i]);
     this.entries = out;
     this.stored = items;
     this.barcodes = undefined;
