@@ -17,7 +17,11 @@ const SETS: Record<string, string> = {
   dlsupel: "tbl_supel",
   getSupplier: "tbl_supplier",
 };
+/** Every list an Update may ask for: the sets, several sets' changes at once, brands and accounts. */
+const UPDATE_MODES = new Set([...Object.keys(SETS), "dlubah", "getmerek", "listakun"]);
 const ROUNDS = 5;
+/** Updates after one more hundredth of the items changed each, after the second: what repeated Updates cost. */
+const REPEATS = 12;
 /** Typical search texts: parts of names and of codes, 2 to 5 characters. */
 const TEXTS = [
   "MIE",
@@ -122,15 +126,49 @@ function forgetMarks(stack: Stack): void {
   }
 }
 
-/** Changes one item in `every` on the server (its name). */
-function changeItems(stack: Stack, every: number): void {
+/** Changes one item in `every` on the server (its name); another `offset` changes other items. */
+function changeItems(stack: Stack, every: number, offset = 0): void {
   const db = new Database(path.join(stack.dataDir, "demo.sqlite"));
   try {
     db.pragma("busy_timeout = 5000");
-    db.prepare(`UPDATE item SET namaitem = namaitem || ' *' WHERE rowid % ${every} = 0`).run();
+    db.prepare(`UPDATE item SET namaitem = namaitem || ' *' WHERE rowid % ${every} = ${offset}`).run();
   } finally {
     db.close();
   }
+}
+
+/** The device forgets the marks of what it holds, so its next Update is a first one: every set whole. */
+function forgetHeldMarks(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await open(name);
+      try {
+        if (!db.objectStoreNames.contains("meta")) continue;
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction("meta", "readwrite");
+          const store = tx.objectStore("meta");
+          const all = store.getAll();
+          all.onsuccess = () => {
+            for (const m of all.result as Record<string, unknown>[]) {
+              delete m.tanda;
+              store.put(m);
+            }
+          };
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      } finally {
+        db.close();
+      }
+    }
+  });
 }
 
 /**
@@ -149,7 +187,16 @@ function floorUpdate(page: Page, urls: [string, string][], name: string) {
         urls.map(async ([table, url]) => {
           const res = await fetch(url, { cache: "no-store", credentials: "omit" });
           const data = JSON.parse(await res.text());
-          const rows: unknown[] = Array.isArray(data) ? data : Array.isArray(data?.baris) ? data.baris : [];
+          // A list, one set's changes, or several sets' changes in one answer.
+          const rowsOf = (d: unknown): unknown[] =>
+            Array.isArray(d)
+              ? d
+              : typeof d !== "object" || d === null
+                ? []
+                : Array.isArray((d as { baris?: unknown }).baris)
+                  ? (d as { baris: unknown[] }).baris
+                  : Object.values(d).flatMap((v) => (Array.isArray(v) ? [] : rowsOf(v)));
+          const rows = rowsOf(data);
           const chunks = [];
           for (let at = 0; at < rows.length; at += 1000)
             chunks.push({ c: table, n: chunks.length, rows: rows.slice(at, at + 1000) });
@@ -336,11 +383,13 @@ async function measure(
   // The same on a phone: the link and a CPU four times slower.
   const asked: string[] = [];
   page.on("request", (r) => {
-    if ((new URL(r.url()).searchParams.get("mode") ?? "") in SETS) asked.push(r.url());
+    if (UPDATE_MODES.has(new URL(r.url()).searchParams.get("mode") ?? "")) asked.push(r.url());
   });
   await cdp.send("Network.emulateNetworkConditions", { offline: false, ...LINK });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  // A first Update: neither the server nor the device knows a mark.
   forget();
+  await forgetHeldMarks(page);
   const phone = await appUpdate(page);
   const wholeBytes = await wireBytes(asked.splice(0));
   const phoneFloor = await floorUpdate(page, wholeUrls, "bench-floor-link");
@@ -354,15 +403,28 @@ async function measure(
   const second = await appUpdate(page);
   const secondUrls = asked.splice(0);
   const secondBytes = await wireBytes(secondUrls);
-  // Its own floor: the same requests (the changes since the same mark) fetched at once, parsed, written.
+  // Its own floor: every request it made (the changes since the same marks) fetched at once, parsed, written.
   const secondFloor = await floorUpdate(
     page,
     secondUrls.map((u, i): [string, string] => [`set${i}`, u]),
     "bench-floor-second",
   );
   asked.length = 0;
+  const pct = (t: number) => `${((t / phone.total) * 100).toFixed(1)} %`;
   log(
-    `  second Update after 1 % of the items changed: ${ms(second.total)}, ${(secondBytes / 1024).toFixed(1)} KB over the link; ${((second.total / phone.total) * 100).toFixed(1)} % of the first   (target <= 5 %) ${second.total / phone.total <= 0.05 ? "OK" : "OVER"}; its floor ${ms(secondFloor)}, ratio ${(second.total / secondFloor).toFixed(2)}x`,
+    `  second Update after 1 % of the items changed: ${ms(second.total)}, ${secondUrls.length} requests, ${(secondBytes / 1024).toFixed(1)} KB over the link; ${pct(second.total)} of the first   (target <= 5 %) ${second.total / phone.total <= 0.05 ? "OK" : "OVER"}; ${((second.total / phoneFloor) * 100).toFixed(1)} % of the first's floor; its own floor ${ms(secondFloor)}, ratio ${(second.total / secondFloor).toFixed(2)}x`,
+  );
+  // Updates after it, each after another hundredth of the items changed: changes the device keeps
+  // beside its rows grow until it writes them into them, so one Update is not all of them.
+  const repeats: number[] = [];
+  for (let i = 1; i <= REPEATS; i++) {
+    changeItems(stack, 100, i);
+    repeats.push((await appUpdate(page)).total);
+  }
+  asked.length = 0;
+  const mean = repeats.reduce((a, b) => a + b, 0) / repeats.length;
+  log(
+    `  ${REPEATS} Updates after it, another 1 % each: median ${ms(median(repeats))} (${pct(median(repeats))}), mean ${ms(mean)} (${pct(mean)}), worst ${ms(Math.max(...repeats))} (${pct(Math.max(...repeats))}) of the first   ${list(repeats)}`,
   );
   await cdp.send("Network.emulateNetworkConditions", {
     offline: false,

@@ -26,6 +26,7 @@ import type {
   OfflineStock,
   PriceAnswer,
   PriceDoc,
+  SetChanges,
 } from "./items.js";
 import type {
   AccountRow,
@@ -123,6 +124,22 @@ export interface Catalogue {
   dlitempot: { params: { sejak: Text }; answer: List<OfflineDiscount> | CatalogueAnswer<OfflineDiscount> };
   dlitemstok: { params: { sejak: Text }; answer: List<OfflineStock> | CatalogueAnswer<OfflineStock> };
   dlsupel: { params: { sejak: Text }; answer: List<OfflineCustomer> | CatalogueAnswer<OfflineCustomer> };
+  /**
+   * Several marked sets at once, each since its own mark (the sets named), with the brand list (`merek`)
+   * and the cash accounts (`akun`) when asked: one round trip for an Update of what changed.
+   */
+  dlubah: {
+    params: { item: Text; hj: Text; stok: Text; pot: Text; supel: Text; merek: Flag; akun: Flag };
+    answer: {
+      item?: SetChanges<OfflineItem>;
+      hj?: SetChanges<OfflinePrice>;
+      stok?: SetChanges<OfflineStock>;
+      pot?: SetChanges<OfflineDiscount>;
+      supel?: SetChanges<OfflineCustomer>;
+      merek?: List<{ merek: string }>;
+      akun?: List<AccountRow>;
+    };
+  };
   listakun: { params: None; answer: List<AccountRow> };
   listakunall: { params: None; answer: List<AccountRow> };
 
@@ -325,6 +342,7 @@ export const MODES = {
   dlitempot: { access: null, params: ["sejak"] },
   dlitemstok: { access: null, params: ["sejak"] },
   dlsupel: { access: null, params: ["sejak"] },
+  dlubah: { access: null, params: ["item", "hj", "stok", "pot", "supel", "merek", "akun"] },
   listakun: { access: null, params: [] },
   listakunall: { access: ACCOUNT_READ, params: [] },
 

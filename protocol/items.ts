@@ -224,4 +224,18 @@ export interface CatalogueAnswer<R> {
   baris: R[];
   /** Codes changed since the mark that have no row left. */
   hapus?: string[];
+  /**
+   * Without `semua`, from servers that count: the set's number of rows after the changes. With it the
+   * device can keep the changes beside the rows it holds without reading them.
+   */
+  jumlah?: number;
 }
+
+/** A set in `dlubah`'s answer whose mark the server does not know: it is to be downloaded by its own request. */
+export interface WholeSetNeeded {
+  semua: 1;
+  baris?: undefined;
+}
+
+/** One set in `dlubah`'s answer. */
+export type SetChanges<R> = CatalogueAnswer<R> | WholeSetNeeded;

@@ -18,6 +18,8 @@ export interface ConnectAnswer {
   refs?: Value;
   /** "1": the offline sets' downloads answer the changes since a mark (`sejak`). Other servers do not send it. */
   tanda?: Value;
+  /** "1": with `tanda`, `dlubah` answers the changes of several sets in one request. Other servers do not send it. */
+  dlubah?: Value;
 }
 
 export interface GetInfoAnswer {

@@ -94,6 +94,7 @@ const TABLE: Record<keyof typeof MODES, Case[]> = {
   dlitempot: [{ expect: ALL }],
   dlitemstok: [{ expect: ALL }],
   dlsupel: [{ expect: ALL }],
+  dlubah: [{ params: () => ({ item: "", stok: "", merek: "1", akun: "1" }), expect: ALL }],
   listakun: [{ expect: ALL }],
   listakunall: [{ expect: KEYS_ONLY }],
 

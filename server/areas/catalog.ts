@@ -40,6 +40,9 @@ export const HARGA_SQL = `CASE i.sistemhj
     ORDER BY h.jmlsampai < 1, CASE WHEN h.jmlsampai >= 1 THEN h.jmlsampai ELSE -h.jmlsampai END LIMIT 1), i.hargajual1)
   ELSE i.hargajual1 END`;
 
+/** The brand list, as `getmerek` answers it and the offline Update keeps it. */
+export const BRANDS_SQL = "SELECT merek FROM merek ORDER BY merek";
+
 /** The item's barcodes as "unit||barcode" entries, comma-separated ("" when none). */
 export const BARCODES_SQL = `COALESCE((SELECT group_concat(b.satuan || '||' || b.barcode, ',' ORDER BY b.barcode)
   FROM item_barcode b WHERE b.kodeitem = i.kodeitem), '')`;
@@ -465,8 +468,7 @@ export default area("catalog", [
   op({
     mode: "getmerek",
     params: {},
-    handler: ({ db }) =>
-      listOrZero(stmt<{ merek: string }>(db, "SELECT merek FROM merek ORDER BY merek").all()),
+    handler: ({ db }) => listOrZero(stmt<{ merek: string }>(db, BRANDS_SQL).all()),
   }),
   op({
     mode: "getSupplier",

@@ -231,7 +231,13 @@ describe("downloads since a mark", () => {
     ["dlitemstok", "kodeitem"],
     ["dlsupel", "kode"],
   ] as const;
-  type Marked = { tanda: string; semua?: 1; baris: Record<string, unknown>[]; hapus?: string[] };
+  type Marked = {
+    tanda: string;
+    semua?: 1;
+    baris: Record<string, unknown>[];
+    hapus?: string[];
+    jumlah?: number;
+  };
   const since = async (mode: string, sejak: string, usr = "admin"): Promise<Marked> => {
     const res = await shop.get({ mode, usr, sejak });
     expect(res.statusCode).toBe(200);
@@ -299,6 +305,7 @@ describe("downloads since a mark", () => {
         expect(changes.tanda).not.toBe(first.tanda);
         const now = await whole(mode, usr);
         expect(changes.baris.length).toBeLessThan(now.length / 10);
+        expect([mode, usr, changes.jumlah]).toEqual([mode, usr, now.length]);
         expect([mode, usr, applyChanges(first.baris, field, changes)]).toEqual([mode, usr, now]);
         // Nothing changed since: nothing to send.
         const again = await since(mode, changes.tanda, usr);
@@ -309,6 +316,45 @@ describe("downloads since a mark", () => {
     expect(items.hapus).toEqual(["HAPUS-NANTI"]);
     const customers = await since("dlsupel", (before.get("dlsupel/admin") as Marked).tanda);
     expect(customers.hapus).toContain("PL0002");
+  });
+
+  it("answers several sets at once as each set's own download since its mark, with brands and accounts", async () => {
+    const keys = { dlitem: "item", dlitemhj: "hj", dlitempot: "pot", dlitemstok: "stok", dlsupel: "supel" };
+    for (const usr of ["admin", "kasir"]) {
+      addItem(`GONE-${usr}`);
+      const marks: Record<string, string> = {};
+      for (const [mode, key] of Object.entries(keys)) marks[key] = (await since(mode, "", usr)).tanda;
+      // A change in every set, a code new and one gone.
+      addItem(`NEW-${usr}`);
+      db.prepare("DELETE FROM item WHERE kodeitem = ?").run(`GONE-${usr}`);
+      db.prepare("UPDATE item SET namaitem = namaitem || '+' WHERE kodeitem = 'BRG00006'").run();
+      db.prepare("UPDATE item_harga SET hargajual = hargajual + 1 WHERE kodeitem = 'BRG00008'").run();
+      db.prepare(
+        "UPDATE item_potongan SET pot2 = pot2 + 1 WHERE kodeitem = (SELECT MIN(kodeitem) FROM item_potongan)",
+      ).run();
+      db.prepare("UPDATE item_stok SET stok = stok + 1 WHERE kodeitem = 'BRG00007'").run();
+      db.prepare("UPDATE supel SET nama = nama || '+' WHERE kode = 'PL0004'").run();
+      const all = await shop.ask({ mode: "dlubah", usr, ...marks, merek: "1", akun: "1" });
+      for (const [mode, key] of Object.entries(keys)) {
+        const own = await since(mode, marks[key], usr);
+        expect([usr, key, all[key]]).toEqual([usr, key, own]);
+        expect([key, own.semua, own.baris.length > 0]).toEqual([key, undefined, true]);
+      }
+      expect(all.item.hapus).toEqual([`GONE-${usr}`]);
+      expect(all.merek).toEqual(await download("getmerek", usr));
+      expect(all.akun).toEqual(await download("listakun", usr));
+    }
+  });
+
+  it("names only the sets asked, and a set whole when its mark is empty or unknown", async () => {
+    const stok = (await since("dlitemstok", "")).tanda;
+    const all = await shop.ask({ mode: "dlubah", stok, item: "", pot: "bukan-tanda" });
+    expect(Object.keys(all).sort()).toEqual(["item", "pot", "stok"]);
+    expect(all.item).toEqual({ semua: 1 });
+    expect(all.pot).toEqual({ semua: 1 });
+    expect(all.stok).toEqual(await since("dlitemstok", stok));
+    expect(await shop.ask({ mode: "dlubah" })).toEqual({});
+    expect((await shop.ask({ mode: "dlubah", hj: "9".repeat(100) })).error).toMatch(/terlalu panjang/);
   });
 
   it.each([

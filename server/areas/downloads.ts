@@ -2,6 +2,7 @@ import { Readable } from "node:stream";
 import Database from "better-sqlite3";
 import type {
   AccountRow,
+  AnswerOf,
   CatalogueAnswer,
   OfflineCustomer,
   OfflineDiscount,
@@ -9,11 +10,11 @@ import type {
   OfflinePrice,
   OfflineStock,
 } from "../../protocol/index.js";
-import { optional, text } from "../core/params.js";
+import { flag, optional, text } from "../core/params.js";
 import { area, type Ctx, JsonText, op } from "../core/registry.js";
 import { listOrZero, stmt } from "../core/sql.js";
-import type { MarkedSet } from "../db/schema.js";
-import { BARCODES_SQL, HARGA_SQL, SATUAN2_SQL } from "./catalog.js";
+import { MARKED_SETS, type MarkedSet } from "../db/schema.js";
+import { BARCODES_SQL, BRANDS_SQL, HARGA_SQL, SATUAN2_SQL } from "./catalog.js";
 
 // Whole tables for the app's offline catalogue. Each answer is written to the reply as the rows come
 // off the cursor, so a large catalogue never sits in memory as one string. The cursor runs on a
@@ -176,9 +177,48 @@ interface SetQuery {
   code: string;
   /** A condition true when code `b.kode` still has rows in the set. */
   has: string;
+  /** The number of rows of the set (with the arguments of `has`). */
+  count: string;
 }
 
 const ONLY = "/*only*/";
+
+/** A further condition's arguments and the user's scope of a set (see `currentMark`). */
+interface SetArgs {
+  rows?: unknown[];
+  has?: unknown[];
+  scope?: string;
+}
+
+/**
+ * What a set's answer since a mark holds, read in the caller's transaction: null for an empty or
+ * unknown mark; else the text that opens the answer (mark and codes gone, up to the rows' array) and the
+ * query of the rows of the codes changed since.
+ */
+function changesSince(
+  db: Database.Database,
+  q: SetQuery,
+  since: string,
+  args: SetArgs,
+): { open: string; sql: string; all: unknown[] } | null {
+  const from = since === "" ? null : markCounter(db, since, args.scope);
+  if (from === null) return null;
+  const mark = currentMark(db, args.scope);
+  const rows = db
+    .prepare(q.count)
+    .pluck()
+    .get(...(args.has ?? [])) as number;
+  const changed = `SELECT kode FROM baris_ubah WHERE himpunan = '${q.set}' AND n > ?`;
+  const gone = db
+    .prepare(`SELECT b.kode FROM baris_ubah b WHERE b.himpunan = '${q.set}' AND b.n > ? AND NOT (${q.has})`)
+    .pluck()
+    .all(from, ...(args.has ?? [])) as string[];
+  return {
+    open: `{"tanda":${JSON.stringify(mark)},"jumlah":${rows},"hapus":${JSON.stringify(gone)},"baris":[`,
+    sql: q.rows.replace(ONLY, `AND ${q.code} IN (${changed})`),
+    all: [...(args.rows ?? []), from],
+  };
+}
 
 /**
  * A set's answer with change marks. With an empty or unknown mark: every row and the current mark
@@ -190,33 +230,121 @@ function streamMarked<R>(
   ctx: Ctx,
   q: SetQuery,
   since: string,
-  args: { rows?: unknown[]; has?: unknown[]; scope?: string } = {},
+  args: SetArgs = {},
 ): JsonStream<CatalogueAnswer<R>> {
   const db = ownConnection(ctx);
   try {
     db.exec("BEGIN");
-    const mark = currentMark(db, args.scope);
-    const from = since === "" ? null : markCounter(db, since, args.scope);
-    let open: string;
-    let sql: string;
-    let all = args.rows ?? [];
-    if (from === null) {
-      open = `{"tanda":${JSON.stringify(mark)},"semua":1,"baris":[`;
-      sql = q.rows.replace(ONLY, "");
-    } else {
-      const changed = `SELECT kode FROM baris_ubah WHERE himpunan = '${q.set}' AND n > ?`;
-      const gone = db
-        .prepare(
-          `SELECT b.kode FROM baris_ubah b WHERE b.himpunan = '${q.set}' AND b.n > ? AND NOT (${q.has})`,
-        )
-        .pluck()
-        .all(from, ...(args.has ?? [])) as string[];
-      open = `{"tanda":${JSON.stringify(mark)},"hapus":${JSON.stringify(gone)},"baris":[`;
-      sql = q.rows.replace(ONLY, `AND ${q.code} IN (${changed})`);
-      all = [...all, from];
+    const part = changesSince(db, q, since, args) ?? {
+      open: `{"tanda":${JSON.stringify(currentMark(db, args.scope))},"semua":1,"baris":[`,
+      sql: q.rows.replace(ONLY, ""),
+      all: args.rows ?? [],
+    };
+    const c = cursor(db, part.sql, part.all);
+    return new JsonStream(new JsonRows(c.all, () => db.close(), CHUNK, { open: part.open, close: "]}" }));
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+/** A text written in pieces of about `chunk` characters as an iterator yields it; `done` runs once at the end or on abort. */
+export class TextPieces extends Readable {
+  private finished = false;
+
+  constructor(
+    private readonly pieces: Iterator<string>,
+    private readonly done: () => void,
+    private readonly chunk = CHUNK,
+  ) {
+    super();
+  }
+
+  override _read(): void {
+    let out = "";
+    try {
+      while (out.length < this.chunk) {
+        const r = this.pieces.next();
+        if (r.done) {
+          this.finish();
+          if (out !== "") this.push(out);
+          this.push(null);
+          return;
+        }
+        out += r.value;
+      }
+    } catch (e) {
+      // Cut off, so the app sees a failed download rather than a short answer.
+      this.destroy(e as Error);
+      return;
     }
-    const c = cursor(db, sql, all);
-    return new JsonStream(new JsonRows(c.all, () => db.close(), CHUNK, { open, close: "]}" }));
+    this.push(out);
+  }
+
+  override _destroy(err: Error | null, cb: (err?: Error | null) => void): void {
+    this.finish();
+    cb(err);
+  }
+
+  private finish(): void {
+    if (this.finished) return;
+    this.finished = true;
+    try {
+      this.pieces.return?.();
+    } finally {
+      this.done();
+    }
+  }
+}
+
+/**
+ * Several sets' changes since their marks as one answer, all read in one snapshot: per set its answer
+ * since the mark, or `{"semua":1}` for an empty or unknown mark (that set is then downloaded by its own
+ * request, so a whole catalogue never comes as one answer); and the brand list and cash accounts when
+ * asked. A connection runs one cursor at a time: each set's rows are read after the one before.
+ */
+function streamChanges(
+  ctx: Ctx,
+  asked: readonly (readonly [MarkedSet, string])[],
+  lists: { merek: boolean; akun: boolean },
+): JsonStream<AnswerOf<"dlubah">> {
+  const db = ownConnection(ctx);
+  try {
+    db.exec("BEGIN");
+    const parts = asked.map(([set, since]) => {
+      const { q, args } = MARKED[set](ctx);
+      return { set, part: changesSince(db, q, since, args) };
+    });
+    const extra: string[] = [];
+    if (lists.merek) extra.push(`"merek":${JSON.stringify(listOrZero(db.prepare(BRANDS_SQL).all()))}`);
+    if (lists.akun) extra.push(`"akun":${JSON.stringify(listOrZero(db.prepare(CASH_ACCOUNTS_SQL).all()))}`);
+    function* pieces(): Generator<string> {
+      let first = true;
+      const key = (k: string) => `${first ? "{" : ","}${JSON.stringify(k)}:`;
+      for (const { set, part } of parts) {
+        yield key(set);
+        first = false;
+        if (part === null) {
+          yield '{"semua":1}';
+          continue;
+        }
+        yield part.open;
+        const c = cursor(db, part.sql, part.all);
+        let n = 0;
+        try {
+          for (let r = c.all.next(); !r.done; r = c.all.next()) yield (n++ === 0 ? "" : ",") + r.value;
+        } finally {
+          c.all.return?.();
+        }
+        yield "]}";
+      }
+      for (const e of extra) {
+        yield `${first ? "{" : ","}${e}`;
+        first = false;
+      }
+      yield first ? "{}" : "}";
+    }
+    return new JsonStream(new TextPieces(pieces(), () => db.close()));
   } catch (e) {
     db.close();
     throw e;
@@ -232,6 +360,7 @@ const ITEMS: SetQuery = {
   FROM item i WHERE 1 ${ONLY} ORDER BY i.kodeitem`,
   code: "i.kodeitem",
   has: "EXISTS (SELECT 1 FROM item x WHERE x.kodeitem = b.kode)",
+  count: "SELECT COUNT(*) FROM item",
 };
 
 const PRICES: SetQuery = {
@@ -241,6 +370,7 @@ const PRICES: SetQuery = {
   FROM item_harga WHERE 1 ${ONLY} ORDER BY kodeitem, tipehj, satuan, level, jmlsampai`,
   code: "kodeitem",
   has: "EXISTS (SELECT 1 FROM item_harga x WHERE x.kodeitem = b.kode)",
+  count: "SELECT COUNT(*) FROM item_harga",
 };
 
 const DISCOUNTS: SetQuery = {
@@ -250,6 +380,7 @@ const DISCOUNTS: SetQuery = {
   FROM item_potongan WHERE 1 ${ONLY} ORDER BY kodeitem, kodegrup`,
   code: "kodeitem",
   has: "EXISTS (SELECT 1 FROM item_potongan x WHERE x.kodeitem = b.kode)",
+  count: "SELECT COUNT(*) FROM item_potongan",
 };
 
 const STOCK: SetQuery = {
@@ -259,6 +390,7 @@ const STOCK: SetQuery = {
   code: "kodeitem",
   has: `EXISTS (SELECT 1 FROM item_stok x WHERE x.kodeitem = b.kode
     AND x.kantor IN (SELECT value FROM json_each(?)))`,
+  count: "SELECT COUNT(*) FROM item_stok WHERE kantor IN (SELECT value FROM json_each(?))",
 };
 
 const CUSTOMERS: SetQuery = {
@@ -271,66 +403,70 @@ const CUSTOMERS: SetQuery = {
   WHERE s.tipe = 'PL' AND s.aktif = 1 ${ONLY} ORDER BY s.kode`,
   code: "s.kode",
   has: "EXISTS (SELECT 1 FROM supel x WHERE x.kode = b.kode AND x.tipe = 'PL' AND x.aktif = 1)",
+  count: "SELECT COUNT(*) FROM supel WHERE tipe = 'PL' AND aktif = 1",
 };
 
 /**
  * A download: today's whole answer for a client that sends no mark (other servers know none, and the
  * app then asks as it always did); with `sejak`, the marked answer.
  */
-function download<R>(
-  ctx: Ctx,
-  q: SetQuery,
-  sejak: string | undefined,
-  args: { rows?: unknown[]; has?: unknown[]; scope?: string } = {},
-) {
+function download<R>(ctx: Ctx, q: SetQuery, sejak: string | undefined, args: SetArgs = {}) {
   return sejak === undefined
     ? streamRows<R>(ctx, q.rows.replace(ONLY, ""), args.rows)
     : streamMarked<R>(ctx, q, sejak, args);
 }
 
+/** Each marked set's query and, for the user asking, its arguments and scope. */
+const MARKED: Record<MarkedSet, (ctx: Ctx) => { q: SetQuery; args: SetArgs }> = {
+  // The cost price only for users who may see it; the selling price is what offline pricing needs.
+  item: (ctx) => {
+    const cost = ctx.has("mTampilHPMstDta");
+    return { q: ITEMS, args: { rows: [cost ? 1 : 0], scope: cost ? "" : "h0" } };
+  },
+  hj: () => ({ q: PRICES, args: {} }),
+  pot: () => ({ q: DISCOUNTS, args: {} }),
+  // Stock of the user's own warehouses, as the item searches give it.
+  stok: (ctx) => {
+    const own = JSON.stringify(ctx.user.kantor.map((k) => k.kodekantor));
+    return { q: STOCK, args: { rows: [own], has: [own], scope: scopeOf(own) } };
+  },
+  supel: () => ({ q: CUSTOMERS, args: {} }),
+};
+
+const CASH_ACCOUNTS_SQL = `SELECT kodeacc, namaacc FROM akun WHERE iskas = 1 AND tipeacc = 'D' AND aktif = 1
+  ORDER BY urut, kodeacc`;
+
 /** The mark a download since is given by; the empty text asks for every row with the current mark. */
-const SINCE = { sejak: optional(text({ max: 64 })) };
+const MARK = optional(text({ max: 64 }));
+const SINCE = { sejak: MARK };
+
+function marked<R>(set: MarkedSet) {
+  return (ctx: Ctx, p: { sejak?: string }) => {
+    const { q, args } = MARKED[set](ctx);
+    return download<R>(ctx, q, p.sejak, args);
+  };
+}
 
 export default area("downloads", [
+  op({ mode: "dlitem", params: SINCE, handler: marked<OfflineItem>("item") }),
+  op({ mode: "dlitemhj", params: SINCE, handler: marked<OfflinePrice>("hj") }),
+  op({ mode: "dlitempot", params: SINCE, handler: marked<OfflineDiscount>("pot") }),
+  op({ mode: "dlitemstok", params: SINCE, handler: marked<OfflineStock>("stok") }),
+  op({ mode: "dlsupel", params: SINCE, handler: marked<OfflineCustomer>("supel") }),
   op({
-    mode: "dlitem",
-    params: SINCE,
-    // The cost price only for users who may see it; the selling price is what offline pricing needs.
+    mode: "dlubah",
+    params: { item: MARK, hj: MARK, stok: MARK, pot: MARK, supel: MARK, merek: flag(), akun: flag() },
     handler: (ctx, p) => {
-      const cost = ctx.has("mTampilHPMstDta");
-      return download<OfflineItem>(ctx, ITEMS, p.sejak, { rows: [cost ? 1 : 0], scope: cost ? "" : "h0" });
+      const asked = MARKED_SETS.flatMap((set) => {
+        const since = p[set];
+        return since === undefined ? [] : [[set, since] as const];
+      });
+      return streamChanges(ctx, asked, { merek: p.merek, akun: p.akun });
     },
-  }),
-  op({ mode: "dlitemhj", params: SINCE, handler: (ctx, p) => download<OfflinePrice>(ctx, PRICES, p.sejak) }),
-  op({
-    mode: "dlitempot",
-    params: SINCE,
-    handler: (ctx, p) => download<OfflineDiscount>(ctx, DISCOUNTS, p.sejak),
-  }),
-  op({
-    mode: "dlitemstok",
-    params: SINCE,
-    // Stock of the user's own warehouses, as the item searches give it.
-    handler: (ctx, p) => {
-      const own = JSON.stringify(ctx.user.kantor.map((k) => k.kodekantor));
-      return download<OfflineStock>(ctx, STOCK, p.sejak, { rows: [own], has: [own], scope: scopeOf(own) });
-    },
-  }),
-  op({
-    mode: "dlsupel",
-    params: SINCE,
-    handler: (ctx, p) => download<OfflineCustomer>(ctx, CUSTOMERS, p.sejak),
   }),
   op({
     mode: "listakun",
     params: {},
-    handler: ({ db }) =>
-      listOrZero(
-        stmt<AccountRow>(
-          db,
-          `SELECT kodeacc, namaacc FROM akun WHERE iskas = 1 AND tipeacc = 'D' AND aktif = 1
-           ORDER BY urut, kodeacc`,
-        ).all(),
-      ),
+    handler: ({ db }) => listOrZero(stmt<AccountRow>(db, CASH_ACCOUNTS_SQL).all()),
   }),
 ]);

@@ -40,6 +40,8 @@ export default area("session", [
         refs: "1",
         // The offline sets answer their changes since a mark (db/schema.ts, change marks).
         tanda: "1",
+        // One request answers several sets since their marks (areas/downloads.ts, dlubah).
+        dlubah: "1",
       };
     },
   }),

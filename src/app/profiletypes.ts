@@ -34,6 +34,8 @@ export interface Profile {
   refs?: boolean;
   /** The offline sets' downloads answer what changed since a mark (announced at log-in). */
   tanda?: boolean;
+  /** With `tanda`: one `dlubah` request answers the changes of several sets (announced at log-in). */
+  dlubah?: boolean;
   namauser?: string;
   logonDate?: string;
   ref?: string;

@@ -1,5 +1,7 @@
 // In-memory indexes over the offline collections. They are built once per download or start, so a
 // search walks a compact array instead of reading IndexedDB row by row.
+import type { CatalogueAnswer } from "../../protocol";
+import { codeKey, touchedCodes } from "./changes";
 import type { OfflineCustomer, OfflineItem, OfflineStock } from "./db";
 
 /**
@@ -46,6 +48,8 @@ interface Entry {
 }
 
 const SEP = "\u0000";
+/** Printable ASCII: a code of it in one case has the key (`codeKey`) of its small letters. */
+const PLAIN = /^[ -~]*$/;
 const lower = (v: unknown): string => (v === null || v === undefined ? "" : String(v).toLowerCase());
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
@@ -66,27 +70,38 @@ export interface StockCell {
   stok: number;
 }
 
+/** Order of the index: category, then code (plain character order); a stable sort keeps stored order for equal keys. */
+function entryOrder(a: Entry, b: Entry): number {
+  return cmp(text(a.item.jenis), text(b.item.jenis)) || cmp(text(a.item.kodeitem), text(b.item.kodeitem));
+}
+
 export class ItemIndex {
-  private readonly entries: Entry[];
-  /** Item code → column of the stock tables. */
+  private entries: Entry[];
+  /** Code → column of the stock tables: every code of an item or of a stock row. */
   private readonly codeIdx = new Map<string, number>();
+  /** Per column, how many items carry the code: a code without one has no stock to show. */
+  private itemsOf: Uint32Array;
+  /** Columns the tables have room for. */
+  private room: number;
   /** Warehouse code → its stock table: per item code, the stock of the last row in stored order (NaN: none). */
   private readonly byKantor = new Map<string, Float64Array>();
   /** Over all warehouses: the stock and the warehouse of each code's last row in stored order. */
-  private readonly lastStock: Float64Array;
-  private readonly lastKantor: (string | undefined)[];
+  private lastStock: Float64Array;
+  private lastKantor: (string | undefined)[];
+  /**
+   * Columns of the codes that are not printable ASCII in one case (by `codeKey`): the others are found
+   * by their key in small or in capital letters.
+   */
+  private readonly oddCodes = new Map<string, number[]>();
   private barcodes: Map<string, OfflineItem[]> | undefined;
   /** The rows the queries answered, per entry, for the warehouse `rowsFor`; shared, never changed. */
   private rowCache: (OfflineItemRow | undefined)[] = [];
   private rowsFor: string | undefined;
-  readonly itemCount: number;
-  readonly stockCount: number;
 
   constructor(
-    private readonly stored: readonly OfflineItem[],
+    private stored: readonly OfflineItem[],
     stock: readonly OfflineStock[],
   ) {
-    const items = stored;
     // Categories, brands and suppliers repeat: one small-letter copy of each is enough.
     const seen = new Map<unknown, string>();
     const shared = (v: unknown): string => {
@@ -94,45 +109,149 @@ export class ItemIndex {
       if (l === undefined) seen.set(v, (l = lower(v)));
       return l;
     };
-    const entries = items.map((item): Entry => {
-      const code = text(item.kodeitem);
-      let ci = this.codeIdx.get(code);
-      if (ci === undefined) this.codeIdx.set(code, (ci = this.codeIdx.size));
-      return {
-        item,
-        ci,
-        hay: lower(item.kodeitem) + SEP + lower(item.namaitem) + SEP + lower(item.kodebarcode),
-        jenis: shared(item.jenis),
-        merek: shared(item.merek),
-        supplier: shared(item.supplier1),
-        goods: text(item.tipe) === "1",
-      };
-    });
+    this.room = stored.length + 16;
+    this.itemsOf = new Uint32Array(this.room);
+    const entries = stored.map((item) => this.entryOf(item, shared));
     // Sorted once by category, then code; a search keeps this order. The sort is stable, so equal keys
     // stay in stored order.
-    entries.sort(
-      (a, b) =>
-        cmp(text(a.item.jenis), text(b.item.jenis)) || cmp(text(a.item.kodeitem), text(b.item.kodeitem)),
-    );
+    entries.sort(entryOrder);
     this.entries = entries;
-    // Stock as numbers per warehouse, so the rows themselves need not stay in memory. Rows of items
-    // that are not in the catalogue pair with nothing.
-    const n = this.codeIdx.size;
-    this.lastStock = new Float64Array(n).fill(Number.NaN);
-    this.lastKantor = new Array(n).fill(undefined);
-    for (const row of stock) {
-      const ci = this.codeIdx.get(text(row.kodeitem));
-      if (ci === undefined) continue;
-      const kantor = text(row.kantor);
-      const stok = stockNumber(row.stok);
-      let col = this.byKantor.get(kantor);
-      if (!col) this.byKantor.set(kantor, (col = new Float64Array(n).fill(Number.NaN)));
-      col[ci] = stok;
-      this.lastStock[ci] = stok;
-      this.lastKantor[ci] = row.kantor ?? undefined;
+    // Stock as numbers per warehouse, so the rows themselves need not stay in memory.
+    this.lastStock = new Float64Array(this.room).fill(Number.NaN);
+    this.lastKantor = new Array(this.room).fill(undefined);
+    for (const row of stock) this.putStock(row);
+  }
+
+  get itemCount(): number {
+    return this.stored.length;
+  }
+
+  /** The column of a code (`low`: the code in small letters), made with room in every table when new. */
+  private column(code: string, low = code.toLowerCase()): number {
+    let ci = this.codeIdx.get(code);
+    if (ci !== undefined) return ci;
+    ci = this.codeIdx.size;
+    this.codeIdx.set(code, ci);
+    if (ci >= this.room) this.grow(Math.max(16, this.room * 2));
+    if (!(PLAIN.test(code) && (code === low || code === code.toUpperCase()))) {
+      const k = codeKey(code);
+      const cols = this.oddCodes.get(k);
+      if (cols) cols.push(ci);
+      else this.oddCodes.set(k, [ci]);
     }
-    this.itemCount = items.length;
-    this.stockCount = stock.length;
+    return ci;
+  }
+
+  private grow(room: number): void {
+    const wider = (a: Float64Array) => {
+      const b = new Float64Array(room).fill(Number.NaN);
+      b.set(a);
+      return b;
+    };
+    const held = new Uint32Array(room);
+    held.set(this.itemsOf);
+    this.itemsOf = held;
+    this.lastStock = wider(this.lastStock);
+    for (const [k, col] of this.byKantor) this.byKantor.set(k, wider(col));
+    this.lastKantor.length = room;
+    this.lastKantor.fill(undefined, this.room);
+    this.room = room;
+  }
+
+  private entryOf(item: OfflineItem, shared: (v: unknown) => string = lower): Entry {
+    const low = lower(item.kodeitem);
+    const ci = this.column(text(item.kodeitem), low);
+    this.itemsOf[ci]++;
+    return {
+      item,
+      ci,
+      hay: low + SEP + lower(item.namaitem) + SEP + lower(item.kodebarcode),
+      jenis: shared(item.jenis),
+      merek: shared(item.merek),
+      supplier: shared(item.supplier1),
+      goods: text(item.tipe) === "1",
+    };
+  }
+
+  /** A stock row in stored order: the last row of a code in a warehouse, and over all, is the one kept. */
+  private putStock(row: OfflineStock): void {
+    const ci = this.column(text(row.kodeitem));
+    const kantor = text(row.kantor);
+    const stok = stockNumber(row.stok);
+    let col = this.byKantor.get(kantor);
+    if (!col) this.byKantor.set(kantor, (col = new Float64Array(this.room).fill(Number.NaN)));
+    col[ci] = stok;
+    this.lastStock[ci] = stok;
+    this.lastKantor[ci] = row.kantor ?? undefined;
+  }
+
+  /** The columns of the codes a set of changes touches (by `codeKey`). */
+  private columnsOf(touched: Set<string>): number[] {
+    const out = new Set<number>();
+    const add = (ci: number | undefined) => {
+      if (ci !== undefined) out.add(ci);
+    };
+    for (const k of touched) {
+      add(this.codeIdx.get(k));
+      if (PLAIN.test(k)) add(this.codeIdx.get(k.toUpperCase()));
+      for (const ci of this.oddCodes.get(k) ?? []) out.add(ci);
+    }
+    return [...out];
+  }
+
+  /** Queries answered before a change are not answered from remembered rows after it. */
+  private forgetRows(): void {
+    this.rowsFor = undefined;
+    this.rowCache = [];
+  }
+
+  /**
+   * The items changed: every item of a touched code is replaced by the changes' rows of that code.
+   * `items` is the whole item list after the changes, in stored order. Gives what a new index of the
+   * same rows gives.
+   */
+  applyItemChanges(items: readonly OfflineItem[], changes: CatalogueAnswer<OfflineItem>): void {
+    const touched = touchedCodes("kodeitem", changes);
+    const gone = new Uint8Array(this.room);
+    for (const ci of this.columnsOf(touched)) gone[ci] = 1;
+    const kept = this.entries.filter((e) => {
+      if (gone[e.ci] === 0) return true;
+      this.itemsOf[e.ci]--;
+      return false;
+    });
+    const added = changes.baris.map((item) => this.entryOf(item)).sort(entryOrder);
+    // Both runs are in index order: each new entry goes after the kept ones not after it (found by
+    // halving), which is the order a sort of all of them gives.
+    const out: Entry[] = [];
+    let from = 0;
+    for (const a of added) {
+      let lo = from;
+      let hi = kept.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (entryOrder(kept[mid], a) <= 0) lo = mid + 1;
+        else hi = mid;
+      }
+      for (let i = from; i < lo; i++) out.push(kept[i]);
+      out.push(a);
+      from = lo;
+    }
+    for (let i = from; i < kept.length; i++) out.push(kept[i]);
+    this.entries = out;
+    this.stored = items;
+    this.barcodes = undefined;
+    this.forgetRows();
+  }
+
+  /** The stock changed: every row of a touched code is replaced by the changes' rows of that code. */
+  applyStockChanges(changes: CatalogueAnswer<OfflineStock>): void {
+    for (const ci of this.columnsOf(touchedCodes("kodeitem", changes))) {
+      for (const col of this.byKantor.values()) col[ci] = Number.NaN;
+      this.lastStock[ci] = Number.NaN;
+      this.lastKantor[ci] = undefined;
+    }
+    for (const row of changes.baris) this.putStock(row);
+    this.forgetRows();
   }
 
   /** The stock cell of a code in a warehouse ("%%": the last row of any warehouse). */
@@ -228,7 +347,7 @@ export class ItemIndex {
   /** The last stock row of an item in a warehouse ("%%": any warehouse). */
   stockRow(kodeitem: string, gudang: string): StockCell | undefined {
     const ci = this.codeIdx.get(kodeitem);
-    if (ci === undefined) return undefined;
+    if (ci === undefined || this.itemsOf[ci] === 0) return undefined;
     const all = gudang === undefined || gudang === null || gudang === "%%";
     return this.cell(ci, gudang, all ? undefined : this.byKantor.get(String(gudang)));
   }
@@ -236,8 +355,33 @@ export class ItemIndex {
 
 export class CustomerIndex {
   private readonly hay: string[];
-  constructor(private readonly rows: readonly OfflineCustomer[]) {
-    this.hay = rows.map((r) => lower(r.kode) + SEP + lower(r.nama));
+  constructor(
+    private readonly rows: readonly OfflineCustomer[],
+    hay?: string[],
+  ) {
+    this.hay = hay ?? rows.map(customerHay);
+  }
+
+  /**
+   * The index of `next`, the rows after changes: the rows kept are the same records in the same order,
+   * so only the rows that came with the changes (`incoming`) are read again.
+   */
+  changed(next: readonly OfflineCustomer[], incoming: readonly OfflineCustomer[]): CustomerIndex {
+    const fresh = new Set(incoming);
+    const hay = new Array<string>(next.length);
+    let j = 0;
+    for (let i = 0; i < next.length; i++) {
+      const r = next[i];
+      if (!fresh.has(r)) {
+        while (j < this.rows.length && this.rows[j] !== r) j++;
+        if (j < this.rows.length) {
+          hay[i] = this.hay[j++];
+          continue;
+        }
+      }
+      hay[i] = customerHay(r);
+    }
+    return new CustomerIndex(next, hay);
   }
 
   /** Customers whose code or name contains the text, case ignored, the text taken literally. */
@@ -256,4 +400,8 @@ export class CustomerIndex {
   get size(): number {
     return this.rows.length;
   }
+}
+
+function customerHay(r: OfflineCustomer): string {
+  return lower(r.kode) + SEP + lower(r.nama);
 }

@@ -4,9 +4,14 @@
 // would give.
 import type { CatalogueAnswer } from "../../protocol";
 
+/** Printable ASCII only: what most codes are. */
+const ASCII = /^[ -~]*$/;
+
 /** A code as the server compares it: ASCII letters in small case, nothing else changed. */
 export function codeKey(v: unknown): string {
   const s = v === null || v === undefined ? "" : String(v);
+  // On such text the built-in lowering changes only A-Z, and is several times faster.
+  if (ASCII.test(s)) return s.toLowerCase();
   return /[A-Z]/.test(s) ? s.replace(/[A-Z]+/g, (m) => m.toLowerCase()) : s;
 }
 
@@ -39,13 +44,15 @@ export function mergeRows<R>(
   touched: Set<string>,
   incoming: readonly R[],
 ): R[] {
+  if (touched.size === 0 && incoming.length === 0) return rows.slice();
   const key = (r: R) => codeKey((r as Record<string, unknown>)[field]);
+  const inKeys = incoming.map(key);
   const out: R[] = [];
   let j = 0;
   for (const r of rows) {
     const k = key(r);
     if (touched.has(k)) continue;
-    while (j < incoming.length && key(incoming[j]) < k) out.push(incoming[j++]);
+    while (j < incoming.length && inKeys[j] < k) out.push(incoming[j++]);
     out.push(r);
   }
   while (j < incoming.length) out.push(incoming[j++]);

@@ -46,7 +46,15 @@ export interface Chunk {
   c: CollectionName;
   n: number;
   rows: unknown[];
+  /** Only in the record of changes kept beside the chunks (`PATCH_N`): the codes (`codeKey`) its rows replace. */
+  keys?: string[];
 }
+
+/**
+ * The position of a collection's changes kept beside its chunks: the rows of the codes it names, in
+ * place of those the chunks hold for them (until they are written into the chunks).
+ */
+export const PATCH_N = -1;
 
 /** One collection: its row count and, per chunk, the smallest and largest code it holds. */
 export interface CollectionMeta {
@@ -59,6 +67,10 @@ export interface CollectionMeta {
   tanda?: string;
   /** Per chunk, the code of its last row as the server orders codes (`codeKey`); only for rows in that order. */
   lastKeys?: (string | null)[];
+  /** Changes are kept beside the chunks (`PATCH_N`); `count` is then that of the rows with them. */
+  patched?: boolean;
+  /** With `patched`: the number of rows the chunks themselves hold. */
+  base?: number;
 }
 
 /** The layout of the first version: one record per row, each collection with its indexed fields. */
@@ -119,8 +131,13 @@ export function rangeOf(c: CollectionName, rows: readonly unknown[]): [string, s
   return lo === undefined || hi === undefined ? null : [lo, hi];
 }
 
-/** The key range of all chunks of one collection. */
+/** The key range of the chunks of one collection (not the changes kept beside them). */
 export function chunkRange(table: Table<Chunk, [string, number]>, c: CollectionName) {
+  return table.where("[c+n]").between([c, 0], [c, Dexie.maxKey], true, true);
+}
+
+/** The key range of every record of one collection: its chunks and the changes kept beside them. */
+export function collectionRange(table: Table<Chunk, [string, number]>, c: CollectionName) {
   return table.where("[c+n]").between([c, Dexie.minKey], [c, Dexie.maxKey], true, true);
 }
 

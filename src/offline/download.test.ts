@@ -172,7 +172,11 @@ describe("offline download", () => {
   });
 });
 
-describe("offline download from a server that marks changes", () => {
+// A server that counts the rows in its changes lets the device keep them beside its chunks.
+describe.each([
+  ["that counts its rows", true],
+  ["that does not count them", false],
+])("offline download from a server that marks changes, %s", (_name, counted) => {
   type Row = Record<string, unknown>;
   /** Stock rows over codes of several chunks; a code's rows run over chunk ends. */
   const stockRows = (codes: string[]): Row[] =>
@@ -201,6 +205,7 @@ describe("offline download from a server that marks changes", () => {
       tanda: `s.${server.mark}`,
       baris: server.rows.filter((r) => changed.has(String(r.kodeitem))),
       hapus: [...changed].filter((k) => !b.has(k)),
+      ...(counted ? { jumlah: server.rows.length } : {}),
     };
   }
 
@@ -278,6 +283,125 @@ describe("offline download from a server that marks changes", () => {
     expect((await run(["stok"])).ok).toBe(true);
     expect(sent.at(-1)).toBe(`s.${mark}`);
     expect(await readRows("tbl_itemstok")).toEqual(server.rows);
+  });
+
+  describe("and answers several sets in one request", () => {
+    const ITEM_MARK = "i.1";
+    let asked: URLSearchParams[];
+    let leaveOut: boolean;
+    beforeEach(() => {
+      state.Storage!.dlubah = true;
+      asked = [];
+      leaveOut = false;
+      setTransport(async (req) => {
+        const mode = modeOf(req.url);
+        const u = new URL(req.url).searchParams;
+        if (mode === "dlitem" && u.has("sejak")) {
+          modes.push(mode);
+          return ok({ tanda: ITEM_MARK, semua: 1, baris: ANSWERS.dlitem });
+        }
+        if (mode !== "dlubah") return marked(req);
+        modes.push(mode);
+        asked.push(u);
+        const f = failing[mode];
+        if (f instanceof Error) throw f;
+        if (f) return f;
+        const out: Record<string, unknown> = { akun: [{ kodeacc: "1-102", namaacc: "Bank" }] };
+        const stok = u.get("stok");
+        if (stok !== null && !leaveOut) {
+          const a = answer(stok, history) as { semua?: 1 };
+          out.stok = a.semua === 1 ? { semua: 1 } : a;
+        }
+        if (u.has("item"))
+          out.item = u.get("item") === ITEM_MARK ? { tanda: ITEM_MARK, baris: [], hapus: [] } : { semua: 1 };
+        if (u.get("merek") === "true") out.merek = [{ merek: "Baru" }];
+        return ok(out);
+      });
+    });
+    const ok = (data: unknown): TransportResponse => ({
+      status: 200,
+      statusText: "OK",
+      text: JSON.stringify(data),
+    });
+    /** The answers of the marked sets above, for every mode but dlubah. */
+    function marked(req: { url: string }): TransportResponse {
+      const mode = modeOf(req.url);
+      modes.push(mode);
+      if (mode !== "dlitemstok") return ok(ANSWERS[mode] ?? 0);
+      const since = new URL(req.url).searchParams.get("sejak");
+      sent.push(since);
+      return ok(answer(since, history));
+    }
+
+    it("asks for every set that holds a mark at once, with brands and accounts, and applies each", async () => {
+      serverHas([...server.rows, ...stockRows(["B1"])]);
+      expect((await run(["item", "stok"])).ok).toBe(true);
+      expect(await PrepareItemQuery("B1", "%%", "%%", "on")).toMatchObject([{ kodeitem: "B1", stok: 1 }]);
+      // Nothing held yet: each set whole by its own request.
+      expect(new Set(modes)).toEqual(new Set(["dlitem", "dlitemstok", "getmerek", "listakun"]));
+      const mark = server.mark;
+      serverHas(
+        server.rows
+          .slice(100)
+          .map((r, i) =>
+            i % 50 === 0 || (r.kodeitem === "B1" && r.kantor === "ZZ") ? { ...r, stok: 6 } : r,
+          ),
+      );
+      modes.length = 0;
+      const { ok: done, v } = await run(["item", "stok", "supplier"]);
+      expect(done).toBe(true);
+      expect(modes.sort()).toEqual(["dlubah", "getSupplier"]);
+      expect([asked[0].get("stok"), asked[0].get("item"), asked[0].get("merek")]).toEqual([
+        `s.${mark}`,
+        ITEM_MARK,
+        "true",
+      ]);
+      expect(await readRows("tbl_itemstok")).toEqual(server.rows);
+      expect(v.text("stok")).toBe(`${server.rows.length} record`);
+      expect(await readRows("tbl_item")).toEqual(ANSWERS.dlitem);
+      expect(JSON.parse(state.Storage!.akunkas!)).toEqual([{ kodeacc: "1-102", namaacc: "Bank" }]);
+      expect(JSON.parse(state.Storage!.merek!)).toEqual([{ merek: "Baru" }]);
+      // The search index took the changes.
+      expect(await PrepareItemQuery("B1", "%%", "%%", "on")).toMatchObject([{ kodeitem: "B1", stok: 6 }]);
+    });
+
+    it.each([
+      ["whole when the server does not know its mark", false],
+      ["since its mark when the server left it out", true],
+    ])("fetches a set by its own request, %s", async (_name, leftOut) => {
+      await run(["item", "stok"]);
+      const mark = server.mark;
+      if (!leftOut) history.clear();
+      leaveOut = leftOut;
+      serverHas(stockRows(["X1", "X2"]));
+      sent.length = 0;
+      modes.length = 0;
+      expect((await run(["item", "stok"])).ok).toBe(true);
+      expect(modes.sort()).toEqual(["dlitemstok", "dlubah"]);
+      expect(sent).toEqual([leftOut ? `s.${mark}` : ""]);
+      expect(await readRows("tbl_itemstok")).toEqual(server.rows);
+    });
+
+    it("a failed request keeps every set's rows and marks for the next try", async () => {
+      await run(["item", "stok"]);
+      const mark = server.mark;
+      const held = server.rows;
+      state.Storage!.akunkas = JSON.stringify([{ kodeacc: "9", namaacc: "Lama" }]);
+      failing.dlubah = { status: 503, statusText: "Service Unavailable", text: "busy" };
+      serverHas(stockRows(["X1"]));
+      const { ok: done, v } = await run(["item", "stok"]);
+      expect([done, v.text("item"), v.text("stok")]).toEqual([false, "error", "error"]);
+      expect(await readRows("tbl_itemstok")).toEqual(held);
+      expect(await readRows("tbl_item")).toEqual(ANSWERS.dlitem);
+      expect(JSON.parse(state.Storage!.akunkas!)).toEqual([{ kodeacc: "9", namaacc: "Lama" }]);
+      expect(p.dialogs.alerts().filter((a) => a.title === "Network Error")).toEqual([
+        { message: "Service Unavailable", title: "Network Error" },
+      ]);
+      delete failing.dlubah;
+      expect((await run(["item", "stok"])).ok).toBe(true);
+      expect(asked.at(-1)?.get("stok")).toBe(`s.${mark}`);
+      expect(await readRows("tbl_itemstok")).toEqual(server.rows);
+    });
   });
 
   it("a server that does not announce marks is asked as always", async () => {

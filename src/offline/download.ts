@@ -4,7 +4,7 @@ import { showAlert } from "../app/alert";
 import { hideBusy } from "../app/busy";
 import { ddmmyy, hi } from "../app/dates";
 import { state } from "../app/state";
-import { type Mode, type RequestFailure, zetoCreateParam, zetoRequest } from "../net";
+import { type Mode, type ModeParams, type RequestFailure, zetoCreateParam, zetoRequest } from "../net";
 import { SaveStorage } from "../profiles/store";
 import { isChanges } from "./changes";
 import type { CollectionName } from "./db";
@@ -60,13 +60,18 @@ type Outcome =
 
 /** One request as a promise of its outcome. A refusal has been shown by the request layer already. */
 function request(mode: Mode, sejak?: string, onProgress?: (bytes: number) => void): Promise<Outcome> {
+  // Only the marked sets are sent a mark; their modes all take `sejak`.
+  return ask(
+    sejak === undefined ? { mode } : ({ mode, sejak } as { mode: "dlitem"; sejak: string }),
+    onProgress,
+  );
+}
+
+function ask<M extends Mode>(params: ModeParams<M>, onProgress?: (bytes: number) => void): Promise<Outcome> {
   return new Promise((resolve) => {
     let settled = false;
-    const req = zetoRequest(
-      // Only the marked sets are sent a mark; their modes all take `sejak`.
-      zetoCreateParam(
-        sejak === undefined ? { mode } : ({ mode, sejak } as { mode: "dlitem"; sejak: string }),
-      ),
+    const req = zetoRequest<M>(
+      zetoCreateParam<M>(params),
       (data) => {
         settled = true;
         resolve({ kind: "ok", data });
@@ -125,8 +130,10 @@ export function isDownloading(): boolean {
 }
 
 /**
- * Downloads the ticked sets (and always `listakun`). Each collection is emptied before its request, and
- * filled when its answer arrives. Resolves true when every waited-for request succeeded.
+ * Downloads the ticked sets (and always the cash accounts, `listakun`). Each collection is emptied
+ * before its request, and filled when its answer arrives; with a server that marks changes a set keeps
+ * its rows until its answer is in (see `updateMarked`). Resolves true when every waited-for request
+ * succeeded.
  */
 export async function updateOfflineData(keys: readonly SetKey[], view: DownloadView): Promise<boolean> {
   if (running) return false;
@@ -153,23 +160,66 @@ async function run(keys: readonly SetKey[], view: DownloadView): Promise<boolean
 
   // Bytes received per request, so the view can show the sum as the answers come in.
   const bytes = new Map<SetKey, number>();
+  let shared = 0;
+  const report = () => {
+    let sum = shared;
+    for (const v of bytes.values()) sum += v;
+    view.received?.(sum, bytes);
+  };
   const counter = (key: SetKey) =>
     view.received
       ? (n: number) => {
           bytes.set(key, n);
-          let sum = 0;
-          for (const v of bytes.values()) sum += v;
-          view.received?.(sum, bytes);
+          report();
         }
       : undefined;
+  const ticked = DATA_SETS.filter((s) => keys.includes(s.key));
+  // A server that answers several sets at once is asked for every set that holds a mark in one
+  // request, with the brands and accounts: one round trip. Sets without a mark come whole, each by its own.
+  const held = new Map<SetKey, string>();
+  if (state.Storage?.dlubah === true) {
+    const marks = await Promise.all(
+      ticked.map((set) => (marked(set) ? markOf(set.collection).catch(() => undefined) : undefined)),
+    );
+    ticked.forEach((set, i) => {
+      const mark = marks[i];
+      if (mark) held.set(set.key, mark);
+    });
+  }
+  let together: Promise<Outcome> | undefined;
+  if (held.size > 0) {
+    const params: ModeParams<"dlubah"> = { mode: "dlubah", akun: true };
+    for (const [key, mark] of held) params[key as MarkedKey] = mark;
+    if (keys.includes("item")) params.merek = true;
+    together = ask(
+      params,
+      view.received
+        ? (n) => {
+            shared = n;
+            report();
+          }
+        : undefined,
+    ).then((outcome) => {
+      const brands = outcome.kind === "ok" ? listOf(outcome.data, "merek") : undefined;
+      if (brands !== undefined && state.Storage) {
+        state.Storage.merek = JSON.stringify(brands ?? 0);
+        void SaveStorage();
+      }
+      return outcome;
+    });
+  }
   const jobs: Promise<boolean>[] = [];
-  for (const set of DATA_SETS) {
-    if (!keys.includes(set.key)) continue;
+  for (const set of ticked) {
     view.status(set.key, { kind: "busy" });
-    if (set.key === "item") refreshBrands();
+    if (set.key === "item" && !together) refreshBrands();
     if (marked(set)) {
+      const since = held.get(set.key);
+      const done =
+        together && since !== undefined
+          ? together.then((answer) => updateMarked(set, counter(set.key), { since, answer }))
+          : updateMarked(set, counter(set.key));
       jobs.push(
-        updateMarked(set, counter(set.key)).then((r) => {
+        done.then((r) => {
           if (r.ok) view.status(set.key, { kind: "count", count: r.count });
           else fail(set.key, r.reason);
           return r.ok;
@@ -209,8 +259,16 @@ async function run(keys: readonly SetKey[], view: DownloadView): Promise<boolean
       }),
     );
   }
+  // The accounts came with the sets' changes, else by their own request.
+  const accounts = together
+    ? together.then((outcome): Outcome | Promise<Outcome> => {
+        if (outcome.kind !== "ok") return outcome;
+        const list = listOf(outcome.data, "akun");
+        return list === undefined ? request("listakun") : { kind: "ok", data: list };
+      })
+    : request("listakun");
   jobs.push(
-    request("listakun").then((outcome) => {
+    accounts.then((outcome) => {
       if (outcome.kind === "ok") {
         if (state.Storage) state.Storage.akunkas = JSON.stringify(outcome.data ?? []);
         return true;
@@ -238,15 +296,50 @@ async function run(keys: readonly SetKey[], view: DownloadView): Promise<boolean
 
 type MarkedResult = { ok: true; count: number } | { ok: false; reason: string };
 
+/** The sets `dlubah` answers, by their keys. */
+type MarkedKey = "item" | "hj" | "stok" | "pot" | "supel";
+
+/** A list the answer of several sets carries (`merek`, `akun`): the list or 0, undefined when it is not there. */
+function listOf(data: unknown, field: "merek" | "akun"): unknown[] | 0 | undefined {
+  if (typeof data !== "object" || data === null || !(field in data)) return undefined;
+  const v = (data as Record<string, unknown>)[field];
+  return Array.isArray(v) ? v : 0;
+}
+
 /**
  * A set from a server that marks changes: asks for what changed since the mark of the rows held (all
  * rows when none) and applies it in one transaction. The rows held stay until the answer is in, so a
  * failed download keeps them, with their mark, for the next try. Changes that do not fit the rows held
- * (another mark) are followed by the whole set.
+ * (another mark) are followed by the whole set. `together` is the answer of several sets asked at once
+ * since `since`: the set's part of it is applied, or the set is downloaded whole when it has none.
  */
-async function updateMarked(set: DataSet, onProgress?: (bytes: number) => void): Promise<MarkedResult> {
-  const since = (await markOf(set.collection).catch(() => undefined)) ?? "";
-  let outcome = await request(set.mode, since, onProgress);
+async function updateMarked(
+  set: DataSet,
+  onProgress?: (bytes: number) => void,
+  together?: { since: string; answer: Outcome },
+): Promise<MarkedResult> {
+  let since: string;
+  let outcome: Outcome;
+  if (together) {
+    const a = together.answer;
+    const part =
+      a.kind === "ok" && typeof a.data === "object" && a.data !== null
+        ? (a.data as Record<string, unknown>)[set.key]
+        : undefined;
+    if (a.kind !== "ok" || isChanges(part)) {
+      since = together.since;
+      outcome = a.kind === "ok" ? { kind: "ok", data: part } : a;
+    } else {
+      // The server does not know the mark (`semua`): the whole set by its own download. A set it left
+      // out is asked by its own download since the mark.
+      const whole = typeof part === "object" && part !== null && (part as { semua?: unknown }).semua === 1;
+      since = whole ? "" : together.since;
+      outcome = await request(set.mode, since, onProgress);
+    }
+  } else {
+    since = (await markOf(set.collection).catch(() => undefined)) ?? "";
+    outcome = await request(set.mode, since, onProgress);
+  }
   try {
     for (let attempt = 0; ; attempt++) {
       if (outcome.kind === "failed") return { ok: false, reason: failureText(outcome.failure) };

@@ -1,14 +1,19 @@
 import "fake-indexeddb/auto";
 import Dexie from "dexie";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { CatalogueAnswer } from "../../protocol";
 import { state } from "../app/state";
 import { db1 } from "../profiles/localdb";
-import { CHUNK_ROWS, LEGACY_SCHEMA, type OfflineStock } from "./db";
+import { applyChanges } from "./changes";
+import { CHUNK_ROWS, LEGACY_SCHEMA, type OfflinePrice, type OfflineStock, PATCH_N } from "./db";
 import { offlineItemDetail, offlinePriceTables, PrepareItemQuery, searchOfflineCustomers } from "./query";
 import {
+  applyCollectionChanges,
+  ChangesRefused,
   countRows,
   dboff,
   InitOfflineStorage,
+  markOf,
   readRows,
   replaceCollection,
   resetOfflineStore,
@@ -160,5 +165,116 @@ describe("a catalogue of the earlier layout", () => {
     expect(await PrepareItemQuery("", "%%", "%%", "on")).toEqual([]);
     expect(await offlineItemDetail("A1")).toBeNull();
     expect(dboff().verno).toBe(2);
+  });
+});
+
+describe("changes since a mark", () => {
+  const code = (i: number) => `K${String(i).padStart(4, "0")}`;
+  const price = (k: string, satuan: string, hargajual: number): OfflinePrice => ({
+    kodeitem: k,
+    satuan,
+    hargajual,
+  });
+  const ROWS = Array.from({ length: 900 }, (_, i) => [
+    price(code(i * 2), "DUS", i),
+    price(code(i * 2), "PCS", i),
+  ]).flat();
+
+  /** Changes as the server sends them: every row of each code named, the codes gone, the count after. */
+  function changes(
+    rows: OfflinePrice[],
+    edit: (rows: OfflinePrice[]) => OfflinePrice[],
+    counted: boolean,
+    tanda: string,
+  ) {
+    const next = edit(rows);
+    const group = (rs: OfflinePrice[]) => {
+      const m = new Map<string, string>();
+      for (const r of rs) m.set(r.kodeitem, `${m.get(r.kodeitem) ?? ""}${JSON.stringify(r)}`);
+      return m;
+    };
+    const a = group(rows);
+    const b = group(next);
+    const changed = new Set([...a.keys(), ...b.keys()].filter((k) => a.get(k) !== b.get(k)));
+    const answer: CatalogueAnswer<OfflinePrice> = {
+      tanda,
+      baris: next.filter((r) => changed.has(r.kodeitem)),
+      hapus: [...changed].filter((k) => !b.has(k)),
+      ...(counted ? { jumlah: next.length } : {}),
+    };
+    return { next, answer };
+  }
+  const sorted = (rs: OfflinePrice[]) =>
+    [...rs].sort((x, y) => (x.kodeitem < y.kodeitem ? -1 : x.kodeitem > y.kodeitem ? 1 : 0));
+  const STEPS: [string, (rows: OfflinePrice[]) => OfflinePrice[]][] = [
+    [
+      "rows changed, a code gone, new codes",
+      (rs) =>
+        sorted([
+          ...rs
+            .filter((r) => r.kodeitem !== code(10))
+            .map((r) => (r.kodeitem === code(4) ? { ...r, hargajual: -1 } : r)),
+          price(code(5), "PCS", 1),
+          price("A000", "PCS", 2),
+          price("Z999", "PCS", 3),
+        ]),
+    ],
+    ["nothing changed", (rs) => rs],
+    [
+      "a code of the changes kept changed again, one gone again",
+      (rs) =>
+        rs
+          .filter((r) => r.kodeitem !== "Z999")
+          .map((r) => (r.kodeitem === code(4) ? { ...r, hargajual: -2 } : r)),
+    ],
+    [
+      "more codes than the changes kept may hold",
+      (rs) => rs.map((r, i) => (i % 3 === 0 ? { ...r, hargajual: Number(r.hargajual) + 1000 } : r)),
+    ],
+    ["a few more after those were written", (rs) => rs.filter((r) => r.kodeitem !== code(100))],
+  ];
+
+  it.each([
+    ["counted", true],
+    ["not counted", false],
+  ])("%s: each step gives the rows, count and lookups of a whole download", async (_name, counted) => {
+    await replaceCollection("tbl_itemhj", ROWS, "t0");
+    let rows = ROWS;
+    for (const [i, [step, edit]] of STEPS.entries()) {
+      const { next, answer } = changes(rows, edit, counted, `t${i + 1}`);
+      await applyCollectionChanges("tbl_itemhj", `t${i}`, answer);
+      expect([step, applyChanges(rows, "kodeitem", answer)]).toEqual([step, next]);
+      expect([step, await readRows("tbl_itemhj")]).toEqual([step, next]);
+      expect([step, await countRows("tbl_itemhj"), await markOf("tbl_itemhj")]).toEqual([
+        step,
+        next.length,
+        `t${i + 1}`,
+      ]);
+      for (const k of [code(4), code(5), code(10), code(100), code(1798), "A000", "Z999", "NONE"])
+        expect([step, k, await rowsOfCode("tbl_itemhj", k)]).toEqual([
+          step,
+          k,
+          next.filter((r) => r.kodeitem === k),
+        ]);
+      rows = next;
+    }
+    // A whole download leaves nothing of the changes kept.
+    await replaceCollection("tbl_itemhj", ROWS.slice(0, 4), "w");
+    expect([await readRows("tbl_itemhj"), await rowsOfCode("tbl_itemhj", "A000")]).toEqual([
+      ROWS.slice(0, 4),
+      [],
+    ]);
+    expect(await dboff().chunks.get(["tbl_itemhj", PATCH_N])).toBeUndefined();
+  });
+
+  it("refuses changes since another mark and leaves the rows as they were", async () => {
+    await replaceCollection("tbl_itemhj", ROWS, "t0");
+    const { answer } = changes(ROWS, (rs) => rs.slice(2), true, "t1");
+    await applyCollectionChanges("tbl_itemhj", "t0", answer);
+    const held = await readRows("tbl_itemhj");
+    await expect(
+      applyCollectionChanges("tbl_itemhj", "t0", { ...answer, tanda: "t2" }),
+    ).rejects.toBeInstanceOf(ChangesRefused);
+    expect([await readRows("tbl_itemhj"), await markOf("tbl_itemhj")]).toEqual([held, "t1"]);
   });
 });

@@ -13,12 +13,14 @@ import {
   type CollectionRows,
   chunkRange,
   chunksOf,
+  collectionRange,
   lastKey,
   type OfflineCustomer,
   OfflineDb,
   type OfflineItem,
   type OfflineStock,
   offlineStoreName,
+  PATCH_N,
   rangeOf,
 } from "./db";
 
@@ -34,6 +36,19 @@ let itemIndex: Promise<ItemIndex> | undefined;
 let customerIndex: Promise<CustomerIndex> | undefined;
 /** Per collection, its chunks' code ranges: a lookup by code reads only the chunks that may hold it. */
 const metas = new Map<CollectionName, Promise<CollectionMeta | undefined>>();
+/** Per collection with changes kept beside its chunks: those changes, for the lookups by code. */
+const patches = new Map<CollectionName, Promise<Patch | undefined>>();
+
+interface Patch {
+  keys: Set<string>;
+  rows: unknown[];
+}
+
+/** The lookups' copies of what a collection holds are read again after a write. */
+function forgetLookups(c: CollectionName): void {
+  metas.delete(c);
+  patches.delete(c);
+}
 
 function activeName(): string {
   return offlineStoreName(state.Storage?.name, state.Storage?.db);
@@ -43,6 +58,7 @@ function forgetMemory(): void {
   items = stock = customers = undefined;
   itemIndex = customerIndex = undefined;
   metas.clear();
+  patches.clear();
 }
 
 function openFor(name: string): OfflineDb {
@@ -77,8 +93,14 @@ export function dboff(): OfflineDb {
 
 /** Every row of a collection in stored order. */
 export async function readRows<C extends CollectionName>(c: C): Promise<CollectionRows[C][]> {
-  const chunks = await chunkRange(dboff().chunks, c).toArray();
-  return chunks.flatMap((k) => k.rows as CollectionRows[C][]);
+  const store = dboff();
+  return store.transaction("r", store.chunks, store.meta, async () => {
+    const meta = await store.meta.get(c);
+    const rows = (await chunkRange(store.chunks, c).toArray()).flatMap((k) => k.rows as CollectionRows[C][]);
+    const patch = meta?.patched ? await store.chunks.get([c, PATCH_N]) : undefined;
+    if (!patch) return rows;
+    return mergeRows(rows, CODE_FIELD[c], new Set(patch.keys ?? []), patch.rows as CollectionRows[C][]);
+  });
 }
 
 /** The number of rows a collection holds. */
@@ -98,7 +120,7 @@ export async function writeCollection(
 ): Promise<void> {
   const { chunks, meta } = chunksOf(c, rows, tanda);
   await store.transaction("rw", store.chunks, store.meta, async () => {
-    await chunkRange(store.chunks, c).delete();
+    await collectionRange(store.chunks, c).delete();
     if (chunks.length > 0) await store.chunks.bulkAdd(chunks);
     await store.meta.put(meta);
   });
@@ -114,11 +136,11 @@ export async function replaceCollection(
   tanda?: string,
 ): Promise<void> {
   const store = dboff();
-  metas.delete(c);
+  forgetLookups(c);
   try {
     await writeCollection(store, c, rows, tanda);
   } finally {
-    metas.delete(c);
+    forgetLookups(c);
   }
   collectionReplaced(c, rows as unknown[]);
 }
@@ -135,9 +157,11 @@ export class ChangesRefused extends Error {}
 const CHUNK_MAX = 2 * CHUNK_ROWS;
 
 /**
- * Applies a set's changes since the mark the collection holds, in one transaction: only the chunks
- * that hold a touched code, or where a new code falls, are read and written. Throws ChangesRefused
- * (and changes nothing) when the collection has no mark or another one than `since`.
+ * Applies a set's changes since the mark the collection holds, in one transaction. Changes the server
+ * counted (`jumlah`) are kept beside the chunks, merged with those kept before, so the chunks are not
+ * read; once those grow past a tenth of the set (or when uncounted) they are written into the chunks,
+ * and only the chunks that hold a touched code, or where a new code falls, are read and written. Throws
+ * ChangesRefused (and changes nothing) when the collection has no mark or another one than `since`.
  */
 export async function writeChanges(
   store: OfflineDb,
@@ -151,79 +175,112 @@ export async function writeChanges(
     const meta = await store.meta.get(c);
     if (!meta || meta.tanda !== since || !meta.lastKeys || meta.lastKeys.length !== meta.chunks)
       throw new ChangesRefused(c);
-    const last = meta.lastKeys;
-    let tail = -1;
-    for (let n = last.length - 1; n >= 0 && tail < 0; n--) if (last[n] !== null) tail = n;
-    // Where a code goes: the first chunk whose last code is not below it, else the last chunk that holds rows.
-    const home = (k: string): number => {
-      for (let n = 0; n < last.length; n++) {
-        const l = last[n];
-        if (l !== null && k <= l) return n;
-      }
-      return Math.max(tail, 0);
-    };
-    const incoming = new Map<number, unknown[]>();
-    for (const row of changes.baris) {
-      const n = home(codeKey((row as Record<string, unknown>)[field]));
-      const list = incoming.get(n);
-      if (list) list.push(row);
-      else incoming.set(n, [row]);
-    }
-    // A code's rows may run over the end of one chunk into the next: every chunk whose codes, from
-    // the last code of the chunk before to its own last, take in a touched code.
-    const affected = new Set(incoming.keys());
-    let before = "";
-    let first = true;
-    last.forEach((l, n) => {
-      if (l === null) return;
-      for (const k of touched)
-        if ((first || k >= before) && k <= l) {
-          affected.add(n);
-          break;
-        }
-      before = l;
-      first = false;
-    });
-    if (affected.size === 0) {
+    if (changes.baris.length === 0 && (changes.hapus ?? []).length === 0) {
+      // Nothing changed: only the mark moves on.
       await store.meta.put({ ...meta, tanda: changes.tanda });
       return;
     }
-    const numbers = [...affected].sort((a, b) => a - b);
-    const found = (await store.chunks.bulkGet(numbers.map((n): [string, number] => [c, n]))) as (
-      | Chunk
-      | undefined
-    )[];
-    let count = meta.count;
-    const out: Chunk[] = [];
-    let oversize = false;
-    numbers.forEach((n, i) => {
-      const old = found[i]?.rows ?? [];
-      const rows = mergeRows(old, field, touched, incoming.get(n) ?? []);
-      count += rows.length - old.length;
-      if (rows.length > CHUNK_MAX) oversize = true;
-      out.push({ c, n, rows });
-    });
-    if (out.some((k) => k.n >= meta.chunks)) throw new ChangesRefused(c);
-    if (oversize) {
-      // Many new codes in one place: the whole collection again, in even chunks.
-      const all = await chunkRange(store.chunks, c).toArray();
-      const byN = new Map(out.map((k) => [k.n, k.rows]));
-      const rows = all.flatMap((k) => byN.get(k.n) ?? k.rows);
-      const again = chunksOf(c, rows, changes.tanda);
-      await chunkRange(store.chunks, c).delete();
-      if (again.chunks.length > 0) await store.chunks.bulkAdd(again.chunks);
-      await store.meta.put(again.meta);
+    const held = meta.patched ? await store.chunks.get([c, PATCH_N]) : undefined;
+    const keys = new Set(held?.keys ?? []);
+    for (const k of touched) keys.add(k);
+    const rows = mergeRows(held?.rows ?? [], field, touched, changes.baris);
+    const base = meta.patched ? (meta.base ?? meta.count) : meta.count;
+    if (typeof changes.jumlah === "number" && rows.length <= Math.max(CHUNK_ROWS, base / 10)) {
+      await store.chunks.put({ c, n: PATCH_N, rows, keys: [...keys] });
+      await store.meta.put({ ...meta, count: changes.jumlah, patched: true, base, tanda: changes.tanda });
       return;
     }
-    await store.chunks.bulkPut(out);
-    const ranges = [...meta.ranges];
-    const lastKeys = [...last];
-    for (const k of out) {
-      ranges[k.n] = rangeOf(c, k.rows);
-      lastKeys[k.n] = lastKey(c, k.rows);
-    }
-    await store.meta.put({ ...meta, count, ranges, lastKeys, tanda: changes.tanda });
+    await fold(store, c, meta, base, keys, rows, changes.tanda);
   });
+}
+
+/**
+ * Writes changes into a collection's chunks (inside the caller's transaction): every row of a touched
+ * code (`codeKey`) is replaced by `baris` (sorted by code). `count` is the rows the chunks held before.
+ */
+async function fold(
+  store: OfflineDb,
+  c: CollectionName,
+  meta: CollectionMeta,
+  count: number,
+  touched: Set<string>,
+  baris: readonly unknown[],
+  tanda: string,
+): Promise<void> {
+  const field = CODE_FIELD[c];
+  const { patched: _p, base: _b, ...plain } = meta;
+  if (meta.patched) await store.chunks.delete([c, PATCH_N]);
+  const last = meta.lastKeys ?? [];
+  let tail = -1;
+  for (let n = last.length - 1; n >= 0 && tail < 0; n--) if (last[n] !== null) tail = n;
+  // Where a code goes: the first chunk whose last code is not below it, else the last chunk that holds rows.
+  const home = (k: string): number => {
+    for (let n = 0; n < last.length; n++) {
+      const l = last[n];
+      if (l !== null && k <= l) return n;
+    }
+    return Math.max(tail, 0);
+  };
+  const incoming = new Map<number, unknown[]>();
+  for (const row of baris) {
+    const n = home(codeKey((row as Record<string, unknown>)[field]));
+    const list = incoming.get(n);
+    if (list) list.push(row);
+    else incoming.set(n, [row]);
+  }
+  // A code's rows may run over the end of one chunk into the next: every chunk whose codes, from
+  // the last code of the chunk before to its own last, take in a touched code.
+  const affected = new Set(incoming.keys());
+  let before = "";
+  let first = true;
+  last.forEach((l, n) => {
+    if (l === null) return;
+    for (const k of touched)
+      if ((first || k >= before) && k <= l) {
+        affected.add(n);
+        break;
+      }
+    before = l;
+    first = false;
+  });
+  if (affected.size === 0) {
+    await store.meta.put({ ...plain, count, tanda });
+    return;
+  }
+  const numbers = [...affected].sort((a, b) => a - b);
+  const found = (await store.chunks.bulkGet(numbers.map((n): [string, number] => [c, n]))) as (
+    | Chunk
+    | undefined
+  )[];
+  const out: Chunk[] = [];
+  let oversize = false;
+  numbers.forEach((n, i) => {
+    const old = found[i]?.rows ?? [];
+    const rows = mergeRows(old, field, touched, incoming.get(n) ?? []);
+    count += rows.length - old.length;
+    if (rows.length > CHUNK_MAX) oversize = true;
+    out.push({ c, n, rows });
+  });
+  if (out.some((k) => k.n >= meta.chunks)) throw new ChangesRefused(c);
+  if (oversize) {
+    // Many new codes in one place: the whole collection again, in even chunks.
+    const all = await chunkRange(store.chunks, c).toArray();
+    const byN = new Map(out.map((k) => [k.n, k.rows]));
+    const rows = all.flatMap((k) => byN.get(k.n) ?? k.rows);
+    const again = chunksOf(c, rows, tanda);
+    await collectionRange(store.chunks, c).delete();
+    if (again.chunks.length > 0) await store.chunks.bulkAdd(again.chunks);
+    await store.meta.put(again.meta);
+    return;
+  }
+  await store.chunks.bulkPut(out);
+  const ranges = [...meta.ranges];
+  const lastKeys = [...last];
+  for (const k of out) {
+    ranges[k.n] = rangeOf(c, k.rows);
+    lastKeys[k.n] = lastKey(c, k.rows);
+  }
+  await store.meta.put({ ...plain, count, ranges, lastKeys, tanda });
 }
 
 /** Applies a set's changes since `since` (see writeChanges); the memory copies follow. */
@@ -233,25 +290,73 @@ export async function applyCollectionChanges(
   changes: CatalogueAnswer<unknown>,
 ): Promise<void> {
   const store = dboff();
-  metas.delete(c);
+  forgetLookups(c);
   try {
     await writeChanges(store, c, since, changes);
   } finally {
-    metas.delete(c);
+    forgetLookups(c);
   }
+  // Nothing changed: the copies in memory stay as they are.
+  if (changes.baris.length === 0 && (changes.hapus ?? []).length === 0) return;
   const field = CODE_FIELD[c];
   const follow = <R>(copy: Promise<R[]> | undefined): Promise<R[]> | undefined =>
     copy?.then((rows) => applyChanges(rows, field, changes as CatalogueAnswer<R>));
+  // The searches' indexes take the changes in place of being built again.
   if (c === "tbl_item") {
     items = follow(items);
-    itemIndex = undefined;
+    const next = items;
+    if (!next) itemIndex = undefined;
+    else
+      followItemIndex(next, (index, rows) =>
+        index.applyItemChanges(rows, changes as CatalogueAnswer<OfflineItem>),
+      );
   } else if (c === "tbl_itemstok") {
     stock = follow(stock);
-    itemIndex = undefined;
+    followItemIndex(Promise.resolve(), (index) =>
+      index.applyStockChanges(changes as CatalogueAnswer<OfflineStock>),
+    );
   } else if (c === "tbl_supel") {
     customers = follow(customers);
-    customerIndex = undefined;
+    const prev = customerIndex;
+    const next = customers;
+    if (!prev || !next) customerIndex = undefined;
+    else {
+      const p = Promise.all([prev, next]).then(([index, rows]) =>
+        timed(() => index.changed(rows, changes.baris as OfflineCustomer[])),
+      );
+      customerIndex = p;
+      p.catch(() => {
+        if (customerIndex === p) customerIndex = customers = undefined;
+      });
+    }
   }
+}
+
+/** A piece of index work, in the performance timeline for the benchmark beside the builds. */
+function timed<T>(work: () => T): T {
+  const t0 = performance.now();
+  try {
+    return work();
+  } finally {
+    performance.measure?.("offline-index", { start: t0, end: performance.now() });
+  }
+}
+
+/**
+ * The item index, if one is built or being built, takes a change (with the rows it needs) after those
+ * it has taken so far. When that fails, the copies are read again from the store by the next search.
+ */
+function followItemIndex<T>(rows: Promise<T>, change: (index: ItemIndex, rows: T) => void): void {
+  const prev = itemIndex;
+  if (!prev) return;
+  const p = Promise.all([prev, rows]).then(([index, r]) => {
+    timed(() => change(index, r));
+    return index;
+  });
+  itemIndex = p;
+  p.catch(() => {
+    if (itemIndex === p) itemIndex = items = stock = undefined;
+  });
 }
 
 function metaOf(c: CollectionName): Promise<CollectionMeta | undefined> {
@@ -267,16 +372,37 @@ function metaOf(c: CollectionName): Promise<CollectionMeta | undefined> {
   return m;
 }
 
+function patchOf(c: CollectionName): Promise<Patch | undefined> {
+  let m = patches.get(c);
+  if (!m) {
+    const p = dboff()
+      .chunks.get([c, PATCH_N])
+      .then((k) => (k ? { keys: new Set(k.keys ?? []), rows: k.rows } : undefined));
+    patches.set(c, p);
+    p.catch(() => {
+      if (patches.get(c) === p) patches.delete(c);
+    });
+    m = p;
+  }
+  return m;
+}
+
 /** The rows of a collection whose code (`kodeitem`, or `kode` for customers and suppliers) is `code`, in stored order. */
 export async function rowsOfCode<C extends CollectionName>(c: C, code: string): Promise<CollectionRows[C][]> {
   const meta = await metaOf(c);
   if (!meta) return [];
+  const field = CODE_FIELD[c];
+  if (meta.patched) {
+    const patch = await patchOf(c);
+    // The changes kept hold every row of the codes they name.
+    if (patch?.keys.has(codeKey(code)))
+      return patch.rows.filter((r) => (r as Record<string, unknown>)[field] === code) as CollectionRows[C][];
+  }
   const keys: [string, number][] = [];
   meta.ranges.forEach((r, n) => {
     if (r && r[0] <= code && code <= r[1]) keys.push([c, n]);
   });
   if (keys.length === 0) return [];
-  const field = CODE_FIELD[c];
   const chunks = (await dboff().chunks.bulkGet(keys)) as (Chunk | undefined)[];
   const out: CollectionRows[C][] = [];
   for (const k of chunks)

@@ -191,6 +191,7 @@ export function connect(): Promise<void> {
         cur.loginshift = r.loginshift == null ? false : r.loginshift === true || r.loginshift === "true";
         cur.refs = String(r.refs ?? "") === "1";
         cur.tanda = String(r.tanda ?? "") === "1";
+        cur.dlubah = cur.tanda && String(r.dlubah ?? "") === "1";
         cur.ref = "login";
         cur.logonDate = new Date().toISOString();
         platform.analytics.identify(cur.server ?? "", {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { appPage, closeDialog, dialogText, openApp, shopPort } from "./helpers";
+import { appPage, askShop, closeDialog, dialogText, openApp, postShop, shopPort } from "./helpers";
 
 const SETS = ["item", "hj", "stok", "pot", "supel", "supplier"];
 
@@ -150,6 +150,43 @@ test.describe("offline catalogue", () => {
     expect(JSON.parse(akunkas)).toEqual(
       expect.arrayContaining([expect.objectContaining({ kodeacc: expect.any(String) })]),
     );
+  });
+
+  test("the next Update asks once for what changed, and the searches show the change", async ({ page }) => {
+    const options = await openOptions(page);
+    const off = await download(page);
+    await closeDialog(page);
+    for (const s of SETS)
+      await expect(off.locator(`[name="plan${s}"]`)).toHaveText(
+        s === "supplier" ? "semua data" : "perubahan saja",
+      );
+    const count = await off.locator('[name="stsupel"]').innerText();
+    // A customer renamed on the server (the last one, which no other test looks at).
+    const all = await askShop<{ kode: string; nama: string }[]>("dlsupel");
+    const last = all[all.length - 1];
+    const nama = `${last.nama} Diubah ${Date.now() % 100000}`;
+    expect(await postShop("editcust", { kode: last.kode, tipe: "PL", nama })).toMatchObject({
+      success: "true",
+    });
+
+    const seen = modes(page);
+    await off.locator('[name="btnupdate"]').click();
+    expect(await dialogText(page)).toEqual({ title: "Data Offline", text: "Data selesai diupdate." });
+    await closeDialog(page);
+    expect(seen.sort()).toEqual(["dlubah", "getSupplier"]);
+    await expect(off.locator('[name="stsupel"]')).toHaveText(count);
+
+    await off.locator('[name="btnback"]').click();
+    await options.locator('label.toggle:has([name="lokal"])').click();
+    await options.locator('[name="btnsimpan"]').click();
+    await closeDialog(page);
+    await options.locator('[name="btnback"]').click();
+    await appPage(page, "page2").locator('[name="mPelanggan"]').click();
+    const cust = appPage(page, "pelanggan");
+    await cust.locator('[name="keyword"]').fill(nama.slice(-12));
+    await cust.locator('[name="keyword"]').press("Enter");
+    await expect(cust.locator("li.supel-row")).toHaveCount(1);
+    await expect(cust.locator("li.supel-row").first()).toHaveAttribute("data-kode", last.kode);
   });
 
   test("a failed set shows error and Network Error; the others finish and the time stays", async ({
