@@ -100,7 +100,12 @@ export async function fakeServer(): Promise<FakeServer> {
     reply(fn) {
       handler = fn;
     },
-    close: () => new Promise<void>((r) => srv.close(() => r())),
+    // A socket the browser opened ahead and never used would hold close() until it times out.
+    close: () =>
+      new Promise<void>((r) => {
+        srv.close(() => r());
+        srv.closeAllConnections();
+      }),
   };
 }
 
