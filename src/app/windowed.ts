@@ -246,7 +246,10 @@ class WindowDirective<T> extends AsyncDirective {
           if (!x) continue;
           // Its slices are watched one by one from now on; the next report tells which are near.
           if (!("start" in x)) {
-            if (e.isIntersecting) this.split(x);
+            if (e.isIntersecting) {
+              this.split(x);
+              this.nearInRun(x, e);
+            }
             continue;
           }
           if (e.isIntersecting) this.near.add(x);
@@ -257,6 +260,22 @@ class WindowDirective<T> extends AsyncDirective {
       { root: box.closest<HTMLElement>(".page-content"), rootMargin: `${AHEAD_PX}px 0px ${AHEAD_PX}px 0px` },
     );
     for (const el of this.byEl.keys()) this.io.observe(el);
+  }
+
+  /**
+   * The slices of a run just split that lie within the observer's bounds, placed by their heights in
+   * the run's box: near at once, so that a jump far down waits for no further report of the observer.
+   */
+  private nearInRun(run: Run, e: IntersectionObserverEntry): void {
+    const box = e.boundingClientRect;
+    const bounds = e.rootBounds;
+    if (!box || !bounds || box.height === 0) return;
+    let top = box.top;
+    for (const s of run.slices) {
+      const h = this.guess(s);
+      if (top + h > bounds.top && top < bounds.bottom) this.near.add(s);
+      top += h;
+    }
   }
 
   /** Slices never shown take the average height of those shown so far. */
