@@ -9,6 +9,7 @@
 // work (the browser's own task time, read over its debugging protocol); after going back the rows
 // should be gone. Everything runs on loopback, stops by itself and is removed at the end.
 
+import { loadavg } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { chromium, type Page } from "playwright-core";
@@ -56,6 +57,8 @@ interface Steps {
   p95: number;
   /** Most elements in the result list after any step. */
   maxElements: number;
+  /** The step: the height of the list's visible part (less when a band at the bottom is shown). */
+  px: number;
 }
 
 const median = (xs: number[]): number => {
@@ -202,22 +205,26 @@ async function stepThrough(page: Page, result: string): Promise<Steps> {
   }, sel);
   const work: number[] = [];
   let maxElements = 0;
+  let px = 0;
   for (let i = 0; i < 5000; i++) {
     const before = await taskMs();
     // One step, then two frames and a task: the observers report, the slices near are shown.
-    const { atEnd, elements } = await page.evaluate(async (sel) => {
+    const { atEnd, elements, step } = await page.evaluate(async (sel) => {
       const content = document.querySelector<HTMLElement>(`${sel} .page-content`)!;
-      content.scrollTop += content.clientHeight;
+      const step = content.clientHeight;
+      content.scrollTop += step;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       await new Promise((r) => setTimeout(r, 0));
       await new Promise((r) => requestAnimationFrame(r));
       return {
         atEnd: content.scrollTop + content.clientHeight >= content.scrollHeight - 1,
         elements: document.querySelectorAll(`${sel} [data-role="result"] *`).length,
+        step,
       };
     }, sel);
     work.push((await taskMs()) - before);
     maxElements = Math.max(maxElements, elements);
+    px = Math.max(px, step);
     if (atEnd) break;
   }
   await cdp.detach();
@@ -227,6 +234,7 @@ async function stepThrough(page: Page, result: string): Promise<Steps> {
     median: median(work),
     p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
     maxElements,
+    px,
   };
 }
 
@@ -297,7 +305,7 @@ export async function benchReports(): Promise<ViewFigures[]> {
           total,
           render: median(runs.map((r) => r.total - r.answer)),
           jump: 0,
-          steps: { count: 0, median: 0, p95: 0, maxElements: 0 },
+          steps: { count: 0, median: 0, p95: 0, maxElements: 0, px: 0 },
           afterBack: 0,
         });
       }
@@ -339,7 +347,9 @@ function report(
 ): void {
   const ms = (x: number) => `${x.toFixed(1)} ms`;
   console.log(
-    `reports at ${rate}x CPU: view c ${c.tgl}..${c.tgl2}, view a ${a.tgl}..${a.tgl2}, median of ${RUNS} runs`,
+    `reports at ${rate}x CPU: view c ${c.tgl}..${c.tgl2}, view a ${a.tgl}..${a.tgl2}, median of ${RUNS} runs ` +
+      // Other work on the machine weighs on every figure below.
+      `(machine load ${loadavg()[0].toFixed(1)} over the last minute)`,
   );
   for (const f of figures) {
     const ratio = f.render / f.answer;
@@ -357,7 +367,7 @@ function report(
         `shown (${jumpRatio <= 2 ? "ok" : "OVER"} 2x)`,
     );
     console.log(
-      `    ${f.steps.count} screen-height steps: main-thread work median ${ms(f.steps.median)} ` +
+      `    ${f.steps.count} screen-height steps (${f.steps.px} px): main-thread work median ${ms(f.steps.median)} ` +
         `(${f.steps.median < 16 ? "ok" : "OVER"} 16 ms), p95 ${ms(f.steps.p95)} (${f.steps.p95 < 50 ? "ok" : "OVER"} 50 ms); at most ` +
         `${f.steps.maxElements} elements in the list (${f.steps.maxElements <= 3000 ? "ok" : "OVER"} 3,000); ` +
         `rows left after going back: ${f.afterBack}`,

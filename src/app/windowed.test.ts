@@ -19,10 +19,17 @@ class FakeObserver {
   disconnect() {
     if (io === this) io = undefined;
   }
-  report(near: number[]) {
+  /** `rects` gives where the targets lie and the observer's bounds, as a browser reports them. */
+  report(near: number[], rects?: { box: (i: number) => DOMRectReadOnly; bounds: DOMRectReadOnly }) {
     this.fn(
       this.targets.map(
-        (target, i) => ({ target, isIntersecting: near.includes(i) }) as IntersectionObserverEntry,
+        (target, i) =>
+          ({
+            target,
+            isIntersecting: near.includes(i),
+            boundingClientRect: rects?.box(i),
+            rootBounds: rects?.bounds ?? null,
+          }) as IntersectionObserverEntry,
       ),
       this as unknown as IntersectionObserver,
     );
@@ -130,6 +137,19 @@ describe("windowed", () => {
     expect(shown()).toEqual(rows(5));
     await nearOnly(io!.targets.length - 1);
     expect(shown()).toEqual([...rows(5), ...rows(400).slice(395)]);
+  });
+
+  it("a jump far down shows the rows there from the first report, without waiting for another", async () => {
+    render(html`${windowed(rows(400), slice, { first: 5, size: 10, rowHeight: 10, whole: 100 })}`, box);
+    await Promise.resolve();
+    // The last box (a run of slices, 100 px each) lies from 0 to its height; the bounds cover its end.
+    const last = io!.targets.length - 1;
+    const height = Number.parseFloat((io!.targets[last] as HTMLElement).style.height);
+    const rect = (top: number, h: number) => ({ top, bottom: top + h, height: h }) as DOMRectReadOnly;
+    io?.report([last], { box: () => rect(0, height), bounds: rect(height - 150, 150) });
+    await frame();
+    // The run's last two slices lie within the bounds; the slices before them stay empty.
+    expect(shown()).toEqual([...rows(5), ...rows(400).slice(385)]);
   });
 
   it("renders every row at once for an export, watching nothing", async () => {

@@ -193,6 +193,8 @@ class WindowDirective<T> extends AsyncDirective {
     const { rows, template } = this;
     if (!rows || !template || s.shown) return;
     if (s.run) this.split(s.run);
+    // Until it is laid out (off screen it is not), a slice drawn keeps the height it had as a box.
+    s.el.style.containIntrinsicSize = `auto ${this.guess(s)}px`;
     render(template(rows.slice(s.start, s.end) as T[], this.slices.indexOf(s), s.start), s.el);
     s.el.style.height = "";
     s.shown = true;
@@ -246,7 +248,10 @@ class WindowDirective<T> extends AsyncDirective {
           if (!x) continue;
           // Its slices are watched one by one from now on; the next report tells which are near.
           if (!("start" in x)) {
-            if (e.isIntersecting) this.split(x);
+            if (e.isIntersecting) {
+              this.split(x);
+              this.nearInRun(x, e);
+            }
             continue;
           }
           if (e.isIntersecting) this.near.add(x);
@@ -257,6 +262,22 @@ class WindowDirective<T> extends AsyncDirective {
       { root: box.closest<HTMLElement>(".page-content"), rootMargin: `${AHEAD_PX}px 0px ${AHEAD_PX}px 0px` },
     );
     for (const el of this.byEl.keys()) this.io.observe(el);
+  }
+
+  /**
+   * The slices of a run just split that lie within the observer's bounds, placed by their heights in
+   * the run's box: near at once, so that a jump far down waits for no further report of the observer.
+   */
+  private nearInRun(run: Run, e: IntersectionObserverEntry): void {
+    const box = e.boundingClientRect;
+    const bounds = e.rootBounds;
+    if (!box || !bounds || box.height === 0) return;
+    let top = box.top;
+    for (const s of run.slices) {
+      const h = this.guess(s);
+      if (top + h > bounds.top && top < bounds.bottom) this.near.add(s);
+      top += h;
+    }
   }
 
   /** Slices never shown take the average height of those shown so far. */
