@@ -138,6 +138,15 @@ export function listTemplateByWidth(): ListTemplate {
   return isWide() ? reportListviewTab : reportListview;
 }
 
+/** Runs `fn` once the next frame has been drawn; soon, where nothing draws frames. */
+export function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Requests
 
@@ -156,7 +165,7 @@ export function reportRequest<M extends Mode, T = never>(
   onAnswer: (data: TipeAnswerOf<M, T>) => void,
 ): PendingRequest {
   pending?.abort();
-  showBusy();
+  // The request leaves first: the indicator and whatever else the press does go while it is away.
   const req = zetoRequest<M>(
     zetoCreateParam<M>(definedParams(params)),
     (data) => {
@@ -168,6 +177,7 @@ export function reportRequest<M extends Mode, T = never>(
     { offlineText: NEEDS_SERVER },
   );
   pending = req;
+  showBusy();
   req.done
     .catch(() => showAlert(SHOW_FAILED, undefined, "Error"))
     .finally(() => {
@@ -513,7 +523,7 @@ export function defineReport<const Fs extends readonly Filter<object>[]>(
       }
       pull();
       followView(page, report);
-      ctl(page, decl.search.name).addEventListener("click", (e) => {
+      onPress(ctl(page, decl.search.name), (e) => {
         e.preventDefault();
         if (decl.guard && !decl.guard(record)) return;
         report.run();
@@ -525,6 +535,29 @@ export function defineReport<const Fs extends readonly Filter<object>[]>(
     },
   });
   return report;
+}
+
+const presses = new WeakMap<Element, (e: Event) => void>();
+let hearing = false;
+
+/**
+ * Runs `run` on a click of `button` before any other click handler of the page: the page framework
+ * hears every click on its root first and takes milliseconds of a slow phone over it, which a search
+ * spends better with its request already away.
+ */
+function onPress(button: HTMLElement, run: (e: Event) => void): void {
+  presses.set(button, run);
+  if (hearing) return;
+  hearing = true;
+  window.addEventListener(
+    "click",
+    (e) => {
+      const target = e.target instanceof Element ? e.target.closest("button") : null;
+      const pressed = target ? presses.get(target) : undefined;
+      if (pressed && target?.isConnected) pressed(e);
+    },
+    true,
+  );
 }
 
 /** The comment closing each filter's rows in the filter list, so that the frame can tell whose they are. */
