@@ -221,8 +221,18 @@ export interface ResultPage {
   setSource(source: ExportSource): void;
   /** The result shown now, if any. */
   source(): ExportSource | undefined;
-  /** Replaces the content and the total lines; `open` receives taps on rows carrying a number. */
-  fill(body: TemplateResult, totals: { name: string; label: string; text: string }[], open?: Opener): void;
+  /**
+   * Replaces the content and the total lines (none for now without `totals`: `showTotals` gives them);
+   * `open` receives taps on rows carrying a number.
+   */
+  fill(body: TemplateResult, totals: ShownTotal[] | undefined, open?: Opener): void;
+  showTotals(totals: ShownTotal[]): void;
+}
+
+export interface ShownTotal {
+  name: string;
+  label: string;
+  text: string;
 }
 
 /** A tap on a row carrying a number; the row tells what else it carries (`data-tipe`). */
@@ -279,23 +289,30 @@ export function resultPage(decl: ResultPageDecl): ResultPage {
       // Cleared first: a template of another view must not be patched into the old one.
       render(nothing, box);
       render(body, box);
-      const totalsBox = el.querySelector<HTMLElement>('[data-role="totals"]');
-      if (totalsBox) {
-        render(
-          html`<div class="block-title">${decl.totalBar}</div>
-            <div class="list report-total-list"><ul>
-              ${totals.map(
-                (t) => html`<li class="item-content"><div class="item-inner">
-                  <div class="item-title">${t.label}</div>
-                  <div class="item-after report-total" name=${t.name}>${t.text}</div>
-                </div></li>`,
-              )}
-            </ul></div>`,
-          totalsBox,
-        );
-      }
+      showTotals(totals);
     },
+    showTotals,
   };
+  function showTotals(totals: ShownTotal[] | undefined): void {
+    const totalsBox = pageEl(decl.id).querySelector<HTMLElement>('[data-role="totals"]');
+    if (!totalsBox) return;
+    if (!totals) {
+      render(nothing, totalsBox);
+      return;
+    }
+    render(
+      html`<div class="block-title">${decl.totalBar}</div>
+        <div class="list report-total-list"><ul>
+          ${totals.map(
+            (t) => html`<li class="item-content"><div class="item-inner">
+              <div class="item-title">${t.label}</div>
+              <div class="item-after report-total" name=${t.name}>${t.text}</div>
+            </div></li>`,
+          )}
+        </ul></div>`,
+      totalsBox,
+    );
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -350,6 +367,9 @@ export interface View<N> {
   readonly reads?: (record: N) => void;
 }
 
+/** Rows beyond which a result's totals follow its first frame instead of delaying it. */
+export const TOTALS_LATER = 200;
+
 /** A row of the answer to a mode with a given `tipe`. */
 export type TipeRowOf<M extends Mode, T> = Extract<TipeAnswerOf<M, T>, readonly unknown[]>[number];
 
@@ -378,24 +398,38 @@ export function view<
       // Without `rows`, R is the row of the list the catalogue says this mode and tipe answer.
       const rows = d.rows ? d.rows(answer) : (rowsOf(answer) as R[]);
       const body = rows.length ? d.body(rows, report) : (d.empty?.() ?? emptylistview());
-      const totals = (d.totals ?? []).map((t) => {
-        const value = t.value(rows);
-        return {
-          value: typeof value === "string" ? value : shownAmount(value, t.format),
-          name: t.name,
-          label: t.label,
-          column: t.column,
-          text: typeof value === "string" ? value : (t.prefix ?? "Rp ") + formatAmount(value, t.format),
-        };
-      });
-      d.result.setSource({
+      const work = () =>
+        (d.totals ?? []).map((t) => {
+          const value = t.value(rows);
+          return {
+            value: typeof value === "string" ? value : shownAmount(value, t.format),
+            name: t.name,
+            label: t.label,
+            column: t.column,
+            text: typeof value === "string" ? value : (t.prefix ?? "Rp ") + formatAmount(value, t.format),
+          };
+        });
+      // Below a long list the totals are far off the first screen: worked out once that is drawn.
+      const later = rows.length > TOTALS_LATER && (d.totals?.length ?? 0) > 0;
+      let totals = later ? undefined : work();
+      const totalsNow = () => {
+        totals ??= work();
+        return totals;
+      };
+      const source: ExportSource = {
         name: d.columns.name ?? d.title ?? title,
         params: request,
-        table: (name, period) => buildTable(d.columns, rows, totals, name, period),
-      });
+        table: (name, period) => buildTable(d.columns, rows, totalsNow(), name, period),
+      };
+      d.result.setSource(source);
       if (d.title) d.result.setTitle(d.title);
       d.result.fill(body, totals, d.open);
       d.shown?.(rows, request as ModeParams<M>);
+      if (later) {
+        afterNextFrame(() => {
+          if (d.result.source() === source) d.result.showTotals(totalsNow());
+        });
+      }
     },
   };
 }
