@@ -229,7 +229,8 @@ describe("report frame", () => {
     // Not the old figure meanwhile, and no figure worked out before the frame.
     expect(total()).toBe("");
     // The view declares no columns, so the file's total row carries its label alone.
-    expect(r.listA.source()!.table("x", "y").rows.filter((row) => row.kind === "total")).toHaveLength(1);
+    const fileRows = r.listA.source()!.table("x", "y").rows;
+    expect(fileRows.filter((row) => row.kind === "total")).toHaveLength(1);
     for (const f of frames.splice(0)) f(0);
     await settle();
     expect(total()).toBe("Rp 402");
