@@ -1,10 +1,11 @@
 // Sales report rendering against the demo server seeded with a long history: view "c" (documents) over a
 // period of about 5,000 sales and view "a" (summary with lines) over about 2,000, timed in headless
 // Chromium from the press of the search button to the first frame of the result page with its list
-// laid out. The answer time of the same request (its resource timing) is the baseline: rendering
-// should add at most half of it, and view "a" should render in under 300 ms. The lists are windowed:
+// laid out, drawn (read in the task after that frame; the start of that frame is printed beside it).
+// The answer time of the same request (its resource timing) is the baseline: rendering should add at
+// most half of it, and view "a" should render in under 300 ms. The lists are windowed:
 // a jump to the end (scroll position set to its maximum) should show the last rows and the totals
-// within 2x the press-to-first-list time; scrolling through the whole list in screen-height steps
+// within 2x the press-to-first-list time (both read at the start of a frame); scrolling through the whole list in screen-height steps
 // should keep at most 3,000 elements in the result list with a median step under 16 ms of main-thread
 // work (the browser's own task time, read over its debugging protocol); after going back the rows
 // should be gone. Everything runs on loopback, stops by itself and is removed at the end.

@@ -16,7 +16,7 @@ function answerIn(pieces: Uint8Array[], status = 200): Response {
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
-describe("fetchTransport reads the answer", () => {
+describe("fetchTransport reads an answer whose bytes it counts", () => {
   const text = '[{"nama":"Kopi Gayo – 250 gr","ket":"Ñ ü"}]';
   const bytes = utf8(text);
   // Cut inside the dash's three bytes and again inside a two-byte letter.
@@ -29,29 +29,25 @@ describe("fetchTransport reads the answer", () => {
   ];
 
   it.each([
-    ["in one piece", [bytes], false],
-    ["cut inside letters of several bytes", cuts, false],
-    ["cut, telling the bytes so far", cuts, true],
-    [
-      "after a byte order mark, which is no part of the text",
-      [new Uint8Array([0xef, 0xbb, 0xbf]), bytes],
-      false,
-    ],
-  ])("%s", async (_c, pieces, counting) => {
-    vi.stubGlobal("fetch", async () => answerIn(pieces as Uint8Array[]));
+    ["in one piece", [bytes]],
+    ["cut inside letters of several bytes", cuts],
+    ["after a byte order mark, which is no part of the text", [new Uint8Array([0xef, 0xbb, 0xbf]), ...cuts]],
+  ])("%s, telling the bytes so far", async (_c, pieces) => {
+    vi.stubGlobal("fetch", async () => answerIn(pieces));
     const seen: number[] = [];
     const res = await fetchTransport({
       url: "http://127.0.0.1/x",
       method: "GET",
-      ...(counting ? { onProgress: (n: number) => seen.push(n) } : {}),
+      onProgress: (n) => seen.push(n),
     });
     expect(res).toEqual({ status: 200, statusText: "OK", text });
-    if (counting) expect(seen).toEqual([dash + 1, dash + 2, bytes.length - 4, bytes.length]);
+    let at = 0;
+    expect(seen).toEqual(pieces.map((p) => (at += p.byteLength)));
   });
 
   it("a failed status keeps its body", async () => {
     vi.stubGlobal("fetch", async () => answerIn([utf8('{"error":"Ditolak"}')], 500));
-    expect(await fetchTransport({ url: "http://127.0.0.1/x", method: "GET" })).toEqual({
+    expect(await fetchTransport({ url: "http://127.0.0.1/x", method: "GET", onProgress: () => {} })).toEqual({
       status: 500,
       statusText: "ERR",
       text: '{"error":"Ditolak"}',

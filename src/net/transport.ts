@@ -33,13 +33,11 @@ export const fetchTransport: Transport = async (req) => {
     init.body = req.body;
   }
   const res = await fetch(req.url, init);
-  // Read piece by piece as it comes and decoded once: on a slow phone this hands a long answer over
-  // sooner than text(), which works through it on the page's thread after the last byte.
-  const text = res.body ? await readAll(res.body, req.onProgress) : await res.text();
+  const text = req.onProgress && res.body ? await readCounting(res.body, req.onProgress) : await res.text();
   return { status: res.status, statusText: res.statusText, text };
 };
 
-async function readAll(body: ReadableStream<Uint8Array>, onProgress?: (bytes: number) => void) {
+async function readCounting(body: ReadableStream<Uint8Array>, onProgress: (bytes: number) => void) {
   const reader = body.getReader();
   // The pieces stay bytes until the end: one text of the whole answer, as text() would make it.
   const parts: Uint8Array[] = [];
@@ -49,9 +47,8 @@ async function readAll(body: ReadableStream<Uint8Array>, onProgress?: (bytes: nu
     if (done) break;
     bytes += value.byteLength;
     parts.push(value);
-    onProgress?.(bytes);
+    onProgress(bytes);
   }
-  if (parts.length === 1) return new TextDecoder().decode(parts[0]);
   const all = new Uint8Array(bytes);
   let at = 0;
   for (const p of parts.splice(0)) {
