@@ -138,13 +138,20 @@ export function listTemplateByWidth(): ListTemplate {
   return isWide() ? reportListviewTab : reportListview;
 }
 
-/** Runs `fn` once the next frame has been drawn; soon, where nothing draws frames. */
+/** The longest extras drawn after a frame wait for an idle moment. */
+const EXTRAS_WAIT_MS = 150;
+
+/**
+ * Runs `fn` once the next frame has been drawn, at the first idle moment after it (within
+ * EXTRAS_WAIT_MS); soon, where nothing draws frames.
+ */
 export function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame !== "function") {
-    setTimeout(fn, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(fn, 0));
+  const idle = () =>
+    typeof requestIdleCallback === "function"
+      ? requestIdleCallback(fn, { timeout: EXTRAS_WAIT_MS })
+      : setTimeout(fn, 0);
+  if (typeof requestAnimationFrame !== "function") idle();
+  else requestAnimationFrame(() => idle());
 }
 
 // ---------------------------------------------------------------------------------------------------
