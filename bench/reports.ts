@@ -1,10 +1,11 @@
 // Sales report rendering against the demo server seeded with a long history: view "c" (documents) over a
 // period of about 5,000 sales and view "a" (summary with lines) over about 2,000, timed in headless
 // Chromium from the press of the search button to the first frame of the result page with its list
-// laid out. The answer time of the same request (its resource timing) is the baseline: rendering
-// should add at most half of it, and view "a" should render in under 300 ms. The lists are windowed:
+// laid out, drawn (read in the task after that frame; the start of that frame is printed beside it).
+// The answer time of the same request (its resource timing) is the baseline: rendering should add at
+// most half of it, and view "a" should render in under 300 ms. The lists are windowed:
 // a jump to the end (scroll position set to its maximum) should show the last rows and the totals
-// within 2x the press-to-first-list time; scrolling through the whole list in screen-height steps
+// within 2x the press-to-first-list time (both read at the start of a frame); scrolling through the whole list in screen-height steps
 // should keep at most 3,000 elements in the result list with a median step under 16 ms of main-thread
 // work (the browser's own task time, read over its debugging protocol); after going back the rows
 // should be gone. Everything runs on loopback, stops by itself and is removed at the end.
@@ -27,8 +28,10 @@ const DEADLINE_MS = 10 * 60_000;
 interface Timing {
   /** The request, from its start to the last byte of the answer. */
   answer: number;
-  /** From the press to the first frame of the result page. */
+  /** From the press to the first frame of the result page, drawn. */
   total: number;
+  /** From the press to the start of that frame (its animation callbacks). */
+  begun: number;
   /** Rows in the page when it is first shown (the rest follow as the list is scrolled). */
   rows: number;
 }
@@ -42,6 +45,9 @@ export interface ViewFigures {
   answer: number;
   total: number;
   render: number;
+  /** Press to the start of the first frame, and less the answer: what was counted before. */
+  totalBegun: number;
+  renderBegun: number;
   /** Once: from the jump to the end until the last rows and the totals are on screen. */
   jump: number;
   /** Once: the whole list in screen-height steps. */
@@ -146,12 +152,26 @@ async function timeSearch(
       check();
     });
     // Shown: the next frame, with style and layout of the new page done (painting follows at once).
-    const t1 = await new Promise<number>((r) =>
+    const begun = await new Promise<number>((r) =>
       requestAnimationFrame(() => {
         void document.body.offsetHeight;
         r(performance.now());
       }),
     );
+    // That frame's animation callbacks run before it has drawn: rows in a box of their own (content
+    // visibility) are styled and laid out only after them, and then painted. Shown is when the frame
+    // that lays out the first row is done: the task after it.
+    const drawn = () =>
+      new Promise<number>((r) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => r(performance.now());
+        ch.port2.postMessage(0);
+      });
+    let t1 = await drawn();
+    const firstRow = el.querySelector('[data-role="result"] li, [data-role="result"] tr');
+    for (let i = 0; i < 10 && firstRow && firstRow.getBoundingClientRect().height === 0; i++) {
+      t1 = await new Promise<number>((r) => requestAnimationFrame(() => void drawn().then(r)));
+    }
     const shownRows = el.querySelectorAll('[data-role="result"] li, [data-role="result"] tr').length;
     const entry = performance
       .getEntriesByType("resource")
@@ -159,7 +179,12 @@ async function timeSearch(
       | PerformanceResourceTiming
       | undefined;
     if (!entry) throw new Error(`no ${o.mode} request seen`);
-    return { answer: entry.responseEnd - entry.startTime, total: t1 - t0, rows: shownRows };
+    return {
+      answer: entry.responseEnd - entry.startTime,
+      total: t1 - t0,
+      begun: begun - t0,
+      rows: shownRows,
+    };
   }, o);
 }
 
@@ -304,6 +329,8 @@ export async function benchReports(): Promise<ViewFigures[]> {
           answer,
           total,
           render: median(runs.map((r) => r.total - r.answer)),
+          totalBegun: median(runs.map((r) => r.begun)),
+          renderBegun: median(runs.map((r) => r.begun - r.answer)),
           jump: 0,
           steps: { count: 0, median: 0, p95: 0, maxElements: 0, px: 0 },
           afterBack: 0,
@@ -357,14 +384,16 @@ function report(
       `rendering ${(ratio * 100).toFixed(0)}% of the answer (${ratio <= 0.5 ? "ok" : "OVER"} 50%)`,
     ];
     if (f.view === "a") verdicts.push(`rendering ${f.render < 300 ? "under" : "OVER"} 300 ms`);
-    const jumpRatio = f.jump / f.total;
+    // The jump is read at the start of a frame too: against the press timed the same way.
+    const jumpRatio = f.jump / f.totalBegun;
     console.log(
       `  view ${f.view} "${f.label}": ${f.docs} documents; answer ${ms(f.answer)}, press to shown ` +
-        `${ms(f.total)} (${f.rows} rows), rendering ${ms(f.render)}; ${verdicts.join("; ")}`,
+        `${ms(f.total)} (${f.rows} rows), rendering ${ms(f.render)}; ${verdicts.join("; ")} ` +
+        `(to the start of that frame: ${ms(f.renderBegun)}, ${((f.renderBegun / f.answer) * 100).toFixed(0)}%)`,
     );
     console.log(
       `    jump to the end: last rows and totals on screen in ${ms(f.jump)}, ${jumpRatio.toFixed(2)}x press to ` +
-        `shown (${jumpRatio <= 2 ? "ok" : "OVER"} 2x)`,
+        `the start of the first frame (${ms(f.totalBegun)}; ${jumpRatio <= 2 ? "ok" : "OVER"} 2x)`,
     );
     console.log(
       `    ${f.steps.count} screen-height steps (${f.steps.px} px): main-thread work median ${ms(f.steps.median)} ` +

@@ -11,6 +11,7 @@ import { autocompleteRequest, type ModeParams, type ModesWhere, type RowOf, zeto
 import type { ExportSource } from "./exportresult";
 import {
   type AmountFormat,
+  afterNextFrame,
   definedParams,
   formatAmount,
   type ResultPage,
@@ -157,6 +158,11 @@ export function compareWithPrevious<M extends ModesWhere<{ params: { tgl: string
     compared = shown;
     const page = result.el();
     clearMarks(page);
+    // The comparison is an extra: the result's own first frame is drawn before it is worked out.
+    afterNextFrame(() => compare(shown, page));
+  });
+  const compare = (shown: Shown, page: HTMLElement): void => {
+    if (shown.source !== result.source()) return;
     const now = figures.map((f) => f.value(shown.rows));
     // A period with nothing sold shows its zeros alone.
     if (shown.rows.length === 0 || now.every((n) => !n)) return;
@@ -178,7 +184,7 @@ export function compareWithPrevious<M extends ModesWhere<{ params: { tgl: string
         );
       })
       .catch(() => undefined);
-  });
+  };
   return (rows, request) => {
     latest = { source: result.source(), rows, request };
   };

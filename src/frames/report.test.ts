@@ -17,6 +17,7 @@ import {
   type Row,
   resultPage,
   sum,
+  TOTALS_LATER,
   type View,
   type ViewDecl,
   view,
@@ -192,6 +193,47 @@ describe("report frame", () => {
     const el = r.listA.el();
     expect(squash(el.querySelector('[data-role="result"]')?.textContent)).toBe("Tidak ada transaksi");
     expect(squash(el.querySelector('[name="total"]')?.textContent)).toBe("Rp 0");
+  });
+
+  it("the request is away before the page's other click handlers run, even those heard first", async () => {
+    const r = sampleReport();
+    showPage(r.id);
+    kit.answer([{ tr: "A" }]);
+    const seen: number[] = [];
+    const heard = () => seen.push(kit.sent.length);
+    document.body.addEventListener("click", heard, true);
+    try {
+      press(r.report.page());
+    } finally {
+      document.body.removeEventListener("click", heard, true);
+    }
+    expect(seen).toEqual([1]);
+    await settle();
+    expect(currentPage()).toBe(r.listA.id);
+  });
+
+  it("the totals of a long list follow its first frame; the export has them at once", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (f: FrameRequestCallback) => frames.push(f));
+    const r = sampleReport();
+    showPage(r.id);
+    const long = Array.from({ length: TOTALS_LATER + 1 }, (_, i) => ({ tr: `JL-${i}`, total: 2 }));
+    kit.answer([{ tr: "JL-1", total: 7 }], long);
+    press(r.report.page());
+    await settle();
+    const total = () => squash(r.listA.el().querySelector('[name="total"]')?.textContent);
+    expect(total()).toBe("Rp 7");
+    showPage(r.id);
+    press(r.report.page());
+    await settle();
+    // Not the old figure meanwhile, and no figure worked out before the frame.
+    expect(total()).toBe("");
+    // The view declares no columns, so the file's total row carries its label alone.
+    const fileRows = r.listA.source()!.table("x", "y").rows;
+    expect(fileRows.filter((row) => row.kind === "total")).toHaveLength(1);
+    for (const f of frames.splice(0)) f(0);
+    await settle();
+    expect(total()).toBe("Rp 402");
   });
 
   it("a search clears the previous result first", async () => {

@@ -138,6 +138,22 @@ export function listTemplateByWidth(): ListTemplate {
   return isWide() ? reportListviewTab : reportListview;
 }
 
+/** The longest extras drawn after a frame wait for an idle moment. */
+const EXTRAS_WAIT_MS = 150;
+
+/**
+ * Runs `fn` once the next frame has been drawn, at the first idle moment after it (within
+ * EXTRAS_WAIT_MS); soon, where nothing draws frames.
+ */
+export function afterNextFrame(fn: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === "function"
+      ? requestIdleCallback(fn, { timeout: EXTRAS_WAIT_MS })
+      : setTimeout(fn, 0);
+  if (typeof requestAnimationFrame !== "function") idle();
+  else requestAnimationFrame(() => idle());
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Requests
 
@@ -156,7 +172,7 @@ export function reportRequest<M extends Mode, T = never>(
   onAnswer: (data: TipeAnswerOf<M, T>) => void,
 ): PendingRequest {
   pending?.abort();
-  showBusy();
+  // The request leaves first: the indicator and whatever else the press does go while it is away.
   const req = zetoRequest<M>(
     zetoCreateParam<M>(definedParams(params)),
     (data) => {
@@ -168,6 +184,7 @@ export function reportRequest<M extends Mode, T = never>(
     { offlineText: NEEDS_SERVER },
   );
   pending = req;
+  showBusy();
   req.done
     .catch(() => showAlert(SHOW_FAILED, undefined, "Error"))
     .finally(() => {
@@ -211,8 +228,18 @@ export interface ResultPage {
   setSource(source: ExportSource): void;
   /** The result shown now, if any. */
   source(): ExportSource | undefined;
-  /** Replaces the content and the total lines; `open` receives taps on rows carrying a number. */
-  fill(body: TemplateResult, totals: { name: string; label: string; text: string }[], open?: Opener): void;
+  /**
+   * Replaces the content and the total lines (none for now without `totals`: `showTotals` gives them);
+   * `open` receives taps on rows carrying a number.
+   */
+  fill(body: TemplateResult, totals: ShownTotal[] | undefined, open?: Opener): void;
+  showTotals(totals: ShownTotal[]): void;
+}
+
+export interface ShownTotal {
+  name: string;
+  label: string;
+  text: string;
 }
 
 /** A tap on a row carrying a number; the row tells what else it carries (`data-tipe`). */
@@ -269,23 +296,30 @@ export function resultPage(decl: ResultPageDecl): ResultPage {
       // Cleared first: a template of another view must not be patched into the old one.
       render(nothing, box);
       render(body, box);
-      const totalsBox = el.querySelector<HTMLElement>('[data-role="totals"]');
-      if (totalsBox) {
-        render(
-          html`<div class="block-title">${decl.totalBar}</div>
-            <div class="list report-total-list"><ul>
-              ${totals.map(
-                (t) => html`<li class="item-content"><div class="item-inner">
-                  <div class="item-title">${t.label}</div>
-                  <div class="item-after report-total" name=${t.name}>${t.text}</div>
-                </div></li>`,
-              )}
-            </ul></div>`,
-          totalsBox,
-        );
-      }
+      showTotals(totals);
     },
+    showTotals,
   };
+  function showTotals(totals: ShownTotal[] | undefined): void {
+    const totalsBox = pageEl(decl.id).querySelector<HTMLElement>('[data-role="totals"]');
+    if (!totalsBox) return;
+    if (!totals) {
+      render(nothing, totalsBox);
+      return;
+    }
+    render(
+      html`<div class="block-title">${decl.totalBar}</div>
+        <div class="list report-total-list"><ul>
+          ${totals.map(
+            (t) => html`<li class="item-content"><div class="item-inner">
+              <div class="item-title">${t.label}</div>
+              <div class="item-after report-total" name=${t.name}>${t.text}</div>
+            </div></li>`,
+          )}
+        </ul></div>`,
+      totalsBox,
+    );
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -340,6 +374,9 @@ export interface View<N> {
   readonly reads?: (record: N) => void;
 }
 
+/** Rows beyond which a result's totals follow its first frame instead of delaying it. */
+export const TOTALS_LATER = 200;
+
 /** A row of the answer to a mode with a given `tipe`. */
 export type TipeRowOf<M extends Mode, T> = Extract<TipeAnswerOf<M, T>, readonly unknown[]>[number];
 
@@ -368,24 +405,38 @@ export function view<
       // Without `rows`, R is the row of the list the catalogue says this mode and tipe answer.
       const rows = d.rows ? d.rows(answer) : (rowsOf(answer) as R[]);
       const body = rows.length ? d.body(rows, report) : (d.empty?.() ?? emptylistview());
-      const totals = (d.totals ?? []).map((t) => {
-        const value = t.value(rows);
-        return {
-          value: typeof value === "string" ? value : shownAmount(value, t.format),
-          name: t.name,
-          label: t.label,
-          column: t.column,
-          text: typeof value === "string" ? value : (t.prefix ?? "Rp ") + formatAmount(value, t.format),
-        };
-      });
-      d.result.setSource({
+      const work = () =>
+        (d.totals ?? []).map((t) => {
+          const value = t.value(rows);
+          return {
+            value: typeof value === "string" ? value : shownAmount(value, t.format),
+            name: t.name,
+            label: t.label,
+            column: t.column,
+            text: typeof value === "string" ? value : (t.prefix ?? "Rp ") + formatAmount(value, t.format),
+          };
+        });
+      // Below a long list the totals are far off the first screen: worked out once that is drawn.
+      const later = rows.length > TOTALS_LATER && (d.totals?.length ?? 0) > 0;
+      let totals = later ? undefined : work();
+      const totalsNow = () => {
+        totals ??= work();
+        return totals;
+      };
+      const source: ExportSource = {
         name: d.columns.name ?? d.title ?? title,
         params: request,
-        table: (name, period) => buildTable(d.columns, rows, totals, name, period),
-      });
+        table: (name, period) => buildTable(d.columns, rows, totalsNow(), name, period),
+      };
+      d.result.setSource(source);
       if (d.title) d.result.setTitle(d.title);
       d.result.fill(body, totals, d.open);
       d.shown?.(rows, request as ModeParams<M>);
+      if (later) {
+        afterNextFrame(() => {
+          if (d.result.source() === source) d.result.showTotals(totalsNow());
+        });
+      }
     },
   };
 }
@@ -513,7 +564,7 @@ export function defineReport<const Fs extends readonly Filter<object>[]>(
       }
       pull();
       followView(page, report);
-      ctl(page, decl.search.name).addEventListener("click", (e) => {
+      onPress(ctl(page, decl.search.name), (e) => {
         e.preventDefault();
         if (decl.guard && !decl.guard(record)) return;
         report.run();
@@ -525,6 +576,29 @@ export function defineReport<const Fs extends readonly Filter<object>[]>(
     },
   });
   return report;
+}
+
+const presses = new WeakMap<Element, (e: Event) => void>();
+let hearing = false;
+
+/**
+ * Runs `run` on a click of `button` before any other click handler of the page: the page framework
+ * hears every click on its root first and takes milliseconds of a slow phone over it, which a search
+ * spends better with its request already away.
+ */
+function onPress(button: HTMLElement, run: (e: Event) => void): void {
+  presses.set(button, run);
+  if (hearing) return;
+  hearing = true;
+  window.addEventListener(
+    "click",
+    (e) => {
+      const target = e.target instanceof Element ? e.target.closest("button") : null;
+      const pressed = target ? presses.get(target) : undefined;
+      if (pressed && target?.isConnected) pressed(e);
+    },
+    true,
+  );
 }
 
 /** The comment closing each filter's rows in the filter list, so that the frame can tell whose they are. */
