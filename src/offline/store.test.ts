@@ -5,19 +5,31 @@ import type { CatalogueAnswer } from "../../protocol";
 import { state } from "../app/state";
 import { db1 } from "../profiles/localdb";
 import { applyChanges } from "./changes";
-import { CHUNK_ROWS, LEGACY_SCHEMA, type OfflinePrice, type OfflineStock, PATCH_N } from "./db";
+import {
+  CHUNK_ROWS,
+  LEGACY_SCHEMA,
+  OfflineDb,
+  type OfflinePrice,
+  type OfflineStock,
+  offlineStoreName,
+  PATCH_N,
+} from "./db";
 import { offlineItemDetail, offlinePriceTables, PrepareItemQuery, searchOfflineCustomers } from "./query";
 import {
   applyCollectionChanges,
   ChangesRefused,
   countRows,
   dboff,
+  holdKeptWriteIns,
   InitOfflineStorage,
   markOf,
   readRows,
   replaceCollection,
   resetOfflineStore,
   rowsOfCode,
+  writeChanges,
+  writeKeptIn,
+  writeKeptWhenIdle,
 } from "./store";
 
 let profile: string;
@@ -276,5 +288,134 @@ describe("changes since a mark", () => {
       applyCollectionChanges("tbl_itemhj", "t0", { ...answer, tanda: "t2" }),
     ).rejects.toBeInstanceOf(ChangesRefused);
     expect([await readRows("tbl_itemhj"), await markOf("tbl_itemhj")]).toEqual([held, "t1"]);
+  });
+
+  describe("kept changes written into the chunks in idle time", () => {
+    /** Every fifth code changed: more kept rows than wait for idle time, fewer than the Update writes in. */
+    const fifth = (hargajual: number) => (rs: OfflinePrice[]) =>
+      rs.map((r, i) => (i % 10 < 2 ? { ...r, hargajual } : r));
+    const LOOKED_UP = [code(0), code(4), code(10), code(1798), "A000", "NONE"];
+    const held = () => dboff().chunks.get(["tbl_itemhj", PATCH_N]);
+
+    /** What the store reads back against a whole download of `rows` at `tanda`. */
+    async function expectWhole(step: string, rows: OfflinePrice[], tanda: string): Promise<void> {
+      expect([step, await readRows("tbl_itemhj")]).toEqual([step, rows]);
+      expect([step, await countRows("tbl_itemhj"), await markOf("tbl_itemhj")]).toEqual([
+        step,
+        rows.length,
+        tanda,
+      ]);
+      for (const k of LOOKED_UP)
+        expect([step, k, await rowsOfCode("tbl_itemhj", k)]).toEqual([
+          step,
+          k,
+          rows.filter((r) => r.kodeitem === k),
+        ]);
+    }
+
+    it("between two Updates: the chunks take the kept changes, lookups meanwhile and after read right", async () => {
+      await replaceCollection("tbl_itemhj", ROWS, "t0");
+      const one = changes(ROWS, fifth(-1), true, "t1");
+      await applyCollectionChanges("tbl_itemhj", "t0", one.answer);
+      // The Update only kept them.
+      expect((await held())?.rows.length).toBe(360);
+      // A lookup remembers the kept changes; one runs while they are written in.
+      expect(await rowsOfCode("tbl_itemhj", code(0))).toEqual(one.next.filter((r) => r.kodeitem === code(0)));
+      const during = Promise.all(LOOKED_UP.map((k) => rowsOfCode("tbl_itemhj", k)));
+      await writeKeptWhenIdle();
+      expect(await during).toEqual(LOOKED_UP.map((k) => one.next.filter((r) => r.kodeitem === k)));
+      expect(await held()).toBeUndefined();
+      expect((await dboff().meta.get("tbl_itemhj"))?.patched).toBeUndefined();
+      await expectWhole("written in", one.next, "t1");
+      const two = changes(one.next, STEPS[0][1], true, "t2");
+      await applyCollectionChanges("tbl_itemhj", "t1", two.answer);
+      await expectWhole("next Update", two.next, "t2");
+      // A few changes stay kept: nothing is due after this Update.
+      expect((await held())?.rows.length).toBeLessThan(20);
+      await writeKeptWhenIdle();
+      expect(await held()).toBeDefined();
+    });
+
+    it.each([
+      ["waits for idle time", "idle"],
+      ["has its transaction queued first", "first"],
+      ["comes after the Update's transaction", "after"],
+    ] as const)("an Update while the write-in %s reads back as a whole download", async (_n, order) => {
+      await replaceCollection("tbl_itemhj", ROWS, "t0");
+      const one = changes(ROWS, fifth(-1), true, "t1");
+      await applyCollectionChanges("tbl_itemhj", "t0", one.answer);
+      const two = changes(one.next, fifth(-2), true, "t2");
+      let writtenIn: Promise<unknown>;
+      let update: Promise<void>;
+      if (order === "idle") {
+        writtenIn = writeKeptWhenIdle();
+        update = applyCollectionChanges("tbl_itemhj", "t1", two.answer);
+      } else if (order === "first") {
+        writtenIn = writeKeptIn(dboff(), "tbl_itemhj", "t1");
+        update = applyCollectionChanges("tbl_itemhj", "t1", two.answer);
+      } else {
+        update = applyCollectionChanges("tbl_itemhj", "t1", two.answer);
+        writtenIn = writeKeptIn(dboff(), "tbl_itemhj", "t1");
+      }
+      await Promise.all([update, writtenIn]);
+      // A write-in that came after the Update found another mark and gave up.
+      if (order === "after") expect(await writtenIn).toBe(false);
+      if (order === "first") expect(await writtenIn).toBe(true);
+      await expectWhole(order, two.next, "t2");
+      await writeKeptWhenIdle();
+      await expectWhole(`${order}, then idle`, two.next, "t2");
+      expect(await held()).toBeUndefined();
+    });
+
+    it("an Update that begins while the write-in runs stops it; the next idle time writes them in", async () => {
+      await replaceCollection("tbl_itemhj", ROWS, "t0");
+      const one = changes(ROWS, fifth(-1), true, "t1");
+      await applyCollectionChanges("tbl_itemhj", "t0", one.answer);
+      const writtenIn = writeKeptIn(dboff(), "tbl_itemhj", "t1");
+      // While the write-in is under way:
+      while (!(await held())) await Promise.resolve();
+      holdKeptWriteIns();
+      expect(await writtenIn).toBe(false);
+      expect((await held())?.rows.length).toBe(360);
+      await expectWhole("stopped", one.next, "t1");
+      const two = changes(one.next, STEPS[0][1], true, "t2");
+      await applyCollectionChanges("tbl_itemhj", "t1", two.answer);
+      await writeKeptWhenIdle();
+      expect(await held()).toBeUndefined();
+      await expectWhole("written in after", two.next, "t2");
+    });
+
+    it("lookups here see what a second tab wrote in and applied", async () => {
+      await replaceCollection("tbl_itemhj", ROWS, "t0");
+      const one = changes(ROWS, fifth(-1), true, "t1");
+      await applyCollectionChanges("tbl_itemhj", "t0", one.answer);
+      await expectWhole("kept", one.next, "t1");
+      const other = new OfflineDb(offlineStoreName(state.Storage?.name, state.Storage?.db));
+      try {
+        expect(await writeKeptIn(other, "tbl_itemhj", "t1")).toBe(true);
+        await expectWhole("written in by the other", one.next, "t1");
+        const two = changes(one.next, fifth(-2), true, "t2");
+        await writeChanges(other, "tbl_itemhj", "t1", two.answer);
+        for (const k of LOOKED_UP)
+          expect([k, await rowsOfCode("tbl_itemhj", k)]).toEqual([
+            k,
+            two.next.filter((r) => r.kodeitem === k),
+          ]);
+      } finally {
+        other.close();
+      }
+    });
+
+    it("gives up on a store without kept changes or after a whole download", async () => {
+      await replaceCollection("tbl_itemhj", ROWS, "t0");
+      expect(await writeKeptIn(dboff(), "tbl_itemhj", "t0")).toBe(false);
+      const one = changes(ROWS, fifth(-1), true, "t1");
+      await applyCollectionChanges("tbl_itemhj", "t0", one.answer);
+      const pending = writeKeptWhenIdle();
+      await replaceCollection("tbl_itemhj", ROWS.slice(0, 10), "w");
+      await pending;
+      expect(await writeKeptIn(dboff(), "tbl_itemhj", "t1")).toBe(false);
+      await expectWhole("whole download", ROWS.slice(0, 10), "w");
+    });
   });
 });

@@ -1,5 +1,6 @@
 // The offline catalogue store `dboff` of the active profile, and the in-memory copies its searches use.
 
+import Dexie, { type Transaction } from "dexie";
 import type { CatalogueAnswer } from "../../protocol";
 import { state } from "../app/state";
 import { CustomerIndex, ItemIndex } from "./catalogue";
@@ -34,19 +35,22 @@ let stock: Promise<OfflineStock[]> | undefined;
 let customers: Promise<OfflineCustomer[]> | undefined;
 let itemIndex: Promise<ItemIndex> | undefined;
 let customerIndex: Promise<CustomerIndex> | undefined;
-/** Per collection, its chunks' code ranges: a lookup by code reads only the chunks that may hold it. */
-const metas = new Map<CollectionName, Promise<CollectionMeta | undefined>>();
-/** Per collection with changes kept beside its chunks: those changes, for the lookups by code. */
-const patches = new Map<CollectionName, Promise<Patch | undefined>>();
+/**
+ * Per collection with changes kept beside its chunks: those changes, for the lookups by code, with the
+ * meta they were read under (a lookup uses them only while the stored meta still says the same).
+ */
+const patches = new Map<CollectionName, Patch>();
+/** Collections whose kept changes are to be written into the chunks in idle time, with their mark then. */
+const due = new Map<CollectionName, string>();
 
 interface Patch {
+  stamp: string;
   keys: Set<string>;
   rows: unknown[];
 }
 
 /** The lookups' copies of what a collection holds are read again after a write. */
 function forgetLookups(c: CollectionName): void {
-  metas.delete(c);
   patches.delete(c);
 }
 
@@ -57,8 +61,8 @@ function activeName(): string {
 function forgetMemory(): void {
   items = stock = customers = undefined;
   itemIndex = customerIndex = undefined;
-  metas.clear();
   patches.clear();
+  due.clear();
 }
 
 function openFor(name: string): OfflineDb {
@@ -137,6 +141,7 @@ export async function replaceCollection(
 ): Promise<void> {
   const store = dboff();
   forgetLookups(c);
+  due.delete(c);
   try {
     await writeCollection(store, c, rows, tanda);
   } finally {
@@ -157,10 +162,19 @@ export class ChangesRefused extends Error {}
 const CHUNK_MAX = 2 * CHUNK_ROWS;
 
 /**
+ * Kept changes past this many rows are written into the chunks by the Update itself. Normally they are
+ * written in idle time long before (`idleLimit`); this holds when that did not run (the tab was closed).
+ */
+const keepLimit = (base: number): number => Math.max(CHUNK_ROWS, base / 10);
+/** Kept changes past this many rows are written into the chunks in idle time after the Update. */
+const idleLimit = (base: number): number => keepLimit(base) / 4;
+
+/**
  * Applies a set's changes since the mark the collection holds, in one transaction. Changes the server
  * counted (`jumlah`) are kept beside the chunks, merged with those kept before, so the chunks are not
- * read; once those grow past a tenth of the set (or when uncounted) they are written into the chunks,
- * and only the chunks that hold a touched code, or where a new code falls, are read and written. Throws
+ * read; only once those grow past a tenth of the set (or when uncounted) does this write them into the
+ * chunks, reading and writing only the chunks that hold a touched code, or where a new code falls.
+ * Resolves true when the kept changes have grown past a quarter of that: `writeKeptIn` is due. Throws
  * ChangesRefused (and changes nothing) when the collection has no mark or another one than `since`.
  */
 export async function writeChanges(
@@ -168,30 +182,62 @@ export async function writeChanges(
   c: CollectionName,
   since: string,
   changes: CatalogueAnswer<unknown>,
-): Promise<void> {
+): Promise<boolean> {
   const field = CODE_FIELD[c];
   const touched = touchedCodes(field, changes);
-  await store.transaction("rw", store.chunks, store.meta, async () => {
+  return store.transaction("rw", store.chunks, store.meta, async () => {
     const meta = await store.meta.get(c);
     if (!meta || meta.tanda !== since || !meta.lastKeys || meta.lastKeys.length !== meta.chunks)
       throw new ChangesRefused(c);
+    const held = meta.patched ? await store.chunks.get([c, PATCH_N]) : undefined;
+    const base = meta.patched ? (meta.base ?? meta.count) : meta.count;
     if (changes.baris.length === 0 && (changes.hapus ?? []).length === 0) {
       // Nothing changed: only the mark moves on.
       await store.meta.put({ ...meta, tanda: changes.tanda });
-      return;
+      return (held?.rows.length ?? 0) > idleLimit(base);
     }
-    const held = meta.patched ? await store.chunks.get([c, PATCH_N]) : undefined;
     const keys = new Set(held?.keys ?? []);
     for (const k of touched) keys.add(k);
     const rows = mergeRows(held?.rows ?? [], field, touched, changes.baris);
-    const base = meta.patched ? (meta.base ?? meta.count) : meta.count;
-    if (typeof changes.jumlah === "number" && rows.length <= Math.max(CHUNK_ROWS, base / 10)) {
+    if (typeof changes.jumlah === "number" && rows.length <= keepLimit(base)) {
       await store.chunks.put({ c, n: PATCH_N, rows, keys: [...keys] });
       await store.meta.put({ ...meta, count: changes.jumlah, patched: true, base, tanda: changes.tanda });
-      return;
+      return rows.length > idleLimit(base);
     }
     await fold(store, c, meta, base, keys, rows, changes.tanda);
+    return false;
   });
+}
+
+/**
+ * Writes the changes kept beside a collection's chunks into them, in a transaction of its own. Gives
+ * up (resolving false, changing nothing) unless the collection still holds kept changes at mark
+ * `tanda`: an Update, a new download or another tab came first, and the next Update decides again.
+ * The rows the collection holds stay the same, so only the lookups' copy of the kept changes goes.
+ */
+export async function writeKeptIn(store: OfflineDb, c: CollectionName, tanda: string): Promise<boolean> {
+  const t0 = performance.now();
+  try {
+    return await store.transaction("rw", store.chunks, store.meta, async () => {
+      writingIn = Dexie.currentTransaction;
+      const meta = await store.meta.get(c);
+      if (!meta?.patched || meta.tanda !== tanda || !meta.lastKeys || meta.lastKeys.length !== meta.chunks)
+        return false;
+      const held = await store.chunks.get([c, PATCH_N]);
+      if (!held) return false;
+      await fold(store, c, meta, meta.base ?? meta.count, new Set(held.keys ?? []), held.rows, tanda);
+      return true;
+    });
+  } catch (e) {
+    // Stopped for an Update (see holdKeptWriteIns): nothing was written.
+    if (e instanceof Dexie.AbortError) return false;
+    throw e;
+  } finally {
+    writingIn = null;
+    if (store === db) forgetLookups(c);
+    // In the performance timeline for the benchmark: whether a next Update met it.
+    performance.measure?.("offline-keep", { start: t0, end: performance.now() });
+  }
 }
 
 /**
@@ -291,8 +337,9 @@ export async function applyCollectionChanges(
 ): Promise<void> {
   const store = dboff();
   forgetLookups(c);
+  due.delete(c);
   try {
-    await writeChanges(store, c, since, changes);
+    if (await writeChanges(store, c, since, changes)) due.set(c, changes.tanda);
   } finally {
     forgetLookups(c);
   }
@@ -359,56 +406,103 @@ function followItemIndex<T>(rows: Promise<T>, change: (index: ItemIndex, rows: T
   });
 }
 
-function metaOf(c: CollectionName): Promise<CollectionMeta | undefined> {
-  let m = metas.get(c);
-  if (!m) {
-    const p = dboff().meta.get(c);
-    metas.set(c, p);
-    p.catch(() => {
-      if (metas.get(c) === p) metas.delete(c);
-    });
-    m = p;
-  }
-  return m;
-}
-
-function patchOf(c: CollectionName): Promise<Patch | undefined> {
-  let m = patches.get(c);
-  if (!m) {
-    const p = dboff()
-      .chunks.get([c, PATCH_N])
-      .then((k) => (k ? { keys: new Set(k.keys ?? []), rows: k.rows } : undefined));
-    patches.set(c, p);
-    p.catch(() => {
-      if (patches.get(c) === p) patches.delete(c);
-    });
-    m = p;
-  }
-  return m;
-}
-
-/** The rows of a collection whose code (`kodeitem`, or `kode` for customers and suppliers) is `code`, in stored order. */
+/**
+ * The rows of a collection whose code (`kodeitem`, or `kode` for customers and suppliers) is `code`, in
+ * stored order. Meta, kept changes and chunks are read in one transaction, so a write of kept changes
+ * into the chunks (here or in another tab) never gives a lookup one layout's ranges and another's chunks.
+ */
 export async function rowsOfCode<C extends CollectionName>(c: C, code: string): Promise<CollectionRows[C][]> {
-  const meta = await metaOf(c);
-  if (!meta) return [];
+  const store = dboff();
   const field = CODE_FIELD[c];
-  if (meta.patched) {
-    const patch = await patchOf(c);
-    // The changes kept hold every row of the codes they name.
-    if (patch?.keys.has(codeKey(code)))
-      return patch.rows.filter((r) => (r as Record<string, unknown>)[field] === code) as CollectionRows[C][];
-  }
-  const keys: [string, number][] = [];
-  meta.ranges.forEach((r, n) => {
-    if (r && r[0] <= code && code <= r[1]) keys.push([c, n]);
+  return store.transaction("r", store.chunks, store.meta, async () => {
+    const meta = await store.meta.get(c);
+    if (!meta) return [];
+    if (meta.patched) {
+      const stamp = `${meta.tanda}|${meta.count}|${meta.base}`;
+      let patch = patches.get(c);
+      if (patch?.stamp !== stamp) {
+        const k = await store.chunks.get([c, PATCH_N]);
+        patch = { stamp, keys: new Set(k?.keys ?? []), rows: k?.rows ?? [] };
+        if (store === db) patches.set(c, patch);
+      }
+      // The changes kept hold every row of the codes they name.
+      if (patch.keys.has(codeKey(code)))
+        return patch.rows.filter(
+          (r) => (r as Record<string, unknown>)[field] === code,
+        ) as CollectionRows[C][];
+    }
+    const keys: [string, number][] = [];
+    meta.ranges.forEach((r, n) => {
+      if (r && r[0] <= code && code <= r[1]) keys.push([c, n]);
+    });
+    if (keys.length === 0) return [];
+    const chunks = (await store.chunks.bulkGet(keys)) as (Chunk | undefined)[];
+    const out: CollectionRows[C][] = [];
+    for (const k of chunks)
+      for (const row of (k?.rows ?? []) as CollectionRows[C][])
+        if ((row as Record<string, unknown>)[field] === code) out.push(row);
+    return out;
   });
-  if (keys.length === 0) return [];
-  const chunks = (await dboff().chunks.bulkGet(keys)) as (Chunk | undefined)[];
-  const out: CollectionRows[C][] = [];
-  for (const k of chunks)
-    for (const row of (k?.rows ?? []) as CollectionRows[C][])
-      if ((row as Record<string, unknown>)[field] === code) out.push(row);
-  return out;
+}
+
+/** The idle write-ins under way or waiting, one collection after another. */
+let keeping: Promise<void> | undefined;
+/** The transaction of the write-in under way, so that an Update can stop it. */
+let writingIn: Transaction | null = null;
+/** An Update is under way: the idle write-ins wait for its end. */
+let held = false;
+
+/**
+ * An Update begins: a write-in under way is stopped (its transaction aborted, so the Update's own
+ * transactions do not wait for it) and none starts until `writeKeptWhenIdle` is called again.
+ */
+export function holdKeptWriteIns(): void {
+  held = true;
+  try {
+    writingIn?.abort();
+  } catch {
+    // Already committing: the Update's transactions wait for it.
+  }
+}
+
+/** Longest wait for idle time before a write-in runs anyway. */
+const IDLE_WAIT_MS = 2000;
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * After an Update has finished: the kept changes that have grown past the idle limit are written into
+ * the chunks, each collection in idle time and in its own transaction, so no Update waits for it. The
+ * promise (never rejected) is settled when none is left; a write-in that fails or gives up leaves the
+ * kept changes as they were, and the next Update decides again.
+ */
+export function writeKeptWhenIdle(): Promise<void> {
+  held = false;
+  if (keeping) return keeping;
+  if (due.size === 0) return Promise.resolve();
+  const store = db;
+  const run = (async () => {
+    while (due.size > 0) {
+      await idle();
+      const next = due.entries().next();
+      if (next.done || held || db !== store || !store) break;
+      const [c, tanda] = next.value;
+      due.delete(c);
+      const done = await writeKeptIn(store, c, tanda).catch(() => false);
+      // Stopped by an Update: tried again after it, unless that Update has decided anew.
+      if (!done && held && !due.has(c)) due.set(c, tanda);
+    }
+  })().finally(() => {
+    if (keeping === run) keeping = undefined;
+  });
+  keeping = run;
+  return run;
 }
 
 /** Reads the item and stock collections into memory ahead of the first search (offline mode at start). */
