@@ -217,8 +217,9 @@ export async function writeChanges(
  */
 export async function writeKeptIn(store: OfflineDb, c: CollectionName, tanda: string): Promise<boolean> {
   const t0 = performance.now();
+  let outcome = "gave-up";
   try {
-    return await store.transaction("rw", store.chunks, store.meta, async () => {
+    const done = await store.transaction("rw", store.chunks, store.meta, async () => {
       writingIn = Dexie.currentTransaction;
       const meta = await store.meta.get(c);
       if (!meta?.patched || meta.tanda !== tanda || !meta.lastKeys || meta.lastKeys.length !== meta.chunks)
@@ -228,15 +229,18 @@ export async function writeKeptIn(store: OfflineDb, c: CollectionName, tanda: st
       await fold(store, c, meta, meta.base ?? meta.count, new Set(held.keys ?? []), held.rows, tanda);
       return true;
     });
+    if (done) outcome = "done";
+    return done;
   } catch (e) {
     // Stopped for an Update (see holdKeptWriteIns): nothing was written.
-    if (e instanceof Dexie.AbortError) return false;
-    throw e;
+    if (!(e instanceof Dexie.AbortError)) throw e;
+    outcome = "stopped";
+    return false;
   } finally {
     writingIn = null;
     if (store === db) forgetLookups(c);
-    // In the performance timeline for the benchmark: whether a next Update met it.
-    performance.measure?.("offline-keep", { start: t0, end: performance.now() });
+    // In the performance timeline for the benchmark: whether a next Update met it, and how it ended.
+    performance.measure?.(`offline-keep:${outcome}`, { start: t0, end: performance.now() });
   }
 }
 
