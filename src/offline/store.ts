@@ -233,7 +233,7 @@ export async function writeKeptIn(store: OfflineDb, c: CollectionName, tanda: st
     return done;
   } catch (e) {
     // Stopped for an Update (see holdKeptWriteIns): nothing was written.
-    if (!(e instanceof Dexie.AbortError)) throw e;
+    if (!(e instanceof Dexie.AbortError) && !held) throw e;
     outcome = "stopped";
     return false;
   } finally {
