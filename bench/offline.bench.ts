@@ -422,6 +422,12 @@ async function measure(
   const KEEP = ["offline-keep:done", "offline-keep:stopped", "offline-keep:gave-up"];
   await page.evaluate((names) => {
     for (const n of names) performance.clearMeasures(n);
+    // The main thread's long tasks, to see how long a write-in keeps a tap waiting.
+    const long: [number, number][] = [];
+    (window as unknown as { __long: typeof long }).__long = long;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) long.push([e.startTime, e.startTime + e.duration]);
+    }).observe({ type: "longtask" });
   }, KEEP);
   const repeats: number[] = [];
   const windows: [number, number][] = [];
@@ -433,6 +439,7 @@ async function measure(
   }
   // Let a last write-in finish, to count it.
   await page.waitForTimeout(3000);
+  const long = await page.evaluate(() => (window as unknown as { __long: [number, number][] }).__long);
   const keeps = await page.evaluate(
     (names) =>
       names.flatMap((n) =>
@@ -450,8 +457,12 @@ async function measure(
   const met = windows.filter(([a, b]) => keeps.some(([, s, e]) => s < b && e > a)).length;
   const done = keeps.filter(([o]) => o === "done").map(([, s, e]) => e - s);
   const ended = (o: string) => keeps.filter(([k]) => k === o).length;
+  const blocked = Math.max(
+    0,
+    ...long.filter(([s, e]) => keeps.some(([, a, b]) => s < b && e > a)).map(([s, e]) => e - s),
+  );
   log(
-    `  kept changes written into the rows in idle time after an Update: ${done.length} write-ins${done.length > 0 ? ` (median ${ms(median(done))}, longest ${ms(Math.max(...done))})` : ""}, ${ended("stopped")} stopped by the next Update, ${ended("gave-up")} given up; ${met} of the ${REPEATS} Updates ran while one was under way`,
+    `  kept changes written into the rows in idle time after an Update: ${done.length} write-ins${done.length > 0 ? ` (median ${ms(median(done))}, longest ${ms(Math.max(...done))})` : ""}, ${ended("stopped")} stopped by the next Update, ${ended("gave-up")} given up; ${met} of the ${REPEATS} Updates ran while one was under way; longest main-thread task during a write-in ${ms(blocked)}`,
   );
   await cdp.send("Network.emulateNetworkConditions", {
     offline: false,

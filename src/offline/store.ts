@@ -209,30 +209,106 @@ export async function writeChanges(
   });
 }
 
+/** Chunks written into per transaction by an idle write-in: each step is a short task. */
+const STEP_CHUNKS = 4;
+
+/** The collection holds changes kept beside its chunks at mark `tanda`, in a layout they can be written into. */
+function keptAt(meta: CollectionMeta | undefined, tanda: string): meta is CollectionMeta {
+  return (
+    meta?.patched === true &&
+    meta.tanda === tanda &&
+    meta.lastKeys !== undefined &&
+    meta.lastKeys.length === meta.chunks
+  );
+}
+
 /**
- * Writes the changes kept beside a collection's chunks into them, in a transaction of its own. Gives
- * up (resolving false, changing nothing) unless the collection still holds kept changes at mark
- * `tanda`: an Update, a new download or another tab came first, and the next Update decides again.
- * The rows the collection holds stay the same, so only the lookups' copy of the kept changes goes.
+ * Writes the changes kept beside a collection's chunks into them, in idle time: a few chunks per
+ * transaction, each waiting for `pause`, so that no step is a long task. The kept record stays until
+ * the last step: while it is there it gives the rows of every code it names, whatever the chunks hold
+ * of them, so the rows read are right after any step. Each step reads the meta inside its transaction
+ * and gives up (resolving false) unless it is exactly as the step before left it: an Update, a whole
+ * download or another tab came between, and the next Update decides again. An Update stops it (see
+ * holdKeptWriteIns). The rows the collection holds stay the same, so only the lookups' copy of the
+ * kept changes goes.
  */
-export async function writeKeptIn(store: OfflineDb, c: CollectionName, tanda: string): Promise<boolean> {
+export async function writeKeptIn(
+  store: OfflineDb,
+  c: CollectionName,
+  tanda: string,
+  pause: () => Promise<void> = idle,
+): Promise<boolean> {
   const t0 = performance.now();
   let outcome = "gave-up";
   try {
-    const done = await store.transaction("rw", store.chunks, store.meta, async () => {
-      writingIn = Dexie.currentTransaction;
+    const seen = await store.transaction("r", store.chunks, store.meta, async () => {
       const meta = await store.meta.get(c);
-      if (!meta?.patched || meta.tanda !== tanda || !meta.lastKeys || meta.lastKeys.length !== meta.chunks)
-        return false;
-      const held = await store.chunks.get([c, PATCH_N]);
-      if (!held) return false;
-      await fold(store, c, meta, meta.base ?? meta.count, new Set(held.keys ?? []), held.rows, tanda);
-      return true;
+      if (!keptAt(meta, tanda)) return undefined;
+      const kept = await store.chunks.get([c, PATCH_N]);
+      return kept ? { meta, kept } : undefined;
     });
-    if (done) outcome = "done";
-    return done;
+    if (!seen) return false;
+    const touched = new Set(seen.kept.keys ?? []);
+    const plan = foldPlan(c, seen.meta, touched, seen.kept.rows);
+    if (plan.numbers.some((n) => n >= seen.meta.chunks)) return false;
+    let expected = JSON.stringify(seen.meta);
+    const field = CODE_FIELD[c];
+    for (let at = 0; ; at += STEP_CHUNKS) {
+      await pause();
+      if (held) {
+        outcome = "stopped";
+        return false;
+      }
+      const part = plan.numbers.slice(at, at + STEP_CHUNKS);
+      const lastStep = at + STEP_CHUNKS >= plan.numbers.length;
+      const step = await store.transaction("rw", store.chunks, store.meta, async () => {
+        writingIn = Dexie.currentTransaction;
+        const meta = await store.meta.get(c);
+        if (!meta || JSON.stringify(meta) !== expected) return "gave-up";
+        const found = (await store.chunks.bulkGet(part.map((n): [string, number] => [c, n]))) as (
+          | Chunk
+          | undefined
+        )[];
+        const out: Chunk[] = [];
+        let base = meta.base ?? meta.count;
+        for (const [i, n] of part.entries()) {
+          const old = found[i]?.rows ?? [];
+          const rows = mergeRows(old, field, touched, plan.incoming.get(n) ?? []);
+          if (rows.length > CHUNK_MAX) {
+            // Many new codes in one place: written in at once, the collection again in even chunks.
+            const kept = await store.chunks.get([c, PATCH_N]);
+            if (!kept) return "gave-up";
+            await fold(store, c, meta, meta.base ?? meta.count, touched, kept.rows, tanda);
+            return "done";
+          }
+          base += rows.length - old.length;
+          out.push({ c, n, rows });
+        }
+        if (out.length > 0) await store.chunks.bulkPut(out);
+        const ranges = [...meta.ranges];
+        const lastKeys = [...(meta.lastKeys ?? [])];
+        for (const k of out) {
+          ranges[k.n] = rangeOf(c, k.rows);
+          lastKeys[k.n] = lastKey(c, k.rows);
+        }
+        if (!lastStep) {
+          const next: CollectionMeta = { ...meta, base, ranges, lastKeys };
+          await store.meta.put(next);
+          expected = JSON.stringify(next);
+          return "more";
+        }
+        const { patched: _p, base: _b, ...plain } = meta;
+        await store.chunks.delete([c, PATCH_N]);
+        await store.meta.put({ ...plain, count: base, ranges, lastKeys });
+        return "done";
+      });
+      if (step !== "more") {
+        outcome = step;
+        return step === "done";
+      }
+    }
   } catch (e) {
-    // Stopped for an Update (see holdKeptWriteIns): nothing was written.
+    // Stopped for an Update (see holdKeptWriteIns): its step wrote nothing.
     if (!(e instanceof Dexie.AbortError) && !held) throw e;
     outcome = "stopped";
     return false;
@@ -245,21 +321,16 @@ export async function writeKeptIn(store: OfflineDb, c: CollectionName, tanda: st
 }
 
 /**
- * Writes changes into a collection's chunks (inside the caller's transaction): every row of a touched
- * code (`codeKey`) is replaced by `baris` (sorted by code). `count` is the rows the chunks held before.
+ * Where changes go in a collection's chunks: per chunk the rows that come into it (`home`), and the
+ * numbers of every chunk they touch, in order.
  */
-async function fold(
-  store: OfflineDb,
+function foldPlan(
   c: CollectionName,
   meta: CollectionMeta,
-  count: number,
   touched: Set<string>,
   baris: readonly unknown[],
-  tanda: string,
-): Promise<void> {
+): { incoming: Map<number, unknown[]>; numbers: number[] } {
   const field = CODE_FIELD[c];
-  const { patched: _p, base: _b, ...plain } = meta;
-  if (meta.patched) await store.chunks.delete([c, PATCH_N]);
   const last = meta.lastKeys ?? [];
   let tail = -1;
   for (let n = last.length - 1; n >= 0 && tail < 0; n--) if (last[n] !== null) tail = n;
@@ -293,11 +364,31 @@ async function fold(
     before = l;
     first = false;
   });
-  if (affected.size === 0) {
+  return { incoming, numbers: [...affected].sort((x, y) => x - y) };
+}
+
+/**
+ * Writes changes into a collection's chunks (inside the caller's transaction): every row of a touched
+ * code (`codeKey`) is replaced by `baris` (sorted by code). `count` is the rows the chunks held before.
+ */
+async function fold(
+  store: OfflineDb,
+  c: CollectionName,
+  meta: CollectionMeta,
+  count: number,
+  touched: Set<string>,
+  baris: readonly unknown[],
+  tanda: string,
+): Promise<void> {
+  const field = CODE_FIELD[c];
+  const { patched: _p, base: _b, ...plain } = meta;
+  if (meta.patched) await store.chunks.delete([c, PATCH_N]);
+  const last = meta.lastKeys ?? [];
+  const { incoming, numbers } = foldPlan(c, meta, touched, baris);
+  if (numbers.length === 0) {
     await store.meta.put({ ...plain, count, tanda });
     return;
   }
-  const numbers = [...affected].sort((a, b) => a - b);
   const found = (await store.chunks.bulkGet(numbers.map((n): [string, number] => [c, n]))) as (
     | Chunk
     | undefined
