@@ -573,9 +573,9 @@ function idle(): Promise<void> {
 
 /**
  * After an Update has finished: the kept changes that have grown past the idle limit are written into
- * the chunks, each collection in idle time and in its own transaction, so no Update waits for it. The
- * promise (never rejected) is settled when none is left; a write-in that fails or gives up leaves the
- * kept changes as they were, and the next Update decides again.
+ * the chunks in idle time, one collection after another (see writeKeptIn), so no Update waits for it.
+ * The promise (never rejected) is settled when none is left; a write-in that fails or gives up leaves
+ * the rows as they were, and the next Update decides again.
  */
 export function writeKeptWhenIdle(): Promise<void> {
   held = false;
