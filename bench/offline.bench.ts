@@ -457,12 +457,13 @@ async function measure(
   const met = windows.filter(([a, b]) => keeps.some(([, s, e]) => s < b && e > a)).length;
   const done = keeps.filter(([o]) => o === "done").map(([, s, e]) => e - s);
   const ended = (o: string) => keeps.filter(([k]) => k === o).length;
+  // Long tasks are those over 50 ms: none seen gives 0.
   const blocked = Math.max(
     0,
     ...long.filter(([s, e]) => keeps.some(([, a, b]) => s < b && e > a)).map(([s, e]) => e - s),
   );
   log(
-    `  kept changes written into the rows in idle time after an Update: ${done.length} write-ins${done.length > 0 ? ` (median ${ms(median(done))}, longest ${ms(Math.max(...done))})` : ""}, ${ended("stopped")} stopped by the next Update, ${ended("gave-up")} given up; ${met} of the ${REPEATS} Updates ran while one was under way; longest main-thread task during a write-in ${ms(blocked)}`,
+    `  kept changes written into the rows in idle time after an Update: ${done.length} write-ins${done.length > 0 ? ` (median ${ms(median(done))}, longest ${ms(Math.max(...done))})` : ""}, ${ended("stopped")} stopped by the next Update, ${ended("gave-up")} given up; ${met} of the ${REPEATS} Updates ran while one was under way; ${blocked > 0 ? `longest main-thread task during a write-in ${ms(blocked)}` : "no main-thread task over 50 ms during a write-in"}`,
   );
   await cdp.send("Network.emulateNetworkConditions", {
     offline: false,
