@@ -69,7 +69,7 @@ async function closeDialog(page: Page, expected: string): Promise<void> {
 async function appUpdate(
   page: Page,
   cdp?: CDPSession,
-): Promise<{ total: number; index: number; peak: number }> {
+): Promise<{ total: number; index: number; peak: number; start: number; done: number }> {
   await page.evaluate(() => {
     performance.clearMarks("doffline:start");
     performance.clearMarks("doffline:done");
@@ -94,7 +94,9 @@ async function appUpdate(
   const t = await page.evaluate(() => {
     const at = (n: string) => performance.getEntriesByName(n)[0]?.startTime ?? Number.NaN;
     const index = performance.getEntriesByName("offline-index").reduce((t, e) => t + e.duration, 0);
-    return { total: at("doffline:done") - at("doffline:start"), index };
+    const start = at("doffline:start");
+    const done = at("doffline:done");
+    return { total: done - start, index, start, done };
   });
   return { ...t, peak };
 }
@@ -415,16 +417,53 @@ async function measure(
     `  second Update after 1 % of the items changed: ${ms(second.total)}, ${secondUrls.length} requests, ${(secondBytes / 1024).toFixed(1)} KB over the link; ${pct(second.total)} of the first   (target <= 5 %) ${second.total / phone.total <= 0.05 ? "OK" : "OVER"}; ${((second.total / phoneFloor) * 100).toFixed(1)} % of the first's floor; its own floor ${ms(secondFloor)}, ratio ${(second.total / secondFloor).toFixed(2)}x`,
   );
   // Updates after it, each after another hundredth of the items changed: changes the device keeps
-  // beside its rows grow until it writes them into them, so one Update is not all of them.
+  // beside its rows grow until it writes them into them in idle time after an Update. Each Update here
+  // starts as soon as the last one's message is closed (no pause), so it may meet such a write-in.
+  const KEEP = ["offline-keep:done", "offline-keep:stopped", "offline-keep:gave-up"];
+  await page.evaluate((names) => {
+    for (const n of names) performance.clearMeasures(n);
+    // The main thread's long tasks, to see how long a write-in keeps a tap waiting.
+    const long: [number, number][] = [];
+    (window as unknown as { __long: typeof long }).__long = long;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) long.push([e.startTime, e.startTime + e.duration]);
+    }).observe({ type: "longtask" });
+  }, KEEP);
   const repeats: number[] = [];
+  const windows: [number, number][] = [];
   for (let i = 1; i <= REPEATS; i++) {
     changeItems(stack, 100, i);
-    repeats.push((await appUpdate(page)).total);
+    const u = await appUpdate(page);
+    repeats.push(u.total);
+    windows.push([u.start, u.done]);
   }
+  // Let a last write-in finish, to count it.
+  await page.waitForTimeout(3000);
+  const long = await page.evaluate(() => (window as unknown as { __long: [number, number][] }).__long);
+  const keeps = await page.evaluate(
+    (names) =>
+      names.flatMap((n) =>
+        performance
+          .getEntriesByName(n)
+          .map((e): [string, number, number] => [n.split(":")[1], e.startTime, e.startTime + e.duration]),
+      ),
+    KEEP,
+  );
   asked.length = 0;
   const mean = repeats.reduce((a, b) => a + b, 0) / repeats.length;
   log(
-    `  ${REPEATS} Updates after it, another 1 % each: median ${ms(median(repeats))} (${pct(median(repeats))}), mean ${ms(mean)} (${pct(mean)}), worst ${ms(Math.max(...repeats))} (${pct(Math.max(...repeats))}) of the first   ${list(repeats)}`,
+    `  ${REPEATS} Updates after it, another 1 % each, each started as soon as the last one's message was closed: median ${ms(median(repeats))} (${pct(median(repeats))}), mean ${ms(mean)} (${pct(mean)}), worst ${ms(Math.max(...repeats))} (${pct(Math.max(...repeats))}) of the first   ${list(repeats)}`,
+  );
+  const met = windows.filter(([a, b]) => keeps.some(([, s, e]) => s < b && e > a)).length;
+  const done = keeps.filter(([o]) => o === "done").map(([, s, e]) => e - s);
+  const ended = (o: string) => keeps.filter(([k]) => k === o).length;
+  // Long tasks are those over 50 ms: none seen gives 0.
+  const blocked = Math.max(
+    0,
+    ...long.filter(([s, e]) => keeps.some(([, a, b]) => s < b && e > a)).map(([s, e]) => e - s),
+  );
+  log(
+    `  kept changes written into the rows in idle time after an Update: ${done.length} write-ins${done.length > 0 ? ` (median ${ms(median(done))}, longest ${ms(Math.max(...done))})` : ""}, ${ended("stopped")} stopped by the next Update, ${ended("gave-up")} given up; ${met} of the ${REPEATS} Updates ran while one was under way; ${blocked > 0 ? `longest main-thread task during a write-in ${ms(blocked)}` : "no main-thread task over 50 ms during a write-in"}`,
   );
   await cdp.send("Network.emulateNetworkConditions", {
     offline: false,

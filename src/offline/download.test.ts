@@ -5,9 +5,10 @@ import { setTransport, type TransportResponse } from "../net";
 import { usePlatform } from "../platform";
 import { type TestingPlatform, testingPlatform } from "../platform/testing";
 import { openProfileStore } from "../profiles/store";
+import { PATCH_N } from "./db";
 import { type SetKey, type SetStatus, updateOfflineData, updateStamp } from "./download";
 import { PrepareItemQuery, searchOfflineCustomers } from "./query";
-import { countRows, readRows, replaceCollection, resetOfflineStore } from "./store";
+import { countRows, dboff, readRows, replaceCollection, resetOfflineStore } from "./store";
 
 const ALL: SetKey[] = ["item", "hj", "stok", "pot", "supel", "supplier"];
 const ANSWERS: Record<string, unknown> = {
@@ -261,6 +262,20 @@ describe.each([
     expect((await run(["stok"])).ok).toBe(true);
     expect(sent[2]).toBe(`s.${first + 1}`);
     expect(await readRows("tbl_itemstok")).toEqual(next.slice(30));
+  });
+
+  it("changes kept beside the rows are written into them after the Update, and the next reads right", async () => {
+    expect((await run(["stok"])).ok).toBe(true);
+    // Every third code changed: kept beside the chunks by the Update, then due for idle time.
+    serverHas(server.rows.map((r, i) => (i % 9 < 3 ? { ...r, stok: 5 } : r)));
+    expect((await run(["stok"])).ok).toBe(true);
+    expect(await readRows("tbl_itemstok")).toEqual(server.rows);
+    // Nobody asks for it: the Update has left it for idle time.
+    await vi.waitFor(async () => expect(await dboff().chunks.get(["tbl_itemstok", PATCH_N])).toBeUndefined());
+    expect(await readRows("tbl_itemstok")).toEqual(server.rows);
+    serverHas(server.rows.filter((r) => r.kodeitem !== code(20)).concat(stockRows([code(5000)])));
+    expect((await run(["stok"])).ok).toBe(true);
+    expect(await readRows("tbl_itemstok")).toEqual(server.rows);
   });
 
   it("a mark the server no longer knows gives the whole set again", async () => {

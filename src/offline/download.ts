@@ -15,8 +15,10 @@ import {
   countRows,
   getCustomerIndex,
   getItemIndex,
+  holdKeptWriteIns,
   markOf,
   replaceCollection,
+  writeKeptWhenIdle,
 } from "./store";
 
 export type SetKey = "item" | "hj" | "stok" | "pot" | "supel" | "supplier";
@@ -138,10 +140,13 @@ export function isDownloading(): boolean {
 export async function updateOfflineData(keys: readonly SetKey[], view: DownloadView): Promise<boolean> {
   if (running) return false;
   running = true;
+  holdKeptWriteIns();
   try {
     return await run(keys, view);
   } finally {
     running = false;
+    // Changes kept beside the chunks are written into them once the result is shown, never on the way.
+    void writeKeptWhenIdle();
   }
 }
 

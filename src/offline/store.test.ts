@@ -5,19 +5,31 @@ import type { CatalogueAnswer } from "../../protocol";
 import { state } from "../app/state";
 import { db1 } from "../profiles/localdb";
 import { applyChanges } from "./changes";
-import { CHUNK_ROWS, LEGACY_SCHEMA, type OfflinePrice, type OfflineStock, PATCH_N } from "./db";
+import {
+  CHUNK_ROWS,
+  LEGACY_SCHEMA,
+  OfflineDb,
+  type OfflinePrice,
+  type OfflineStock,
+  offlineStoreName,
+  PATCH_N,
+} from "./db";
 import { offlineItemDetail, offlinePriceTables, PrepareItemQuery, searchOfflineCustomers } from "./query";
 import {
   applyCollectionChanges,
   ChangesRefused,
   countRows,
   dboff,
+  holdKeptWriteIns,
   InitOfflineStorage,
   markOf,
   readRows,
   replaceCollection,
   resetOfflineStore,
   rowsOfCode,
+  writeChanges,
+  writeKeptIn,
+  writeKeptWhenIdle,
 } from "./store";
 
 let profile: string;
@@ -276,5 +288,177 @@ describe("changes since a mark", () => {
       applyCollectionChanges("tbl_itemhj", "t0", { ...answer, tanda: "t2" }),
     ).rejects.toBeInstanceOf(ChangesRefused);
     expect([await readRows("tbl_itemhj"), await markOf("tbl_itemhj")]).toEqual([held, "t1"]);
+  });
+
+  describe("kept changes written into the chunks in idle time", () => {
+    /** 9 chunks, so that a write-in takes several steps. */
+    const BIG = Array.from({ length: 4500 }, (_, i) => [
+      price(code(i * 2), "DUS", i),
+      price(code(i * 2), "PCS", i),
+    ]).flat();
+    /**
+     * Every twentieth code changed, one gone, new ones before the first and in the middle: more kept
+     * rows than wait for idle time, fewer than the Update writes in.
+     */
+    const some = (hargajual: number) => (rs: OfflinePrice[]) =>
+      sorted([
+        ...rs.filter((r) => r.kodeitem !== code(4000)).map((r, i) => (i % 40 < 2 ? { ...r, hargajual } : r)),
+        price("A000", "PCS", hargajual),
+        price(code(4001), "PCS", hargajual),
+      ]);
+    const LOOKED_UP = [
+      code(0),
+      code(4),
+      code(10),
+      code(4000),
+      code(4001),
+      code(8960),
+      code(8998),
+      "A000",
+      "NONE",
+    ];
+    const held = () => dboff().chunks.get(["tbl_itemhj", PATCH_N]);
+    const noPause = () => Promise.resolve();
+    /** A pause between the write-in's steps that runs `work` at the `at`th of them. */
+    const pauseRunning = (at: number, work: () => Promise<unknown>) => {
+      let n = 0;
+      return async () => {
+        if (++n === at) await work();
+      };
+    };
+
+    /** What the store reads back against a whole download of `rows` at `tanda`. */
+    async function expectWhole(step: string, rows: OfflinePrice[], tanda: string): Promise<void> {
+      expect([step, await readRows("tbl_itemhj")]).toEqual([step, rows]);
+      expect([step, await countRows("tbl_itemhj"), await markOf("tbl_itemhj")]).toEqual([
+        step,
+        rows.length,
+        tanda,
+      ]);
+      for (const k of LOOKED_UP)
+        expect([step, k, await rowsOfCode("tbl_itemhj", k)]).toEqual([
+          step,
+          k,
+          rows.filter((r) => r.kodeitem === k),
+        ]);
+    }
+
+    /** A whole download, then one Update whose changes are kept. */
+    async function kept() {
+      await replaceCollection("tbl_itemhj", BIG, "t0");
+      const one = changes(BIG, some(-1), true, "t1");
+      await applyCollectionChanges("tbl_itemhj", "t0", one.answer);
+      expect((await held())?.rows.length).toBe(452);
+      expect(await held()).toMatchObject({
+        keys: expect.arrayContaining(["a000", code(4000).toLowerCase()]),
+      });
+      return one.next;
+    }
+
+    it("between two Updates: the chunks take the kept changes; lookups during and after read right", async () => {
+      const rows = await kept();
+      // Lookups remember the kept changes; the write-in's steps each read back right.
+      await expectWhole("kept", rows, "t1");
+      const during: Promise<void>[] = [];
+      const every = async () => void during.push(expectWhole(`step ${during.length}`, rows, "t1"));
+      expect(await writeKeptIn(dboff(), "tbl_itemhj", "t1", every)).toBe(true);
+      await Promise.all(during);
+      expect(during.length).toBeGreaterThan(1);
+      expect(await held()).toBeUndefined();
+      expect((await dboff().meta.get("tbl_itemhj"))?.patched).toBeUndefined();
+      await expectWhole("written in", rows, "t1");
+      const two = changes(rows, STEPS[0][1], true, "t2");
+      await applyCollectionChanges("tbl_itemhj", "t1", two.answer);
+      await expectWhole("next Update", two.next, "t2");
+      // A few changes stay kept: nothing is due after this Update.
+      expect((await held())?.rows.length).toBeLessThan(20);
+      await writeKeptWhenIdle();
+      expect(await held()).toBeDefined();
+    });
+
+    it("is due after the Update that kept them and written in by idle time", async () => {
+      const rows = await kept();
+      await writeKeptWhenIdle();
+      expect(await held()).toBeUndefined();
+      await expectWhole("written in", rows, "t1");
+    });
+
+    it.each([
+      ["waits for idle time", "idle"],
+      ["is between two of its steps", "steps"],
+      ["comes after it", "after"],
+    ] as const)("an Update while the write-in %s reads back as a whole download", async (_n, order) => {
+      const rows = await kept();
+      const two = changes(rows, some(-2), true, "t2");
+      const update = () => applyCollectionChanges("tbl_itemhj", "t1", two.answer);
+      if (order === "idle") await Promise.all([writeKeptWhenIdle(), update()]);
+      else if (order === "steps")
+        // The steps before wrote some chunks in; the one after finds another mark and gives up.
+        expect(await writeKeptIn(dboff(), "tbl_itemhj", "t1", pauseRunning(2, update))).toBe(false);
+      else {
+        await update();
+        expect(await writeKeptIn(dboff(), "tbl_itemhj", "t1", noPause)).toBe(false);
+      }
+      await expectWhole(order, two.next, "t2");
+      // The next idle time writes in what is kept now.
+      await writeKeptWhenIdle();
+      expect(await held()).toBeUndefined();
+      await expectWhole(`${order}, then idle`, two.next, "t2");
+    });
+
+    it("an Update that begins while the write-in runs stops it; the next idle time writes them in", async () => {
+      const rows = await kept();
+      // Stopped between two steps, and during one (its transaction aborted).
+      expect(
+        await writeKeptIn(
+          dboff(),
+          "tbl_itemhj",
+          "t1",
+          pauseRunning(2, async () => holdKeptWriteIns()),
+        ),
+      ).toBe(false);
+      await expectWhole("stopped between steps", rows, "t1");
+      const writtenIn = writeKeptIn(dboff(), "tbl_itemhj", "t1", noPause);
+      while (!(await held())) await Promise.resolve();
+      holdKeptWriteIns();
+      expect(await writtenIn).toBe(false);
+      expect(await held()).toBeDefined();
+      await expectWhole("stopped in a step", rows, "t1");
+      const two = changes(rows, STEPS[0][1], true, "t2");
+      await applyCollectionChanges("tbl_itemhj", "t1", two.answer);
+      await writeKeptWhenIdle();
+      expect(await held()).toBeUndefined();
+      await expectWhole("written in after", two.next, "t2");
+    });
+
+    it("lookups here see what a second tab wrote in and applied", async () => {
+      const rows = await kept();
+      await expectWhole("kept", rows, "t1");
+      const other = new OfflineDb(offlineStoreName(state.Storage?.name, state.Storage?.db));
+      try {
+        expect(await writeKeptIn(other, "tbl_itemhj", "t1", noPause)).toBe(true);
+        await expectWhole("written in by the other", rows, "t1");
+        const two = changes(rows, some(-2), true, "t2");
+        await writeChanges(other, "tbl_itemhj", "t1", two.answer);
+        for (const k of LOOKED_UP)
+          expect([k, await rowsOfCode("tbl_itemhj", k)]).toEqual([
+            k,
+            two.next.filter((r) => r.kodeitem === k),
+          ]);
+      } finally {
+        other.close();
+      }
+    });
+
+    it("gives up on a store without kept changes or after a whole download", async () => {
+      await replaceCollection("tbl_itemhj", BIG, "t0");
+      expect(await writeKeptIn(dboff(), "tbl_itemhj", "t0", noPause)).toBe(false);
+      await kept();
+      const pending = writeKeptWhenIdle();
+      await replaceCollection("tbl_itemhj", BIG.slice(0, 10), "w");
+      await pending;
+      expect(await writeKeptIn(dboff(), "tbl_itemhj", "t1", noPause)).toBe(false);
+      await expectWhole("whole download", BIG.slice(0, 10), "w");
+    });
   });
 });
