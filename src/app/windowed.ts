@@ -193,8 +193,6 @@ class WindowDirective<T> extends AsyncDirective {
     const { rows, template } = this;
     if (!rows || !template || s.shown) return;
     if (s.run) this.split(s.run);
-    // Until it is laid out (off screen it is not), a slice drawn keeps the height it had as a box.
-    s.el.style.containIntrinsicSize = `auto ${this.guess(s)}px`;
     render(template(rows.slice(s.start, s.end) as T[], this.slices.indexOf(s), s.start), s.el);
     s.el.style.height = "";
     s.shown = true;
