@@ -24,38 +24,33 @@ import { BARCODES_SQL, BRANDS_SQL, HARGA_SQL, SATUAN2_SQL } from "./catalog.js";
 /** Bytes gathered before a piece is handed to the reply. */
 const CHUNK = 64 * 1024;
 
-/** A JSON array written row by row from a cursor of JSON texts; `done` runs once at the end or on abort. */
-export class JsonRows extends Readable {
-  private first = true;
+/** A text written in pieces of about `chunk` characters as an iterator yields it; `done` runs once at the end or on abort. */
+export class TextPieces extends Readable {
   private finished = false;
 
   constructor(
-    private readonly rows: Iterator<string>,
+    private readonly pieces: Iterator<string>,
     private readonly done: () => void,
     private readonly chunk = CHUNK,
-    /** Text before the first row and after the last: an array by default, or the rows of an object's field. */
-    private readonly frame = { open: "[", close: "]" },
   ) {
     super();
   }
 
   override _read(): void {
-    let out = this.first ? this.frame.open : "";
+    let out = "";
     try {
       while (out.length < this.chunk) {
-        const r = this.rows.next();
+        const r = this.pieces.next();
         if (r.done) {
           this.finish();
-          this.push(out + this.frame.close);
+          if (out !== "") this.push(out);
           this.push(null);
           return;
         }
-        if (!this.first) out += ",";
-        this.first = false;
         out += r.value;
       }
     } catch (e) {
-      // The reply is cut off, so the app sees a failed download rather than a short list.
+      // Cut off, so the app sees a failed download rather than a short answer.
       this.destroy(e as Error);
       return;
     }
@@ -71,10 +66,53 @@ export class JsonRows extends Readable {
     if (this.finished) return;
     this.finished = true;
     try {
-      this.rows.return?.();
+      this.pieces.return?.();
     } finally {
       this.done();
     }
+  }
+}
+
+/** The pieces of a JSON array of row texts: `open`, the rows with commas between, `close`. */
+function framed(rows: Iterator<string>, frame: { open: string; close: string }): Iterator<string> {
+  let at: "open" | "rows" | "end" = "open";
+  let first = true;
+  return {
+    next(): IteratorResult<string> {
+      if (at === "open") {
+        at = "rows";
+        return { done: false, value: frame.open };
+      }
+      if (at === "rows") {
+        const r = rows.next();
+        if (!r.done) {
+          const value = first ? r.value : `,${r.value}`;
+          first = false;
+          return { done: false, value };
+        }
+        at = "end";
+        return { done: false, value: frame.close };
+      }
+      return { done: true, value: undefined };
+    },
+    return(): IteratorResult<string> {
+      at = "end";
+      rows.return?.();
+      return { done: true, value: undefined };
+    },
+  };
+}
+
+/** A JSON array written row by row from a cursor of JSON texts; `done` runs once at the end or on abort. */
+export class JsonRows extends TextPieces {
+  constructor(
+    rows: Iterator<string>,
+    done: () => void,
+    chunk = CHUNK,
+    /** Text before the first row and after the last: an array by default, or the rows of an object's field. */
+    frame = { open: "[", close: "]" },
+  ) {
+    super(framed(rows, frame), done, chunk);
   }
 }
 
@@ -245,55 +283,6 @@ function streamMarked<R>(
   } catch (e) {
     db.close();
     throw e;
-  }
-}
-
-/** A text written in pieces of about `chunk` characters as an iterator yields it; `done` runs once at the end or on abort. */
-export class TextPieces extends Readable {
-  private finished = false;
-
-  constructor(
-    private readonly pieces: Iterator<string>,
-    private readonly done: () => void,
-    private readonly chunk = CHUNK,
-  ) {
-    super();
-  }
-
-  override _read(): void {
-    let out = "";
-    try {
-      while (out.length < this.chunk) {
-        const r = this.pieces.next();
-        if (r.done) {
-          this.finish();
-          if (out !== "") this.push(out);
-          this.push(null);
-          return;
-        }
-        out += r.value;
-      }
-    } catch (e) {
-      // Cut off, so the app sees a failed download rather than a short answer.
-      this.destroy(e as Error);
-      return;
-    }
-    this.push(out);
-  }
-
-  override _destroy(err: Error | null, cb: (err?: Error | null) => void): void {
-    this.finish();
-    cb(err);
-  }
-
-  private finish(): void {
-    if (this.finished) return;
-    this.finished = true;
-    try {
-      this.pieces.return?.();
-    } finally {
-      this.done();
-    }
   }
 }
 
