@@ -13,6 +13,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import {
   type APIResponse,
   type Browser,
+  type BrowserContext,
   type CDPSession,
   chromium,
   type Page,
@@ -178,17 +179,23 @@ interface Run {
   chartsBytes: number;
 }
 
+/** A page of `context` on the link and the slow CPU, with the marks and the network recorded, as the app starts loading. */
+async function openSlowed(context: BrowserContext, appUrl: string) {
+  await context.route("**/*", (r) => (isLoopback(r.request().url()) ? r.continue() : r.abort()));
+  await context.addInitScript(MARKS);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const reqs = await recordNetwork(cdp);
+  await slowDown(cdp, true);
+  await page.goto(appUrl, { waitUntil: "commit" });
+  return { page, reqs };
+}
+
 /** Connect pressed as soon as it is shown, the way an impatient user does: to the charts drawn. */
 async function eagerTap(browser: Browser, appUrl: string): Promise<{ eager: number; eagerFloor: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   try {
-    await context.route("**/*", (r) => (isLoopback(r.request().url()) ? r.continue() : r.abort()));
-    await context.addInitScript(MARKS);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const reqs = await recordNetwork(cdp);
-    await slowDown(cdp, true);
-    await page.goto(appUrl, { waitUntil: "commit" });
+    const { page, reqs } = await openSlowed(context, appUrl);
     await mark(page, "connectShown");
     const seenBefore = new Set(reqs.values());
     await page.locator('.page[data-name="connect"]:not([hidden]) [name="btnconnect"]').click();
@@ -368,13 +375,7 @@ async function offlineReady(
 async function once(browser: Browser, appUrl: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   try {
-    await context.route("**/*", (r) => (isLoopback(r.request().url()) ? r.continue() : r.abort()));
-    await context.addInitScript(MARKS);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const reqs = await recordNetwork(cdp);
-    await slowDown(cdp, true);
-    await page.goto(appUrl, { waitUntil: "commit" });
+    const { page, reqs } = await openSlowed(context, appUrl);
     const connect = await mark(page, "connect");
     const all = () => [...reqs.values()];
     const doc = all().find((r) => r.type === "Document");
